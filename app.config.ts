@@ -1,0 +1,79 @@
+import { existsSync } from 'node:fs';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import pkg from './package.json';
+
+/**
+ * Every value that identifies the shop comes in here, from environment variables, with defaults
+ * for the demo shop. src/settings.ts validates them when the app starts.
+ */
+const env = process.env;
+const pick = (name: string, fallback: string): string => {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+};
+
+export const shopSettings = {
+  // Empty means: on the web, the page's own origin followed by /app.
+  apiBaseUrl: pick('LUM_API_BASE_URL', ''),
+  paymentGateway: pick('LUM_PAYMENT_GATEWAY', 'test'),
+  razorpayKeyId: pick('LUM_RAZORPAY_KEY_ID', 'rzp_live_DEMO0000000000'),
+  playStoreUrl: pick('LUM_PLAY_STORE_URL', 'https://play.google.com/store/apps/details?id=com.tavorin.lumsilks'),
+  appStoreUrl: pick('LUM_APP_STORE_URL', 'https://apps.apple.com/app/id0000000000'),
+  shopCity: pick('LUM_SHOP_CITY', 'Kanchipuram'),
+  shopSinceYear: pick('LUM_SHOP_SINCE', '1978'),
+  shopPhone: pick('LUM_SHOP_PHONE', '+91 44 2722 1978'),
+  shopChatNumber: pick('LUM_SHOP_CHAT', '+91 98400 19780'),
+  supportEmail: pick('LUM_SUPPORT_EMAIL', 'support@tavorin-textiles.example'),
+  shopAddress: pick('LUM_SHOP_ADDRESS', '14 Gandhi Road, Near Kamakshi Amman Temple, Kanchipuram, Tamil Nadu 631502, India'),
+  facebookUrl: pick('LUM_FACEBOOK_URL', 'https://www.facebook.com/tavorintextiles'),
+  facebookHandle: pick('LUM_FACEBOOK_HANDLE', '@tavorintextiles'),
+  instagramUrl: pick('LUM_INSTAGRAM_URL', 'https://www.instagram.com/tavorintextiles'),
+  instagramHandle: pick('LUM_INSTAGRAM_HANDLE', '@tavorintextiles'),
+  pinterestUrl: pick('LUM_PINTEREST_URL', 'https://www.pinterest.com/tavorintextiles'),
+  pinterestHandle: pick('LUM_PINTEREST_HANDLE', 'tavorintextiles'),
+  mapLatitude: pick('LUM_MAP_LATITUDE', '12.8342'),
+  mapLongitude: pick('LUM_MAP_LONGITUDE', '79.7036'),
+  mapAddressLine: pick('LUM_MAP_ADDRESS_LINE', '14 Gandhi Road, Kanchipuram'),
+};
+
+const googleServicesFile = env.LUM_GOOGLE_SERVICES_JSON ?? './firebase/google-services.json';
+const googleServiceInfoPlist = env.LUM_GOOGLE_SERVICE_INFO_PLIST ?? './firebase/GoogleService-Info.plist';
+const firebaseConfigured = existsSync(googleServicesFile) && existsSync(googleServiceInfoPlist);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'LUM Connect',
+  slug: 'lumsilks',
+  scheme: 'lumsilks',
+  version: pkg.version,
+  orientation: 'portrait',
+  icon: './src/assets/images/logo.png',
+  userInterfaceStyle: 'light',
+  splash: { image: './src/assets/images/logo.png', resizeMode: 'contain', backgroundColor: '#ffffff' },
+  ios: {
+    bundleIdentifier: 'com.tavorin.lumsilks',
+    supportsTablet: false,
+    ...(firebaseConfigured ? { googleServicesFile: googleServiceInfoPlist } : {}),
+  },
+  android: {
+    package: 'com.tavorin.lumsilks',
+    ...(firebaseConfigured ? { googleServicesFile } : {}),
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/logo.png' },
+  plugins: [
+    ['expo-splash-screen', { image: './src/assets/images/logo.png', imageWidth: 140, backgroundColor: '#ffffff' }],
+    'expo-secure-store',
+    'expo-font',
+    // Firebase needs its service files; a build without them still works, without push.
+    ...(firebaseConfigured
+      ? [
+          '@react-native-firebase/app',
+          '@react-native-firebase/messaging',
+          ['expo-build-properties', { ios: { useFrameworks: 'static' } }] as [string, object],
+        ]
+      : []),
+  ],
+  extra: { settings: shopSettings, firebaseConfigured },
+});

@@ -1,0 +1,27 @@
+/** Every route of the app, by name. Screens move between routes only through these names. */
+export type RouteName =
+  | 'Home'
+  | 'About'
+  | 'Contact'
+  | 'Feedback'
+  | 'Explore'
+  | 'Collec'
+  | 'BigImg'
+  | 'Wish'
+  | 'Orders'
+  | 'Offers'
+  | 'Profile'
+  | 'Login'
+  | 'Register'
+  | 'User'
+  | 'Cart';
+
+/**
+ * What a screen's model may ask of the navigation. `navigate` works across tabs: a route of another
+ * tab's stack makes that tab active; a route already on its stack is returned to, its params merged.
+ */
+export interface Navigator {
+  navigate(route: RouteName, params?: object): void;
+  goBack(): void;
+  openDrawer(): void;
+}

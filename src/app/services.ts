@@ -1,0 +1,32 @@
+import { createContext, useContext } from 'react';
+
+import type { ApiClient } from '../api/client';
+import type { Alerts } from '../platform/alerts.types';
+import type { Clock } from '../platform/clock';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import type { Links } from '../platform/links.types';
+import type { Log } from '../platform/log';
+import type { Push } from '../platform/push.types';
+import type { Settings } from '../settings';
+import type { ListStore } from '../storage/listStore';
+
+/** The collaborators every model takes, injected as one object so tests can pass fakes. */
+export interface Services {
+  api: ApiClient;
+  ls: ListStore;
+  kv: KeyValueStore;
+  push: Push;
+  alerts: Alerts;
+  links: Links;
+  clock: Clock;
+  log: Log;
+  settings: Settings;
+}
+
+export const ServicesContext = createContext<Services | null>(null);
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesContext');
+  return services;
+}
