@@ -25,3 +25,24 @@ export interface Navigator {
   goBack(): void;
   openDrawer(): void;
 }
+
+import type { Product } from '../api/schemas';
+
+/** Parameters of the product detail route. `data` is the caller's own record, never a copy. */
+export interface BigImgParams {
+  data: Product;
+  parent?: string;
+  pageFrom?: 'SOD' | 'others';
+  /** The opener's callback, called after the wish flag changes. */
+  parentData?: (record?: Product, type?: string) => void;
+  type?: string;
+}
+
+export interface CollecParams {
+  /** The category id: "silk", "semisilk", "design" or "fancy". */
+  type: string;
+}
+
+export interface OrdersParams {
+  phone: string;
+}
