@@ -1,0 +1,33 @@
+/** The app's named colours. Screens use these names instead of repeating values. */
+export const Colors = {
+  THEME: '#b31c71',
+  STATUSBARCOLOR: '#b31c71',
+  TACTIVE: '#b31c71',
+  TINACTIVE: '#91ABC9',
+  PRIMARY: '#1779ba',
+  SECONDARY: '#767676',
+  WHITE: '#FFFFFF',
+  BLACK: '#000000',
+  BLACK_LIGHT: '#373737',
+  SELECTED: '#E71D36',
+  ABOUT_TITLE_COLOR: '#b31e57',
+  ABOUT_CONT_COLOR: '#b31e57',
+  ORANGE: '#fb6666',
+  PRICECLR: '#000',
+  RED: '#8e0000',
+  success: '#D5F5EC',
+  failure: '#f6e3e3',
+  successTxt: '#78b8a6',
+  failTxt: '#eca8a8',
+  blue: '#5AC8FA',
+  TEAL_BLUE: '#5AC8FA',
+  DARK_BLUE: '#007AFF',
+  GREEN: '#4CD964',
+  PURPLE: '#5856D6',
+  MID_BLUE: '#538bab',
+  GRAY_LIGHT: '#e6e6e6',
+  GRAY_MEDIUM: '#cacaca',
+  GRAY_DARK: '#8a8a8a',
+} as const;
+
+export type ColorName = keyof typeof Colors;
