@@ -1,0 +1,223 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { AppHeader } from '../app/AppHeader';
+import { useModel, useModelInstance } from '../app/model';
+import { useAppNavigator, useOnFocus, useRouteParams } from '../app/navigation';
+import type { CollecParams } from '../app/routes';
+import { useServices } from '../app/services';
+import { Colors, Spacing, Typography } from '../theme';
+import { CollectionModel, STAY_TUNED_TEXT, type CollectionState } from './collectionModel';
+import type { ColourEntry } from './colourFilter';
+import { ImageGrid } from './ImageGrid';
+
+const FILTER_BAR_COLOUR = '#1cb3aa';
+const useNativeDriver = Platform.OS !== 'web';
+
+/** One category's sarees, two columns, with a colour filter sheet. */
+export function CollectionScreen() {
+  const services = useServices();
+  const navigator = useAppNavigator();
+  const { type } = useRouteParams<CollecParams>();
+  const model = useModelInstance(() => new CollectionModel(services, navigator, type));
+  const state = useModel(model);
+  const { attachHeader } = model;
+
+  useEffect(() => {
+    void model.start();
+  }, [model]);
+  useOnFocus(model.filterReset);
+
+  return (
+    <View style={Spacing.FLEX_1}>
+      <AppHeader ref={attachHeader} title="LUM Connect" showBack />
+      {!state.tCollLoaded ? (
+        <ActivityIndicator size="large" color={Colors.THEME} style={styles.pageSpinner} testID="page-spinner" />
+      ) : null}
+      <View style={Spacing.CONTAINER}>
+        <View style={styles.titleRow}>
+          <Text style={Typography.TITLE}> {state.title}</Text>
+          {model.showsClearFilter(state) ? (
+            <Text style={[Typography.FONT_14, styles.link]} onPress={model.filterReset} accessibilityRole="link">
+              {' '}
+              Clear Filter
+            </Text>
+          ) : null}
+        </View>
+        {model.showsStayTuned(state) ? (
+          <Text style={[Typography.FONT_18, styles.stayTuned]}>{STAY_TUNED_TEXT}</Text>
+        ) : null}
+        <ImageGrid grid={model.grid} showPbar={state.tCollLoaded} extraData={state} testID="collection-grid" />
+      </View>
+      <Pressable onPress={model.handleFilterOpen} accessibilityRole="button" style={styles.filterBar}>
+        <Text style={[Typography.FONT_16, styles.filterText]}>Filter</Text>
+        <FontAwesome name="filter" size={18} color={Colors.WHITE} />
+      </Pressable>
+      <ColourSheet model={model} state={state} />
+    </View>
+  );
+}
+
+interface ColourSheetProps {
+  model: CollectionModel;
+  state: CollectionState;
+}
+
+/** The colour sheet: slides up over a darkened screen while `showFilter` is true. */
+function ColourSheet({ model, state }: ColourSheetProps) {
+  const { height } = useWindowDimensions();
+  const [slide] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.timing(slide, {
+      toValue: state.showFilter ? 1 : 0,
+      duration: state.showFilter ? 300 : 200,
+      useNativeDriver,
+    }).start();
+  }, [slide, state.showFilter]);
+
+  if (!state.showFilter) return null;
+
+  const backdropOpacity = slide.interpolate({ inputRange: [0, 0.01, 0.5], outputRange: [0, 0, 1], extrapolate: 'clamp' });
+  const rise = slide.interpolate({ inputRange: [0, 0.01, 1], outputRange: [height + 10, height + 10, 0], extrapolate: 'clamp' });
+
+  return (
+    <Animated.View style={[styles.backdrop, { opacity: backdropOpacity }]} testID="colour-sheet">
+      <Animated.View style={[styles.panel, { minHeight: height * 0.35, transform: [{ translateY: rise }] }]}>
+        <View style={styles.block}>
+          <View style={styles.sheetHeading}>
+            <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.centre]}>Filter By Colour</Text>
+            <Text style={[Typography.FONT_14, styles.link, styles.clearAll]} onPress={model.filterReset} accessibilityRole="link">
+              {' '}
+              Clear All
+            </Text>
+          </View>
+          <View style={styles.colours}>
+            {state.filterColorList.map((entry) => (
+              <ColourCell key={entry.title} entry={entry} onToggle={model._handlerFilterColor} />
+            ))}
+          </View>
+          <Pressable onPress={model.updateImgFilterClr} accessibilityRole="button" style={styles.apply}>
+            <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.applyText]}>Apply</Text>
+          </Pressable>
+        </View>
+        <Pressable onPress={model.handleClose} accessibilityRole="button" style={[styles.block, styles.cancel]}>
+          <Text style={Typography.FONT_BOLD}>Cancel</Text>
+        </Pressable>
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+function ColourCell({ entry, onToggle }: { entry: ColourEntry; onToggle: (entry: ColourEntry) => void }) {
+  return (
+    <View style={styles.colourCell}>
+      <Pressable
+        onPress={() => onToggle(entry)}
+        accessibilityRole="checkbox"
+        accessibilityLabel={entry.title}
+        accessibilityState={{ checked: entry.sel }}
+        hitSlop={4}
+      >
+        <FontAwesome name={entry.sel ? 'check-square' : 'square'} size={34} color={entry.color} />
+      </Pressable>
+      <Text style={Typography.FONT_12}> {entry.title}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pageSpinner: {
+    position: 'absolute',
+    top: '45%',
+    alignSelf: 'center',
+    zIndex: 10,
+  },
+  titleRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  link: {
+    textDecorationLine: 'underline',
+    textAlign: 'right',
+  },
+  stayTuned: {
+    color: Colors.GRAY_DARK,
+    textAlign: 'center',
+    marginTop: 20,
+  },
+  filterBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: FILTER_BAR_COLOUR,
+    paddingVertical: 12,
+  },
+  filterText: {
+    color: Colors.WHITE,
+    fontWeight: 'bold',
+    marginRight: 8,
+  },
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    justifyContent: 'flex-end',
+    zIndex: 20,
+  },
+  panel: {
+    marginHorizontal: 10,
+    marginBottom: 10,
+    justifyContent: 'flex-end',
+  },
+  block: {
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    padding: 14,
+  },
+  sheetHeading: {
+    justifyContent: 'center',
+    marginBottom: 10,
+  },
+  centre: {
+    textAlign: 'center',
+  },
+  clearAll: {
+    position: 'absolute',
+    right: 0,
+  },
+  colours: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-start',
+  },
+  colourCell: {
+    width: '20%',
+    alignItems: 'center',
+    marginVertical: 6,
+  },
+  apply: {
+    backgroundColor: Colors.THEME,
+    borderRadius: 6,
+    paddingVertical: 10,
+    alignItems: 'center',
+    marginTop: 10,
+  },
+  applyText: {
+    color: Colors.WHITE,
+  },
+  cancel: {
+    marginTop: 8,
+    alignItems: 'center',
+  },
+});

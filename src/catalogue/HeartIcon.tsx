@@ -1,0 +1,46 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Pressable, StyleSheet, useWindowDimensions, type GestureResponderEvent } from 'react-native';
+
+import { Colors } from '../theme';
+
+export interface HeartIconProps<T> {
+  /** Draw the heart as selected. */
+  isSelect: boolean | undefined;
+  /** Called on a tap, with `id`. */
+  handler: (id: T) => void;
+  /** Handed to `handler` unchanged. */
+  id: T;
+}
+
+const UNSELECTED = '#a3a3a3';
+
+/** The small circular heart button of a tile. */
+export function HeartIcon<T>({ isSelect, handler, id }: HeartIconProps<T>) {
+  const { width } = useWindowDimensions();
+  const size = Math.round(width * 0.06);
+  const onPress = (event: GestureResponderEvent) => {
+    // The tile under the heart is a touch area of its own: the heart's tap must not reach it.
+    event.stopPropagation?.();
+    handler(id);
+  };
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={isSelect ? 'Remove from wishlist' : 'Add to wishlist'}
+      accessibilityState={{ selected: !!isSelect }}
+      hitSlop={6}
+      style={[styles.button, { width: size, height: size, borderRadius: size / 2 }]}
+    >
+      <FontAwesome name="heart" size={Math.round(size * 0.55)} color={isSelect ? Colors.SELECTED : UNSELECTED} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

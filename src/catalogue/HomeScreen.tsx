@@ -1,0 +1,129 @@
+import Entypo from '@expo/vector-icons/Entypo';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { useModel, useModelInstance } from '../app/model';
+import { useAppNavigator, useOnFocus } from '../app/navigation';
+import { useServices } from '../app/services';
+import { Colors, Spacing, Typography } from '../theme';
+import { BackgroundImage } from './BackgroundImage';
+import { HomeModel } from './homeModel';
+import { ImageGrid } from './ImageGrid';
+import { RefreshableScroll } from './RefreshableScroll';
+
+/** The first screen: the pick of the day over two sideways rows, popular and newly added. */
+export function HomeScreen() {
+  const services = useServices();
+  const navigator = useAppNavigator();
+  const model = useModelInstance(() => new HomeModel(services, navigator));
+  const state = useModel(model);
+  const { width, height } = useWindowDimensions();
+
+  useEffect(() => {
+    void model.start();
+  }, [model]);
+  useOnFocus(model.updateWishIcon);
+
+  const pickSize = { width, height: Math.round(height * 0.45) };
+  const pick = state.SOD_data;
+
+  return (
+    <View style={Spacing.FLEX_1}>
+      <StatusBar style="light" />
+      {state.isError ? <Text style={Typography.TITLE}>{state.errMsg}</Text> : null}
+      {state.isPageLoading ? (
+        <ActivityIndicator size="large" color={Colors.THEME} style={styles.pageSpinner} testID="page-spinner" />
+      ) : null}
+
+      <View style={pickSize} testID="pick-of-the-day">
+        {state.SODLoading ? (
+          <ActivityIndicator size="large" color={Colors.THEME} style={styles.pickSpinner} testID="pick-spinner" />
+        ) : (
+          <BackgroundImage
+            source={pick?.imgURL}
+            priority="high"
+            contentFit="cover"
+            showPlaceholder
+            accessibilityLabel={pick?.title}
+            style={pickSize}
+          >
+            <Text style={[Typography.TITLE, Typography.TEXT_SHADOW, styles.pickTitle]}>PICK OF THE DAY</Text>
+            <Pressable
+              onPress={navigator.openDrawer}
+              accessibilityRole="button"
+              accessibilityLabel="Menu"
+              hitSlop={8}
+              style={styles.menu}
+            >
+              <Entypo name="menu" size={28} color={Colors.WHITE} />
+            </Pressable>
+            {pick ? (
+              <Pressable
+                onPress={model._handleSODImg}
+                accessibilityRole="button"
+                accessibilityLabel="Pictures of the pick of the day"
+                hitSlop={8}
+                style={styles.pictures}
+              >
+                <Entypo name="images" size={28} color={Colors.WHITE} />
+              </Pressable>
+            ) : null}
+          </BackgroundImage>
+        )}
+      </View>
+
+      <RefreshableScroll
+        refreshing={state.isRefreshing}
+        onRefresh={model._refresh}
+        style={styles.rows}
+        contentContainerStyle={styles.rowsContent}
+        testID="home-rows"
+      >
+        {!state.dCollShowPBar ? <Text style={[Typography.TITLE, styles.rowTitle]}>Popular Designs</Text> : null}
+        <ImageGrid grid={model.popularGrid} showPbar={state.dCollLoaded} extraData={state.redraws} testID="popular-grid" />
+        {!state.tCollShowPBar ? <Text style={[Typography.TITLE, styles.rowTitle]}>Newly Added</Text> : null}
+        <ImageGrid grid={model.trendsGrid} showPbar={state.tCollLoaded} extraData={state.redraws} testID="trends-grid" />
+      </RefreshableScroll>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pageSpinner: {
+    position: 'absolute',
+    top: '45%',
+    alignSelf: 'center',
+    zIndex: 10,
+  },
+  pickSpinner: {
+    marginTop: 40,
+  },
+  pickTitle: {
+    color: Colors.WHITE,
+    fontSize: Typography.LINE_HEIGHT_28,
+    textAlign: 'center',
+    marginTop: 40,
+  },
+  menu: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+  },
+  pictures: {
+    position: 'absolute',
+    right: 14,
+    bottom: 14,
+  },
+  rows: {
+    flex: 1,
+  },
+  rowsContent: {
+    paddingHorizontal: 10,
+    paddingBottom: 10,
+  },
+  rowTitle: {
+    marginTop: 10,
+    marginBottom: 4,
+  },
+});

@@ -1,0 +1,167 @@
+import { useCallback, useMemo, useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+
+import type { Product } from '../api/schemas';
+import { useModel } from '../app/model';
+import { CachedImage } from '../platform/CachedImage';
+import { Colors, Typography } from '../theme';
+import { BackgroundImage } from './BackgroundImage';
+import { HeartIcon } from './HeartIcon';
+import type { ImageGridModel } from './imageGridModel';
+import { useWheelScrollsSideways } from './sidewaysWheel';
+
+const loaderPicture: number = require('../assets/images/loader.png');
+
+export interface ImageGridProps {
+  grid: ImageGridModel;
+  /** When false, tiles show no picture and no heart, only their text. */
+  showPbar: boolean;
+  /** A change of it redraws every tile. */
+  extraData?: unknown;
+  testID?: string;
+}
+
+/** Ids of different JSON types are different products, so the row key keeps the type. */
+const keyOf = (record: Product) => `${typeof record.id}:${String(record.id)}`;
+
+/** The product grid: one sideways row, or rows of tiles scrolling down, paged 6 at a time. */
+export function ImageGrid({ grid, showPbar, extraData, testID }: ImageGridProps) {
+  const state = useModel(grid);
+  const { width, height } = useWindowDimensions();
+  const list = useRef<FlatList<Product>>(null);
+  useWheelScrollsSideways(list, state.isHorizontal);
+
+  const tileSize = useMemo(
+    () =>
+      state.isHorizontal
+        ? { width: Math.round(width * 0.36), height: Math.round(height * 0.24) }
+        : { width: width * 0.43, height: Math.round(height * 0.24) },
+    [state.isHorizontal, width, height],
+  );
+
+  const renderItem = useCallback<ListRenderItem<Product>>(
+    ({ item }) => (
+      <Pressable
+        onPress={() => grid._showBigImg(item)}
+        accessibilityRole="button"
+        accessibilityLabel={`${item.title ?? ''} - ₹${item.price ?? ''}`}
+        style={[styles.tile, tileSize, state.isHorizontal ? styles.tileBorder : styles.tileVertical]}
+      >
+        {showPbar ? (
+          <BackgroundImage
+            source={loaderPicture}
+            contentFit="cover"
+            onLoadEnd={grid.placeholderLoaded}
+            style={[styles.fill, tileSize]}
+          >
+            <CachedImage source={item.imgURL} priority="low" contentFit="cover" style={[styles.fill, tileSize]} />
+            <View style={styles.heart}>
+              <HeartIcon isSelect={item.iWish} handler={grid._handleiWish} id={item} />
+            </View>
+          </BackgroundImage>
+        ) : null}
+        {state.loading ? <ActivityIndicator size="small" color="#0000ff" style={styles.tileSpinner} /> : null}
+        <View style={styles.band}>
+          <Text style={Typography.PRICE_TITLE} numberOfLines={1}>
+            {item.title}{' '}
+          </Text>
+          <Text style={Typography.PRICE_CURR} numberOfLines={1}>
+            {`- ₹${item.price ?? ''}`}
+          </Text>
+        </View>
+      </Pressable>
+    ),
+    // The tiles read the records' wish marks, which change in place: redraw on every state change.
+    [grid, showPbar, tileSize, state],
+  );
+
+  const footer = grid.showsFooterSpinner(state) ? (
+    <View style={[styles.footer, state.isHorizontal ? { height: tileSize.height } : null]}>
+      <ActivityIndicator size="large" color={Colors.THEME} />
+    </View>
+  ) : null;
+
+  const redraw = useMemo(() => ({ state, extraData, showPbar }), [state, extraData, showPbar]);
+
+  return (
+    <FlatList
+      ref={list}
+      testID={testID}
+      data={state.chunkData}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      extraData={redraw}
+      horizontal={state.isHorizontal}
+      numColumns={state.isHorizontal ? undefined : state.cols}
+      key={state.isHorizontal ? 'row' : `cols-${state.cols}`}
+      columnWrapperStyle={state.isHorizontal || state.cols < 2 ? undefined : styles.columns}
+      onEndReached={grid.handleEndReached}
+      onEndReachedThreshold={0.9}
+      ListFooterComponent={footer}
+      removeClippedSubviews
+      initialNumToRender={10}
+      maxToRenderPerBatch={6}
+      windowSize={50}
+      showsHorizontalScrollIndicator={false}
+      nestedScrollEnabled
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    overflow: 'hidden',
+    margin: 5,
+  },
+  tileBorder: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.GRAY_LIGHT,
+  },
+  tileVertical: {
+    borderWidth: 0,
+  },
+  columns: {
+    justifyContent: 'space-between',
+  },
+  fill: {
+    ...StyleSheet.absoluteFill,
+  },
+  heart: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+  },
+  tileSpinner: {
+    position: 'absolute',
+    top: '50%',
+    alignSelf: 'center',
+    zIndex: 2,
+  },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+    paddingTop: 6,
+    backgroundColor: 'rgba(255,255,255,0.8)',
+  },
+  footer: {
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 10,
+  },
+});

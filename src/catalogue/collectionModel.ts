@@ -1,0 +1,158 @@
+import { productListSchema, type Product } from '../api/schemas';
+import { Model } from '../app/model';
+import type { Navigator } from '../app/routes';
+import type { Services } from '../app/services';
+import { categoryFor, type CategoryPath } from './categories';
+import { colourTable, filterByColours, type ColourEntry } from './colourFilter';
+import { ImageGridModel } from './imageGridModel';
+
+export interface CollectionState {
+  /** The category id the screen was opened with. */
+  routPath: string;
+  /** The category title; absent until the screen is first shown. */
+  title?: string;
+  /** The list the grid shows: the full list itself, or a filtered list of the same records. */
+  imgCollec: Product[];
+  /** No filter has been applied yet on this screen. */
+  isFirstTime: boolean;
+  /** True 1 s after the list arrived: the page spinner stops and the tiles show pictures. */
+  tCollLoaded: boolean;
+  /** The colour sheet is shown. */
+  showFilter: boolean;
+  filterColorList: ColourEntry[];
+  /** Raised for 50 ms after each tick. */
+  filterRefresh: boolean;
+}
+
+/** What the model needs of the header bar: its badge recount. */
+export interface HeaderCounter {
+  _updateHeaderCnt(): void;
+}
+
+export const STAY_TUNED_TEXT = 'Stay Tuned! We are adding more collections to your desired selection.';
+
+const PICTURES_DELAY_MS = 1000;
+const TICK_REDRAW_MS = 50;
+const BADGE_RECOUNT_MS = 200;
+
+/** One category's sarees in a two-column grid, with a colour filter. */
+export class CollectionModel extends Model<CollectionState> {
+  readonly grid: ImageGridModel;
+  /** The path name of the category (the server path; handed on to the detail screen). */
+  urlName: CategoryPath = 'silk';
+  /** The full list as the server sent it. */
+  backupCollec: Product[] = [];
+  /** The header bar, once drawn. */
+  private header: HeaderCounter | null = null;
+  private started = false;
+
+  constructor(
+    private readonly services: Services,
+    navigator: Navigator,
+    routeType: string,
+  ) {
+    super({
+      routPath: routeType,
+      title: undefined,
+      imgCollec: [],
+      isFirstTime: true,
+      tCollLoaded: false,
+      showFilter: false,
+      filterColorList: colourTable(),
+      filterRefresh: false,
+    });
+    this.grid = new ImageGridModel(services, navigator, {
+      data: () => this.state.imgCollec,
+      parent: 'Explore',
+      type: () => this.urlName,
+      parentData: this.receiveFrmChild,
+      showVertical: true,
+      colsNum: '2',
+    });
+  }
+
+  /** The view hands over the header bar when it is drawn (and null when it goes). */
+  readonly attachHeader = (header: HeaderCounter | null): void => {
+    this.header = header;
+  };
+
+  /** Called once when the screen is first shown. */
+  readonly start = (): Promise<void> => {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    this._setTitle();
+    const loading = this.getImages();
+    this.setState({ filterColorList: colourTable() });
+    return loading;
+  };
+
+  readonly _setTitle = (): void => {
+    const category = categoryFor(this.state.routPath);
+    this.urlName = category.urlName;
+    this.setState({ title: category.title });
+  };
+
+  readonly getImages = async (): Promise<void> => {
+    let list: Product[];
+    try {
+      list = await this.services.api.getAll(`/${this.urlName}`, productListSchema);
+    } catch (failure) {
+      this.services.log.log('err ', failure);
+      return;
+    }
+    this.backupCollec = list;
+    this.setState({ imgCollec: list });
+    void this.grid.updateCollection();
+    this.services.clock.after(PICTURES_DELAY_MS, () => this.setState({ tCollLoaded: true }));
+  };
+
+  /** Drops the filter and the ticks and closes the sheet (each focus, "Clear Filter", "Clear All"). */
+  readonly filterReset = (): void => {
+    this.setState({ imgCollec: this.backupCollec });
+    void this.grid.updateCollection();
+    this.setState({ filterColorList: colourTable() });
+    this.handleClose();
+  };
+
+  readonly handleFilterOpen = (): void => {
+    this.setState({ showFilter: true });
+  };
+
+  /** Hides the sheet; the ticks stay as they are, unapplied. */
+  readonly handleClose = (): void => {
+    this.setState({ showFilter: false });
+  };
+
+  /** Ticks or unticks a colour. */
+  readonly _handlerFilterColor = (entry: ColourEntry): void => {
+    this.setState({
+      filterColorList: this.state.filterColorList.map((each) =>
+        each.color === entry.color ? { ...each, sel: !each.sel } : each,
+      ),
+      filterRefresh: true,
+    });
+    this.services.clock.after(TICK_REDRAW_MS, () => this.setState({ filterRefresh: false }));
+  };
+
+  /** Applies the ticked colours to the full list and closes the sheet. */
+  readonly updateImgFilterClr = (): void => {
+    this.setState({ imgCollec: filterByColours(this.backupCollec, this.state.filterColorList), isFirstTime: false });
+    void this.grid.updateCollection();
+    this.handleClose();
+  };
+
+  /** The grid's and the detail screen's callback: the header recounts its badges 200 ms later. */
+  readonly receiveFrmChild = (): void => {
+    this.services.clock.after(BADGE_RECOUNT_MS, () => this.header?._updateHeaderCnt());
+  };
+
+  /** "Clear Filter" shows when the shown list is a real subset of a non-empty full list. */
+  showsClearFilter(state: CollectionState = this.state): boolean {
+    return this.backupCollec.length > 0 && state.imgCollec.length !== this.backupCollec.length;
+  }
+
+  /** "Stay Tuned!" shows when an applied filter kept nothing. */
+  showsStayTuned(state: CollectionState = this.state): boolean {
+    return state.imgCollec.length === 0 && !state.isFirstTime;
+  }
+}

@@ -1,0 +1,12 @@
+import type { CollecParams, Navigator } from '../app/routes';
+import type { ExploreEntry } from './categories';
+
+/** The Explore screen holds no state: a tile opens its category's collection. */
+export class ExploreModel {
+  constructor(private readonly navigator: Navigator) {}
+
+  readonly _handleSelect = (entry: ExploreEntry): void => {
+    const params: CollecParams = { type: entry.id };
+    this.navigator.navigate('Collec', params);
+  };
+}

@@ -1,0 +1,205 @@
+import { isRequestFailure } from '../api/client';
+import { startDeviceRegistration } from '../api/registration';
+import { productListSchema, type Product } from '../api/schemas';
+import { Model } from '../app/model';
+import type { Navigator } from '../app/routes';
+import type { Services } from '../app/services';
+import type { TimerHandle } from '../platform/clock';
+import { ImageGridModel } from './imageGridModel';
+
+export interface HomeState {
+  /** The pick of the day; null until one has arrived (and when the server's list is empty). */
+  SOD_data: Product | null;
+  /** The pick is still awaited: the pick area shows its spinner. */
+  SODLoading: boolean;
+  dCollData: Product[];
+  /** The popular list has arrived: its grid shows pictures. */
+  dCollLoaded: boolean;
+  /** The popular list is still awaited: its title is hidden. */
+  dCollShowPBar: boolean;
+  tCollData: Product[];
+  tCollLoaded: boolean;
+  tCollShowPBar: boolean;
+  isPageLoading: boolean;
+  isError: boolean;
+  errMsg?: string;
+  fcmToken: string;
+  deviceID: string;
+  token: string;
+  /** The pull-to-refresh indicator. */
+  isRefreshing: boolean;
+  /** Raised by receiveFrmChild to redraw the screen and its grids. */
+  redraws: number;
+}
+
+export const TOKEN_EXPIRED_MESSAGE = 'Error occured due to token expiry, Select Logout or Clear History in Account page.';
+export const UNEXPECTED_FAILURE_MESSAGE =
+  'Unexpected failure occured. Please try again by closing the app or check your internet connection.';
+
+const FIRST_FEED_DELAY_MS = 1000;
+const PAGE_SPINNER_DELAY_MS = 1000;
+const REFRESH_INDICATOR_MS = 2000;
+
+/**
+ * The Home screen: pick of the day and two sideways rows (popular, newly added). It starts the
+ * device registration and, once the installation is registered, loads its three feeds in turn.
+ */
+export class HomeModel extends Model<HomeState> {
+  readonly popularGrid: ImageGridModel;
+  readonly trendsGrid: ImageGridModel;
+  private started = false;
+  private refreshTimer: TimerHandle | null = null;
+
+  constructor(
+    private readonly services: Services,
+    private readonly navigator: Navigator,
+  ) {
+    super({
+      SOD_data: null,
+      SODLoading: true,
+      dCollData: [],
+      dCollLoaded: false,
+      dCollShowPBar: true,
+      tCollData: [],
+      tCollLoaded: false,
+      tCollShowPBar: true,
+      isPageLoading: true,
+      isError: false,
+      errMsg: undefined,
+      fcmToken: '',
+      deviceID: '',
+      token: '',
+      isRefreshing: false,
+      redraws: 0,
+    });
+    const grid = (type: 'popular' | 'trends', data: () => Product[]) =>
+      new ImageGridModel(services, navigator, {
+        data,
+        parent: 'Home',
+        type: () => type,
+        parentData: this.receiveFrmChild,
+      });
+    this.popularGrid = grid('popular', () => this.state.dCollData);
+    this.trendsGrid = grid('trends', () => this.state.tCollData);
+  }
+
+  /** Called once when the screen is built: registers the installation, then loads the feeds. */
+  readonly start = (): Promise<void> => {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    return startDeviceRegistration(this.services, 'whenUnregistered', {
+      onMessagingToken: (fcmToken) => this.setState({ fcmToken }),
+      onAlreadyRegistered: () => {
+        void this.getDayPick();
+      },
+      onRegistered: () => {
+        this.services.clock.after(FIRST_FEED_DELAY_MS, () => {
+          void this.getDayPick();
+        });
+      },
+    });
+  };
+
+  /** The pick of the day, then the popular and the newly added designs, one after the other. */
+  readonly getDayPick = async (): Promise<void> => {
+    try {
+      const list = await this.services.api.getAll('/daypick', productListSchema);
+      this.setState({ SOD_data: list[0] ?? null, SODLoading: false });
+      this.updateSOD();
+    } catch (failure) {
+      this.services.log.log('getDayPick err ', failure);
+      this.showAccessDenied(failure);
+    }
+    await this.getDColl();
+  };
+
+  readonly getDColl = async (): Promise<void> => {
+    try {
+      const list = await this.services.api.getAll('/popular', productListSchema);
+      this.setState({ dCollData: list, dCollLoaded: true, dCollShowPBar: false });
+      void this.popularGrid.updateCollection();
+    } catch {
+      // A failed row keeps what it had; nothing is shown.
+    }
+    await this.getTopTrends();
+  };
+
+  readonly getTopTrends = async (): Promise<void> => {
+    try {
+      const list = await this.services.api.getAll('/trends', productListSchema);
+      this.setState({ tCollData: list, tCollLoaded: true, tCollShowPBar: false });
+      void this.trendsGrid.updateCollection();
+    } catch {
+      // As for the popular row.
+    }
+    this.services.clock.after(PAGE_SPINNER_DELAY_MS, () => this.setState({ isPageLoading: false }));
+  };
+
+  /** Takes the pick's wish mark from the stored day pick, when the phone holds one. */
+  readonly updateSOD = (): void => {
+    this.services.ls.getData('lum_dayPick').then(
+      (stored) => {
+        const pick = this.state.SOD_data;
+        if (!stored || stored.length === 0 || !pick) return;
+        pick.iWish = stored[0]?.iWish;
+        this.setState({ SOD_data: pick });
+      },
+      (failure: unknown) => this.services.log.log('error', failure),
+    );
+  };
+
+  /** Both grids take the wish marks again (on every focus). */
+  readonly updateWishIcon = (): void => {
+    try {
+      void this.popularGrid.updateCollection();
+      void this.trendsGrid.updateCollection();
+    } catch (failure) {
+      this.services.log.log('err', failure);
+    }
+  };
+
+  /** Pull to refresh: the three feeds again; the indicator is held 2 s whatever the requests do. */
+  readonly _refresh = (): Promise<void> => {
+    void this.getDayPick();
+    if (this.refreshTimer !== null) this.services.clock.cancel(this.refreshTimer);
+    this.setState({ isRefreshing: true });
+    return new Promise((resolve) => {
+      this.refreshTimer = this.services.clock.after(REFRESH_INDICATOR_MS, () => {
+        this.refreshTimer = null;
+        this.setState({ isRefreshing: false });
+        resolve();
+      });
+    });
+  };
+
+  /** The pictures button on the pick: open it in the product detail. */
+  readonly _handleSODImg = (): void => {
+    const pick = this.state.SOD_data;
+    if (!pick) return;
+    this.navigator.navigate('BigImg', {
+      data: pick,
+      parent: 'Home',
+      pageFrom: 'SOD',
+      parentData: this.receiveFrmChild,
+    });
+  };
+
+  /** The grids' and the detail screen's callback: redraw. */
+  readonly receiveFrmChild = (): void => {
+    this.setState({ redraws: this.state.redraws + 1 });
+  };
+
+  /** Reports a failed pick of the day: an expired token sends the customer to the account page. */
+  readonly showAccessDenied = (failure: unknown): void => {
+    const { alerts } = this.services;
+    if (isRequestFailure(failure) && failure.response?.status === 401) {
+      alerts.alert('Error', TOKEN_EXPIRED_MESSAGE);
+      this.setState({ isPageLoading: false, SODLoading: false });
+      this.navigator.navigate('Profile');
+      return;
+    }
+    const errMsg = isRequestFailure(failure) ? failure.message : String(failure);
+    this.setState({ isError: true, errMsg });
+    alerts.alert(errMsg, UNEXPECTED_FAILURE_MESSAGE);
+  };
+}
