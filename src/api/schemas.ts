@@ -82,51 +82,62 @@ export const errorBodySchema = z.looseObject({
 });
 export type ErrorBody = z.infer<typeof errorBodySchema>;
 
-// Request bodies, in the field order the app sends them.
+// Request bodies, in the field order the app sends them. The server refuses a body that fails these
+// with 400 and the name of the first field at fault; the app's own form rules are at least as strict.
 const field = (max: number) => z.string().max(max);
+const required = (max: number) => z.string().min(1, 'must not be empty').max(max);
+/** A local part, "@" and a domain; the local part may itself be quoted and hold an "@". */
+const emailAddress = required(320).regex(/^[^\s].*@[^\s@]+$/s, 'must be an e-mail address');
+const newPassword = z.string().min(8, 'must have at least 8 characters').max(1024);
+/** A country, state or city id from the server's lists: a whole number (0 for none) or its digits. */
+const placeId = z.union([z.number().int().min(0).max(2 ** 31), z.string().regex(/^[0-9]{1,10}$/, 'must be an id')]);
 
 export const loginBodySchema = z.object({
-  email: field(320),
-  pwd: field(1024),
+  email: emailAddress,
+  pwd: required(1024),
   ftoken: field(4096),
 });
 export type LoginBody = z.infer<typeof loginBodySchema>;
 
 export const signupBodySchema = z.object({
-  email: field(320),
-  pwd: field(1024),
-  username: field(200),
-  phone: field(40),
+  email: emailAddress,
+  pwd: newPassword,
+  username: required(200),
+  phone: required(40),
   ftoken: field(4096),
 });
 export type SignupBody = z.infer<typeof signupBodySchema>;
 
 const placeName = field(200).nullable();
+/** Both field orders the app sends (with and without `password`) parse alike. */
 export const updateUserBodySchema = z.object({
   username: field(200),
   address: field(500),
-  password: field(1024).optional(),
+  password: newPassword.optional(),
   city: placeName,
   state: placeName,
   country: placeName,
   pincode: field(20),
-  cityid: idValue,
-  stateid: idValue,
-  countryid: idValue,
+  cityid: placeId.nullable(),
+  stateid: placeId.nullable(),
+  countryid: placeId.nullable(),
   token: field(4096).nullable(),
 });
 export type UpdateUserBody = z.infer<typeof updateUserBodySchema>;
 
+/** Order numbers are "LUM-" and the local date and time digits; they are unique only per installation. */
+export const orderNumberSchema = z.string().max(64).regex(/^LUM-[0-9A-Za-z-]{1,60}$/, 'must be an order number');
+
 export const orderBodySchema = z.object({
-  orderNumber: field(64),
-  orderDate: field(32),
-  custNum: field(40),
-  shippingAddress: field(1000),
-  produtCodes: z.array(field(100)).min(1).max(100),
-  quantity: z.array(z.number()).max(100),
-  prices: z.array(textOrNumber).max(100),
-  payAmt: z.number(),
-  username: field(200),
+  orderNumber: orderNumberSchema,
+  orderDate: z.string().regex(/^[0-9]{4}-[0-9]{1,2}-[0-9]{1,2}$/, 'must be a date like 2025-1-5'),
+  custNum: required(40),
+  shippingAddress: required(1000),
+  produtCodes: z.array(required(100)).min(1).max(100),
+  quantity: z.array(z.number().int().min(1).max(1, 'each saree is one of a kind')).max(100),
+  prices: z.array(z.union([z.string().max(20), z.number()])).max(100),
+  payAmt: z.number().int().min(0),
+  username: required(200),
 });
 export type OrderBody = z.infer<typeof orderBodySchema>;
 

@@ -1,0 +1,167 @@
+/**
+ * The reference shop server: the app's fourteen endpoints under /app, the catalogue's pictures
+ * under /media, and the web build of the app at /, all on one Fastify instance.
+ */
+import { existsSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { demoCatalogue } from './demo';
+import { HttpError } from './errors';
+import { parsePictureName, renderSaree } from './pictures';
+import { registerApi } from './routes';
+import { ShopStore, openDatabase } from './store';
+
+export interface ShopServerOptions {
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** Folder of the app's web build, served at /. */
+  webRoot?: string;
+  /** Address the phone reaches the server at (pictures' addresses); by default the request's own origin. */
+  publicUrl?: string;
+  logger?: boolean;
+  /** Fill an empty catalogue with the demo shop's sarees (default true). */
+  seed?: boolean;
+  /** Origins allowed to call the API from a browser; by default CORS_ORIGINS, else the Expo dev server outside production. */
+  corsOrigins?: string[];
+  /** Clock of holds and timestamps (tests). */
+  now?: () => number;
+}
+
+/** Largest request body accepted, in bytes. */
+export const BODY_LIMIT = 64 * 1024;
+
+export function defaultCorsOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
+  if (env.CORS_ORIGINS !== undefined) {
+    return env.CORS_ORIGINS.split(',')
+      .map((o) => o.trim())
+      .filter(Boolean);
+  }
+  return env.NODE_ENV === 'production' ? [] : ['http://localhost:8081'];
+}
+
+/** A request's address without its path values and query, which may hold personal data. */
+export function redactUrl(url: string): string {
+  const path = url.split('?')[0];
+  const parts = path.split('/');
+  return parts.length > 3 ? `${parts.slice(0, 3).join('/')}/…` : path;
+}
+
+export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyInstance> {
+  const db = openDatabase(opts.dbPath);
+  const store = new ShopStore(db, opts.now);
+  if ((opts.seed ?? true) && store.productCount() === 0 && store.catalogueVersion() === '1') {
+    store.importCatalogue(demoCatalogue());
+  }
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { maxParamLength: 400 },
+    logger: opts.logger
+      ? {
+          serializers: {
+            req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url) }),
+          },
+        }
+      : false,
+    frameworkErrors: (error, _req, reply) => {
+      // Raised before routing (a malformed percent-encoding in the path, for one).
+      const raw = reply as unknown as FastifyReply;
+      void raw.code(400).send({ error: error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid' : 'Bad request' });
+    },
+  });
+  app.addHook('onClose', async () => store.close());
+
+  // Only JSON bodies: a POST of anything else is refused with 415.
+  app.removeContentTypeParser('text/plain');
+
+  app.setErrorHandler((error: unknown, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.status).send(error.body);
+    const status = (error as { statusCode?: number }).statusCode;
+    const code = (error as { code?: string }).code;
+    if (status !== undefined && status >= 400 && status < 500) {
+      return reply.code(status).send({ error: clientErrorText(code, status) });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ error: 'Something went wrong on the server' });
+  });
+
+  // CORS for the origins allowed, including the app's own Token and Sid headers.
+  const allowed = new Set(opts.corsOrigins ?? defaultCorsOrigins());
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined || !allowed.has(origin)) return;
+    void reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Content-Type, Accept, Cache-Control, Token, Sid')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+  });
+
+  await app.register(registerApi, { prefix: '/app', store, publicUrl: opts.publicUrl?.replace(/\/+$/, '') });
+
+  // Pictures: drawn from their names, so a name always gives the same picture.
+  const drawn = new Map<string, string>();
+  app.get<{ Params: { name: string } }>('/media/saree/:name', async (request, reply) => {
+    const spec = parsePictureName(request.params.name);
+    if (!spec) throw new HttpError(404, 'No such picture');
+    let svg = drawn.get(request.params.name);
+    if (svg === undefined) {
+      svg = renderSaree(spec);
+      if (drawn.size > 2000) drawn.clear();
+      drawn.set(request.params.name, svg);
+    }
+    return reply
+      .type('image/svg+xml')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(svg);
+  });
+
+  const webRoot = opts.webRoot === undefined ? undefined : resolve(opts.webRoot);
+  const hasWeb = webRoot !== undefined && existsSync(webRoot) && statSync(webRoot).isDirectory();
+  if (hasWeb) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      wildcard: true,
+      setHeaders: (res, path) => {
+        // The bundler names its assets by content; the page itself must always be fetched afresh.
+        void res.header('Cache-Control', /[\\/]_expo[\\/]static[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0];
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (hasWeb && isPage && !/^\/(app|media)(\/|$)/.test(path) && existsSync(resolve(webRoot, 'index.html'))) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'Not found' });
+  });
+
+  return app;
+}
+
+function clientErrorText(code: string | undefined, status: number): string {
+  switch (code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return `The body is larger than ${BODY_LIMIT / 1024} KB`;
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'The body must be JSON (Content-Type: application/json)';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'The body is empty';
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'The body is not valid JSON';
+    default:
+      return status === 413 ? 'The request is too large' : 'Bad request';
+  }
+}

@@ -1,0 +1,42 @@
+import type { z } from 'zod';
+
+import type { ErrorBody } from '../src/api/schemas';
+
+/** A refusal with its HTTP status and the JSON error body the client receives. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly field?: string,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+
+  get body(): ErrorBody {
+    return {
+      error: this.message,
+      ...(this.field === undefined ? {} : { field: this.field }),
+      ...(this.code === undefined ? {} : { code: this.code }),
+    };
+  }
+}
+
+/** The code of a product that can no longer be ordered (sold, held by another order, withdrawn). */
+export const SOLD = 'sold';
+
+/** Checks a request body against its schema; a failure is a 400 naming the first field at fault. */
+export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.infer<S> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new HttpError(400, 'The body must be a JSON object');
+  }
+  const result = schema.safeParse(body);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  const path = issue.path.map(String);
+  const field = path[0];
+  if (field === undefined) throw new HttpError(400, `Invalid body: ${issue.message}`);
+  const missing = !(field in body);
+  throw new HttpError(400, missing ? `${field} is required` : `${path.join('.')}: ${issue.message}`, field);
+}
