@@ -84,13 +84,12 @@ export class ProductDetailModel extends Model<ProductDetailState> {
     });
   }
 
-  /** The screen was first drawn: the buttons from the stored lists, and the details text. */
+  /** The screen was first drawn: the details text. */
   readonly mount = (): void => {
-    this.initSet();
     this.setState({ pDetails: formatDetails(this.state.data.details) });
   };
 
-  /** Both buttons from what the stored lists hold now. Runs on mount and on every focus. */
+  /** Both buttons from what the stored lists hold now. Runs each time the screen shows, the first time included. */
   readonly initSet = (): void => {
     void this.getCartData();
     void this.getWishData();

@@ -1,0 +1,271 @@
+import Entypo from '@expo/vector-icons/Entypo';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+  type ViewToken,
+} from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { HeaderBadges, type HeaderBadgesHandle } from '../app/HeaderBadges';
+import { useModel, useModelInstance } from '../app/model';
+import { useAppNavigator, useOnFocus, useRouteParams } from '../app/navigation';
+import type { BigImgParams } from '../app/routes';
+import { useServices } from '../app/services';
+import { BackgroundImage } from '../catalogue/BackgroundImage';
+import { Colors, Typography } from '../theme';
+import { ProductDetailModel, type Pager } from './productDetailModel';
+import { ZoomView } from './ZoomView';
+
+const IN_CART = '#538bab';
+const WISHED = '#fb6666';
+const BAR_HEIGHT = 64;
+/** The bottom bar comes to rest this far below its place. */
+const BAR_REST = 8;
+const BAR_START = 250;
+const FADE_MS = 1200;
+const SLIDE_MS = 800;
+
+/** Gives each record object a number of its own: a different record handed in is a different screen. */
+const recordKeys = new WeakMap<object, number>();
+let nextRecordKey = 0;
+function keyOfRecord(record: object): number {
+  let key = recordKeys.get(record);
+  if (key === undefined) {
+    key = ++nextRecordKey;
+    recordKeys.set(record, key);
+  }
+  return key;
+}
+
+/**
+ * The product at large. When the navigation brings a detail screen that is still on its stack
+ * back with another record, the screen starts afresh with that record: the customer sees the
+ * product they tapped.
+ */
+export function ProductDetailScreen() {
+  const params = useRouteParams<BigImgParams>();
+  return <ProductDetail key={keyOfRecord(params.data)} params={params} />;
+}
+
+const viewability = { itemVisiblePercentThreshold: 50 };
+
+function ProductDetail({ params }: { params: BigImgParams }) {
+  const services = useServices();
+  const navigator = useAppNavigator();
+  const { width, height } = useWindowDimensions();
+  const pagerList = useRef<FlatList<string>>(null);
+  const badges = useRef<HeaderBadgesHandle>(null);
+  const model = useModelInstance(() => {
+    const pager: Pager = {
+      scrollToIndex: (index) => pagerList.current?.scrollToIndex({ index, animated: true }),
+    };
+    return new ProductDetailModel(services, navigator, params, {
+      pager: () => pager,
+      badges: () => badges.current,
+    });
+  });
+  const state = useModel(model);
+  const { data } = state;
+
+  const opacity = useSharedValue(0);
+  const barOffset = useSharedValue(BAR_START);
+  useEffect(() => {
+    model.mount();
+    opacity.value = withTiming(1, { duration: FADE_MS });
+    barOffset.value = withTiming(BAR_REST, { duration: SLIDE_MS });
+  }, [model, opacity, barOffset]);
+  useOnFocus(model.initSet);
+
+  const fadeIn = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  const slideUp = useAnimatedStyle(() => ({ transform: [{ translateY: barOffset.value }] }));
+
+  // The list does not take a new callback once drawn: this one lives as long as the model.
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<string>[] }) => {
+      const shown = viewableItems.filter((token) => token.isViewable && token.index !== null);
+      if (shown.length === 0) return;
+      model.handleVisiblePage(Math.min(...shown.map((token) => token.index as number)));
+    },
+    [model],
+  );
+
+  const pictureHeight = Math.round(height * 0.7);
+  const page = { width, height: pictureHeight };
+  const renderPage = useCallback<ListRenderItem<string>>(
+    ({ item }) => (
+      <BackgroundImage
+        source={item}
+        priority="high"
+        contentFit="cover"
+        showPlaceholder
+        onLoadStart={model._handleOnLoadStart}
+        onLoadEnd={model._handleOnLoadEnd}
+        style={page}
+        accessibilityLabel={`Picture of ${data.title ?? ''}`}
+      />
+    ),
+    // `page` is rebuilt from these on every draw.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [model, width, pictureHeight, data.title],
+  );
+
+  const cartLabel = state.isCart ? 'Added to Cart' : 'Add to Cart';
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={{ paddingBottom: BAR_HEIGHT + 16 }}>
+        <View style={page} testID="detail-pictures">
+          <FlatList
+            ref={pagerList}
+            data={state.imgArr}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            keyExtractor={(_, index) => String(index)}
+            renderItem={renderPage}
+            getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+            onViewableItemsChanged={onViewableItemsChanged}
+            viewabilityConfig={viewability}
+            extraData={width}
+            style={page}
+          />
+          {state.loading ? (
+            <ActivityIndicator size="large" color={Colors.THEME} style={styles.spinner} testID="detail-spinner" />
+          ) : null}
+          {state.showLeft ? (
+            <Pressable
+              onPress={model.leftAction}
+              accessibilityRole="button"
+              accessibilityLabel="Previous picture"
+              hitSlop={8}
+              style={[styles.arrow, styles.arrowLeft]}
+            >
+              <Entypo name="chevron-with-circle-left" size={34} color={Colors.WHITE} style={Typography.TEXT_SHADOW} />
+            </Pressable>
+          ) : null}
+          {state.showRight ? (
+            <Pressable
+              onPress={model.rightAction}
+              accessibilityRole="button"
+              accessibilityLabel="Next picture"
+              hitSlop={8}
+              style={[styles.arrow, styles.arrowRight]}
+            >
+              <Entypo name="chevron-with-circle-right" size={34} color={Colors.WHITE} style={Typography.TEXT_SHADOW} />
+            </Pressable>
+          ) : null}
+          <View style={styles.top}>
+            <Pressable onPress={model.goBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
+              <Entypo name="arrow-with-circle-left" size={34} color={Colors.WHITE} style={Typography.TEXT_SHADOW} />
+            </Pressable>
+            <HeaderBadges ref={badges} />
+          </View>
+        </View>
+
+        <View style={styles.texts}>
+          <Animated.Text style={[Typography.FONT_18, styles.description, fadeIn]}>{data.description ?? ''}</Animated.Text>
+          <View style={styles.codeRow}>
+            <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.dark]}>{`Code: ${data.title ?? ''}`}</Text>
+            <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.price]}>{`Price: ₹${data.price ?? ''}`}</Text>
+          </View>
+          <Text style={[Typography.SUBTITLE, styles.dark]}>PRODUCT DETAILS:</Text>
+          <Text style={[Typography.FONT_14, styles.details]}>{state.pDetails}</Text>
+        </View>
+      </ScrollView>
+
+      <Animated.View style={[styles.bar, slideUp]}>
+        <Pressable
+          onPress={model._cartSelect}
+          accessibilityRole="button"
+          accessibilityLabel={cartLabel}
+          accessibilityState={{ selected: state.isCart }}
+          style={[styles.cart, { backgroundColor: state.isCart ? IN_CART : Colors.BLACK_LIGHT }]}
+        >
+          <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.cartText]}>{cartLabel}</Text>
+        </Pressable>
+        <Pressable
+          onPress={model._wishSelect}
+          accessibilityRole="button"
+          accessibilityLabel={state.isWish ? 'Remove from wishlist' : 'Add to wishlist'}
+          accessibilityState={{ selected: state.isWish }}
+          style={[styles.square, state.isWish ? { backgroundColor: WISHED, borderColor: WISHED } : null]}
+          testID="detail-wish"
+        >
+          <FontAwesome
+            name={state.isWish ? 'heart' : 'heart-o'}
+            size={22}
+            color={state.isWish ? Colors.WHITE : Colors.ORANGE}
+          />
+        </Pressable>
+        <Pressable
+          onPress={model._handleImgSelect}
+          accessibilityRole="button"
+          accessibilityLabel="Zoom picture"
+          accessibilityState={{ selected: state.isZoom }}
+          style={[styles.square, state.isZoom ? { backgroundColor: Colors.THEME, borderColor: Colors.THEME } : null]}
+        >
+          <FontAwesome name="search-plus" size={22} color={state.isZoom ? Colors.WHITE : Colors.THEME} />
+        </Pressable>
+      </Animated.View>
+
+      <ZoomView visible={state.showOverlay} uri={state.overlayImg} onClose={model._closeOverlay} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.WHITE },
+  spinner: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, pointerEvents: 'none' },
+  arrow: { position: 'absolute', top: '50%', marginTop: -20, padding: 3 },
+  arrowLeft: { left: 8 },
+  arrowRight: { right: 8 },
+  top: {
+    position: 'absolute',
+    top: 10,
+    left: 10,
+    right: 10,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  texts: { paddingHorizontal: 15, paddingTop: 12 },
+  description: { color: Colors.BLACK_LIGHT, marginBottom: 10 },
+  codeRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 14 },
+  dark: { color: Colors.BLACK_LIGHT },
+  price: { color: Colors.THEME },
+  details: { color: Colors.GRAY_DARK, marginTop: 6, lineHeight: 22 },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: BAR_HEIGHT + BAR_REST,
+    paddingBottom: BAR_REST,
+    paddingHorizontal: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.WHITE,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.GRAY_MEDIUM,
+  },
+  cart: { flex: 1, height: 46, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  cartText: { color: Colors.WHITE },
+  square: {
+    width: 46,
+    height: 46,
+    marginLeft: 10,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: Colors.GRAY_MEDIUM,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
