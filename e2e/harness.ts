@@ -402,7 +402,7 @@ export interface OpenAppOptions {
   /** Record the splash at every frame for this many ms after the root's first render (see shellSamples). */
   recordSplashMs?: number;
   /** Runs after the context exists and before the page loads (routes, init scripts). */
-  beforeLoad?: (page: Page, context: BrowserContext) => Promise<void>;
+  beforeLoad?: (page: Page, context: BrowserContext) => Promise<unknown>;
 }
 
 export async function openApp(target: Shop | { url: string }, opts: OpenAppOptions = {}): Promise<OpenedApp> {
@@ -510,6 +510,20 @@ export async function waitForText(page: Page, text: string | RegExp, opts: TextO
 export async function tapText(page: Page, text: string | RegExp, opts: TextOptions = {}): Promise<void> {
   const locator = await waitForText(page, text, opts);
   await locator.click({ timeout: opts.timeout ?? 15_000 });
+}
+
+/** Retries an assertion until it passes or `timeout` ms have gone; then fails with its last error. */
+export async function eventually(assertion: () => Promise<void> | void, timeout = 10_000, interval = 100): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      await assertion();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await sleep(interval);
+    }
+  }
 }
 
 /** The app's key-value store (AsyncStorage keeps it in localStorage on the web). */

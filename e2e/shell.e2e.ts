@@ -1,0 +1,190 @@
+/**
+ * The app shell in a phone-sized browser window: the logo held over white, the timed reveal, the
+ * tab bar, and a start-up that does not wait for the server.
+ */
+import * as jpeg from 'jpeg-js';
+import type { Page } from 'playwright-core';
+
+import {
+  VIEWPORT,
+  eventually,
+  openApp,
+  readStore,
+  shellSamples,
+  shellStateAt,
+  startShop,
+  tapText,
+  type OpenAppOptions,
+  type Shop,
+} from './harness';
+
+const ACTIVE = 'rgb(179, 28, 113)';
+const INACTIVE = 'rgb(145, 171, 201)';
+const TAB_LABELS = ['Home', 'Explore', 'Offers', 'Account'];
+
+/** The labels of the tab bar from left to right, each with the colours of its label and icon. */
+async function tabBar(page: Page): Promise<{ label: string; colours: string[] }[]> {
+  return page.evaluate((labels) => {
+    const found: { label: string; x: number; colours: string[] }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      const label = (text.nodeValue ?? '').trim();
+      const el = text.parentElement;
+      if (!el || !labels.includes(label)) continue;
+      const rect = el.getBoundingClientRect();
+      if (rect.height === 0 || rect.bottom < window.innerHeight - 140) continue;
+      const tab = el.closest('[role="tab"], [role="button"], [role="link"], a') ?? el;
+      const colours = new Set<string>();
+      for (const node of Array.from(tab.querySelectorAll('*')).concat(tab)) {
+        const ownText = Array.from(node.childNodes).some((c) => c.nodeType === 3 && (c.nodeValue ?? '').trim() !== '');
+        if (ownText) colours.add(getComputedStyle(node).color);
+      }
+      found.push({ label, x: rect.x, colours: [...colours] });
+    }
+    return found.sort((a, b) => a.x - b.x).map(({ label, colours }) => ({ label, colours }));
+  }, TAB_LABELS);
+}
+
+/** Share of pixels outside the box (grown by `margin`) that are not white, from a screenshot. */
+async function nonWhiteOutside(page: Page, box: { x: number; y: number; width: number; height: number }, margin = 8) {
+  const shot = jpeg.decode(await page.screenshot({ type: 'jpeg', quality: 100 }), { useTArray: true });
+  let outside = 0;
+  let dirty = 0;
+  let insideInk = 0;
+  for (let y = 0; y < shot.height; y += 1) {
+    for (let x = 0; x < shot.width; x += 1) {
+      const i = (y * shot.width + x) * 4;
+      const white = shot.data[i] >= 240 && shot.data[i + 1] >= 240 && shot.data[i + 2] >= 240;
+      const inBox = x >= box.x - margin && x < box.x + box.width + margin && y >= box.y - margin && y < box.y + box.height + margin;
+      if (inBox) {
+        if (!white) insideInk += 1;
+      } else {
+        outside += 1;
+        if (!white) dirty += 1;
+      }
+    }
+  }
+  return { outside: dirty / outside, insideInk };
+}
+
+describe('the app shell at 390×844', () => {
+  let shop: Shop;
+
+  beforeAll(async () => {
+    shop = await startShop();
+  });
+  afterAll(async () => {
+    await shop?.stop();
+  });
+
+  test('holds the logo alone over white for 2 s, then reveals the app by about 3 s', async () => {
+    const app = await openApp(shop, { waitForReveal: false, recordSplashMs: 4000 });
+    try {
+      const held = await shellStateAt(app.page, 1000);
+      expect(held.logoPresent).toBe(true);
+      expect(held.logoOpacity).toBeGreaterThan(0.95);
+      // The app is built underneath from the start, but not seen.
+      expect(held.contentOpacity).not.toBeNull();
+      expect(held.contentOpacity).toBeLessThan(0.05);
+      const box = held.logoBox!;
+      expect(box.width).toBeCloseTo(140, 0);
+      expect(box.height).toBeCloseTo(140, 0);
+      expect(Math.abs(box.x + box.width / 2 - VIEWPORT.width / 2)).toBeLessThan(3);
+      expect(Math.abs(box.y + box.height / 2 - VIEWPORT.height / 2)).toBeLessThan(3);
+
+      const pixels = await nonWhiteOutside(app.page, box);
+      expect(pixels.outside).toBeLessThan(0.001);
+      expect(pixels.insideInk).toBeGreaterThan(500);
+
+      const revealed = await shellStateAt(app.page, 3300);
+      expect(revealed.logoPresent).toBe(false);
+      expect(revealed.contentOpacity).toBeGreaterThan(0.99);
+
+      // Frame by frame: nothing of the app shows before 2 s, and the fade-in follows right after.
+      const samples = await shellSamples(app.page);
+      const mountedAt = revealed.mountedAt!;
+      const holding = samples.filter((s) => s.t - mountedAt > 50 && s.t - mountedAt < 1900);
+      expect(holding.length).toBeGreaterThan(20);
+      expect(holding.filter((s) => !s.logoPresent || (s.logoOpacity ?? 0) < 0.95 || (s.contentOpacity ?? 0) > 0.05)).toEqual([]);
+      const shown = samples.find((s) => (s.contentOpacity ?? 0) > 0.5);
+      expect(shown).toBeDefined();
+      expect(shown!.t - mountedAt).toBeGreaterThanOrEqual(2000);
+      expect(shown!.t - mountedAt).toBeLessThan(2700);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the tab bar reads Home, Explore, Offers, Account, the active tab in the theme colour', async () => {
+    const app = await openApp(shop);
+    try {
+      const tabs = await tabBar(app.page);
+      expect(tabs.map((tab) => tab.label)).toEqual(TAB_LABELS);
+      expect(tabs.map((tab) => tab.colours)).toEqual([[ACTIVE], [INACTIVE], [INACTIVE], [INACTIVE]]);
+
+      await tapText(app.page, 'Account', { exact: true });
+      await eventually(async () => {
+        expect((await tabBar(app.page)).map((tab) => tab.colours)).toEqual([[INACTIVE], [INACTIVE], [INACTIVE], [ACTIVE]]);
+      });
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the registration request leaves while the splash is still up, and its answer is stored', async () => {
+    const app = await openApp(shop, { waitForReveal: false, recordSplashMs: 4000 });
+    try {
+      await shellStateAt(app.page, 3300);
+      const timing = await app.page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname === '/app/init')
+          .map((entry) => ({ url: entry.name, startTime: entry.startTime })),
+      );
+      expect(timing).toHaveLength(1);
+      const samples = await shellSamples(app.page);
+      const gone = samples.find((s, i) => i > 0 && samples[i - 1].logoPresent && !s.logoPresent);
+      expect(gone).toBeDefined();
+      expect(timing[0].startTime).toBeLessThan(gone!.t);
+
+      // A new installation: registration is the first thing asked of the server.
+      expect(app.requests[0]).toMatch(/^\/app\/init\?id=.+/);
+      const sentId = decodeURIComponent(app.requests[0].replace(/^\/app\/init\?id=/, ''));
+      const store = await readStore(app.page);
+      expect(store.deviceID).toBe(sentId);
+      expect(store.Token).toBeTruthy();
+      expect(store.fcmToken).toBeTruthy();
+    } finally {
+      await app.close();
+    }
+  });
+
+  describe.each<[string, NonNullable<OpenAppOptions['beforeLoad']>]>([
+    ['refuses connections', (page) => page.route(onlyApi, (route) => route.abort('connectionrefused'))],
+    ['never answers', (page) => page.route(onlyApi, () => undefined)],
+  ])('when the server %s', (_, cutOff) => {
+    test('the reveal is still on time and nothing is stored', async () => {
+      const app = await openApp(shop, { waitForReveal: false, beforeLoad: cutOff });
+      try {
+        const held = await shellStateAt(app.page, 1000);
+        expect(held.logoOpacity).toBeGreaterThan(0.95);
+        expect(held.contentOpacity).toBeLessThan(0.05);
+        const revealed = await shellStateAt(app.page, 3300);
+        expect(revealed.logoPresent).toBe(false);
+        expect(revealed.contentOpacity).toBeGreaterThan(0.99);
+
+        expect(app.requests.some((path) => path.startsWith('/app/init?id='))).toBe(true);
+        const store = await readStore(app.page);
+        expect(store).not.toHaveProperty('Token');
+        expect(store).not.toHaveProperty('deviceID');
+        expect(store).not.toHaveProperty('fcmToken');
+      } finally {
+        await app.close();
+      }
+    });
+  });
+});
+
+function onlyApi(url: URL): boolean {
+  return url.pathname === '/app' || url.pathname.startsWith('/app/');
+}

@@ -1,0 +1,113 @@
+// What `npm test` and `npm run test:e2e` share: finding Chromium, keeping the web build fresh,
+// running a step with its output kept in a log file.
+import { spawn, spawnSync } from 'node:child_process';
+import { createWriteStream, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const RESULTS = join(ROOT, '.test-results');
+export const BIN = join(ROOT, 'node_modules', '.bin');
+const DIST_MARKER = join(ROOT, 'dist', 'index.html');
+
+const isRoot = () => process.getuid?.() === 0;
+
+/** CHROMIUM_PATH, else chromium or chromium-browser on the PATH; null when there is none. */
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return existsSync(configured) ? configured : null;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  return null;
+}
+
+/**
+ * Finds Chromium; as root, installs Debian's package when it is missing.
+ * Returns { path } or { error } with the command for the user to run.
+ */
+export function ensureChromium(log = console.log) {
+  let found = findChromium();
+  if (found) return { path: found };
+  if (process.env.CHROMIUM_PATH) {
+    return { error: `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} does not exist.` };
+  }
+  const command = 'apt-get update && apt-get install -y chromium';
+  if (!isRoot()) {
+    return { error: `Chromium is not installed. Install it with:\n  sudo sh -c '${command}'\nor set CHROMIUM_PATH.` };
+  }
+  log(`Chromium is not installed; installing it: ${command}`);
+  const result = spawnSync('sh', ['-c', command], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  found = findChromium();
+  if (result.status !== 0 || !found) return { error: `Installing Chromium failed (${command}).` };
+  return { path: found };
+}
+
+/** Everything the web build is made from. */
+const SOURCES = ['src', 'index.ts', 'index.js', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+/** Why dist/ must be rebuilt, or null when it is newer than every source. */
+export function webBuildStaleReason() {
+  if (!existsSync(DIST_MARKER)) return 'dist/ is missing';
+  const built = statSync(DIST_MARKER).mtimeMs;
+  const newest = Math.max(...SOURCES.map((name) => newestMtime(join(ROOT, name))));
+  return newest > built ? 'sources changed since dist/ was built' : null;
+}
+
+/**
+ * Runs a command with its output written to .test-results/<name>.log (and to the terminal when
+ * `echo` is set). Resolves with { code, output, ms }.
+ */
+export function run(name, command, args, { env = {}, echo = false } = {}) {
+  mkdirSync(RESULTS, { recursive: true });
+  const logPath = join(RESULTS, `${name}.log`);
+  const logFile = createWriteStream(logPath);
+  const started = Date.now();
+  return new Promise((done) => {
+    let output = '';
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      env: { ...process.env, FORCE_COLOR: '0', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const keep = (chunk) => {
+      const text = chunk.toString();
+      output += text;
+      logFile.write(text);
+      if (echo) process.stdout.write(text);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', (error) => {
+      keep(`${error.message}\n`);
+    });
+    child.on('close', (code, signal) => {
+      logFile.end();
+      done({ code: code ?? (signal ? 1 : 0), output, ms: Date.now() - started, logPath });
+    });
+  });
+}
+
+/** Builds the web app into dist/ (offline, non-interactive). */
+export function exportWeb(opts = {}) {
+  return run('web-export', join(BIN, 'expo'), ['export', '--platform', 'web'], {
+    env: { EXPO_OFFLINE: '1', CI: '1' },
+    ...opts,
+  });
+}
+
+export const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
