@@ -1,0 +1,59 @@
+#!/usr/bin/env node
+// `npm start`: builds the web app when dist/ is missing or older than its sources, then runs the
+// shop server, which serves the app at / and the API at /app on one port (PORT, default 8080).
+// A failed build is reported and the API is served anyway.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const webRoot = resolve(root, process.env.WEB_ROOT || 'dist');
+const SOURCES = ['src', 'index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'public'];
+
+/** The newest modification time under a path (0 when it does not exist). */
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    latest = Math.max(latest, newest(join(path, entry)));
+  }
+  return latest;
+}
+
+function buildIsStale() {
+  const page = join(webRoot, 'index.html');
+  if (!existsSync(page)) return 'there is no web build yet';
+  const built = statSync(page).mtimeMs;
+  const changed = Math.max(...SOURCES.map((s) => newest(join(root, s))));
+  return changed > built ? 'the sources changed since the last web build' : '';
+}
+
+const reason = buildIsStale();
+if (reason) {
+  console.log(`Building the web app (${reason}) ...`);
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', webRoot];
+  const build = spawnSync('npx', args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (build.status !== 0) {
+    const why = build.error ? build.error.message : build.signal ? `stopped by ${build.signal}` : `exit code ${build.status}`;
+    console.error(`\nThe web build failed (${why}). Serving the API only; the app will not load at / until a build succeeds.\n`);
+    if (build.signal === 'SIGINT') process.exit(130);
+  }
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, WEB_ROOT: webRoot },
+});
+// Ctrl-C reaches the server too (same terminal); it closes the database and exits, and so do we.
+process.on('SIGINT', () => {});
+process.on('SIGTERM', () => server.kill('SIGTERM'));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,0 +1,137 @@
+/**
+ * The shop's own commands, run against the shop's database (DATA_DIR/shop.db), also while the
+ * server runs:
+ *   import <file.json>        make the file's sarees the catalogue (all or nothing)
+ *   daypick <id or code>      set the pick of the day
+ *   status <order> <0-4> [--shipped <date>] [--delivered <date>]
+ *                             set an order's fulfilment status and dates; <order> is its
+ *                             reference (#12) or its number when only one order has it
+ *   revoke <installation id>  revoke every server token issued to an installation
+ *   orders [--limit <n>]      list the latest orders
+ */
+import { CatalogueError, readCatalogueFile } from './catalogue';
+import { ShopStore, openDatabase } from './store';
+
+export interface CommandIo {
+  dbPath: string;
+  out: (line: string) => void;
+  err: (line: string) => void;
+}
+
+const USAGE = `Usage: npm run shop -- <command>
+  import <file.json>          make the file's sarees the catalogue (nothing is imported if the file is bad)
+  daypick <id or code>        set the pick of the day
+  status <order> <0-4> [--shipped <date>] [--delivered <date>]
+                              0 cancelled, 1 processing, 2 shipped, 3 in transit, 4 delivered;
+                              <order> is the reference shown by "orders" (#12) or a unique order number
+  revoke <installation id>    revoke the server tokens of an installation
+  orders [--limit <n>]        list the latest orders`;
+
+const STATUS_NAMES = ['cancelled', 'processing', 'shipped', 'in transit', 'delivered'];
+const DATE = /^[0-9]{4}-[0-9]{1,2}-[0-9]{1,2}$/;
+
+class UsageError extends Error {}
+
+function flags(args: string[], known: string[]): { rest: string[]; values: Record<string, string> } {
+  const rest: string[] = [];
+  const values: Record<string, string> = {};
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (!arg.startsWith('--')) {
+      rest.push(arg);
+      continue;
+    }
+    const name = arg.slice(2);
+    if (!known.includes(name)) throw new UsageError(`Unknown option ${arg}`);
+    const value = args[++i];
+    if (value === undefined) throw new UsageError(`${arg} needs a value`);
+    values[name] = value;
+  }
+  return { rest, values };
+}
+
+/** Runs one command; answers the process exit code. */
+export async function runShopCommand(args: string[], io: CommandIo): Promise<number> {
+  const [command, ...rest] = args;
+  if (command === undefined || command === 'help' || command === '--help') {
+    io.out(USAGE);
+    return command === undefined ? 1 : 0;
+  }
+  let store: ShopStore | undefined;
+  try {
+    store = new ShopStore(openDatabase(io.dbPath));
+    return run(store, command, rest, io);
+  } catch (err) {
+    if (err instanceof UsageError) io.err(`${err.message}\n\n${USAGE}`);
+    else if (err instanceof CatalogueError) io.err(`${err.message}\nNothing was imported.`);
+    else io.err(err instanceof Error ? err.message : String(err));
+    return 1;
+  } finally {
+    store?.close();
+  }
+}
+
+function run(store: ShopStore, command: string, args: string[], io: CommandIo): number {
+  switch (command) {
+    case 'import': {
+      const [file] = flags(args, []).rest;
+      if (!file) throw new UsageError('import needs the catalogue file');
+      const catalogue = readCatalogueFile(file);
+      try {
+        store.importCatalogue(catalogue);
+      } catch (err) {
+        throw new CatalogueError(`The catalogue cannot be imported: ${(err as Error).message}`);
+      }
+      const pick = store.dayPick();
+      io.out(`Imported ${catalogue.products.length} sarees. Pick of the day: ${pick ? pick.title : 'none'}.`);
+      return 0;
+    }
+    case 'daypick': {
+      const [ref] = flags(args, []).rest;
+      if (!ref) throw new UsageError('daypick needs a product id or code');
+      const row = store.setDayPick(ref);
+      io.out(`The pick of the day is now ${row.title}.`);
+      return 0;
+    }
+    case 'status': {
+      const { rest, values } = flags(args, ['shipped', 'delivered']);
+      const [ref, statusText] = rest;
+      if (!ref || statusText === undefined) throw new UsageError('status needs an order and a status 0 to 4');
+      if (!/^[0-4]$/.test(statusText)) throw new UsageError(`The status must be 0 to 4, not ${statusText}`);
+      for (const [name, value] of Object.entries(values)) {
+        if (value !== '' && !DATE.test(value)) throw new UsageError(`--${name} must be a date like 2025-1-5 (or "" to clear it)`);
+      }
+      const id = store.findOrder(ref);
+      const status = Number(statusText);
+      store.setOrderStatus(id, status, { shipped: values.shipped, delivered: values.delivered });
+      io.out(`Order #${id} is now ${STATUS_NAMES[status]}.`);
+      return 0;
+    }
+    case 'revoke': {
+      const [installId] = flags(args, []).rest;
+      if (!installId) throw new UsageError('revoke needs an installation id');
+      const count = store.revokeInstallation(installId);
+      io.out(count === 0 ? `No valid token was issued to ${installId}.` : `Revoked ${count} token(s) of ${installId}.`);
+      return count === 0 ? 1 : 0;
+    }
+    case 'orders': {
+      const { values } = flags(args, ['limit']);
+      const limit = values.limit === undefined ? 50 : Number(values.limit);
+      if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a positive number');
+      const orders = store.shopOrders(limit);
+      if (orders.length === 0) io.out('No orders yet.');
+      for (const o of orders) {
+        const payment = o.txnStatus === 'txn_success' ? 'paid' : o.txnStatus === 'txn_failure' ? 'payment failed' : o.held ? 'awaiting payment' : 'unpaid, released';
+        const marks = o.conflict ? '  NEEDS ATTENTION: paid after its hold ran out and a saree went to another order' : '';
+        io.out(
+          `#${o.ref}  ${o.orderNumber}  ${o.orderDate}  ₹${o.payAmt}  ${payment}  ${STATUS_NAMES[o.orderStatus] ?? o.orderStatus}` +
+            `${o.shippedDate ? `  shipped ${o.shippedDate}` : ''}${o.deliveredDate ? `  delivered ${o.deliveredDate}` : ''}` +
+            `\n    ${o.username} (${o.custNum}), installation ${o.installId}: ${o.items}${marks}`,
+        );
+      }
+      return 0;
+    }
+    default:
+      throw new UsageError(`Unknown command ${command}`);
+  }
+}

@@ -1,0 +1,34 @@
+/**
+ * `npm run server`: the shop on one port (PORT, default 8080), its data in DATA_DIR (default
+ * ./data), the web build from WEB_ROOT (default ./dist). Ctrl-C closes the database cleanly.
+ */
+import { ShopStartError, startShop } from './start';
+
+startShop(process.env).then(
+  ({ app, urls }) => {
+    console.log(`Tavorin Textiles shop is open at ${urls[0]}`);
+    for (const url of urls.slice(1)) console.log(`  on your network: ${url}`);
+    console.log('  API at /app; Ctrl-C to stop.');
+    let closing = false;
+    const stop = (signal: string) => {
+      if (closing) return;
+      closing = true;
+      app.close().then(
+        () => {
+          console.log(`\nShop closed (${signal}); the data is saved.`);
+          process.exit(0);
+        },
+        (err: unknown) => {
+          console.error('The shop did not close cleanly:', err);
+          process.exit(1);
+        },
+      );
+    };
+    process.on('SIGINT', () => stop('SIGINT'));
+    process.on('SIGTERM', () => stop('SIGTERM'));
+  },
+  (err: unknown) => {
+    console.error(err instanceof ShopStartError ? err.message : err);
+    process.exit(1);
+  },
+);
