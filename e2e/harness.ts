@@ -74,9 +74,9 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
-function spawnServer(env: NodeJS.ProcessEnv): { child: ChildProcess; output: () => string } {
+function spawnServer(env: NodeJS.ProcessEnv, entry: string): { child: ChildProcess; output: () => string } {
   let output = '';
-  const child = spawn(TSX, ['server/main.ts'], {
+  const child = spawn(TSX, [entry], {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -125,11 +125,12 @@ export async function startShop(opts: StartShopOptions = {}): Promise<Shop> {
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     WEB_ROOT,
-    ...(opts.seedEmpty ? { SEED: 'empty' } : {}),
     ...opts.env,
   };
 
-  let server = spawnServer(env);
+  // The server itself seeds an empty database with the demo catalogue; an empty shop has its own entry.
+  const entry = opts.seedEmpty ? 'e2e/empty-shop.ts' : 'server/main.ts';
+  let server = spawnServer(env, entry);
 
   const waitUntilUp = async () => {
     const deadline = Date.now() + 60_000;
@@ -167,7 +168,7 @@ export async function startShop(opts: StartShopOptions = {}): Promise<Shop> {
     },
     async restart() {
       await stopServer(server.child);
-      server = spawnServer(env);
+      server = spawnServer(env, entry);
       await waitUntilUp();
     },
   };
