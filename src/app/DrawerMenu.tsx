@@ -1,0 +1,87 @@
+import Entypo from '@expo/vector-icons/Entypo';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BackgroundImage } from '../catalogue/BackgroundImage';
+import { SHOP_NAME } from '../info/content';
+import type { Settings } from '../settings';
+import { Colors, Typography } from '../theme';
+import { drawerRows, type DrawerRow } from './drawerRows';
+import { useAppNavigator } from './navigation';
+import { useServices } from './services';
+
+const drawerPicture: number = require('../assets/images/drawer.jpg');
+
+/**
+ * The drawer's content. A row navigates to its route (the Home tab's pages make that tab active)
+ * and then closes the drawer, so the customer lands on the page rather than on the open menu.
+ */
+export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
+  const { settings } = useServices();
+  const nav = useAppNavigator();
+  return (
+    <DrawerMenuView
+      settings={settings}
+      onSelect={(row) => {
+        nav.navigate(row.route);
+        navigation.closeDrawer();
+      }}
+    />
+  );
+}
+
+interface DrawerMenuViewProps {
+  settings: Pick<Settings, 'shopCity' | 'shopSinceYear' | 'appVersion'>;
+  onSelect(row: DrawerRow): void;
+}
+
+/** The header picture with the shop's name, city and year, then the rows. */
+function DrawerMenuView({ settings, onSelect }: DrawerMenuViewProps) {
+  return (
+    <ScrollView style={styles.menu} contentContainerStyle={styles.menuContent}>
+      <BackgroundImage source={drawerPicture} style={styles.header} accessibilityRole="none">
+        <View style={styles.headerText}>
+          <Text style={[Typography.SIDEMENUTITLE, Typography.TEXT_SHADOW, styles.white]}>{SHOP_NAME}</Text>
+          <Text style={[Typography.SUBTITLE, Typography.TEXT_SHADOW, styles.white]}>{settings.shopCity}</Text>
+          <Text style={[Typography.SUBTITLE, Typography.TEXT_SHADOW, styles.white]}>
+            {`Since ${settings.shopSinceYear}`}
+          </Text>
+        </View>
+      </BackgroundImage>
+      <View accessibilityRole="menu">
+        {drawerRows(settings.appVersion).map((row) => (
+          <Pressable
+            key={row.title}
+            accessibilityRole="menuitem"
+            accessibilityLabel={row.title}
+            onPress={() => onSelect(row)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <Entypo name={row.icon} size={22} color={Colors.THEME} style={styles.icon} />
+            <Text style={[Typography.FONT_16, styles.title]}>{row.title}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { flex: 1 },
+  menuContent: { flexGrow: 1 },
+  header: { width: '100%', height: 190 },
+  headerText: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  white: { color: Colors.WHITE, textAlign: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    backgroundColor: Colors.WHITE,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.GRAY_MEDIUM,
+  },
+  pressed: { backgroundColor: Colors.GRAY_LIGHT },
+  icon: { width: 34 },
+  title: { color: Colors.BLACK },
+});

@@ -1,0 +1,31 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppHeader } from '../app/AppHeader';
+import { useServices } from '../app/services';
+import { Colors, Spacing, Typography } from '../theme';
+import { aboutSections, SHOP_NAME } from './content';
+import { TextSection } from './TextSections';
+
+/** The shop's story. The header and the shop's name stay in place while the sections scroll. */
+export function AboutScreen() {
+  const { settings } = useServices();
+  return (
+    <View style={Spacing.FLEX_1}>
+      <AppHeader title="ABOUT" showBack />
+      <Text accessibilityRole="header" style={[Typography.TITLE, styles.name]}>
+        {SHOP_NAME}
+      </Text>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="about-scroll">
+        {aboutSections(settings).map((section) => (
+          <TextSection key={section.heading} {...section} color={Colors.ABOUT_CONT_COLOR} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  name: { color: Colors.ABOUT_TITLE_COLOR, textAlign: 'center', paddingVertical: 10 },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: 15, paddingBottom: 20 },
+});
