@@ -1,4 +1,7 @@
 import type { Services } from '../app/services';
+import { keys } from '../storage/keys';
+import { endpoints } from './endpoints';
+import { initResponseSchema } from './schemas';
 
 export type RegistrationMode = 'whenUnregistered' | 'always';
 
@@ -17,5 +20,66 @@ export interface RegistrationContinuations {
 
 export type RegistrationDeps = Pick<Services, 'api' | 'kv' | 'push' | 'log'>;
 
-// TODO(foundation): startDeviceRegistration(deps, mode, continuations): Promise<void> lands with the
-// foundation work. It never rejects.
+/** Ends the sequence quietly: the push service or a store operation failed. */
+class Stop {}
+
+async function orStop<T>(operation: Promise<T>): Promise<T> {
+  try {
+    return await operation;
+  } catch {
+    throw new Stop();
+  }
+}
+
+/**
+ * Registers this installation with the shop's server: the messaging token and the instance
+ * identifier from the push service, then (mode `always`, or no Token stored) `init?id=` on the
+ * server, then deviceID, Token and fcmToken written one after another, then `onRegistered`.
+ *
+ * - The push service fails: the sequence stops silently, no continuation runs.
+ * - The request fails: "errr " and the failure are logged and `onFailed` runs; nothing is stored.
+ *   An answer without a Token is such a failure (the answer's schema requires one), so a Token is
+ *   never stored blank.
+ * - A write fails: the sequence ends there; the keys written before stay written.
+ *
+ * A stored Token that is the empty text counts as none. Never rejects.
+ */
+export async function startDeviceRegistration(
+  deps: RegistrationDeps,
+  mode: RegistrationMode,
+  continuations: RegistrationContinuations = {},
+): Promise<void> {
+  const { api, kv, push, log } = deps;
+  try {
+    // getInstanceId
+    const messagingToken = await orStop(push.getToken());
+    continuations.onMessagingToken?.(messagingToken);
+    const instanceId = await orStop(push.getInstanceId());
+
+    // getInit
+    const stored = await orStop(kv.getItem(keys.Token));
+    if (mode === 'whenUnregistered' && stored !== null && stored !== '') {
+      continuations.onAlreadyRegistered?.();
+      return;
+    }
+    let serverToken: string;
+    try {
+      const answer = await api.getAll(endpoints.init(instanceId), initResponseSchema);
+      serverToken = answer.Token;
+    } catch (failure) {
+      continuations.onRequestEnded?.();
+      log.log('errr ', failure);
+      continuations.onFailed?.(failure);
+      return;
+    }
+    continuations.onRequestEnded?.();
+
+    // storeToken
+    await orStop(kv.setItem(keys.deviceID, String(instanceId)));
+    await orStop(kv.setItem(keys.Token, serverToken));
+    await orStop(kv.setItem(keys.fcmToken, messagingToken));
+    continuations.onRegistered?.();
+  } catch {
+    // A Stop, or a continuation that threw: the sequence ends without failing its caller.
+  }
+}

@@ -9,8 +9,25 @@ export interface KeyValueStore {
   clear(): Promise<void>;
 }
 
+/**
+ * Works out the next text of a key from its current one (null when absent). Returning undefined
+ * writes nothing. Throwing writes nothing and fails the update with that error.
+ */
+export type KeyUpdate = (current: string | null) => string | undefined;
+
+/** A store whose operations run one at a time, in the order issued. */
+export interface OrderedKeyValueStore extends KeyValueStore {
+  /**
+   * Reads the key, works out its next text and writes it, all as ONE step of the order: nothing
+   * issued before or after can run in between. This is what keeps read-modify-write updates of one
+   * key (the saved lists) from losing one another when many are issued without waiting.
+   * Completes with the text the key holds afterwards.
+   */
+  update(key: string, next: KeyUpdate): Promise<string | null>;
+}
+
 /** Wraps a backend so that every operation runs after the previous one has settled. */
-export function createOrderedStore(backend: KeyValueStore): KeyValueStore {
+export function createOrderedStore(backend: KeyValueStore): OrderedKeyValueStore {
   let tail: Promise<unknown> = Promise.resolve();
   const enqueue = <T>(op: () => Promise<T>): Promise<T> => {
     const result = tail.then(op, op);
@@ -21,6 +38,14 @@ export function createOrderedStore(backend: KeyValueStore): KeyValueStore {
     getItem: (key) => enqueue(() => backend.getItem(key)),
     setItem: (key, value) => enqueue(() => backend.setItem(key, value)),
     clear: () => enqueue(() => backend.clear()),
+    update: (key, next) =>
+      enqueue(async () => {
+        const current = await backend.getItem(key);
+        const value = next(current);
+        if (value === undefined) return current;
+        await backend.setItem(key, value);
+        return value;
+      }),
   };
 }
 

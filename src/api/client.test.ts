@@ -1,0 +1,131 @@
+import { z } from 'zod';
+
+import { createFakeServices } from '../app/testing/fakeServices';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import { RecordingLog } from '../platform/testing/fakes';
+import { createApiClient, isRequestFailure, type RequestFailure } from './client';
+import { endpoints } from './endpoints';
+import { initResponseSchema, productListSchema } from './schemas';
+
+const failureOf = async (promise: Promise<unknown>): Promise<RequestFailure> => {
+  try {
+    await promise;
+  } catch (error) {
+    if (isRequestFailure(error)) return error;
+    throw new Error(`rejected with something else: ${String(error)}`);
+  }
+  throw new Error('did not fail');
+};
+
+describe('request address', () => {
+  it.each([
+    ['/daypick', 'https://shop.test/app/daypick'],
+    ['daypick', 'https://shop.test/app/daypick'],
+    [endpoints.init('abc:1'), 'https://shop.test/app/init?id=abc:1'],
+    ['//orders/91', 'https://shop.test/app/orders/91'],
+  ])('%s is sent to %s', async (path, url) => {
+    for (const apiBaseUrl of ['https://shop.test/app', 'https://shop.test/app/']) {
+      const fake = createFakeServices({ settings: { apiBaseUrl } });
+      fake.server.on('GET', /./, { body: [] });
+      await fake.api.getAll(path, z.unknown());
+      expect(fake.server.requests[0].url).toBe(url);
+    }
+  });
+});
+
+describe('headers', () => {
+  it('carries the five headers, with empty Token and Sid when none are stored', async () => {
+    const fake = createFakeServices();
+    fake.server.on('GET', '/daypick', { body: [] });
+    await fake.api.getAll('/daypick', productListSchema);
+    expect(fake.server.requests[0].headers).toEqual({
+      'Content-type': 'application/json',
+      Accept: 'application/json',
+      'Cache-Control': 'no-store',
+      Token: '',
+      Sid: '',
+    });
+  });
+
+  it('reads Token and deviceID at each call: a value written just before travels with the request', async () => {
+    const fake = createFakeServices({ storage: { Token: 'old', deviceID: 'd1' } });
+    fake.server.on('GET', '/popular', { body: [] }).on('POST', '/login', { body: { success: 1 } });
+    await fake.api.getAll('/popular', productListSchema);
+    void fake.kv.setItem('Token', 'new');
+    void fake.kv.setItem('deviceID', 'd2');
+    await fake.api.create('/login', { email: 'a@b.c' }, z.unknown());
+    expect(fake.server.requests.map((r) => [r.headers.Token, r.headers.Sid])).toEqual([
+      ['old', 'd1'],
+      ['new', 'd2'],
+    ]);
+  });
+});
+
+describe('answers', () => {
+  it('completes with the body checked by the schema, unknown product fields kept', async () => {
+    const fake = createFakeServices();
+    fake.server.on('GET', '/trends', { body: [{ id: '7', title: 'Kora', colour: 'red' }] });
+    expect(await fake.api.getAll('/trends', productListSchema)).toEqual([{ id: '7', title: 'Kora', colour: 'red' }]);
+  });
+
+  it.each([
+    ['a 401', { status: 401, body: { error: 'expired' } }, 401, { error: 'expired' }],
+    ['a 500 whose body is text', { status: 500, text: 'Internal error' }, 500, 'Internal error'],
+    ['a 2xx body that is not JSON', { status: 200, text: '<html>' }, 200, '<html>'],
+    ['a 2xx body of the wrong shape', { status: 200, body: { products: [] } }, 200, { products: [] }],
+    ['an init answer without Token', { status: 200, body: {} }, 200, {}],
+  ])('%s fails with response {status, data}, and a GET logs nothing', async (_name, answer, status, data) => {
+    const fake = createFakeServices();
+    fake.server.on('GET', /./, answer);
+    const schema = _name.startsWith('an init') ? initResponseSchema : productListSchema;
+    const failure = await failureOf(fake.api.getAll('/daypick', schema));
+    expect(failure.response).toEqual({ status, data });
+    expect(failure.message).toEqual(expect.any(String));
+    expect(fake.log.lines).toEqual([]);
+  });
+
+  it('without network fails with no response, its message from the error', async () => {
+    const fake = createFakeServices();
+    fake.server.offline = true;
+    const failure = await failureOf(fake.api.getAll('/daypick', productListSchema));
+    expect(failure).toEqual({ message: 'Network request failed' });
+  });
+
+  it('a fetch that throws something odd, or a store that fails, still gives a RequestFailure', async () => {
+    const odd = createFakeServices();
+    odd.server.on('GET', '/x', () => {
+      throw 42;
+    });
+    expect(await failureOf(odd.api.getAll('/x', z.unknown()))).toEqual({ message: 'Network Error' });
+
+    const disk = async (): Promise<never> => {
+      throw new Error('disk');
+    };
+    const brokenStore: KeyValueStore = { getItem: disk, setItem: disk, clear: disk };
+    const api = createApiClient({ baseUrl: 'https://shop.test/app', kv: brokenStore, log: new RecordingLog(), fetch: odd.server.fetch });
+    expect(await failureOf(api.getAll('/x', z.unknown()))).toEqual({ message: 'disk' });
+  });
+});
+
+describe('create', () => {
+  it('posts the body as JSON in the caller\'s field order', async () => {
+    const fake = createFakeServices();
+    fake.server.on('POST', '/login', { body: { success: 1 } });
+    await fake.api.create('/login', { email: 'a@b.c', pwd: 'secret', ftoken: '' }, z.unknown());
+    expect(fake.server.requests[0]).toMatchObject({
+      method: 'POST',
+      bodyText: '{"email":"a@b.c","pwd":"secret","ftoken":""}',
+    });
+  });
+
+  it.each([
+    ['refused', { status: 400, body: { error: 'bad', code: 'sold' } } as const],
+    ['offline', 'offline' as const],
+  ])('when %s, logs "error " and the failure once, without the body, then rejects', async (_name, answer) => {
+    const fake = createFakeServices();
+    fake.server.on('POST', '/login', answer);
+    const failure = await failureOf(fake.api.create('/login', { email: 'a@b.c', pwd: 'hunter22' }, z.unknown()));
+    expect(fake.log.lines).toEqual([{ text: 'error ', detail: failure }]);
+    expect(JSON.stringify(fake.log.lines)).not.toMatch(/hunter22|a@b\.c/);
+  });
+});
