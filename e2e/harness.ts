@@ -281,7 +281,7 @@ declare global {
 }
 
 /* Plain browser script (no transpiled helpers): it is sent to the page as text. */
-const PROBE_SCRIPT = String.raw`(() => {
+export const PROBE_SCRIPT = String.raw`(() => {
   if (window.__shell) return;
   const TAB_LABELS = ['Home', 'Explore', 'Offers', 'Account'];
   const shell = { samples: [], rootRenderedAt: null };

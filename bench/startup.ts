@@ -1,0 +1,204 @@
+/**
+ * Start-up of the web app, each figure beside a blank Expo app with the same navigation libraries
+ * (bench/baseline/: a drawer, tabs, a native stack, one icon set, a gradient and AsyncStorage),
+ * both exported the same way (`expo export --platform web`) into temporary folders and served by
+ * the same plain static server on loopback.
+ *
+ *   1. JavaScript of the web export, gzipped. Goal: at most 1.3 × the blank app.
+ *   2. Navigation start to the root's mount in headless Chromium at 390×844 (the "app-mounted"
+ *      mark when the app sets one, else the first render into #root), median of 7 cold loads.
+ *      Goal: at most 1.3 × the blank app.
+ *   3. The root's mount to the revealed app (splash gone, content fully opaque), median of 7.
+ *      2000 ms hold + 1000 ms reveal are fixed; goal: at most 100 ms over those 3000 ms.
+ *
+ *   npx tsx bench/startup.ts [--loads 7]
+ * Writes bench/results/startup.json as well.
+ */
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { PROBE_SCRIPT, ROOT, VIEWPORT, closeBrowser, getBrowser } from '../e2e/harness';
+
+const LOADS = (() => {
+  const i = process.argv.indexOf('--loads');
+  return i > 0 ? Number(process.argv[i + 1]) : 7;
+})();
+const HOLD_AND_REVEAL_MS = 3000;
+const EXPO = join(ROOT, 'node_modules', '.bin', 'expo');
+
+function exportWeb(projectDir: string, outputDir: string, env: Record<string, string> = {}): Promise<void> {
+  return new Promise((done, fail) => {
+    let output = '';
+    const child = spawn(EXPO, ['export', '--platform', 'web', '--output-dir', outputDir], {
+      cwd: projectDir,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('close', (code) => (code === 0 ? done() : fail(new Error(`expo export in ${projectDir} failed:\n${output.slice(-3000)}`))));
+  });
+}
+
+function scriptSizes(dist: string): { files: number; raw: number; gzip: number } {
+  const dir = join(dist, '_expo', 'static', 'js', 'web');
+  const files = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  let raw = 0;
+  let gzip = 0;
+  for (const name of files) {
+    const body = readFileSync(join(dir, name));
+    raw += body.length;
+    gzip += gzipSync(body, { level: 9 }).length;
+  }
+  return { files: files.length, raw, gzip };
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+};
+
+/** Serves a web export; unknown paths get index.html, like a single-page host. */
+function serve(dist: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(dist, path));
+    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    response.end(readFileSync(file));
+  });
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      done({ url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, server });
+    }),
+  );
+}
+
+interface Load {
+  mountMs: number;
+  markMs: number | null;
+  revealMs: number | null;
+}
+
+async function load(url: string, waitForReveal: boolean): Promise<Load> {
+  const browser = await getBrowser();
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  try {
+    await context.addInitScript(PROBE_SCRIPT);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__shell?.rootRenderedAt != null, undefined, { timeout: 30_000 });
+    let revealedAt: number | null = null;
+    if (waitForReveal) {
+      const handle = await page.waitForFunction(
+        () => {
+          const state = window.__shell!.state();
+          return !state.logoPresent && state.contentOpacity !== null && state.contentOpacity > 0.99 ? performance.now() : false;
+        },
+        undefined,
+        { timeout: 30_000, polling: 'raf' },
+      );
+      revealedAt = (await handle.jsonValue()) as number;
+    }
+    const times = await page.evaluate(() => ({
+      root: window.__shell!.rootRenderedAt as number,
+      mark: performance.getEntriesByName('app-mounted')[0]?.startTime ?? null,
+    }));
+    const mountedAt = times.mark ?? times.root;
+    return { mountMs: times.root, markMs: times.mark, revealMs: revealedAt === null ? null : revealedAt - mountedAt };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const verdict = (ok: boolean) => (ok ? 'within goal' : 'OVER GOAL');
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'lum-startup-'));
+  const servers: Server[] = [];
+  try {
+    // The blank app: a copy of bench/baseline that reaches the project's node_modules.
+    const baselineDir = join(work, 'baseline');
+    cpSync(join(ROOT, 'bench', 'baseline'), baselineDir, { recursive: true });
+    symlinkSync(join(ROOT, 'node_modules'), join(baselineDir, 'node_modules'), 'dir');
+    const appDist = join(work, 'app-dist');
+    const baselineDist = join(work, 'baseline-dist');
+    console.log('exporting the app and the blank app …');
+    await exportWeb(ROOT, appDist);
+    await exportWeb(baselineDir, baselineDist, { BASELINE_PROJECT_ROOT: ROOT });
+
+    const appSize = scriptSizes(appDist);
+    const baseSize = scriptSizes(baselineDist);
+    const sizeRatio = appSize.gzip / baseSize.gzip;
+
+    const app = await serve(appDist);
+    const base = await serve(baselineDist);
+    servers.push(app.server, base.server);
+    // One load of each to warm up the browser process (not counted).
+    await load(base.url, false);
+    await load(app.url, false);
+    const appLoads: Load[] = [];
+    const baseLoads: Load[] = [];
+    for (let i = 0; i < LOADS; i += 1) {
+      baseLoads.push(await load(base.url, false));
+      appLoads.push(await load(app.url, true));
+    }
+    const appMount = median(appLoads.map((l) => l.mountMs));
+    const baseMount = median(baseLoads.map((l) => l.mountMs));
+    const marks = appLoads.map((l) => l.markMs).filter((v): v is number => v !== null);
+    const reveals = appLoads.map((l) => l.revealMs).filter((v): v is number => v !== null);
+    const reveal = median(reveals);
+    const mountRatio = appMount / baseMount;
+
+    console.log('');
+    console.log(`JavaScript, gzipped   app ${kb(appSize.gzip)} (${kb(appSize.raw)} raw, ${appSize.files} files)   blank ${kb(baseSize.gzip)} (${kb(baseSize.raw)} raw)`);
+    console.log(`                      ratio ${sizeRatio.toFixed(2)} (goal ≤ 1.30) ${verdict(sizeRatio <= 1.3)}`);
+    console.log(`to the root's mount   app ${ms(appMount)}   blank ${ms(baseMount)}   (median of ${LOADS}, first render into #root)`);
+    console.log(`                      ratio ${mountRatio.toFixed(2)} (goal ≤ 1.30) ${verdict(mountRatio <= 1.3)}`);
+    if (marks.length) console.log(`                      app's "app-mounted" mark: ${ms(median(marks))}`);
+    console.log(`mount to revealed     ${ms(reveal)} = ${HOLD_AND_REVEAL_MS} ms hold and reveal + ${ms(reveal - HOLD_AND_REVEAL_MS)} overhead (goal ≤ 100 ms) ${verdict(reveal - HOLD_AND_REVEAL_MS <= 100)}`);
+
+    mkdirSync(join(ROOT, 'bench', 'results'), { recursive: true });
+    writeFileSync(
+      join(ROOT, 'bench', 'results', 'startup.json'),
+      `${JSON.stringify(
+        {
+          loads: LOADS,
+          js: { app: appSize, baseline: baseSize, gzipRatio: sizeRatio },
+          mountMs: { app: appMount, baseline: baseMount, ratio: mountRatio, appMark: marks.length ? median(marks) : null, appLoads, baseLoads },
+          revealMs: { median: reveal, overhead: reveal - HOLD_AND_REVEAL_MS },
+        },
+        null,
+        2,
+      )}\n`,
+    );
+  } finally {
+    for (const server of servers) server.close();
+    await closeBrowser();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
+
