@@ -1,4 +1,4 @@
-/** Browser journeys: e2e/**/*.e2e.ts against the web build (dist/) and the reference server. */
+// Browser journeys (e2e/, files ending .e2e.ts) against the web build (dist/) and the reference server.
 module.exports = {
   displayName: 'e2e',
   rootDir: __dirname,
