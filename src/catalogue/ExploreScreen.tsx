@@ -48,6 +48,7 @@ export function ExploreScreen() {
       <View style={Spacing.CONTAINER}>
         <Text style={Typography.TITLE}> EXPLORE</Text>
         <FlatList
+          testID="explore-tiles"
           data={exploreTitle}
           renderItem={renderItem}
           keyExtractor={(entry) => entry.id}

@@ -18,9 +18,9 @@ const UNSELECTED = '#a3a3a3';
 export function HeartIcon<T>({ isSelect, handler, id }: HeartIconProps<T>) {
   const { width } = useWindowDimensions();
   const size = Math.round(width * 0.06);
-  const onPress = (event: GestureResponderEvent) => {
+  const onPress = (event: GestureResponderEvent | undefined) => {
     // The tile under the heart is a touch area of its own: the heart's tap must not reach it.
-    event.stopPropagation?.();
+    event?.stopPropagation?.();
     handler(id);
   };
   return (

@@ -1,4 +1,5 @@
 /** The shop's four saree categories: the Explore tiles and the collection each one opens. */
+import { categoryPath, type CategoryPath } from '../api/endpoints';
 
 export interface ExploreEntry {
   title: string;
@@ -16,22 +17,21 @@ export const exploreTitle: readonly ExploreEntry[] = [
   { title: 'Fancy Sarees', bgImg: require('../assets/images/fancysaree.jpg'), id: 'fancy' },
 ];
 
-export type CategoryPath = 'silk' | 'semisilk' | 'designer' | 'fancy';
-
 export interface Category {
   title: string;
-  /** The server path of the category's list, also handed on to the product detail as `type`. */
+  /** The server path name of the category's list, also handed on to the product detail as `type`. */
   urlName: CategoryPath;
 }
 
-const categories: Record<string, Category> = {
-  design: { title: 'Cotton Sarees', urlName: 'designer' },
-  fancy: { title: 'Fancy Sarees', urlName: 'fancy' },
-  semisilk: { title: 'Semi Silk Sarees', urlName: 'semisilk' },
+const titles: Record<CategoryPath, string> = {
+  designer: 'Cotton Sarees',
+  fancy: 'Fancy Sarees',
+  semisilk: 'Semi Silk Sarees',
+  silk: 'Silk Sarees',
 };
-const silk: Category = { title: 'Silk Sarees', urlName: 'silk' };
 
-/** The category of a category id; any unknown id (and "silk") is the silk category. */
+/** The category of a category id: "design" is cotton, any unknown id (and "silk") is silk. */
 export function categoryFor(id: string | undefined): Category {
-  return (id !== undefined && Object.prototype.hasOwnProperty.call(categories, id) ? categories[id] : undefined) ?? silk;
+  const urlName = categoryPath(id ?? '');
+  return { title: titles[urlName], urlName };
 }

@@ -1,8 +1,9 @@
+import { endpoints, type CategoryPath } from '../api/endpoints';
 import { productListSchema, type Product } from '../api/schemas';
 import { Model } from '../app/model';
 import type { Navigator } from '../app/routes';
 import type { Services } from '../app/services';
-import { categoryFor, type CategoryPath } from './categories';
+import { categoryFor } from './categories';
 import { colourTable, filterByColours, type ColourEntry } from './colourFilter';
 import { ImageGridModel } from './imageGridModel';
 
@@ -95,7 +96,7 @@ export class CollectionModel extends Model<CollectionState> {
   readonly getImages = async (): Promise<void> => {
     let list: Product[];
     try {
-      list = await this.services.api.getAll(`/${this.urlName}`, productListSchema);
+      list = await this.services.api.getAll(endpoints.category(this.state.routPath), productListSchema);
     } catch (failure) {
       this.services.log.log('err ', failure);
       return;

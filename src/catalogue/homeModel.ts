@@ -1,4 +1,5 @@
 import { isRequestFailure } from '../api/client';
+import { endpoints } from '../api/endpoints';
 import { startDeviceRegistration } from '../api/registration';
 import { productListSchema, type Product } from '../api/schemas';
 import { Model } from '../app/model';
@@ -103,7 +104,7 @@ export class HomeModel extends Model<HomeState> {
   /** The pick of the day, then the popular and the newly added designs, one after the other. */
   readonly getDayPick = async (): Promise<void> => {
     try {
-      const list = await this.services.api.getAll('/daypick', productListSchema);
+      const list = await this.services.api.getAll(endpoints.dayPick, productListSchema);
       this.setState({ SOD_data: list[0] ?? null, SODLoading: false });
       this.updateSOD();
     } catch (failure) {
@@ -115,7 +116,7 @@ export class HomeModel extends Model<HomeState> {
 
   readonly getDColl = async (): Promise<void> => {
     try {
-      const list = await this.services.api.getAll('/popular', productListSchema);
+      const list = await this.services.api.getAll(endpoints.popular, productListSchema);
       this.setState({ dCollData: list, dCollLoaded: true, dCollShowPBar: false });
       void this.popularGrid.updateCollection();
     } catch {
@@ -126,7 +127,7 @@ export class HomeModel extends Model<HomeState> {
 
   readonly getTopTrends = async (): Promise<void> => {
     try {
-      const list = await this.services.api.getAll('/trends', productListSchema);
+      const list = await this.services.api.getAll(endpoints.trends, productListSchema);
       this.setState({ tCollData: list, tCollLoaded: true, tCollShowPBar: false });
       void this.trendsGrid.updateCollection();
     } catch {

@@ -1,0 +1,261 @@
+/**
+ * Customer journeys through the catalogue: Home's pick and rows, hearts, refresh, the Explore
+ * tiles and a category's colour filter, in headless Chromium against the reference shop.
+ */
+import type { CDPSession, Locator, Page, Response } from 'playwright-core';
+
+import { openApp, startShop } from './harness';
+
+type Shop = Awaited<ReturnType<typeof startShop>>;
+type App = Awaited<ReturnType<typeof openApp>>;
+
+interface ShopProduct {
+  id: string | number;
+  title?: string;
+  price?: string | number;
+  tag?: string | null;
+  imgURL?: string;
+}
+
+jest.setTimeout(90_000);
+
+let shop: Shop;
+let app: App | undefined;
+
+beforeAll(async () => {
+  shop = await startShop();
+});
+afterAll(async () => {
+  await shop?.stop();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const tiles = (page: Page, grid: string): Locator =>
+  page.getByTestId(grid).getByRole('button', { name: /- ₹/ });
+
+/** The products of a feed as the app received them. */
+function listOf(page: Page, path: string): Promise<ShopProduct[]> {
+  return page
+    .waitForResponse((answer: Response) => new URL(answer.url()).pathname === `/app${path}` && answer.ok())
+    .then((answer) => answer.json() as Promise<ShopProduct[]>);
+}
+
+function countRequests(page: Page, path: string): { count(): number } {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `/app${path}`) count += 1;
+  });
+  return { count: () => count };
+}
+
+async function openHome(): Promise<{ page: Page; popular: Promise<ShopProduct[]> }> {
+  app = await openApp(shop);
+  const popular = listOf(app.page, '/popular');
+  await app.page.getByText('PICK OF THE DAY').waitFor();
+  return { page: app.page, popular };
+}
+
+const tileLabel = (product: ShopProduct) => `${product.title ?? ''} - ₹${product.price ?? ''}`;
+
+describe('Home', () => {
+  test('shows the pick of the day and both rows, then drops its spinners', async () => {
+    const { page, popular } = await openHome();
+    const products = await popular;
+    await page.getByText('Popular Designs').waitFor();
+    await page.getByText('Newly Added').waitFor();
+    await expectEventually(async () => (await tiles(page, 'popular-grid').count()) > 0);
+    expect(await tiles(page, 'popular-grid').first().getAttribute('aria-label')).toBe(tileLabel(products[0]));
+    await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Pictures of the pick of the day' }).waitFor();
+  });
+
+  test('a heart wishes the product without opening it, and the mark is there after a reload', async () => {
+    const { page } = await openHome();
+    const firstTile = tiles(page, 'popular-grid').first();
+    await firstTile.getByRole('button', { name: 'Add to wishlist' }).click();
+    await firstTile.getByRole('button', { name: 'Remove from wishlist' }).waitFor();
+    expect(await page.getByText('PICK OF THE DAY').isVisible()).toBe(true);
+    const stored = await page.evaluate(() => window.localStorage.getItem('lum_wishList'));
+    expect(JSON.parse(stored ?? '[]')).toHaveLength(1);
+
+    await page.reload();
+    await tiles(page, 'popular-grid').first().getByRole('button', { name: 'Remove from wishlist' }).waitFor();
+  });
+
+  test('a tile opens its product on the Explore tab', async () => {
+    const { page } = await openHome();
+    const firstTile = tiles(page, 'trends-grid').first();
+    await firstTile.waitFor();
+    await firstTile.click();
+    await page.getByText(/Code:/).first().waitFor();
+    expect(await page.getByText('PICK OF THE DAY').isVisible()).toBe(false);
+  });
+
+  test('a sideways row follows the mouse wheel and pages in more tiles at its end', async () => {
+    const { page, popular } = await openHome();
+    const products = await popular;
+    const row = page.getByTestId('popular-grid');
+    await expectEventually(async () => (await tiles(page, 'popular-grid').count()) > 0);
+    const before = await tiles(page, 'popular-grid').count();
+    await row.hover();
+    for (let turn = 0; turn < 12; turn += 1) await page.mouse.wheel(0, 400);
+    await expectEventually(async () => (await row.evaluate((node) => node.scrollLeft)) > 0);
+    if (products.length > 6) {
+      await expectEventually(async () => (await tiles(page, 'popular-grid').count()) > before);
+    }
+    expect(await page.getByText('PICK OF THE DAY').isVisible()).toBe(true);
+  });
+
+  test('the refresh button asks for the feeds again and holds its indicator for 2 s', async () => {
+    const { page } = await openHome();
+    await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
+    const dayPicks = countRequests(page, '/daypick');
+    const trends = listOf(page, '/trends');
+    const pressed = Date.now();
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.getByLabel('Refreshing').waitFor();
+    await trends;
+    expect(dayPicks.count()).toBe(1);
+    await page.getByLabel('Refreshing').waitFor({ state: 'detached' });
+    expect(Date.now() - pressed).toBeGreaterThanOrEqual(1900);
+  });
+
+  test('pulling the rows down on a touch screen refreshes them', async () => {
+    const { page } = await openHome();
+    await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
+    const dayPicks = countRequests(page, '/daypick');
+    const box = await page.getByText('Popular Designs').boundingBox();
+    if (!box) throw new Error('no Popular Designs title');
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    await drag(touch, box.x + 20, box.y + 5, 160);
+    await page.getByLabel('Refreshing').waitFor();
+    await expectEventually(async () => dayPicks.count() === 1);
+  });
+
+  test('an expired server token shows its alert and moves to the account page', async () => {
+    const { page } = await openHome();
+    await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
+    await shop.cli('revoke');
+    await page.reload();
+    await page.getByText('Error occured due to token expiry, Select Logout or Clear History in Account page.').waitFor();
+    // The pick area keeps only its placeholder: no spinner and no pictures button.
+    expect(await page.getByTestId('pick-spinner').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Pictures of the pick of the day' }).count()).toBe(0);
+  });
+
+  test('the browser answers from its cache for a tile picture it has shown, and only for that', async () => {
+    const { page, popular } = await openHome();
+    const products = await popular;
+    const first = products[0]?.imgURL;
+    if (!first) throw new Error('the popular feed has no picture');
+    await expectEventually(() =>
+      page.evaluate((address) => {
+        const pictures = Array.from(document.images);
+        return pictures.some((picture) => picture.src === address && picture.complete && picture.naturalWidth > 0);
+      }, new URL(first, shop.url).href),
+    );
+    const answers = await page.evaluate(
+      async ([shown, never]) => {
+        const probe = (address: string) =>
+          fetch(address, { cache: 'only-if-cached', mode: 'same-origin' }).then(
+            (answer) => answer.ok,
+            () => false,
+          );
+        return [await probe(shown), await probe(never)];
+      },
+      [new URL(first, shop.url).href, new URL(`${first}?never-shown`, shop.url).href],
+    );
+    expect(answers).toEqual([true, false]);
+  });
+});
+
+describe('Explore and collections', () => {
+  async function openCategory(title: string, path: string): Promise<{ page: Page; products: ShopProduct[] }> {
+    const { page } = await openHome();
+    await page.getByRole('tab', { name: /Explore/ }).or(page.getByText('Explore', { exact: true })).first().click();
+    await page.getByText(' EXPLORE').waitFor();
+    const list = listOf(page, path);
+    await page.getByRole('button', { name: title }).click();
+    const products = await list;
+    await page.getByText(` ${title}`, { exact: true }).waitFor();
+    await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
+    return { page, products };
+  }
+
+  test.each([
+    ['Cotton Sarees', '/designer'],
+    ['Silk Sarees', '/silk'],
+  ])('"%s" opens its collection from %s', async (title, path) => {
+    const { page, products } = await openCategory(title, path);
+    expect(products.length).toBeGreaterThan(0);
+    await expectEventually(async () => (await tiles(page, 'collection-grid').count()) > 0);
+    expect(await tiles(page, 'collection-grid').first().getAttribute('aria-label')).toBe(tileLabel(products[0]));
+  });
+
+  test('a colour filter keeps the ticked colours\' products; "Clear Filter" brings the whole list back', async () => {
+    const { page, products } = await openCategory('Silk Sarees', '/silk');
+    const wanted = products.filter((p) => typeof p.tag === 'string' && ['gold', 'red'].some((c) => p.tag!.includes(c)));
+    await page.getByText('Filter', { exact: true }).click();
+    await page.getByRole('checkbox', { name: 'Gold' }).click();
+    await page.getByRole('checkbox', { name: 'Red' }).click();
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await page.getByTestId('colour-sheet').waitFor({ state: 'detached' });
+
+    const shown = await firstPageLabels(page);
+    expect(shown).toEqual(wanted.slice(0, 6).map(tileLabel));
+    const clearFilter = page.getByText('Clear Filter');
+    expect(await clearFilter.count()).toBe(wanted.length !== products.length ? 1 : 0);
+    if (wanted.length !== products.length) {
+      await clearFilter.click();
+      await expectEventually(async () => (await firstPageLabels(page)).join() === products.slice(0, 6).map(tileLabel).join());
+    }
+  });
+
+  test('nothing ticked empties the grid with "Stay Tuned!"; Cancel keeps ticks unapplied; Clear All drops them', async () => {
+    const { page } = await openCategory('Fancy Sarees', '/fancy');
+    await page.getByText('Filter', { exact: true }).click();
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await page.getByText('Stay Tuned! We are adding more collections to your desired selection.').waitFor();
+    expect(await tiles(page, 'collection-grid').count()).toBe(0);
+    await page.getByText('Clear Filter').waitFor();
+
+    await page.getByText('Filter', { exact: true }).click();
+    await page.getByRole('checkbox', { name: 'Blue' }).click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('Filter', { exact: true }).click();
+    expect(await page.getByRole('checkbox', { name: 'Blue' }).getAttribute('aria-checked')).toBe('true');
+    await page.getByText('Clear All').click();
+    await page.getByTestId('colour-sheet').waitFor({ state: 'detached' });
+    await expectEventually(async () => (await tiles(page, 'collection-grid').count()) > 0);
+    await page.getByText('Filter', { exact: true }).click();
+    expect(await page.getByRole('checkbox', { name: 'Blue' }).getAttribute('aria-checked')).toBe('false');
+  });
+});
+
+async function firstPageLabels(page: Page): Promise<string[]> {
+  const labels = await tiles(page, 'collection-grid').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+  return labels.slice(0, 6);
+}
+
+/** A finger put down at (x, y), moved `distance` down in steps, and lifted. */
+async function drag(touch: CDPSession, x: number, y: number, distance: number): Promise<void> {
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 8; step += 1) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * step) / 8 }] });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Polls a condition of the page until it holds, for up to 10 s. */
+async function expectEventually(condition: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await condition()) return;
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

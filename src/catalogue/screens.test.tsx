@@ -1,0 +1,125 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createFakeServices } from '../app/testing/fakeServices';
+import { CollectionScreen } from './CollectionScreen';
+import { ExploreScreen } from './ExploreScreen';
+import { HomeScreen } from './HomeScreen';
+import { STAY_TUNED_TEXT } from './collectionModel';
+import { product, products, recordingNavigator } from './testing/catalogueFixtures';
+import { renderScreen } from './testing/renderScreen';
+
+const registered = { Token: 'server-token', deviceID: 'instance-1' };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('ExploreScreen', () => {
+  async function showExplore() {
+    const fake = createFakeServices();
+    const navigator = recordingNavigator();
+    renderScreen(<ExploreScreen />, fake, navigator);
+    await act(() => fake.flush());
+    const list = screen.getByTestId('explore-tiles');
+    // The list draws three tiles first and the rest once it knows its size.
+    const tiles = () => screen.queryAllByRole('button', { name: / Sarees$/ }).map((tile) => tile.props.accessibilityLabel);
+    const firstDrawn = tiles();
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+    fireEvent(list, 'contentSizeChange', 390, 800);
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    return { navigator, firstDrawn, tiles };
+  }
+
+  test('draws three tiles first, then all four in order', async () => {
+    const { firstDrawn, tiles } = await showExplore();
+    expect(firstDrawn).toEqual(['Silk Sarees', 'Semi Silk Sarees', 'Cotton Sarees']);
+    expect(tiles()).toEqual(['Silk Sarees', 'Semi Silk Sarees', 'Cotton Sarees', 'Fancy Sarees']);
+  });
+
+  test.each([
+    ['Silk Sarees', 'silk'],
+    ['Semi Silk Sarees', 'semisilk'],
+    ['Cotton Sarees', 'design'],
+    ['Fancy Sarees', 'fancy'],
+  ])('"%s" opens the collection of "%s"', async (title, type) => {
+    const { navigator } = await showExplore();
+    fireEvent.press(screen.getByRole('button', { name: title }));
+    expect(navigator.navigate).toHaveBeenCalledWith('Collec', { type });
+  });
+});
+
+describe('HomeScreen', () => {
+  async function showHome(answers: (fake: ReturnType<typeof createFakeServices>) => void) {
+    const fake = createFakeServices({ storage: registered });
+    fake.server
+      .on('GET', '/daypick', { body: [product('p1')] })
+      .on('GET', '/popular', { body: products(2) })
+      .on('GET', '/trends', { body: products(2) });
+    answers(fake);
+    const navigator = recordingNavigator();
+    renderScreen(<HomeScreen />, fake, navigator);
+    await act(() => fake.flush());
+    return { fake, navigator };
+  }
+
+  test('a failed popular feed draws no "Popular Designs" title; "Newly Added" shows; the spinner goes 1 s later', async () => {
+    await showHome((fake) => fake.server.on('GET', '/popular', 'offline'));
+    expect(screen.queryByText('Popular Designs')).toBeNull();
+    expect(screen.getByText('Newly Added')).toBeTruthy();
+    expect(screen.getByTestId('page-spinner')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByTestId('page-spinner')).toBeNull();
+  });
+
+  test('an expired token leaves the pick area with its placeholder only', async () => {
+    await showHome((fake) => fake.server.on('GET', '/daypick', { status: 401, body: { error: 'expired' } }));
+    expect(screen.queryByTestId('pick-spinner')).toBeNull();
+    expect(screen.getByText('PICK OF THE DAY')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pictures of the pick of the day' })).toBeNull();
+  });
+
+  test('a pick lost on the way keeps its spinner and shows the failure text on top', async () => {
+    await showHome((fake) => fake.server.on('GET', '/daypick', 'offline'));
+    expect(screen.getByTestId('pick-spinner')).toBeTruthy();
+    expect(screen.queryByText('PICK OF THE DAY')).toBeNull();
+    expect(screen.getAllByRole('button', { name: /- ₹950/ }).length).toBeGreaterThan(0);
+  });
+
+  test('a heart on a tile wishes its product without opening it', async () => {
+    const { fake, navigator } = await showHome(() => undefined);
+    // Pictures and hearts show once the row has arrived.
+    fireEvent.press(screen.getAllByLabelText('Add to wishlist')[0]);
+    await act(() => fake.flush());
+    expect(screen.getAllByLabelText('Remove from wishlist')).toHaveLength(1);
+    expect(fake.backend.dump().lum_wishList).toContain('"iWish":true');
+    expect(navigator.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('CollectionScreen', () => {
+  test('the sheet ticks, applies and clears a colour filter', async () => {
+    const fake = createFakeServices({ storage: registered });
+    fake.server.on('GET', '/silk', { body: [product(1, { tag: 'gold' }), product(2, { tag: 'blue' })] });
+    renderScreen(<CollectionScreen />, fake, recordingNavigator(), { type: 'silk' });
+    await act(() => fake.flush());
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText(/Silk Sarees/)).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /- ₹/ })).toHaveLength(2);
+
+    fireEvent.press(screen.getByText('Filter'));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Gold' }));
+    expect(screen.getByRole('checkbox', { name: 'Gold' })).toBeChecked();
+    fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+    await act(() => fake.flush());
+    expect(screen.queryByTestId('colour-sheet')).toBeNull();
+    expect(screen.getAllByRole('button', { name: /- ₹/ })).toHaveLength(1);
+
+    fireEvent.press(screen.getByText(/Clear Filter/));
+    await act(() => fake.flush());
+    expect(screen.getAllByRole('button', { name: /- ₹/ })).toHaveLength(2);
+    expect(screen.queryByText(STAY_TUNED_TEXT)).toBeNull();
+  });
+});
