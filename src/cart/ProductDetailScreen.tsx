@@ -78,11 +78,13 @@ function ProductDetail({ params }: { params: BigImgParams }) {
 
   const opacity = useSharedValue(0);
   const barOffset = useSharedValue(BAR_START);
+  useEffect(() => model.mount(), [model]);
   useEffect(() => {
-    model.mount();
     opacity.value = withTiming(1, { duration: FADE_MS });
     barOffset.value = withTiming(BAR_REST, { duration: SLIDE_MS });
-  }, [model, opacity, barOffset]);
+    // Once, when first drawn; the shared values live as long as the view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   useOnFocus(model.initSet);
 
   const fadeIn = useAnimatedStyle(() => ({ opacity: opacity.value }));
