@@ -4,10 +4,7 @@
  */
 import type { CDPSession, Locator, Page, Response } from 'playwright-core';
 
-import { openApp, startShop } from './harness';
-
-type Shop = Awaited<ReturnType<typeof startShop>>;
-type App = Awaited<ReturnType<typeof openApp>>;
+import { openApp, readStore, startShop, type OpenedApp, type OpenAppOptions, type Shop } from './harness';
 
 interface ShopProduct {
   id: string | number;
@@ -20,7 +17,7 @@ interface ShopProduct {
 jest.setTimeout(90_000);
 
 let shop: Shop;
-let app: App | undefined;
+let app: OpenedApp | undefined;
 
 beforeAll(async () => {
   shop = await startShop();
@@ -43,17 +40,18 @@ function listOf(page: Page, path: string): Promise<ShopProduct[]> {
     .then((answer) => answer.json() as Promise<ShopProduct[]>);
 }
 
-function countRequests(page: Page, path: string): { count(): number } {
-  let count = 0;
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === `/app${path}`) count += 1;
-  });
-  return { count: () => count };
-}
+/** How many requests of this path the app has sent so far. */
+const sent = (path: string): number =>
+  (app?.requests ?? []).filter((request) => request.split('?')[0] === `/app${path}`).length;
 
-async function openHome(): Promise<{ page: Page; popular: Promise<ShopProduct[]> }> {
-  app = await openApp(shop);
-  const popular = listOf(app.page, '/popular');
+async function openHome(options: OpenAppOptions = {}): Promise<{ page: Page; popular: Promise<ShopProduct[]> }> {
+  let popular: Promise<ShopProduct[]> = Promise.resolve([]);
+  app = await openApp(shop, {
+    ...options,
+    beforeLoad: async (page) => {
+      popular = listOf(page, '/popular');
+    },
+  });
   await app.page.getByText('PICK OF THE DAY').waitFor();
   return { page: app.page, popular };
 }
@@ -78,8 +76,7 @@ describe('Home', () => {
     await firstTile.getByRole('button', { name: 'Add to wishlist' }).click();
     await firstTile.getByRole('button', { name: 'Remove from wishlist' }).waitFor();
     expect(await page.getByText('PICK OF THE DAY').isVisible()).toBe(true);
-    const stored = await page.evaluate(() => window.localStorage.getItem('lum_wishList'));
-    expect(JSON.parse(stored ?? '[]')).toHaveLength(1);
+    expect(JSON.parse((await readStore(page)).lum_wishList ?? '[]')).toHaveLength(1);
 
     await page.reload();
     await tiles(page, 'popular-grid').first().getByRole('button', { name: 'Remove from wishlist' }).waitFor();
@@ -112,34 +109,36 @@ describe('Home', () => {
   test('the refresh button asks for the feeds again and holds its indicator for 2 s', async () => {
     const { page } = await openHome();
     await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
-    const dayPicks = countRequests(page, '/daypick');
+    const before = sent('/daypick');
+    const registrations = sent('/init');
     const trends = listOf(page, '/trends');
     const pressed = Date.now();
     await page.getByRole('button', { name: 'Refresh' }).click();
     await page.getByLabel('Refreshing').waitFor();
     await trends;
-    expect(dayPicks.count()).toBe(1);
+    expect(sent('/daypick')).toBe(before + 1);
+    expect(sent('/init')).toBe(registrations);
     await page.getByLabel('Refreshing').waitFor({ state: 'detached' });
     expect(Date.now() - pressed).toBeGreaterThanOrEqual(1900);
   });
 
   test('pulling the rows down on a touch screen refreshes them', async () => {
-    const { page } = await openHome();
+    const { page } = await openHome({ hasTouch: true });
     await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
-    const dayPicks = countRequests(page, '/daypick');
+    const before = sent('/daypick');
     const box = await page.getByText('Popular Designs').boundingBox();
     if (!box) throw new Error('no Popular Designs title');
     const touch = await page.context().newCDPSession(page);
-    await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
     await drag(touch, box.x + 20, box.y + 5, 160);
     await page.getByLabel('Refreshing').waitFor();
-    await expectEventually(async () => dayPicks.count() === 1);
+    await expectEventually(async () => sent('/daypick') === before + 1);
   });
 
   test('an expired server token shows its alert and moves to the account page', async () => {
     const { page } = await openHome();
     await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
-    await shop.cli('revoke');
+    const { deviceID } = await readStore(page);
+    await shop.cli('revoke', deviceID);
     await page.reload();
     await page.getByText('Error occured due to token expiry, Select Logout or Clear History in Account page.').waitFor();
     // The pick area keeps only its placeholder: no spinner and no pictures button.
