@@ -1,0 +1,42 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { productListSchema } from '../api/schemas';
+import { testSettings } from './testing/fakeServices';
+import { createAppServices } from './createServices';
+
+jest.mock('@react-native-firebase/messaging', () => ({}));
+jest.mock('@react-native-firebase/installations', () => ({}));
+jest.mock('expo-secure-store', () => {
+  const kept = new Map<string, string>();
+  return {
+    getItemAsync: async (key: string) => kept.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => {
+      kept.set(key, value);
+    },
+    deleteItemAsync: async (key: string) => {
+      kept.delete(key);
+    },
+  };
+});
+
+describe('createAppServices', () => {
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+
+  it('wires the client, the saved lists and the store together', async () => {
+    const sent: { url: string; headers: Record<string, string> }[] = [];
+    global.fetch = (async (url: string, init: { headers: Record<string, string> }) => {
+      sent.push({ url, headers: init.headers });
+      return { status: 200, text: async () => '[{"id":3}]' };
+    }) as unknown as typeof fetch;
+    const services = createAppServices({ ...testSettings, apiBaseUrl: 'https://lum.example/app' });
+    void services.kv.setItem('Token', 'server-1');
+    const [product] = await services.api.getAll('/daypick', productListSchema);
+    await services.ls.storeData('lum_cart', 'cart', { ...product, iCart: true });
+    expect(sent).toEqual([{ url: 'https://lum.example/app/daypick', headers: expect.objectContaining({ Token: 'server-1', Sid: '' }) }]);
+    expect(await AsyncStorage.getItem('lum_cart')).toBe('[{"id":3,"iCart":true}]');
+    expect(await AsyncStorage.getItem('Token')).not.toBe('server-1');
+  });
+});

@@ -1,0 +1,21 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { keys } from '../storage/keys';
+import { createAsyncStorageBackend } from './asyncStorageBackend';
+import { createOrderedStore, type OrderedKeyValueStore } from './keyValueStore';
+import { withSecureKeys, type SecureStoreLike } from './secureKeys';
+
+// Readable after the first unlock, so requests made while the phone is locked still carry it.
+const options: SecureStore.SecureStoreOptions = { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK };
+
+const keychain = {
+  getItemAsync: (key) => SecureStore.getItemAsync(key, options),
+  setItemAsync: (key, value) => SecureStore.setItemAsync(key, value, options),
+  deleteItemAsync: (key) => SecureStore.deleteItemAsync(key, options),
+} satisfies SecureStoreLike;
+
+/** The app's store on the phone: AsyncStorage, with the server token in the keychain/keystore. */
+export const appStore = createOrderedStore(
+  withSecureKeys(createAsyncStorageBackend(AsyncStorage), keychain, [keys.Token]),
+) satisfies OrderedKeyValueStore;
