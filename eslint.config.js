@@ -8,9 +8,15 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'data/*', 'node_modules/*', '.expo/*', 'coverage/*', 'web-build/*'],
   },
   {
+    // The TypeScript plugin is loaded for TypeScript files only, so its rules apply there alone.
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { prefer: 'type-imports', fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    rules: {
       'import/order': ['warn', { groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'] }],
       // Never log credentials or personal data.
       'no-restricted-syntax': [

@@ -3,6 +3,7 @@
 // drawer's header picture and the four category pictures. Everything is computed here, pixel by
 // pixel (PNG written with node's zlib, JPEG with jpeg-js), so the output is the same on every run.
 //   node scripts/make-assets.mjs [outDir]
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';

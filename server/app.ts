@@ -33,7 +33,7 @@ export interface ShopServerOptions {
 /** Largest request body accepted, in bytes. */
 export const BODY_LIMIT = 64 * 1024;
 
-export function defaultCorsOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
+export function defaultCorsOrigins(env: Record<string, string | undefined> = process.env): string[] {
   if (env.CORS_ORIGINS !== undefined) {
     return env.CORS_ORIGINS.split(',')
       .map((o) => o.trim())

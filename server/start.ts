@@ -34,7 +34,7 @@ export function checkDataFolder(dir: string): void {
   }
 }
 
-export async function startShop(env: NodeJS.ProcessEnv = process.env): Promise<RunningShop> {
+export async function startShop(env: Record<string, string | undefined> = process.env): Promise<RunningShop> {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new ShopStartError(`PORT must be a port number, not "${env.PORT}".`);
   const dataDir = resolve(env.DATA_DIR || './data');

@@ -1,0 +1,58 @@
+/** Starting the shop: a clear stop for a taken port or an unwritable data folder; data kept across starts. */
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ShopStartError, startShop } from './start';
+
+const fresh = () => mkdtempSync(join(tmpdir(), 'shop-data-'));
+const env = (dataDir: string, port = '0') => ({ PORT: port, DATA_DIR: dataDir, WEB_ROOT: join(dataDir, 'no-build') });
+
+const HEADERS = { 'Content-type': 'application/json', Accept: 'application/json', 'Cache-Control': 'no-store' };
+
+/** The app's calls against a running shop on a port. */
+function api(port: number) {
+  const base = `http://localhost:${port}/app`;
+  const token = async () => ((await (await fetch(`${base}/init?id=phone`)).json()) as { Token: string }).Token;
+  return {
+    get: async (path: string) => fetch(`${base}${path}`, { headers: { ...HEADERS, Token: await token() } }),
+    post: async (path: string, body: unknown) =>
+      fetch(`${base}${path}`, { method: 'POST', headers: { ...HEADERS, Token: await token() }, body: JSON.stringify(body) }),
+  };
+}
+
+it('keeps the customers and the catalogue from one start to the next', async () => {
+  const dataDir = fresh();
+  const first = await startShop(env(dataDir));
+  const before = api(first.port);
+  expect((await before.post('/signup', { email: 'kept@example.in', pwd: 'password-1', username: 'K', phone: '1', ftoken: '' })).status).toBe(201);
+  const silk = await (await before.get('/silk')).text();
+  await first.app.close();
+
+  const second = await startShop(env(dataDir));
+  const after = api(second.port);
+  expect((await after.post('/login', { email: 'kept@example.in', pwd: 'password-1', ftoken: '' })).status).toBe(200);
+  const silkAgain = await (await after.get('/silk')).text();
+  expect(silkAgain.replace(/localhost:\d+/g, '')).toBe(silk.replace(/localhost:\d+/g, ''));
+  await second.app.close();
+});
+
+it('stops with a clear message when the port is taken', async () => {
+  const blocker = createServer();
+  await new Promise<void>((resolve) => blocker.listen(0, '0.0.0.0', resolve));
+  const address = blocker.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  await expect(startShop(env(fresh(), String(port)))).rejects.toThrow(new ShopStartError(`Port ${port} is already in use. Stop whatever runs there, or start with PORT set to another port.`));
+  blocker.close();
+});
+
+it('stops with a clear message when the data folder cannot be written', async () => {
+  const file = join(fresh(), 'a-file');
+  writeFileSync(file, '');
+  await expect(startShop(env(join(file, 'data')))).rejects.toThrow(/^The data folder .* cannot be written/);
+});
+
+it.each(['http', '-1', '70000'])('refuses PORT=%s', async (port) => {
+  await expect(startShop(env(fresh(), port))).rejects.toThrow(/PORT must be a port number/);
+});
