@@ -1,0 +1,288 @@
+/**
+ * Customer journeys through the product detail and the wishlist: open a saree from Home, page its
+ * pictures, zoom, put it in the cart and on the wishlist, remove it there, and find both lists
+ * again after a reload. Headless Chromium at 390 × 844 against the reference shop, with a small
+ * catalogue of its own so that picture counts are known.
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { openApp, readStore, startShop, type OpenedApp, type Shop } from './harness';
+
+jest.setTimeout(90_000);
+
+/** The catalogue of these journeys: LS-401 has 4 pictures, LS-402 one. */
+const CART_CATALOGUE = {
+  products: [
+    {
+      id: 401,
+      title: 'LS-401',
+      price: 4800,
+      category: 'silk',
+      description: 'Kanchipuram silk with a temple border',
+      details: 'Fabric-Silk;Length-6.3 m-with blouse piece;Dry clean only',
+      tag: 'red gold',
+      popular: true,
+      pictures: 4,
+    },
+    {
+      id: 402,
+      title: 'LS-402',
+      price: 1900,
+      category: 'semisilk',
+      description: 'Semi silk in leaf green',
+      details: 'Fabric-Semi silk',
+      tag: 'green',
+      popular: true,
+      pictures: 1,
+    },
+    {
+      id: 403,
+      title: 'LS-403',
+      price: '2500',
+      category: 'designer',
+      description: 'Cotton with block prints',
+      details: 'Fabric-Cotton',
+      tag: 'blue',
+      trends: true,
+      pictures: 2,
+    },
+  ],
+  dayPick: 403,
+};
+
+/** Imports the catalogue of these journeys into the shop. */
+async function importCartCatalogue(shop: Shop): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'lum-cart-'));
+  try {
+    const file = join(dir, 'catalogue.json');
+    writeFileSync(file, JSON.stringify(CART_CATALOGUE));
+    await shop.cli('import', file);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+let shop: Shop;
+let app: OpenedApp | undefined;
+
+beforeAll(async () => {
+  shop = await startShop();
+  await importCartCatalogue(shop);
+});
+afterAll(async () => {
+  await shop?.stop();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const shown = (locator: Locator): Locator => locator.filter({ visible: true }).first();
+const button = (page: Page, name: string | RegExp): Locator => shown(page.getByRole('button', { name, exact: true }));
+const tile = (page: Page, title: string): Locator =>
+  page.getByTestId('popular-grid').getByRole('button', { name: new RegExp(`^${title} - ₹`) });
+
+async function openHome(): Promise<Page> {
+  app = await openApp(shop);
+  await app.page.getByText('PICK OF THE DAY').waitFor();
+  await tile(app.page, 'LS-401').waitFor();
+  return app.page;
+}
+
+async function openDetail(page: Page, title: string): Promise<void> {
+  await tile(page, title).click();
+  await shown(page.getByText(`Code: ${title}`)).waitFor();
+}
+
+/** The labels of the tab bar drawn on screen now (empty while it is hidden). */
+function tabBarLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const labels = ['Home', 'Explore', 'Offers', 'Account'];
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      const label = (text.nodeValue ?? '').trim();
+      const el = text.parentElement;
+      if (!el || !labels.includes(label)) continue;
+      const box = el.getBoundingClientRect();
+      const inView = box.height > 0 && box.top < window.innerHeight && box.bottom > window.innerHeight - 120;
+      if (inView && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) found.push(label);
+    }
+    return found;
+  });
+}
+
+/** The left edges of the pager's pictures on screen, in page order. */
+function pictureEdges(page: Page): Promise<{ src: string; x: number; loaded: boolean }[]> {
+  return page.getByTestId('detail-pictures').evaluate((area) =>
+    Array.from(area.querySelectorAll('img'))
+      .filter((img) => !img.src.includes('loader'))
+      .map((img) => ({ src: img.src, x: Math.round(img.getBoundingClientRect().x), loaded: img.complete && img.naturalWidth > 0 })),
+  );
+}
+
+async function eventually(check: () => Promise<boolean>, timeout = 10_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error('the condition did not come true in time');
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
+const storedList = async (page: Page, key: string): Promise<{ id: unknown; iWish?: boolean; iCart?: boolean }[]> =>
+  JSON.parse((await readStore(page))[key] || '[]');
+
+describe('product detail', () => {
+  test('a tile on Home opens the detail on the Explore tab without the tab bar; back lands on Explore', async () => {
+    const page = await openHome();
+    expect(await tabBarLabels(page)).toEqual(['Home', 'Explore', 'Offers', 'Account']);
+    await openDetail(page, 'LS-401');
+    await shown(page.getByText('Price: ₹4800')).waitFor();
+    await shown(page.getByText('Kanchipuram silk with a temple border')).waitFor();
+    expect(await tabBarLabels(page)).toEqual([]);
+
+    await button(page, 'Back').click();
+    await shown(page.getByTestId('explore-tiles')).waitFor();
+    await eventually(async () => (await tabBarLabels(page)).length === 4);
+    expect(await page.getByText('PICK OF THE DAY').isVisible()).toBe(false);
+  });
+
+  test('the arrows page through all four pictures and stop at both ends', async () => {
+    const page = await openHome();
+    await openDetail(page, 'LS-401');
+    await eventually(async () => (await pictureEdges(page)).length === 4);
+    expect(await button(page, 'Previous picture').count()).toBe(0);
+
+    const seen: string[] = [];
+    for (let index = 0; index < 4; index += 1) {
+      await eventually(async () => (await pictureEdges(page))[index].x === 0);
+      const edges = await pictureEdges(page);
+      await eventually(async () => (await pictureEdges(page))[index].loaded);
+      seen.push(edges[index].src);
+      if (index < 3) await button(page, 'Next picture').click();
+    }
+    expect(new Set(seen).size).toBe(4);
+    expect(await button(page, 'Next picture').count()).toBe(0);
+
+    for (let index = 3; index > 0; index -= 1) await button(page, 'Previous picture').click();
+    await eventually(async () => (await pictureEdges(page))[0].x === 0);
+    expect(await button(page, 'Previous picture').count()).toBe(0);
+    await button(page, 'Next picture').waitFor();
+  });
+
+  test('the product details are listed one entry a line', async () => {
+    const page = await openHome();
+    await openDetail(page, 'LS-401');
+    await shown(page.getByText('PRODUCT DETAILS:')).waitFor();
+    const text = await shown(page.getByText(/Fabric {2}- {2}Silk/)).innerText();
+    expect(text.trim().split('\n')).toEqual(['Fabric  -  Silk', 'Length  -  6.3 m', 'Dry clean only']);
+  });
+
+  test('zoom opens on the picture shown, follows the wheel and a mouse drag, and closes', async () => {
+    const page = await openHome();
+    await openDetail(page, 'LS-401');
+    await button(page, 'Next picture').click();
+    await eventually(async () => (await pictureEdges(page))[1].x === 0);
+    const second = (await pictureEdges(page))[1].src;
+
+    await button(page, 'Zoom picture').click();
+    await shown(page.getByText('Pan & Zoom')).waitFor();
+    const surface = shown(page.getByTestId('zoom-surface'));
+    expect(await surface.locator('img').first().getAttribute('src')).toBe(second);
+
+    const picture = surface.locator('img').first();
+    const width = async () => (await picture.boundingBox())?.width ?? 0;
+    const before = await width();
+    await surface.hover({ position: { x: 195, y: 300 } });
+    for (let step = 0; step < 5; step += 1) await page.mouse.wheel(0, -120);
+    await eventually(async () => (await width()) > before * 1.5);
+
+    const left = async () => (await picture.boundingBox())?.x ?? 0;
+    const start = await left();
+    await page.mouse.move(195, 300);
+    await page.mouse.down();
+    await page.mouse.move(260, 320, { steps: 8 });
+    await page.mouse.up();
+    await eventually(async () => (await left()) > start + 20);
+
+    await button(page, 'Close zoom').click();
+    await page.getByText('Pan & Zoom').waitFor({ state: 'detached' });
+    await shown(page.getByText('Code: LS-401')).waitFor();
+  });
+
+  test('"Add to Cart" turns into "Added to Cart" and the cart badge shows 1 about 500 ms later', async () => {
+    const page = await openHome();
+    await openDetail(page, 'LS-401');
+    await button(page, 'Cart, 0 items').waitFor();
+
+    await button(page, 'Add to Cart').click();
+    const pressed = Date.now();
+    await button(page, 'Added to Cart').waitFor();
+    await button(page, 'Cart, 1 item').waitFor({ timeout: 3000 });
+    const after = Date.now() - pressed;
+    expect(after).toBeGreaterThanOrEqual(400);
+    expect(after).toBeLessThan(2000);
+    expect(await storedList(page, 'lum_cart')).toEqual([expect.objectContaining({ id: 401, iCart: true })]);
+
+    await button(page, 'Added to Cart').click();
+    await button(page, 'Add to Cart').waitFor();
+    await button(page, 'Cart, 0 items').waitFor({ timeout: 3000 });
+  });
+});
+
+describe('wishlist', () => {
+  test('a wished product is on the wishlist; removing it there empties it at once and clears the heart on Home', async () => {
+    const page = await openHome();
+    await openDetail(page, 'LS-401');
+    await button(page, 'Add to wishlist').click();
+    await button(page, 'Remove from wishlist').waitFor();
+    await button(page, 'Wishlist, 1 item').click();
+
+    await shown(page.getByText('LS-401', { exact: true })).waitFor();
+    await shown(page.getByText('Kanchipuram silk with a temple border')).waitFor();
+    await button(page, 'Remove LS-401').click();
+    // At once: well before the 200 ms recount.
+    await shown(page.getByText('You have no items in the wishlist.')).waitFor({ timeout: 150 });
+    await button(page, 'Go Shopping!').waitFor();
+    expect(await storedList(page, 'lum_wishList')).toEqual([]);
+
+    await shown(page.getByRole('tab', { name: /Home/ }).or(page.getByText('Home', { exact: true }))).click();
+    await tile(page, 'LS-401').getByRole('button', { name: 'Add to wishlist' }).waitFor();
+  });
+
+  test('a cart mark on a wishlist row follows the cart, and its button changes the stored cart', async () => {
+    const page = await openHome();
+    await tile(page, 'LS-402').getByRole('button', { name: 'Add to wishlist' }).click();
+    await openDetail(page, 'LS-401');
+    await button(page, 'Add to wishlist').click();
+    await button(page, 'Add to Cart').click();
+    await button(page, 'Wishlist, 2 items').click();
+
+    await button(page, 'Remove LS-401 from cart').waitFor();
+    await button(page, 'Add LS-402 to cart').click();
+    await button(page, 'Remove LS-402 from cart').waitFor();
+    await button(page, 'Cart, 2 items').waitFor({ timeout: 3000 });
+    expect((await storedList(page, 'lum_cart')).map((entry) => entry.id)).toEqual([401, 402]);
+  });
+
+  test('the stored lists survive a page reload', async () => {
+    const page = await openHome();
+    await openDetail(page, 'LS-401');
+    await button(page, 'Add to Cart').click();
+    await button(page, 'Add to wishlist').click();
+    await button(page, 'Cart, 1 item').waitFor({ timeout: 3000 });
+
+    await page.reload();
+    await page.getByText('PICK OF THE DAY').waitFor();
+    await tile(page, 'LS-401').getByRole('button', { name: 'Remove from wishlist' }).waitFor();
+    await openDetail(page, 'LS-401');
+    await button(page, 'Added to Cart').waitFor();
+    await button(page, 'Remove from wishlist').waitFor();
+    await button(page, 'Wishlist, 1 item').waitFor();
+    await button(page, 'Cart, 1 item').waitFor();
+  });
+});
