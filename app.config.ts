@@ -51,7 +51,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './src/assets/images/logo.png',
   userInterfaceStyle: 'light',
-  splash: { image: './src/assets/images/logo.png', resizeMode: 'contain', backgroundColor: '#ffffff' },
   ios: {
     bundleIdentifier: 'com.tavorin.lumsilks',
     supportsTablet: false,
