@@ -14,6 +14,7 @@ import {
   type ViewToken,
 } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HeaderBadges, type HeaderBadgesHandle } from '../app/HeaderBadges';
 import { useModel, useModelInstance } from '../app/model';
@@ -62,6 +63,7 @@ function ProductDetail({ params }: { params: BigImgParams }) {
   const services = useServices();
   const navigator = useAppNavigator();
   const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const pagerList = useRef<FlatList<string>>(null);
   const badges = useRef<HeaderBadgesHandle>(null);
   const model = useModelInstance(() => {
@@ -123,7 +125,7 @@ function ProductDetail({ params }: { params: BigImgParams }) {
   const cartLabel = state.isCart ? 'Added to Cart' : 'Add to Cart';
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={{ paddingBottom: BAR_HEIGHT + 16 }}>
+      <ScrollView contentContainerStyle={{ paddingBottom: BAR_HEIGHT + 16 + insets.bottom }}>
         <View style={page} testID="detail-pictures">
           <FlatList
             ref={pagerList}
@@ -164,7 +166,7 @@ function ProductDetail({ params }: { params: BigImgParams }) {
               <Entypo name="chevron-with-circle-right" size={34} color={Colors.WHITE} style={Typography.TEXT_SHADOW} />
             </Pressable>
           ) : null}
-          <View style={styles.top}>
+          <View style={[styles.top, { top: insets.top + 10 }]}>
             <Pressable onPress={model.goBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
               <Entypo name="arrow-with-circle-left" size={34} color={Colors.WHITE} style={Typography.TEXT_SHADOW} />
             </Pressable>
@@ -183,7 +185,9 @@ function ProductDetail({ params }: { params: BigImgParams }) {
         </View>
       </ScrollView>
 
-      <Animated.View style={[styles.bar, slideUp]}>
+      <Animated.View
+        style={[styles.bar, { height: BAR_HEIGHT + BAR_REST + insets.bottom, paddingBottom: BAR_REST + insets.bottom }, slideUp]}
+      >
         <Pressable
           onPress={model._cartSelect}
           accessibilityRole="button"

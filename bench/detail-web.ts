@@ -1,0 +1,206 @@
+/**
+ * The product detail in headless Chromium (390×844) against the reference shop and the web build
+ * in dist/, for a saree with 4 pictures, each run in a fresh browser context of a returning
+ * installation:
+ *
+ *   1. A tap on its Home tile to the first picture of the detail painted (the frame after the
+ *      picture has decoded), in the page's clock. The pager fills a fixed 100 ms after the screen
+ *      is created; that is shown beside the figure.
+ *   2. Frame pacing while paging with the arrows through the 4 pictures and back: the longest
+ *      interval between two frames, the longest animation frame the browser reports, and the
+ *      frames over 50 ms.
+ *
+ *   npm run export:web   (or EXPO_OFFLINE=1 CI=1 npx expo export --platform web)
+ *   npx tsx bench/detail-web.ts [--loads 7]
+ * Writes bench/results/detail-web.json as well.
+ */
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { PROBE_SCRIPT, VIEWPORT, WEB_ROOT, closeBrowser, getBrowser, startShop, waitForReveal, type Shop } from '../e2e/harness';
+
+const LOADS = (() => {
+  const i = process.argv.indexOf('--loads');
+  return i > 0 ? Number(process.argv[i + 1]) : 7;
+})();
+const PAGER_DELAY_MS = 100;
+const TITLE = 'LS-401';
+
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** A small catalogue: the measured saree has 4 pictures and is the first popular tile. */
+async function importCatalogue(shop: Shop): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'lum-detail-bench-'));
+  const product = (id: number, title: string, pictures: number, popular: boolean) => ({
+    id,
+    title,
+    price: 4800 + id,
+    category: 'silk',
+    description: 'Kanchipuram silk with a temple border',
+    details: 'Fabric-Silk;Length-6.3 m',
+    tag: 'red gold',
+    popular,
+    trends: !popular,
+    pictures,
+  });
+  try {
+    const file = join(dir, 'catalogue.json');
+    const products = [product(401, TITLE, 4, true), product(402, 'LS-402', 2, true), product(403, 'LS-403', 3, false)];
+    writeFileSync(file, JSON.stringify({ products, dayPick: 403 }));
+    await shop.cli('import', file);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function newPage(storageState?: StorageState): Promise<{ page: Page; context: BrowserContext }> {
+  const browser = await getBrowser();
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, serviceWorkers: 'block', storageState });
+  await context.addInitScript(PROBE_SCRIPT);
+  return { page: await context.newPage(), context };
+}
+
+const TILE = `[data-testid="popular-grid"] [aria-label^="${TITLE} - ₹"]`;
+const PICTURES = '[data-testid="detail-pictures"]';
+
+/** The pager's product pictures, in page order, drawn at least once. */
+const drawnPictures = `Array.from(document.querySelectorAll('${PICTURES} img')).filter((img) => img.src.includes('/media/') && img.complete && img.naturalWidth > 0)`;
+
+interface Run {
+  /** Tap to the first picture painted. */
+  firstPicture: number;
+  longestFrame: number;
+  longestAnimationFrame: number;
+  slowFrames: number;
+  frames: number;
+}
+
+async function run(shop: Shop, storageState: StorageState): Promise<Run> {
+  const { page, context } = await newPage(storageState);
+  try {
+    await page.goto(shop.url, { waitUntil: 'commit' });
+    await waitForReveal(page, 30_000);
+    await page.waitForFunction(`!!document.querySelector('${TILE}')`, undefined, { timeout: 30_000 });
+
+    const firstPicture = await page.evaluate(
+      ({ tile, scope }) =>
+        new Promise<number>((done) => {
+          const at = performance.now();
+          (document.querySelector(tile) as HTMLElement).click();
+          const check = () => {
+            const drawn = Array.from(document.querySelectorAll<HTMLImageElement>(`${scope} img`)).some(
+              (img) => img.src.includes('/media/') && img.complete && img.naturalWidth > 0,
+            );
+            // Decoded and in the document: the next frame paints it.
+            if (drawn) requestAnimationFrame(() => done(performance.now() - at));
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+      { tile: TILE, scope: PICTURES },
+    );
+
+    await page.waitForFunction(`${drawnPictures}.length === 4`, undefined, { timeout: 30_000, polling: 'raf' });
+    await page.waitForTimeout(300);
+
+    const pacing = await page.evaluate(async () => {
+      const frames: number[] = [];
+      let longestAnimationFrame = 0;
+      const observer =
+        typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')
+          ? new PerformanceObserver((list) => {
+              for (const entry of list.getEntries()) longestAnimationFrame = Math.max(longestAnimationFrame, entry.duration);
+            })
+          : null;
+      observer?.observe({ type: 'long-animation-frame', buffered: false });
+      let recording = true;
+      const tick = (t: number) => {
+        frames.push(t);
+        if (recording) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+
+      const press = async (label: string) => {
+        const arrow = document.querySelector(`[aria-label="${label}"]`) as HTMLElement | null;
+        if (!arrow) throw new Error(`no "${label}" arrow`);
+        arrow.click();
+        await new Promise((done) => setTimeout(done, 600));
+      };
+      for (let i = 0; i < 3; i += 1) await press('Next picture');
+      for (let i = 0; i < 3; i += 1) await press('Previous picture');
+      recording = false;
+      observer?.disconnect();
+
+      const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+      return {
+        longestFrame: Math.max(...gaps),
+        longestAnimationFrame,
+        slowFrames: gaps.filter((gap) => gap > 50).length,
+        frames: gaps.length,
+      };
+    });
+    return { firstPicture, ...pacing };
+  } finally {
+    await context.close();
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
+
+async function main(): Promise<void> {
+  if (!existsSync(join(WEB_ROOT, 'index.html'))) {
+    throw new Error('no web build in dist/: run `npm run export:web` first');
+  }
+  const shop = await startShop();
+  try {
+    await importCatalogue(shop);
+    // A warm-up load registers the installation; later runs start as a returning one.
+    const { page, context } = await newPage();
+    await page.goto(shop.url);
+    await page.waitForFunction(`!!document.querySelector('${TILE}')`, undefined, { timeout: 30_000 });
+    const returning = await context.storageState();
+    await context.close();
+
+    const runs: Run[] = [];
+    for (let i = 0; i < LOADS; i += 1) runs.push(await run(shop, returning));
+    const pick = (key: keyof Run) => median(runs.map((r) => r[key]));
+    const worst = (key: keyof Run) => Math.max(...runs.map((r) => r[key]));
+
+    const figures = {
+      loads: LOADS,
+      firstPictureMs: pick('firstPicture'),
+      pagerDelayMs: PAGER_DELAY_MS,
+      longestFrameMs: pick('longestFrame'),
+      longestFrameWorstMs: worst('longestFrame'),
+      longestAnimationFrameMs: pick('longestAnimationFrame'),
+      slowFrames: pick('slowFrames'),
+      frames: pick('frames'),
+    };
+    console.log(`Tile tap to first detail picture painted ${ms(figures.firstPictureMs)}   (of it ${PAGER_DELAY_MS} ms fixed before the pager fills)`);
+    console.log(
+      `Paging 4 pictures with the arrows: longest frame ${ms(figures.longestFrameMs)} (worst run ${ms(figures.longestFrameWorstMs)}), ` +
+        `longest animation frame ${ms(figures.longestAnimationFrameMs)}, frames over 50 ms ${figures.slowFrames} of ${figures.frames}`,
+    );
+    console.log(`(medians of ${LOADS} runs; page clock)`);
+
+    mkdirSync(join(__dirname, 'results'), { recursive: true });
+    writeFileSync(join(__dirname, 'results', 'detail-web.json'), `${JSON.stringify({ ...figures, raw: runs }, null, 2)}\n`);
+  } finally {
+    await closeBrowser();
+    await shop.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
