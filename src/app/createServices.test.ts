@@ -1,23 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { productListSchema } from '../api/schemas';
+import type * as NativeMocks from '../platform/testing/nativeMocks';
 import { testSettings } from './testing/fakeServices';
 import { createAppServices } from './createServices';
 
-jest.mock('@react-native-firebase/messaging', () => ({}));
-jest.mock('@react-native-firebase/installations', () => ({}));
-jest.mock('expo-secure-store', () => {
-  const kept = new Map<string, string>();
-  return {
-    getItemAsync: async (key: string) => kept.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => {
-      kept.set(key, value);
-    },
-    deleteItemAsync: async (key: string) => {
-      kept.delete(key);
-    },
-  };
-});
+jest.mock('@react-native-firebase/messaging', () => jest.requireActual<typeof NativeMocks>('../platform/testing/nativeMocks').firebaseMessagingMock());
+jest.mock('@react-native-firebase/installations', () => jest.requireActual<typeof NativeMocks>('../platform/testing/nativeMocks').firebaseInstallationsMock());
+jest.mock('expo-secure-store', () => jest.requireActual<typeof NativeMocks>('../platform/testing/nativeMocks').secureStoreMock());
 
 describe('createAppServices', () => {
   const realFetch = global.fetch;

@@ -3,24 +3,12 @@ import * as SecureStore from 'expo-secure-store';
 
 import { appStore } from './appStore';
 import { secureMarker } from './secureKeys';
+import type * as NativeMocks from './testing/nativeMocks';
 
-// The keychain, in memory (expo-secure-store publishes no jest mock).
-jest.mock('expo-secure-store', () => {
-  const kept = new Map<string, string>();
-  return {
-    AFTER_FIRST_UNLOCK: 0,
-    kept,
-    getItemAsync: jest.fn(async (key: string) => kept.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      kept.set(key, value);
-    }),
-    deleteItemAsync: jest.fn(async (key: string) => {
-      kept.delete(key);
-    }),
-  };
-});
+// expo-secure-store publishes no jest mock: the keychain, in memory.
+jest.mock('expo-secure-store', () => jest.requireActual<typeof NativeMocks>('./testing/nativeMocks').secureStoreMock());
 
-const keychain = (SecureStore as unknown as { kept: Map<string, string> }).kept;
+const keychain = (SecureStore as unknown as { __kept: Map<string, string> }).__kept;
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -4,32 +4,12 @@ import { getToken, setBackgroundMessageHandler } from '@react-native-firebase/me
 import { createLocalPush, createMemoryIdentity, type IdentityStore } from './localPush';
 import { createNativePush } from './push.native';
 import { createIndexedDbIdentity } from './push.web';
+import type * as NativeMocks from './testing/nativeMocks';
 
-// Firebase publishes no jest mock: its modular functions, faked here.
-jest.mock('@react-native-firebase/messaging', () => {
-  const messaging = { name: 'messaging' };
-  return {
-    getMessaging: jest.fn(() => messaging),
-    getToken: jest.fn(async () => 'fcm-token'),
-    setBackgroundMessageHandler: jest.fn(),
-  };
-});
-jest.mock('@react-native-firebase/installations', () => {
-  const installations = { name: 'installations' };
-  return { getInstallations: jest.fn(() => installations), getId: jest.fn(async () => 'fid-1') };
-});
-jest.mock('expo-secure-store', () => {
-  const kept = new Map<string, string>();
-  return {
-    getItemAsync: jest.fn(async (key: string) => kept.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      kept.set(key, value);
-    }),
-    deleteItemAsync: jest.fn(async (key: string) => {
-      kept.delete(key);
-    }),
-  };
-});
+// Firebase and expo-secure-store publish no jest mocks.
+jest.mock('@react-native-firebase/messaging', () => jest.requireActual<typeof NativeMocks>('./testing/nativeMocks').firebaseMessagingMock());
+jest.mock('@react-native-firebase/installations', () => jest.requireActual<typeof NativeMocks>('./testing/nativeMocks').firebaseInstallationsMock());
+jest.mock('expo-secure-store', () => jest.requireActual<typeof NativeMocks>('./testing/nativeMocks').secureStoreMock());
 
 describe('push on the phone with Firebase', () => {
   const push = createNativePush(true);
