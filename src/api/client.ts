@@ -81,6 +81,8 @@ function parseBody(text: string): { json: true; value: unknown } | { json: false
  * the empty text). No retries, no cache, no time limit. Every outcome other than a 2xx answer whose
  * body is JSON of the endpoint's shape rejects with a RequestFailure, and nothing else is ever
  * thrown. A failure never carries the request's body (a sign-in body holds the password).
+ * Failures are plain records, not Error objects: test them with `rejects.toMatchObject`, and tell
+ * them apart with isRequestFailure.
  */
 export function createApiClient(options: ApiClientOptions): ApiClient {
   const base = options.baseUrl.replace(/\/+$/, '');
