@@ -7,3 +7,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// Native-only libraries without a published mock of their own.
+jest.mock('@react-native-firebase/messaging', () => require('./src/platform/testing/nativeMocks').firebaseMessagingMock());
+jest.mock('@react-native-firebase/installations', () =>
+  require('./src/platform/testing/nativeMocks').firebaseInstallationsMock(),
+);
+jest.mock('expo-secure-store', () => require('./src/platform/testing/nativeMocks').secureStoreMock());
