@@ -53,7 +53,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/ma
   stdio: 'inherit',
   env: { ...process.env, WEB_ROOT: webRoot },
 });
-// Ctrl-C reaches the server too (same terminal); it closes the database and exits, and so do we.
-process.on('SIGINT', () => {});
-process.on('SIGTERM', () => server.kill('SIGTERM'));
+// Ctrl-C reaches the server from the terminal as well; passing it on covers a signal sent to this
+// process alone. The server closes the database once, however many signals arrive, and we follow it out.
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

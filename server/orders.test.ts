@@ -126,6 +126,23 @@ describe('placing orders', () => {
     expect((await order(next, [p])).status).toBe(201);
   });
 
+  it('sells a saree whose payment arrives after its hold ran out, unless another order took it meanwhile', async () => {
+    const late = await indian('Late');
+    const other = await indian('Other');
+    const [p, q] = await shop.products('fancy', late.token);
+    await order(late, [p], 'LUM-6-1');
+    await order(late, [q], 'LUM-6-2');
+    clock += HOLD_MS;
+    expect((await order(other, [q])).status).toBe(201);
+
+    expect((await pay(late, 'LUM-6-1', 'txn_success', [p.title])).status).toBe(200);
+    expect((await order(other, [p])).body).toMatchObject({ code: 'sold' });
+    // q went to the other order: the late payment is still recorded (for the shop to refund), q stays theirs.
+    expect((await pay(late, 'LUM-6-2', 'txn_success', [q.title])).status).toBe(200);
+    expect((await history(late)).map((r) => r.txnStatus)).toEqual(['txn_success', 'txn_success']);
+    expect((await history(other))).toHaveLength(1);
+  });
+
   it('writes nothing of an order that is refused part way', async () => {
     const a = await indian('A');
     const b = await indian('B');
