@@ -92,13 +92,15 @@ function ZoomSurface({ uri, onClose }: Omit<ZoomViewProps, 'visible'>) {
 
   return (
     <GestureHandlerRootView style={styles.root}>
-      <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
-        <View ref={surface} style={[styles.surface, size]} testID="zoom-surface">
-          <Animated.View style={[size, pictureStyle]}>
-            <CachedImage source={uri} priority="high" contentFit="cover" style={size} accessibilityLabel="Zoomed picture" />
-          </Animated.View>
-        </View>
-      </GestureDetector>
+      <View ref={surface} style={[styles.surface, size]} testID="zoom-surface">
+        <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
+          <View style={size} collapsable={false}>
+            <Animated.View style={[size, pictureStyle]}>
+              <CachedImage source={uri} priority="high" contentFit="cover" style={size} accessibilityLabel="Zoomed picture" />
+            </Animated.View>
+          </View>
+        </GestureDetector>
+      </View>
       <Text style={[Typography.SUBTITLE, Typography.TEXT_SHADOW, styles.title]}>Pan & Zoom</Text>
       <Pressable
         onPress={onClose}
