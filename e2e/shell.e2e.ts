@@ -34,10 +34,17 @@ async function tabBar(page: Page): Promise<{ label: string; colours: string[] }[
       const rect = el.getBoundingClientRect();
       if (rect.height === 0 || rect.bottom < window.innerHeight - 140) continue;
       const tab = el.closest('[role="tab"], [role="button"], [role="link"], a') ?? el;
+      // Seen from inside the tab: the tab bar keeps an active and an inactive icon, one at opacity 0.
+      const seen = (node: Element) => {
+        for (let at: Element | null = node; at && at !== tab.parentElement; at = at.parentElement) {
+          if (parseFloat(getComputedStyle(at).opacity) === 0) return false;
+        }
+        return true;
+      };
       const colours = new Set<string>();
       for (const node of Array.from(tab.querySelectorAll('*')).concat(tab)) {
         const ownText = Array.from(node.childNodes).some((c) => c.nodeType === 3 && (c.nodeValue ?? '').trim() !== '');
-        if (ownText) colours.add(getComputedStyle(node).color);
+        if (ownText && seen(node)) colours.add(getComputedStyle(node).color);
       }
       found.push({ label, x: rect.x, colours: [...colours] });
     }
