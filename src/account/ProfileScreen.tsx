@@ -1,0 +1,18 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppHeader } from '../app/AppHeader';
+import { Spacing, Typography } from '../theme';
+
+/** Stand-in until the real screen lands: its header bar and the route's name. */
+export function ProfileScreen() {
+  return (
+    <View style={Spacing.FLEX_1}>
+      <AppHeader title="Profile" showBack />
+      <Text style={[Typography.FONT_16, styles.name]}>User</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  name: { padding: 20, textAlign: 'center' },
+});
