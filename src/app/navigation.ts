@@ -83,14 +83,14 @@ export function planNavigation(root: NavigationState | undefined, route: RouteNa
   if (!tabs?.key) return [];
   const { tab, inStack } = ROUTE_PLACES[route];
   if (!inStack) {
-    return [{ ...CommonActions.navigate({ name: tab, params, merge: true }), target: tabs.key }];
+    return [{ ...CommonActions.navigate(tab, params, { merge: true }), target: tabs.key }];
   }
   const jump = { ...TabActions.jumpTo(tab), target: tabs.key };
   const tabRoute = tabs.routes.find((r) => r.name === tab);
   if (!tabRoute) return [];
   const stack = tabRoute.state;
   if (stack?.key && stack.stale === false) {
-    return [{ ...CommonActions.navigate({ name: route, params, merge: true, pop: true }), target: stack.key }, jump];
+    return [{ ...CommonActions.navigate(route, params, { merge: true, pop: true }), target: stack.key }, jump];
   }
   const routes: AnyRoute[] = stack?.routes.slice() ?? [{ name: stackRoutes(tab)[0], params: initialParamsOf(stackRoutes(tab)[0]) }];
   const at = routes.map((r) => r.name).lastIndexOf(route);

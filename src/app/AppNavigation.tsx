@@ -1,0 +1,165 @@
+import Entypo from '@expo/vector-icons/Entypo';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { DefaultTheme, NavigationContainer, type NavigationState, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState, type ComponentType } from 'react';
+import { Dimensions, LogBox, type TextStyle, type ViewStyle } from 'react-native';
+
+import { AccountScreen } from '../account/AccountScreen';
+import { LoginScreen } from '../account/LoginScreen';
+import { ProfileScreen } from '../account/ProfileScreen';
+import { RegisterScreen } from '../account/RegisterScreen';
+import { ProductDetailScreen } from '../cart/ProductDetailScreen';
+import { WishlistScreen } from '../cart/WishlistScreen';
+import { CollectionScreen } from '../catalogue/CollectionScreen';
+import { ExploreScreen } from '../catalogue/ExploreScreen';
+import { HomeScreen } from '../catalogue/HomeScreen';
+import { CheckoutScreen } from '../checkout/CheckoutScreen';
+import { OrdersScreen } from '../checkout/OrdersScreen';
+import { AboutScreen } from '../info/AboutScreen';
+import { ContactScreen } from '../info/ContactScreen';
+import { FaqScreen } from '../info/FaqScreen';
+import { OffersScreen } from '../info/OffersScreen';
+import { Colors } from '../theme';
+import { DrawerMenu } from './DrawerMenu';
+import { DRAWER_ROUTE, initialParamsOf, isTabBarVisible, stackRoutes, type TabName } from './navigation';
+import type { RouteName } from './routes';
+
+/*
+ * Two development warnings of the navigation library that this tree triggers on purpose:
+ * - the product detail route carries the opener's own record and its callback (`data`,
+ *   `parentData`), which must stay the same objects, so its params are not serialisable;
+ * - the tabs Home, Explore and Profile hold stacks whose first routes bear the same names. Screens
+ *   never navigate by ambiguous name: every move addresses its navigator by key (navigation.ts).
+ * Each pattern matches only those exact cases; any other route's warning still shows.
+ */
+export const IGNORED_NAVIGATION_WARNINGS: readonly RegExp[] = [
+  /^Non-serializable values were found in the navigation state\. Check:\s+drawer > Explore > BigImg > params\./,
+  /^Found screens with the same name nested inside one another\. Check:\n(,?\ndrawer > (Home|Explore|Profile), drawer > \2 > \2)+\n\n/,
+];
+LogBox.ignoreLogs([...IGNORED_NAVIGATION_WARNINGS]);
+
+const SCREENS: Readonly<Record<RouteName, ComponentType>> = {
+  Home: HomeScreen,
+  About: AboutScreen,
+  Contact: ContactScreen,
+  Feedback: FaqScreen,
+  Explore: ExploreScreen,
+  Collec: CollectionScreen,
+  BigImg: ProductDetailScreen,
+  Wish: WishlistScreen,
+  Orders: OrdersScreen,
+  Offers: OffersScreen,
+  Profile: AccountScreen,
+  Login: LoginScreen,
+  Register: RegisterScreen,
+  User: ProfileScreen,
+  Cart: CheckoutScreen,
+};
+
+type StackTab = Exclude<TabName, 'Offers'>;
+type TabsState = Pick<NavigationState, 'routes'>;
+
+function createStack(tab: StackTab): ComponentType {
+  const Stack = createNativeStackNavigator();
+  const routes = stackRoutes(tab);
+  function TabStack() {
+    return (
+      <Stack.Navigator initialRouteName={routes[0]} screenOptions={{ headerShown: false }}>
+        {routes.map((route) => (
+          <Stack.Screen key={route} name={route} component={SCREENS[route]} initialParams={initialParamsOf(route)} />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  TabStack.displayName = `${tab}Stack`;
+  return TabStack;
+}
+
+export const HomeStack = createStack('Home');
+export const ExploreStack = createStack('Explore');
+export const ProfileStack = createStack('Profile');
+
+const Tabs = createBottomTabNavigator();
+
+const tabBarStyle: ViewStyle = { backgroundColor: Colors.WHITE };
+const hiddenTabBarStyle: ViewStyle = { ...tabBarStyle, display: 'none' };
+const tabBarLabelStyle: TextStyle = { fontFamily: 'OpenSans-Regular', fontSize: 12 };
+
+function entypoIcon(name: 'shop' | 'compass' | 'user'): BottomTabNavigationOptions['tabBarIcon'] {
+  return function TabIcon({ color, size }) {
+    return <Entypo name={name} color={color} size={size} />;
+  };
+}
+
+/**
+ * Explore and Profile hide the tab bar while a route that carries `tabBarVisible: false` is on top
+ * of their stack. The route handed to options carries no nested state, so the stack's state is read
+ * from the tab navigator's own.
+ */
+const stackTabOptions =
+  (title: string, icon: 'compass' | 'user') =>
+  ({ route, navigation }: { route: { key: string }; navigation: { getState(): TabsState } }): BottomTabNavigationOptions => {
+    const tabRoute = navigation.getState().routes.find((r) => r.key === route.key);
+    return {
+      title,
+      tabBarIcon: entypoIcon(icon),
+      tabBarStyle: !tabRoute || isTabBarVisible(tabRoute) ? tabBarStyle : hiddenTabBarStyle,
+    };
+  };
+
+export function MainTabs() {
+  return (
+    <Tabs.Navigator
+      initialRouteName="Home"
+      screenOptions={{
+        headerShown: false,
+        animation: 'shift',
+        tabBarActiveTintColor: Colors.TACTIVE,
+        tabBarInactiveTintColor: Colors.TINACTIVE,
+        tabBarStyle,
+        tabBarLabelStyle,
+      }}
+    >
+      <Tabs.Screen name="Home" component={HomeStack} options={{ tabBarIcon: entypoIcon('shop') }} />
+      <Tabs.Screen name="Explore" component={ExploreStack} options={stackTabOptions('Explore', 'compass')} />
+      <Tabs.Screen
+        name="Offers"
+        component={OffersScreen}
+        options={{
+          title: 'Offers',
+          tabBarIcon: ({ color, size }) => <FontAwesome name="gift" color={color} size={size} />,
+        }}
+      />
+      <Tabs.Screen name="Profile" component={ProfileStack} options={stackTabOptions('Account', 'user')} />
+    </Tabs.Navigator>
+  );
+}
+
+const Drawer = createDrawerNavigator();
+
+/** The side drawer around the tabs; its width is three quarters of the window when it is built. */
+export function MainDrawer() {
+  const [width] = useState(() => (Dimensions.get('window').width * 3) / 4);
+  return (
+    <Drawer.Navigator
+      screenOptions={{ headerShown: false, drawerStyle: { width, backgroundColor: '#eee' } }}
+      drawerContent={(props) => <DrawerMenu {...props} />}
+    >
+      <Drawer.Screen name={DRAWER_ROUTE} component={MainTabs} />
+    </Drawer.Navigator>
+  );
+}
+
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: Colors.WHITE } };
+
+/** The navigation container with the whole tree of navigators. */
+export function AppNavigation() {
+  return (
+    <NavigationContainer theme={theme}>
+      <MainDrawer />
+    </NavigationContainer>
+  );
+}
