@@ -4,8 +4,9 @@ import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@reac
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { DefaultTheme, NavigationContainer, type NavigationState, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState, type ComponentType } from 'react';
+import { useMemo, useState, type ComponentType } from 'react';
 import { Dimensions, LogBox, type TextStyle, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccountScreen } from '../account/AccountScreen';
 import { LoginScreen } from '../account/LoginScreen';
@@ -84,9 +85,23 @@ export const ProfileStack = createStack('Profile');
 
 const Tabs = createBottomTabNavigator();
 
-const tabBarStyle: ViewStyle = { backgroundColor: Colors.WHITE };
-const hiddenTabBarStyle: ViewStyle = { ...tabBarStyle, display: 'none' };
-const tabBarLabelStyle: TextStyle = { fontFamily: 'OpenSans-Regular', fontSize: 12 };
+// Open Sans at 12 stands taller than the system face the bar's standard height is made for: the bar
+// grows by the label's extra height, over the safe area at the bottom of the screen.
+const TAB_BAR_HEIGHT = 55;
+const tabBarLabelStyle: TextStyle = { fontFamily: 'OpenSans-Regular', fontSize: 12, lineHeight: 16 };
+
+interface TabBarStyles {
+  shown: ViewStyle;
+  hidden: ViewStyle;
+}
+
+function useTabBarStyles(): TabBarStyles {
+  const { bottom } = useSafeAreaInsets();
+  return useMemo(() => {
+    const shown: ViewStyle = { backgroundColor: Colors.WHITE, height: TAB_BAR_HEIGHT + bottom };
+    return { shown, hidden: { ...shown, display: 'none' } };
+  }, [bottom]);
+}
 
 function entypoIcon(name: 'shop' | 'compass' | 'user'): BottomTabNavigationOptions['tabBarIcon'] {
   return function TabIcon({ color, size }) {
@@ -100,17 +115,18 @@ function entypoIcon(name: 'shop' | 'compass' | 'user'): BottomTabNavigationOptio
  * from the tab navigator's own.
  */
 const stackTabOptions =
-  (title: string, icon: 'compass' | 'user') =>
+  (title: string, icon: 'compass' | 'user', bar: TabBarStyles) =>
   ({ route, navigation }: { route: { key: string }; navigation: { getState(): TabsState } }): BottomTabNavigationOptions => {
     const tabRoute = navigation.getState().routes.find((r) => r.key === route.key);
     return {
       title,
       tabBarIcon: entypoIcon(icon),
-      tabBarStyle: !tabRoute || isTabBarVisible(tabRoute) ? tabBarStyle : hiddenTabBarStyle,
+      tabBarStyle: !tabRoute || isTabBarVisible(tabRoute) ? bar.shown : bar.hidden,
     };
   };
 
 export function MainTabs() {
+  const bar = useTabBarStyles();
   return (
     <Tabs.Navigator
       initialRouteName="Home"
@@ -119,12 +135,12 @@ export function MainTabs() {
         animation: 'shift',
         tabBarActiveTintColor: Colors.TACTIVE,
         tabBarInactiveTintColor: Colors.TINACTIVE,
-        tabBarStyle,
+        tabBarStyle: bar.shown,
         tabBarLabelStyle,
       }}
     >
       <Tabs.Screen name="Home" component={HomeStack} options={{ tabBarIcon: entypoIcon('shop') }} />
-      <Tabs.Screen name="Explore" component={ExploreStack} options={stackTabOptions('Explore', 'compass')} />
+      <Tabs.Screen name="Explore" component={ExploreStack} options={stackTabOptions('Explore', 'compass', bar)} />
       <Tabs.Screen
         name="Offers"
         component={OffersScreen}
@@ -133,7 +149,7 @@ export function MainTabs() {
           tabBarIcon: ({ color, size }) => <FontAwesome name="gift" color={color} size={size} />,
         }}
       />
-      <Tabs.Screen name="Profile" component={ProfileStack} options={stackTabOptions('Account', 'user')} />
+      <Tabs.Screen name="Profile" component={ProfileStack} options={stackTabOptions('Account', 'user', bar)} />
     </Tabs.Navigator>
   );
 }

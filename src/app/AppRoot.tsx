@@ -1,0 +1,110 @@
+import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
+import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '../platform/AlertHost';
+import { getSettings, SettingsError } from '../settings';
+import { AnimatedSplash } from './AnimatedSplash';
+import { AppNavigation } from './AppNavigation';
+import { createAppServices } from './createServices';
+import { ServicesContext, type Services } from './services';
+
+const logo: number = require('../assets/images/logo.png');
+
+/** How long the splash holds before its reveal starts, from the first mount. */
+export const SPLASH_HOLD_MS = 2000;
+/** The longest the app's screens wait for the text fonts before they are built without them. */
+export const FONT_WAIT_MS = 800;
+
+// Each face from its own entry point: the package's root would bring all of its sixteen files along.
+const fonts = { 'OpenSans-Regular': OpenSans_400Regular, 'OpenSans-Bold': OpenSans_700Bold };
+
+type Boot = { services: Services } | { problem: SettingsError };
+
+function boot(): Boot {
+  try {
+    return { services: createAppServices(getSettings()) };
+  } catch (error) {
+    if (error instanceof SettingsError) return { problem: error };
+    throw error;
+  }
+}
+
+/** The root component: the app with its real collaborators, or the settings problem that stops it. */
+export function AppRoot() {
+  const [started] = useState(boot);
+  if ('problem' in started) return <SettingsProblem problem={started.problem} />;
+  return <AppShell services={started.services} />;
+}
+
+/**
+ * The app over the given collaborators: a white full-window view with the splash (the logo) over
+ * the navigation tree, which is built underneath at once. 2000 ms after the first mount the splash
+ * reveals the tree, whatever the server requests started by the first screen are doing.
+ */
+export function AppShell({ services }: { services: Services }) {
+  const [appReady, setAppReady] = useState(false);
+
+  // resetAnimation, at the first mount (appReady starts false): hide the platform's launch screen
+  // now, and let the splash reveal after the hold.
+  useEffect(() => {
+    SplashScreen.hideAsync().catch(() => undefined);
+    const hold = services.clock.after(SPLASH_HOLD_MS, () => setAppReady(true));
+    return () => services.clock.cancel(hold);
+  }, [services]);
+
+  return (
+    <SafeAreaProvider style={styles.window}>
+      <ServicesContext.Provider value={services}>
+        <AnimatedSplash isLoaded={appReady} logoImage={logo} logoWidth={140} logoHeight={140}>
+          <WhenFontsReady services={services}>
+            <AppNavigation />
+          </WhenFontsReady>
+        </AnimatedSplash>
+        <AlertHost />
+      </ServicesContext.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * Builds its content once the two text faces have loaded (or failed to), at the latest after
+ * FONT_WAIT_MS. The splash shows meanwhile, so the first paint never waits; text drawn before its
+ * face is registered would keep the system face on the phone.
+ */
+function WhenFontsReady({ services, children }: { services: Services; children: ReactNode }) {
+  const [loaded, failure] = useFonts(fonts);
+  const [waitedEnough, setWaitedEnough] = useState(false);
+  useEffect(() => {
+    const timer = services.clock.after(FONT_WAIT_MS, () => setWaitedEnough(true));
+    return () => services.clock.cancel(timer);
+  }, [services]);
+  useEffect(() => {
+    if (failure) services.log.log('error', failure);
+  }, [failure, services]);
+  return loaded || failure || waitedEnough ? children : null;
+}
+
+/** A plain full-screen message in place of the app when a setting is missing or malformed. */
+export function SettingsProblem({ problem }: { problem: SettingsError }) {
+  useEffect(() => {
+    SplashScreen.hideAsync().catch(() => undefined);
+  }, []);
+  return (
+    <View style={[styles.window, styles.problem]} accessibilityRole="alert">
+      <Text style={styles.problemTitle}>LUM Connect cannot start</Text>
+      <Text style={styles.problemText}>{problem.message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: '#fff' },
+  problem: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  problemTitle: { fontSize: 20, fontWeight: '700', color: '#b31c71', marginBottom: 12, textAlign: 'center' },
+  problemText: { fontSize: 16, color: '#373737', textAlign: 'center', marginTop: 4 },
+});
