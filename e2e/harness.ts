@@ -15,7 +15,8 @@ import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const ROOT = resolve(__dirname, '..');
-export const WEB_ROOT = join(ROOT, 'dist');
+/** The web build the server serves: dist/, or E2E_WEB_ROOT to try another build. */
+export const WEB_ROOT = process.env.E2E_WEB_ROOT ? resolve(process.env.E2E_WEB_ROOT) : join(ROOT, 'dist');
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
 
 export const VIEWPORT = { width: 390, height: 844 } as const;
@@ -266,7 +267,10 @@ export interface ShellSample {
 export interface ShellState extends ShellSample {
   /** The logo's box on screen, when present. */
   logoBox: { x: number; y: number; width: number; height: number } | null;
-  /** When the root was mounted: the "app-mounted" mark if the app sets one, else the root's first render. */
+  /**
+   * When the root was mounted: the "app-mounted" mark if the app sets one, else the root's first
+   * render (the first node in #root that the page's own markup did not put there).
+   */
   mountedAt: number | null;
 }
 
@@ -296,9 +300,12 @@ export const PROBE_SCRIPT = String.raw`(() => {
     }
     return value;
   };
+  // The splash's logo by its test id; by its picture's address only in a build without the id.
+  let taggedLogoSeen = false;
   const logoCandidates = () => {
     const tagged = document.querySelectorAll('[data-testid="splash-logo"]');
-    if (tagged.length) return Array.from(tagged);
+    if (tagged.length) taggedLogoSeen = true;
+    if (tagged.length || taggedLogoSeen) return Array.from(tagged);
     return Array.from(document.querySelectorAll('img[src*="logo"], [style*="logo"]'));
   };
   const findLogo = () => {
@@ -349,9 +356,18 @@ export const PROBE_SCRIPT = String.raw`(() => {
     return Object.assign(sample(), { mountedAt: mark ? mark.startTime : shell.rootRenderedAt });
   };
 
+  // The root's first render: the first time #root holds a node that the page's own markup (a
+  // launch screen, say) did not put there. The markup is known once parsing ends, before the
+  // app's deferred script runs.
+  let markup = null;
+  const rootNow = () => document.getElementById('root');
+  document.addEventListener('readystatechange', () => {
+    if (markup === null) markup = new Set(rootNow() ? Array.from(rootNow().childNodes) : []);
+  });
   const watchRoot = new MutationObserver(() => {
-    const root = document.getElementById('root');
-    if (root && root.firstChild) {
+    const root = rootNow();
+    if (markup === null || !root) return;
+    if (Array.from(root.childNodes).some((node) => !markup.has(node))) {
       shell.rootRenderedAt = performance.now();
       watchRoot.disconnect();
       if (window.__shellRecord) record();
