@@ -1,0 +1,83 @@
+import { act, render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import { Animated, StyleSheet } from 'react-native';
+
+import * as settingsModule from '../settings';
+import { SettingsError } from '../settings';
+import { AppRoot, AppShell } from './AppRoot';
+import { createFakeServices } from './testing/fakeServices';
+
+jest.mock('expo-splash-screen', () => ({
+  hideAsync: jest.fn(() => Promise.resolve()),
+  preventAutoHideAsync: jest.fn(() => Promise.resolve()),
+}));
+// The shop map has no native module under test; the contact page is not on the start path.
+jest.mock('../info/ContactScreen', () => ({ ContactScreen: () => null }));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+jest.useFakeTimers();
+
+const hidden = { includeHiddenElements: true };
+const contentOpacity = () => StyleSheet.flatten(screen.getByTestId('splash-content', hidden).props.style).opacity;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  // The test renderer has no native animation module: run the reveal on the JS driver.
+  const timing = Animated.timing;
+  jest.spyOn(Animated, 'timing').mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('AppShell', () => {
+  it('hides the launch screen at once and reveals the app 2000 ms after the mount, with the server unreachable', async () => {
+    const services = createFakeServices();
+    services.server.offline = true;
+    render(<AppShell services={services} />);
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+      await services.flush();
+    });
+    // Home is built under the splash and has asked the server to register the installation.
+    expect(services.server.requestsTo('/init').length).toBeGreaterThan(0);
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(999);
+    });
+    expect(contentOpacity()).toBe(0);
+
+    // (act renders at its end: the hold's update must land in its own step.)
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    // Half-way through the reveal the app is fully opaque: the reveal started at 2000 ms.
+    expect(contentOpacity()).toBe(1);
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(600);
+    });
+    expect(screen.queryByTestId('splash-logo')).toBeNull();
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppRoot', () => {
+  it('shows what is wrong with a setting instead of the app', () => {
+    jest.spyOn(settingsModule, 'getSettings').mockImplementation(() => {
+      throw new SettingsError('apiBaseUrl', 'is missing');
+    });
+    render(<AppRoot />);
+    expect(screen.getByText('LUM Connect cannot start')).toBeTruthy();
+    expect(screen.getByText('Setting apiBaseUrl is missing')).toBeTruthy();
+    expect(screen.queryByTestId('splash-logo')).toBeNull();
+    expect(SplashScreen.hideAsync).toHaveBeenCalled();
+  });
+});
