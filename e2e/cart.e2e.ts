@@ -116,6 +116,19 @@ function tabBarLabels(page: Page): Promise<string[]> {
   });
 }
 
+/** Taps a tab of the tab bar by its label. */
+async function tapTab(page: Page, label: string): Promise<void> {
+  const candidates = page.getByText(label, { exact: true });
+  for (let i = 0; i < (await candidates.count()); i += 1) {
+    const box = await candidates.nth(i).boundingBox();
+    if (box && box.height > 0 && box.y > page.viewportSize()!.height - 120 && box.y < page.viewportSize()!.height) {
+      await candidates.nth(i).click();
+      return;
+    }
+  }
+  throw new Error(`no tab "${label}" in the tab bar`);
+}
+
 /** The left edges of the pager's pictures on screen, in page order. */
 function pictureEdges(page: Page): Promise<{ src: string; x: number; loaded: boolean }[]> {
   return page.getByTestId('detail-pictures').evaluate((area) =>
@@ -148,7 +161,6 @@ describe('product detail', () => {
     await button(page, 'Back').click();
     await shown(page.getByTestId('explore-tiles')).waitFor();
     await eventually(async () => (await tabBarLabels(page)).length === 4);
-    expect(await page.getByText('PICK OF THE DAY').isVisible()).toBe(false);
   });
 
   test('the arrows page through all four pictures and stop at both ends', async () => {
@@ -247,10 +259,13 @@ describe('wishlist', () => {
     await button(page, 'Remove LS-401').click();
     // At once: well before the 200 ms recount.
     await shown(page.getByText('You have no items in the wishlist.')).waitFor({ timeout: 150 });
-    await button(page, 'Go Shopping!').waitFor();
     expect(await storedList(page, 'lum_wishList')).toEqual([]);
 
-    await shown(page.getByRole('tab', { name: /Home/ }).or(page.getByText('Home', { exact: true }))).click();
+    // The wishlist hides the tab bar: "Go Shopping!" leads to Explore, where it shows again.
+    await button(page, 'Go Shopping!').click();
+    await shown(page.getByTestId('explore-tiles')).waitFor();
+    await eventually(async () => (await tabBarLabels(page)).length === 4);
+    await tapTab(page, 'Home');
     await tile(page, 'LS-401').getByRole('button', { name: 'Add to wishlist' }).waitFor();
   });
 

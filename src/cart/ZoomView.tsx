@@ -95,7 +95,8 @@ function ZoomSurface({ uri, onClose }: Omit<ZoomViewProps, 'visible'>) {
       <View ref={surface} style={[styles.surface, size]} testID="zoom-surface">
         <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
           <View style={size} collapsable={false}>
-            <Animated.View style={[size, pictureStyle]}>
+            {/* The picture takes no pointer: in a browser, dragging a picture would start the drag-and-drop of it. */}
+            <Animated.View style={[size, styles.picture, pictureStyle]}>
               <CachedImage source={uri} priority="high" contentFit="cover" style={size} accessibilityLabel="Zoomed picture" />
             </Animated.View>
           </View>
@@ -118,6 +119,7 @@ function ZoomSurface({ uri, onClose }: Omit<ZoomViewProps, 'visible'>) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.BLACK },
   surface: { overflow: 'hidden' },
+  picture: { pointerEvents: 'none' },
   title: { position: 'absolute', top: 16, left: 16, color: Colors.WHITE },
   close: { position: 'absolute', top: 10, right: 12, padding: 4 },
 });
