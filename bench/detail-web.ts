@@ -75,6 +75,60 @@ const PICTURES = '[data-testid="detail-pictures"]';
 /** The pager's product pictures, in page order, drawn at least once. */
 const drawnPictures = `Array.from(document.querySelectorAll('${PICTURES} img')).filter((img) => img.src.includes('/media/') && img.complete && img.naturalWidth > 0)`;
 
+/*
+ * The in-page parts are plain browser scripts sent as text, so that nothing the bundler of this
+ * file adds to functions reaches the page.
+ */
+
+/** Taps the tile and resolves with the time to the frame after the first picture has decoded. */
+const firstPictureScript = String.raw`new Promise((done) => {
+  const at = performance.now();
+  document.querySelector('${TILE}').click();
+  const check = () => {
+    const drawn = Array.from(document.querySelectorAll('${PICTURES} img')).some(
+      (img) => img.src.includes('/media/') && img.complete && img.naturalWidth > 0,
+    );
+    if (drawn) requestAnimationFrame(() => done(performance.now() - at));
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
+/** Pages to the last picture and back with the arrows, 600 ms a step, recording every frame. */
+const pacingScript = String.raw`(async () => {
+  const frames = [];
+  let longestAnimationFrame = 0;
+  const observer = PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')
+    ? new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longestAnimationFrame = Math.max(longestAnimationFrame, entry.duration);
+      })
+    : null;
+  if (observer) observer.observe({ type: 'long-animation-frame', buffered: false });
+  let recording = true;
+  const tick = (t) => {
+    frames.push(t);
+    if (recording) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  const press = async (label) => {
+    const arrow = document.querySelector('[aria-label="' + label + '"]');
+    if (!arrow) throw new Error('no "' + label + '" arrow');
+    arrow.click();
+    await new Promise((done) => setTimeout(done, 600));
+  };
+  for (let i = 0; i < 3; i += 1) await press('Next picture');
+  for (let i = 0; i < 3; i += 1) await press('Previous picture');
+  recording = false;
+  if (observer) observer.disconnect();
+  const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+  return {
+    longestFrame: Math.max(...gaps),
+    longestAnimationFrame,
+    slowFrames: gaps.filter((gap) => gap > 50).length,
+    frames: gaps.length,
+  };
+})()`;
+
 interface Run {
   /** Tap to the first picture painted. */
   firstPicture: number;
@@ -91,63 +145,12 @@ async function run(shop: Shop, storageState: StorageState): Promise<Run> {
     await waitForReveal(page, 30_000);
     await page.waitForFunction(`!!document.querySelector('${TILE}')`, undefined, { timeout: 30_000 });
 
-    const firstPicture = await page.evaluate(
-      ({ tile, scope }) =>
-        new Promise<number>((done) => {
-          const at = performance.now();
-          (document.querySelector(tile) as HTMLElement).click();
-          const check = () => {
-            const drawn = Array.from(document.querySelectorAll<HTMLImageElement>(`${scope} img`)).some(
-              (img) => img.src.includes('/media/') && img.complete && img.naturalWidth > 0,
-            );
-            // Decoded and in the document: the next frame paints it.
-            if (drawn) requestAnimationFrame(() => done(performance.now() - at));
-            else requestAnimationFrame(check);
-          };
-          requestAnimationFrame(check);
-        }),
-      { tile: TILE, scope: PICTURES },
-    );
+    const firstPicture = (await page.evaluate(firstPictureScript)) as number;
 
     await page.waitForFunction(`${drawnPictures}.length === 4`, undefined, { timeout: 30_000, polling: 'raf' });
     await page.waitForTimeout(300);
 
-    const pacing = await page.evaluate(async () => {
-      const frames: number[] = [];
-      let longestAnimationFrame = 0;
-      const observer =
-        typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')
-          ? new PerformanceObserver((list) => {
-              for (const entry of list.getEntries()) longestAnimationFrame = Math.max(longestAnimationFrame, entry.duration);
-            })
-          : null;
-      observer?.observe({ type: 'long-animation-frame', buffered: false });
-      let recording = true;
-      const tick = (t: number) => {
-        frames.push(t);
-        if (recording) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-
-      const press = async (label: string) => {
-        const arrow = document.querySelector(`[aria-label="${label}"]`) as HTMLElement | null;
-        if (!arrow) throw new Error(`no "${label}" arrow`);
-        arrow.click();
-        await new Promise((done) => setTimeout(done, 600));
-      };
-      for (let i = 0; i < 3; i += 1) await press('Next picture');
-      for (let i = 0; i < 3; i += 1) await press('Previous picture');
-      recording = false;
-      observer?.disconnect();
-
-      const gaps = frames.slice(1).map((t, i) => t - frames[i]);
-      return {
-        longestFrame: Math.max(...gaps),
-        longestAnimationFrame,
-        slowFrames: gaps.filter((gap) => gap > 50).length,
-        frames: gaps.length,
-      };
-    });
+    const pacing = (await page.evaluate(pacingScript)) as Omit<Run, 'firstPicture'>;
     return { firstPicture, ...pacing };
   } finally {
     await context.close();
