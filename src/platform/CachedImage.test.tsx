@@ -58,3 +58,14 @@ test.each([
   render(<CachedImage source={source} testID="pic" />);
   expect(isPicture(screen.getByTestId('pic'))).toBe(false);
 });
+
+describe('bundled pictures', () => {
+  // The phone's bundler gives a number for require(), the web export an object with the address.
+  test.each([
+    { form: 'an asset number', source: 7 },
+    { form: 'an asset object of the web export', source: { uri: '/assets/loader.png', width: 64, height: 64 } },
+  ])('draws $form', ({ source }) => {
+    render(<CachedImage source={source as unknown as number} testID="pic" />);
+    expect(isPicture(screen.getByTestId('pic'))).toBe(true);
+  });
+});

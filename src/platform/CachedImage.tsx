@@ -9,6 +9,15 @@ export type { CachedImageProps, CachedImageSource, ImagePriority } from './Cache
 
 const loaderPicture: number = require('../assets/images/loader.png');
 
+/**
+ * A picture bundled with the app. `require` gives a number on the phone, but the web export gives
+ * an object with its address ({ uri, width, height }); both go to the image view as they are.
+ */
+function isBundledAsset(source: unknown): boolean {
+  if (typeof source === 'number') return true;
+  return typeof source === 'object' && source !== null && typeof (source as { uri?: unknown }).uri === 'string';
+}
+
 /** Addresses whose picture finished loading in this run of the app: known to be held locally. */
 const loadedThisRun = new Set<string>();
 
@@ -52,7 +61,7 @@ export function CachedImage({
   testID,
 }: CachedImageProps) {
   const uri = typeof source === 'string' && source !== '' ? source : undefined;
-  const hasPicture = uri !== undefined || typeof source === 'number';
+  const hasPicture = uri !== undefined || isBundledAsset(source);
   const held = useHeldLocally(uri, cacheOnly);
   const drawn = hasPicture && held;
 
