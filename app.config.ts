@@ -64,6 +64,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-splash-screen', { image: './src/assets/images/logo.png', imageWidth: 140, backgroundColor: '#ffffff' }],
     'expo-secure-store',
+    ['./plugins/withAppRegistryName', { name: 'lumsilks' }],
     'expo-font',
     // Firebase needs its service files; a build without them still works, without push.
     ...(firebaseConfigured
