@@ -75,20 +75,23 @@ describe('Home', () => {
     const firstTile = tiles(page, 'popular-grid').first();
     await firstTile.getByRole('button', { name: 'Add to wishlist' }).click();
     await firstTile.getByRole('button', { name: 'Remove from wishlist' }).waitFor();
-    expect(await page.getByText('PICK OF THE DAY').isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
     expect(JSON.parse((await readStore(page)).lum_wishList ?? '[]')).toHaveLength(1);
 
     await page.reload();
     await tiles(page, 'popular-grid').first().getByRole('button', { name: 'Remove from wishlist' }).waitFor();
   });
 
-  test('a tile opens its product on the Explore tab', async () => {
+  test('a tile opens its product on the Explore tab, whose stack the back button then shows', async () => {
     const { page } = await openHome();
     const firstTile = tiles(page, 'trends-grid').first();
     await firstTile.waitFor();
+    const label = (await firstTile.getAttribute('aria-label')) ?? '';
     await firstTile.click();
-    await page.getByText(/Code:/).first().waitFor();
-    expect(await page.getByText('PICK OF THE DAY').isVisible()).toBe(false);
+    await page.getByRole('img', { name: `Picture of ${label.split(' - ₹')[0]}` }).first().waitFor();
+    expect(await page.getByRole('tab', { name: /Explore/ }).isVisible()).toBe(false);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByText('EXPLORE', { exact: true }).waitFor();
   });
 
   test('a sideways row follows the mouse wheel and pages in more tiles at its end', async () => {
@@ -103,7 +106,23 @@ describe('Home', () => {
     if (products.length > 6) {
       await expectEventually(async () => (await tiles(page, 'popular-grid').count()) > before);
     }
-    expect(await page.getByText('PICK OF THE DAY').isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
+  });
+
+  test('un-wishing a product on its detail screen empties its heart on Home', async () => {
+    const { page } = await openHome();
+    const firstTile = tiles(page, 'popular-grid').first();
+    await firstTile.getByRole('button', { name: 'Add to wishlist' }).click();
+    await firstTile.getByRole('button', { name: 'Remove from wishlist' }).waitFor();
+    await firstTile.click();
+    const detailHeart = page.getByTestId('detail-wish');
+    await detailHeart.and(page.getByLabel('Remove from wishlist')).waitFor();
+    await detailHeart.click();
+    await detailHeart.and(page.getByLabel('Add to wishlist')).waitFor();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('tab', { name: /Home/ }).click();
+    await tiles(page, 'popular-grid').first().getByRole('button', { name: 'Add to wishlist' }).waitFor();
+    expect(JSON.parse((await readStore(page)).lum_wishList ?? '[]')).toEqual([]);
   });
 
   test('the refresh button asks for the feeds again and holds its indicator for 2 s', async () => {
@@ -175,12 +194,12 @@ describe('Home', () => {
 describe('Explore and collections', () => {
   async function openCategory(title: string, path: string): Promise<{ page: Page; products: ShopProduct[] }> {
     const { page } = await openHome();
-    await page.getByRole('tab', { name: /Explore/ }).or(page.getByText('Explore', { exact: true })).first().click();
-    await page.getByText(' EXPLORE').waitFor();
+    await page.getByRole('tab', { name: /Explore/ }).click();
+    await page.getByText('EXPLORE', { exact: true }).waitFor();
     const list = listOf(page, path);
-    await page.getByRole('button', { name: title }).click();
+    await page.getByRole('button', { name: title, exact: true }).click();
     const products = await list;
-    await page.getByText(` ${title}`, { exact: true }).waitFor();
+    expect(await page.getByTestId('collection-title').textContent()).toBe(` ${title}`);
     await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
     return { page, products };
   }
@@ -212,6 +231,14 @@ describe('Explore and collections', () => {
       await clearFilter.click();
       await expectEventually(async () => (await firstPageLabels(page)).join() === products.slice(0, 6).map(tileLabel).join());
     }
+  });
+
+  test('a heart in the collection updates the header\'s wishlist badge', async () => {
+    const { page } = await openCategory('Semi Silk Sarees', '/semisilk');
+    // The Explore screen's header stays drawn under the collection's; only the latter is recounted.
+    await page.getByLabel('Wishlist, 0 items').last().waitFor();
+    await tiles(page, 'collection-grid').first().getByRole('button', { name: 'Add to wishlist' }).click();
+    await page.getByLabel('Wishlist, 1 item').waitFor();
   });
 
   test('nothing ticked empties the grid with "Stay Tuned!"; Cancel keeps ticks unapplied; Clear All drops them', async () => {

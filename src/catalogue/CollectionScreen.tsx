@@ -46,7 +46,10 @@ export function CollectionScreen() {
       ) : null}
       <View style={Spacing.CONTAINER}>
         <View style={styles.titleRow}>
-          <Text style={Typography.TITLE}> {state.title}</Text>
+          <Text style={Typography.TITLE} testID="collection-title">
+            {' '}
+            {state.title}
+          </Text>
           {model.showsClearFilter(state) ? (
             <Text style={[Typography.FONT_14, styles.link]} onPress={model.filterReset} accessibilityRole="link">
               {' '}
@@ -126,7 +129,7 @@ function ColourCell({ entry, onToggle }: { entry: ColourEntry; onToggle: (entry:
         onPress={() => onToggle(entry)}
         accessibilityRole="checkbox"
         accessibilityLabel={entry.title}
-        accessibilityState={{ checked: entry.sel }}
+        aria-checked={entry.sel}
         hitSlop={4}
       >
         <FontAwesome name={entry.sel ? 'check-square' : 'square'} size={34} color={entry.color} />

@@ -28,7 +28,7 @@ export function HeartIcon<T>({ isSelect, handler, id }: HeartIconProps<T>) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={isSelect ? 'Remove from wishlist' : 'Add to wishlist'}
-      accessibilityState={{ selected: !!isSelect }}
+      aria-selected={!!isSelect}
       hitSlop={6}
       style={[styles.button, { width: size, height: size, borderRadius: size / 2 }]}
     >
