@@ -83,6 +83,7 @@ interface CollectionFigures {
   tilePicture: number;
   heartMs: number;
   applyMs: number;
+  firstVisitFetches: number;
   secondVisitFetches: number;
 }
 
@@ -99,8 +100,8 @@ async function collection(shop: Shop, storageState: StorageState): Promise<Colle
 
     await page.goto(shop.url, { waitUntil: 'commit' });
     await waitForReveal(page, 30_000);
-    await page.getByText('Explore', { exact: true }).last().click();
-    await page.getByRole('button', { name: 'Silk Sarees' }).waitFor();
+    await page.getByRole('tab', { name: /Explore/ }).click();
+    await page.getByRole('button', { name: 'Silk Sarees', exact: true }).waitFor();
 
     const grid = '[data-testid="collection-grid"]';
     const tapAt = await page.evaluate(() => new Promise<number>((done) => {
@@ -134,13 +135,14 @@ async function collection(shop: Shop, storageState: StorageState): Promise<Colle
 
     // Back to Explore and into the same category again: its pictures are in the cache by now.
     await page.getByRole('button', { name: 'Go back' }).click();
-    await page.getByRole('button', { name: 'Silk Sarees' }).waitFor();
+    await page.getByRole('button', { name: 'Silk Sarees', exact: true }).waitFor();
+    const firstVisitFetches = fetches;
     fetches = 0;
-    await page.getByRole('button', { name: 'Silk Sarees' }).click();
+    await page.getByRole('button', { name: 'Silk Sarees', exact: true }).click();
     await whenInPage(page, pictureDrawn(grid));
     await page.waitForTimeout(500);
 
-    return { tileText: textAt - tapAt, tilePicture: pictureAt - tapAt, heartMs, applyMs, secondVisitFetches: fetches };
+    return { tileText: textAt - tapAt, tilePicture: pictureAt - tapAt, heartMs, applyMs, firstVisitFetches, secondVisitFetches: fetches };
   } finally {
     await context.close();
   }
@@ -175,6 +177,7 @@ async function main(): Promise<void> {
       collection: { tileText: col('tileText'), tilePicture: col('tilePicture') },
       heartMs: col('heartMs'),
       applyMs: col('applyMs'),
+      firstVisitFetches: Math.min(...collections.map((figures) => figures.firstVisitFetches)),
       secondVisitFetches: Math.max(...collections.map((figures) => figures.secondVisitFetches)),
     };
 
@@ -182,7 +185,7 @@ async function main(): Promise<void> {
     console.log(`Home, new         first tile text ${ms(figures.homeNew.tileText)}   pick picture ${ms(figures.homeNew.pickPicture)}   tile picture ${ms(figures.homeNew.tilePicture)}   (goal pick ≤ 2500 ms) ${verdict(figures.homeNew.pickPicture <= 2500)}`);
     console.log(`Collection        tap to tile text ${ms(figures.collection.tileText)}   to tile picture ${ms(figures.collection.tilePicture)} (1000 ms of it fixed)   (goal text ≤ 500 ms) ${verdict(figures.collection.tileText <= 500)}`);
     console.log(`Heart tap         ${ms(figures.heartMs)}   Apply filter ${ms(figures.applyMs)}   (goal ≤ 100 ms each) ${verdict(figures.heartMs <= 100 && figures.applyMs <= 100)}`);
-    console.log(`Second visit      ${figures.secondVisitFetches} pictures fetched from the network (goal 0) ${verdict(figures.secondVisitFetches === 0)}`);
+    console.log(`Second visit      ${figures.secondVisitFetches} pictures fetched from the network (goal 0; the first visit fetched at least ${figures.firstVisitFetches}) ${verdict(figures.secondVisitFetches === 0)}`);
     console.log(`(medians of ${LOADS} loads; times from navigation start in the page's clock unless told)`);
 
     mkdirSync(join(__dirname, 'results'), { recursive: true });
