@@ -38,6 +38,9 @@ export const shopSettings = {
   mapAddressLine: pick('LUM_MAP_ADDRESS_LINE', '14 Gandhi Road, Kanchipuram'),
 };
 
+// Android's default map is Google Maps, which shows tiles in a release build only with a key.
+const googleMapsApiKey = env.LUM_GOOGLE_MAPS_API_KEY ?? '';
+
 const googleServicesFile = env.LUM_GOOGLE_SERVICES_JSON ?? './firebase/google-services.json';
 const googleServiceInfoPlist = env.LUM_GOOGLE_SERVICE_INFO_PLIST ?? './firebase/GoogleService-Info.plist';
 const firebaseConfigured = existsSync(googleServicesFile) && existsSync(googleServiceInfoPlist);
@@ -65,6 +68,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-splash-screen', { image: './src/assets/images/logo.png', imageWidth: 140, backgroundColor: '#ffffff' }],
     'expo-secure-store',
     ['./plugins/withAppRegistryName', { name: 'lumsilks' }],
+    ['react-native-maps', googleMapsApiKey ? { androidGoogleMapsApiKey: googleMapsApiKey } : {}],
     'expo-font',
     // Firebase needs its service files; a build without them still works, without push.
     ...(firebaseConfigured
