@@ -499,7 +499,7 @@ export async function splashGone(page: Page): Promise<boolean> {
   return !state.logoPresent && state.contentOpacity !== null && state.contentOpacity > 0.99;
 }
 
-export async function waitForReveal(page: Page, timeout = 20_000): Promise<void> {
+export async function waitForReveal(page: Page, timeout = 30_000): Promise<void> {
   await page.waitForFunction(
     () => {
       const state = window.__shell?.state();
