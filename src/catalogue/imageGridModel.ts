@@ -21,7 +21,11 @@ export interface ImageGridInputs {
 export interface ImageGridState {
   /** The full list at the last reload: the owner's list itself. */
   imgData: Product[];
-  /** The records shown so far, page after page. */
+  /**
+   * The records shown so far, page after page: the list handed to the list view. A reload starts a
+   * new list; a page is pushed onto the current one, so that a page costs its own records and not
+   * a copy of everything shown (a state record of before the page sees the page too).
+   */
   chunkData: Product[];
   /** Number of the last page appended (pages count from 0). */
   offset: number;
@@ -102,9 +106,12 @@ export class ImageGridModel extends Model<ImageGridState> {
 
   /** Appends page `k` to the shown records; a page past the end appends nothing. */
   readonly loadMore = (k: number): void => {
-    const page = this.state.imgData.slice(k * PAGE, k * PAGE + PAGE);
-    if (page.length === 0) return;
-    this.setState({ chunkData: [...this.state.chunkData, ...page] });
+    const { imgData, chunkData } = this.state;
+    const end = Math.min(imgData.length, k * PAGE + PAGE);
+    if (k < 0 || k * PAGE >= end) return;
+    for (let i = k * PAGE; i < end; i += 1) chunkData.push(imgData[i]);
+    // A new state record all the same: the view redraws on it.
+    this.setState({ chunkData });
   };
 
   /** The list view reports that its end is near. */
