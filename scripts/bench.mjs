@@ -1,10 +1,11 @@
 // `npm run bench [-- name ...]`: runs every bench/*.ts in turn (or only the named ones), each with
-// its output shown as it runs. A benchmark that fails is reported and the next one runs.
+// its output shown as it runs. A benchmark that fails is reported and the next one runs. The web
+// build in dist/, which the browser benchmarks load, is rebuilt first when it is stale.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { BIN, ROOT, seconds } from './test-support.mjs';
+import { BIN, ROOT, exportWeb, findChromium, seconds, webBuildStaleReason } from './test-support.mjs';
 
 const wanted = process.argv.slice(2).map((name) => name.replace(/\.ts$/, ''));
 const benches = readdirSync(join(ROOT, 'bench'))
@@ -17,11 +18,20 @@ if (benches.length === 0) {
   process.exit(wanted.length ? 1 : 0);
 }
 
+const stale = webBuildStaleReason();
+if (stale) {
+  console.log(`building the web app (${stale}) …`);
+  const built = await exportWeb();
+  console.log(built.code === 0 ? `web app built (${seconds(built.ms)})` : `web export failed (log: ${built.logPath}); browser benchmarks may fail`);
+}
+const chromium = findChromium();
+if (!chromium) console.log('Chromium not found (chromium on the PATH or CHROMIUM_PATH): browser benchmarks will fail.');
+
 const outcomes = [];
 for (const file of benches) {
   console.log(`\n=== ${file} ===`);
   const started = Date.now();
-  const result = spawnSync(join(BIN, 'tsx'), [join('bench', file)], { cwd: ROOT, stdio: 'inherit', env: process.env });
+  const result = spawnSync(join(BIN, 'tsx'), [join('bench', file)], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...(chromium ? { CHROMIUM_PATH: chromium } : {}) } });
   const ok = result.status === 0;
   const why = result.error ? result.error.message : result.signal ? `stopped by ${result.signal}` : `exit code ${result.status}`;
   outcomes.push(`${ok ? 'ok     ' : 'FAILED '} ${file} (${seconds(Date.now() - started)})${ok ? '' : `: ${why}, skipped`}`);
