@@ -59,13 +59,22 @@ async function openHome(options: OpenAppOptions = {}): Promise<{ page: Page; pop
 const tileLabel = (product: ShopProduct) => `${product.title ?? ''} - ₹${product.price ?? ''}`;
 
 describe('Home', () => {
-  test('shows the pick of the day and both rows, then drops its spinners', async () => {
+  test('a fresh installation registers, then the pick of the day and both rows fill with pictures', async () => {
     const { page, popular } = await openHome();
     const products = await popular;
+    // Registration first; the first feed waits its second after the token is stored.
+    expect(app!.requests[0]).toMatch(/^\/app\/init\?id=.+/);
+    expect((await readStore(page)).Token).toBeTruthy();
+    const leftAt = (path: string) => app!.requestLog.find((request) => request.path.split('?')[0] === `/app${path}`)?.at;
+    expect(leftAt('/daypick')! - leftAt('/init')!).toBeGreaterThanOrEqual(1000);
+
     await page.getByText('Popular Designs').waitFor();
     await page.getByText('Newly Added').waitFor();
     await expectEventually(async () => (await tiles(page, 'popular-grid').count()) > 0);
     expect(await tiles(page, 'popular-grid').first().getAttribute('aria-label')).toBe(tileLabel(products[0]));
+    for (const area of ['pick-of-the-day', 'popular-grid', 'trends-grid']) {
+      await expectEventually(() => picturePainted(page, area));
+    }
     await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Pictures of the pick of the day' }).waitFor();
   });
@@ -94,18 +103,23 @@ describe('Home', () => {
     await page.getByText('EXPLORE', { exact: true }).waitFor();
   });
 
-  test('a sideways row follows the mouse wheel and pages in more tiles at its end', async () => {
+  test('a sideways row follows the mouse wheel, and its end brings the next 6 tiles', async () => {
     const { page, popular } = await openHome();
     const products = await popular;
+    expect(products.length).toBeGreaterThan(12);
     const row = page.getByTestId('popular-grid');
     await expectEventually(async () => (await tiles(page, 'popular-grid').count()) > 0);
-    const before = await tiles(page, 'popular-grid').count();
+    expect(await tiles(page, 'popular-grid').count()).toBe(6);
     await row.hover();
-    for (let turn = 0; turn < 12; turn += 1) await page.mouse.wheel(0, 400);
-    await expectEventually(async () => (await row.evaluate((node) => node.scrollLeft)) > 0);
-    if (products.length > 6) {
-      await expectEventually(async () => (await tiles(page, 'popular-grid').count()) > before);
+    // Small turns, stopping as soon as the end has been reported once.
+    for (let turn = 0; turn < 40 && (await tiles(page, 'popular-grid').count()) === 6; turn += 1) {
+      await page.mouse.wheel(0, 100);
+      await page.waitForTimeout(50);
     }
+    expect(await row.evaluate((node) => node.scrollLeft)).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    const labels = await tiles(page, 'popular-grid').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+    expect(labels).toEqual(products.slice(0, 12).map(tileLabel));
     expect(await page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
   });
 
@@ -163,6 +177,31 @@ describe('Home', () => {
     // The pick area keeps only its placeholder: no spinner and no pictures button.
     expect(await page.getByTestId('pick-spinner').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Pictures of the pick of the day' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'OK' }).click();
+    expect(await page.getByRole('tab', { name: /Account/ }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  test('with the shop server out of reach, the pick of the day reports the failure and the app stays usable', async () => {
+    const { page } = await openHome();
+    await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
+    const shownTiles = await tiles(page, 'popular-grid').count();
+    // The server refuses every request from now on; the app's own files stay at hand, as on a phone.
+    await page.route(apiOnly, (route) => route.abort('connectionrefused'));
+
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    const alert = page.getByRole('alert');
+    await alert.getByText('Unexpected failure occured. Please try again by closing the app or check your internet connection.').waitFor();
+    const failure = (await alert.getByRole('heading').textContent()) ?? '';
+    expect(failure).not.toBe('');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    // The failure's own text stays at the top of the screen; the rows keep what they showed.
+    await page.getByText(failure, { exact: true }).waitFor();
+    expect(await tiles(page, 'popular-grid').count()).toBe(shownTiles);
+
+    await page.getByRole('tab', { name: /Explore/ }).click();
+    await page.getByText('EXPLORE', { exact: true }).waitFor();
+    expect(await page.getByTestId('explore-tiles').getByRole('button').count()).toBe(4);
+    expect(app!.pageErrors).toEqual([]);
   });
 
   test('the browser answers from its cache for a tile picture it has shown, and only for that', async () => {
@@ -203,6 +242,20 @@ describe('Explore and collections', () => {
     await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
     return { page, products };
   }
+
+  test('Explore shows the four categories in order, each with its picture', async () => {
+    const { page } = await openHome();
+    await page.getByRole('tab', { name: /Explore/ }).click();
+    const categories = page.getByTestId('explore-tiles').getByRole('button');
+    await categories.first().waitFor();
+    expect(await categories.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')))).toEqual([
+      'Silk Sarees',
+      'Semi Silk Sarees',
+      'Cotton Sarees',
+      'Fancy Sarees',
+    ]);
+    await expectEventually(() => picturesPainted(page, 'explore-tiles', 4));
+  });
 
   test.each([
     ['Cotton Sarees', '/designer'],
@@ -261,6 +314,32 @@ describe('Explore and collections', () => {
     expect(await page.getByRole('checkbox', { name: 'Blue' }).getAttribute('aria-checked')).toBe('false');
   });
 });
+
+function apiOnly(url: URL): boolean {
+  return url.pathname === '/app' || url.pathname.startsWith('/app/');
+}
+
+/** Whether `count` pictures inside the test id's area have been painted (loaded, with a size). */
+function picturesPainted(page: Page, area: string, count: number): Promise<boolean> {
+  return page.evaluate(
+    ([id, wanted]) =>
+      Array.from(document.querySelectorAll(`[data-testid="${id}"] img`)).filter(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+      ).length >= wanted,
+    [area, count] as const,
+  );
+}
+
+/** Whether a picture from the shop has been painted inside the test id's area. */
+function picturePainted(page: Page, area: string): Promise<boolean> {
+  return page.evaluate(
+    (id) =>
+      Array.from(document.querySelectorAll(`[data-testid="${id}"] img`)).some(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0 && (img as HTMLImageElement).src.includes('/media/'),
+      ),
+    area,
+  );
+}
 
 async function firstPageLabels(page: Page): Promise<string[]> {
   const labels = await tiles(page, 'collection-grid').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
