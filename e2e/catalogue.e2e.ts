@@ -270,7 +270,7 @@ describe('Explore and collections', () => {
   test('a colour filter keeps the ticked colours\' products; "Clear Filter" brings the whole list back', async () => {
     const { page, products } = await openCategory('Silk Sarees', '/silk');
     const wanted = products.filter((p) => typeof p.tag === 'string' && ['gold', 'red'].some((c) => p.tag!.includes(c)));
-    await page.getByText('Filter', { exact: true }).click();
+    await page.getByRole('button', { name: 'Filter', exact: true }).click();
     await page.getByRole('checkbox', { name: 'Gold' }).click();
     await page.getByRole('checkbox', { name: 'Red' }).click();
     await page.getByRole('button', { name: 'Apply' }).click();
@@ -296,21 +296,21 @@ describe('Explore and collections', () => {
 
   test('nothing ticked empties the grid with "Stay Tuned!"; Cancel keeps ticks unapplied; Clear All drops them', async () => {
     const { page } = await openCategory('Fancy Sarees', '/fancy');
-    await page.getByText('Filter', { exact: true }).click();
+    await page.getByRole('button', { name: 'Filter', exact: true }).click();
     await page.getByRole('button', { name: 'Apply' }).click();
     await page.getByText('Stay Tuned! We are adding more collections to your desired selection.').waitFor();
     expect(await tiles(page, 'collection-grid').count()).toBe(0);
     await page.getByText('Clear Filter').waitFor();
 
-    await page.getByText('Filter', { exact: true }).click();
+    await page.getByRole('button', { name: 'Filter', exact: true }).click();
     await page.getByRole('checkbox', { name: 'Blue' }).click();
     await page.getByRole('button', { name: 'Cancel' }).click();
-    await page.getByText('Filter', { exact: true }).click();
+    await page.getByRole('button', { name: 'Filter', exact: true }).click();
     expect(await page.getByRole('checkbox', { name: 'Blue' }).getAttribute('aria-checked')).toBe('true');
     await page.getByText('Clear All').click();
     await page.getByTestId('colour-sheet').waitFor({ state: 'detached' });
     await expectEventually(async () => (await tiles(page, 'collection-grid').count()) > 0);
-    await page.getByText('Filter', { exact: true }).click();
+    await page.getByRole('button', { name: 'Filter', exact: true }).click();
     expect(await page.getByRole('checkbox', { name: 'Blue' }).getAttribute('aria-checked')).toBe('false');
   });
 });

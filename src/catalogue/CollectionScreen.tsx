@@ -62,7 +62,8 @@ export function CollectionScreen() {
         ) : null}
         <ImageGrid grid={model.grid} showPbar={state.tCollLoaded} extraData={state} testID="collection-grid" />
       </View>
-      <Pressable onPress={model.handleFilterOpen} accessibilityRole="button" style={styles.filterBar}>
+      {/* Labelled, so that the glyph's character is no part of the bar's name. */}
+      <Pressable onPress={model.handleFilterOpen} accessibilityRole="button" accessibilityLabel="Filter" style={styles.filterBar}>
         <Text style={[Typography.FONT_16, styles.filterText]}>Filter</Text>
         <FontAwesome name="filter" size={18} color={Colors.WHITE} />
       </Pressable>

@@ -88,6 +88,12 @@ describe('HomeScreen', () => {
     expect(screen.getAllByRole('button', { name: /- ₹950/ }).length).toBeGreaterThan(0);
   });
 
+  test('the menu and pictures buttons over the pick carry a role and a label', async () => {
+    await showHome(() => undefined);
+    expectLabelled('button', 'Menu');
+    expectLabelled('button', 'Pictures of the pick of the day');
+  });
+
   test('a heart on a tile wishes its product without opening it', async () => {
     const { fake, navigator } = await showHome(() => undefined);
     // Pictures and hearts show once the row has arrived.
@@ -100,6 +106,19 @@ describe('HomeScreen', () => {
 });
 
 describe('CollectionScreen', () => {
+  test('its icon controls carry a role and a label: the hearts, the filter bar, the colour swatches', async () => {
+    const fake = createFakeServices({ storage: registered });
+    fake.server.on('GET', '/silk', { body: [product(1, { tag: 'gold' })] });
+    renderScreen(<CollectionScreen />, fake, recordingNavigator(), { type: 'silk' });
+    await act(() => fake.flush());
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expectLabelled('button', 'Add to wishlist');
+    fireEvent.press(expectLabelled('button', 'Filter'));
+    for (const colour of ['Gold', 'Blue', 'Green', 'Red', 'Rose', 'Violet', 'Orange', 'Purple', 'White', 'Black']) {
+      expectLabelled('checkbox', colour);
+    }
+  });
+
   test('the sheet ticks, applies and clears a colour filter', async () => {
     const fake = createFakeServices({ storage: registered });
     fake.server.on('GET', '/silk', { body: [product(1, { tag: 'gold' }), product(2, { tag: 'blue' })] });
@@ -123,3 +142,10 @@ describe('CollectionScreen', () => {
     expect(screen.queryByText(STAY_TUNED_TEXT)).toBeNull();
   });
 });
+
+/** The one element of this label (its own, not its text's), with this role. */
+function expectLabelled(role: string, label: string) {
+  const element = screen.getByLabelText(label, { exact: true });
+  expect(element.props.accessibilityRole ?? element.props.role).toBe(role);
+  return element;
+}
