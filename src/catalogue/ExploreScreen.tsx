@@ -1,6 +1,5 @@
-import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StatusBar, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import { AppHeader } from '../app/AppHeader';
 import { useModelInstance } from '../app/model';
@@ -43,7 +42,7 @@ export function ExploreScreen() {
 
   return (
     <View style={Spacing.FLEX_1}>
-      <StatusBar style="light" />
+      <StatusBar barStyle="light-content" backgroundColor={Colors.STATUSBARCOLOR} />
       <AppHeader title="LUM Connect" />
       <View style={Spacing.CONTAINER}>
         <Text style={Typography.TITLE}> EXPLORE</Text>

@@ -1,7 +1,6 @@
 import Entypo from '@expo/vector-icons/Entypo';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useModel, useModelInstance } from '../app/model';
 import { useAppNavigator, useOnFocus } from '../app/navigation';
@@ -30,7 +29,7 @@ export function HomeScreen() {
 
   return (
     <View style={Spacing.FLEX_1}>
-      <StatusBar style="light" />
+      <StatusBar barStyle="light-content" backgroundColor={Colors.STATUSBARCOLOR} />
       {state.isError ? <Text style={Typography.TITLE}>{state.errMsg}</Text> : null}
       {state.isPageLoading ? (
         <ActivityIndicator size="large" color={Colors.THEME} style={styles.pageSpinner} testID="page-spinner" />
