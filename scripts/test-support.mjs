@@ -76,6 +76,8 @@ export function run(name, command, args, { env = {}, echo = false } = {}) {
   mkdirSync(RESULTS, { recursive: true });
   const logPath = join(RESULTS, `${name}.log`);
   const logFile = createWriteStream(logPath);
+  // A log that cannot be written (a read-only checkout) must not stop the run.
+  logFile.on('error', () => undefined);
   const started = Date.now();
   return new Promise((done) => {
     let output = '';
