@@ -267,6 +267,23 @@ describe('Explore and collections', () => {
     expect(await tiles(page, 'collection-grid').first().getAttribute('aria-label')).toBe(tileLabel(products[0]));
   });
 
+  test('a collection fills its screen and pages in the next tiles as it is scrolled down', async () => {
+    const { page, products } = await openCategory('Silk Sarees', '/silk');
+    expect(products.length).toBeGreaterThan(18);
+    const grid = page.getByTestId('collection-grid');
+    const labels = () => tiles(page, 'collection-grid').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+    // Six tiles leave the end in view on this screen: the next page comes without a scroll.
+    await expectEventually(async () => (await labels()).length >= 12);
+    const shown = (await labels()).length;
+    await grid.hover();
+    for (let turn = 0; turn < 40 && (await labels()).length === shown; turn += 1) {
+      await page.mouse.wheel(0, 200);
+      await page.waitForTimeout(50);
+    }
+    await page.waitForTimeout(300);
+    expect(await labels()).toEqual(products.slice(0, shown + 6).map(tileLabel));
+  });
+
   test('a colour filter keeps the ticked colours\' products; "Clear Filter" brings the whole list back', async () => {
     const { page, products } = await openCategory('Silk Sarees', '/silk');
     const wanted = products.filter((p) => typeof p.tag === 'string' && ['gold', 'red'].some((c) => p.tag!.includes(c)));

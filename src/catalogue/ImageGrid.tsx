@@ -7,7 +7,10 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type LayoutChangeEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import type { Product } from '../api/schemas';
@@ -30,6 +33,47 @@ export interface ImageGridProps {
   testID?: string;
 }
 
+/** The end is near when less than this many visible lengths of content remain. */
+const END_THRESHOLD = 0.9;
+
+/**
+ * End-of-list reports, one per content length. The list view makes them when it is scrolled near
+ * its end, but not when a list that was empty gets a first page too short to scroll: its end is
+ * then in view and no scroll will ever come, so the grid would stay at 6 tiles. The grid makes that
+ * report itself, by the same rule, whenever the content's or the list's own size changes.
+ */
+function useEndReports(onEnd: () => void, horizontal: boolean) {
+  const metrics = useRef({ content: 0, visible: 0, offset: 0, reportedFor: -1 });
+  return useMemo(() => {
+    const report = () => {
+      const m = metrics.current;
+      if (m.reportedFor === m.content) return;
+      m.reportedFor = m.content;
+      onEnd();
+    };
+    const check = () => {
+      const m = metrics.current;
+      if (m.content > 0 && m.visible > 0 && m.content - m.visible - m.offset <= END_THRESHOLD * m.visible) report();
+    };
+    return {
+      onEndReached: report,
+      onContentSizeChange: (width: number, height: number) => {
+        metrics.current.content = horizontal ? width : height;
+        check();
+      },
+      onLayout: (event: LayoutChangeEvent) => {
+        const { width, height } = event.nativeEvent.layout;
+        metrics.current.visible = horizontal ? width : height;
+        check();
+      },
+      onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const { x, y } = event.nativeEvent.contentOffset;
+        metrics.current.offset = horizontal ? x : y;
+      },
+    };
+  }, [onEnd, horizontal]);
+}
+
 /** Ids of different JSON types are different products, so the row key keeps the type. */
 const keyOf = (record: Product) => `${typeof record.id}:${String(record.id)}`;
 
@@ -39,6 +83,7 @@ export function ImageGrid({ grid, showPbar, extraData, testID }: ImageGridProps)
   const { width, height } = useWindowDimensions();
   const list = useRef<FlatList<Product>>(null);
   useWheelScrollsSideways(list, state.isHorizontal);
+  const endReports = useEndReports(grid.handleEndReached, state.isHorizontal);
 
   const tileSize = useMemo(
     () =>
@@ -104,8 +149,11 @@ export function ImageGrid({ grid, showPbar, extraData, testID }: ImageGridProps)
       numColumns={state.isHorizontal ? undefined : state.cols}
       key={state.isHorizontal ? 'row' : `cols-${state.cols}`}
       columnWrapperStyle={state.isHorizontal || state.cols < 2 ? undefined : styles.columns}
-      onEndReached={grid.handleEndReached}
-      onEndReachedThreshold={0.9}
+      onEndReached={endReports.onEndReached}
+      onEndReachedThreshold={END_THRESHOLD}
+      onContentSizeChange={endReports.onContentSizeChange}
+      onLayout={endReports.onLayout}
+      onScroll={endReports.onScroll}
       ListFooterComponent={footer}
       removeClippedSubviews
       initialNumToRender={10}
