@@ -9,7 +9,7 @@ import { BIN, ROOT, exportWeb, findChromium, seconds, webBuildStaleReason } from
 
 const wanted = process.argv.slice(2).map((name) => name.replace(/\.ts$/, ''));
 const benches = readdirSync(join(ROOT, 'bench'))
-  .filter((file) => file.endsWith('.ts') && !file.endsWith('.d.ts'))
+  .filter((file) => file.endsWith('.ts') && !file.endsWith('.d.ts') && !file.startsWith('.'))
   .filter((file) => wanted.length === 0 || wanted.includes(file.replace(/\.ts$/, '')))
   .sort();
 
