@@ -12,12 +12,23 @@
  *   4. A heart tap to the heart drawn selected, and "Apply" of a colour filter to the filtered grid
  *      drawn, in the page's clock. Goal: each within 100 ms.
  *   5. Pictures fetched from the network when a collection is opened a second time. Goal: none.
+ *   6. Home from the revealed app: when the splash has gone (2,000 ms hold and 1,000 ms reveal, both
+ *      fixed) and when the first tile picture is painted, for a new and a returning installation,
+ *      the server answering at once. The new installation waits a fixed 1,000 ms between the
+ *      registration's answer and the first feed; what is left over is our own: the three feed
+ *      requests in turn, the grid and the picture. Goal: no wait after the reveal, and our own
+ *      part within 500 ms.
+ *   7. Memory: a category of 2,000 products (imported with the shop command into a shop of its
+ *      own) scrolled to its end, page after page: the JS heap (after a garbage collection) and the
+ *      DOM's element count after the first page, at product 1,000 and at the end. Goal: bounded,
+ *      the end within 1.5 × of product 1,000 (tiles outside the drawing window are detached).
  *
  *   npm run export:web   (or EXPO_OFFLINE=1 CI=1 npx expo export --platform web)
  *   npx tsx bench/catalogue-web.ts [--loads 5]
  * Writes bench/results/catalogue-web.json as well.
  */
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
@@ -121,7 +132,7 @@ async function collection(shop: Shop, storageState: StorageState): Promise<Colle
       }
     }, grid);
 
-    await page.getByText('Filter', { exact: true }).click();
+    await page.getByRole('button', { name: 'Filter', exact: true }).click();
     await page.getByRole('checkbox', { name: 'Gold' }).click();
     const applyMs = await page.evaluate(async () => {
       const apply = Array.from(document.querySelectorAll('[role="button"]')).find((node) => node.textContent === 'Apply') as HTMLElement;
@@ -148,6 +159,150 @@ async function collection(shop: Shop, storageState: StorageState): Promise<Colle
   }
 }
 
+/** The splash has gone and the app content is fully shown (the harness's probe). */
+const REVEALED = `(() => { const s = window.__shell && window.__shell.state(); return !!s && !s.logoPresent && s.contentOpacity !== null && s.contentOpacity > 0.99; })()`;
+
+/** Page-clock times of one Home load, from the root's first render. */
+interface RevealLoad {
+  revealed: number;
+  tilePicture: number;
+  /** The registration's answer (new installations only). */
+  registered: number | null;
+  /** The pick of the day's request left. */
+  dayPickSent: number;
+}
+
+async function homeFromReveal(shop: Shop, storageState?: StorageState): Promise<RevealLoad> {
+  const { page, context } = await newPage(storageState);
+  try {
+    await page.goto(shop.url, { waitUntil: 'commit' });
+    const [revealedAt, pictureAt] = await Promise.all([
+      whenInPage(page, REVEALED),
+      whenInPage(page, pictureDrawn('[data-testid="popular-grid"]')),
+    ]);
+    // Plain text: a function sent from here would carry the transpiler's helpers.
+    const timing = (await page.evaluate(`(() => {
+      const entry = (path) => performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === path);
+      const init = entry('/app/init');
+      const dayPick = entry('/app/daypick');
+      return {
+        mountedAt: (window.__shell && window.__shell.state().mountedAt) || 0,
+        registered: init ? init.responseEnd : null,
+        dayPickSent: dayPick ? dayPick.startTime : NaN,
+      };
+    })()`)) as { mountedAt: number; registered: number | null; dayPickSent: number };
+    const from = (t: number) => t - timing.mountedAt;
+    return {
+      revealed: from(revealedAt),
+      tilePicture: from(pictureAt),
+      registered: timing.registered === null ? null : from(timing.registered),
+      dayPickSent: from(timing.dayPickSent),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const MEMORY_PRODUCTS = 2000;
+const memoryTitle = (i: number) => `MB-${String(i).padStart(5, '0')}`;
+
+/** A catalogue file in the shop's import format: `count` silk sarees, the first the pick of the day. */
+function writeMemoryCatalogue(folder: string, count: number): string {
+  const colours = ['red gold', 'blue gold', 'green #ff007f', 'black red', 'violet #f5f5f5', 'orange purple'];
+  const products = Array.from({ length: count }, (_, n) => ({
+    id: n + 1,
+    title: memoryTitle(n + 1),
+    price: 1000 + (n % 50) * 100,
+    category: 'silk',
+    description: 'A silk saree for the memory benchmark.',
+    details: 'Fabric-Silk;Length-6.3 m',
+    tag: colours[n % colours.length],
+    popular: n < 12,
+    trends: n >= 12 && n < 24,
+  }));
+  const file = join(folder, 'catalogue.json');
+  writeFileSync(file, JSON.stringify({ products, dayPick: 1 }));
+  return file;
+}
+
+interface MemorySample {
+  jsHeapMB: number;
+  domElements: number;
+  /** Tiles in the document, of all shown so far. */
+  tilesInDocument: number;
+}
+
+interface MemoryFigures {
+  firstPage: MemorySample;
+  halfway: MemorySample;
+  end: MemorySample;
+  scrollMs: number;
+}
+
+async function memory(): Promise<MemoryFigures> {
+  const folder = mkdtempSync(join(tmpdir(), 'lum-memory-'));
+  const shop = await startShop();
+  try {
+    await shop.cli('import', writeMemoryCatalogue(folder, MEMORY_PRODUCTS));
+    const { page, context } = await newPage();
+    try {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      const grid = '[data-testid="collection-grid"]';
+      const sample = async (): Promise<MemorySample> => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+        const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? NaN;
+        const counts = await page.evaluate(
+          (scope) => ({
+            domElements: document.getElementsByTagName('*').length,
+            tilesInDocument: document.querySelectorAll(`${scope} [aria-label*=" - ₹"]`).length,
+          }),
+          grid,
+        );
+        return { jsHeapMB: heap / 2 ** 20, ...counts };
+      };
+      const tileOf = (i: number) => `document.querySelector('${grid} [aria-label^="${memoryTitle(i)} - "]')`;
+
+      await page.goto(shop.url, { waitUntil: 'commit' });
+      await waitForReveal(page, 30_000);
+      await page.getByRole('tab', { name: /Explore/ }).click();
+      await page.getByRole('button', { name: 'Silk Sarees', exact: true }).click();
+      await whenInPage(page, pictureDrawn(grid));
+      await page.waitForTimeout(300);
+      const firstPage = await sample();
+
+      // Down to the end, as a customer would: each end-of-list report brings the next 6 tiles.
+      const scrollTo = async (i: number) => {
+        const deadline = Date.now() + 120_000;
+        while (!(await page.evaluate(`!!${tileOf(i)}`))) {
+          if (Date.now() > deadline) throw new Error(`product ${i} never came into the collection`);
+          await page.evaluate(async (scope) => {
+            const list = document.querySelector(scope) as HTMLElement;
+            list.scrollTop = list.scrollHeight;
+            await new Promise(requestAnimationFrame);
+            await new Promise(requestAnimationFrame);
+          }, grid);
+        }
+      };
+      const started = Date.now();
+      await scrollTo(MEMORY_PRODUCTS / 2);
+      await page.waitForTimeout(300);
+      const halfway = await sample();
+      await scrollTo(MEMORY_PRODUCTS);
+      const scrollMs = Date.now() - started;
+      await page.waitForTimeout(300);
+      const end = await sample();
+      return { firstPage, halfway, end, scrollMs };
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await shop.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
 const verdict = (ok: boolean) => (ok ? 'within goal' : 'OVER GOAL');
 
@@ -167,7 +322,26 @@ async function main(): Promise<void> {
       back.push((await loadHome(shop, returning)).load);
       collections.push(await collection(shop, returning));
     }
+    const revealNew: RevealLoad[] = [];
+    const revealBack: RevealLoad[] = [];
+    for (let i = 0; i < LOADS; i += 1) {
+      revealNew.push(await homeFromReveal(shop));
+      revealBack.push(await homeFromReveal(shop, returning));
+    }
+    const memoryFigures = await memory();
+
     const pick = (loads: HomeLoad[], key: keyof HomeLoad) => median(loads.map((load) => load[key]));
+    const reveal = (loads: RevealLoad[]) => ({
+      revealed: median(loads.map((load) => load.revealed)),
+      tilePicture: median(loads.map((load) => load.tilePicture)),
+      /** Waited after the reveal for the first tile picture; 0 when it was painted under the splash. */
+      afterReveal: median(loads.map((load) => Math.max(0, load.tilePicture - load.revealed))),
+      registered: loads[0].registered === null ? null : median(loads.map((load) => load.registered ?? NaN)),
+      /** Fixed: from the registration's answer to the first feed request. */
+      fixedWait: loads[0].registered === null ? 0 : median(loads.map((load) => load.dayPickSent - (load.registered ?? NaN))),
+      /** Ours: the picture's time less the registration's answer and the fixed wait (or from the mount). */
+      own: median(loads.map((load) => load.tilePicture - (load.registered === null ? 0 : load.dayPickSent))),
+    });
     const col = (key: keyof CollectionFigures) => median(collections.map((figures) => figures[key]));
 
     const figures = {
@@ -179,6 +353,8 @@ async function main(): Promise<void> {
       applyMs: col('applyMs'),
       firstVisitFetches: Math.min(...collections.map((figures) => figures.firstVisitFetches)),
       secondVisitFetches: Math.max(...collections.map((figures) => figures.secondVisitFetches)),
+      fromReveal: { newInstallation: reveal(revealNew), returning: reveal(revealBack) },
+      memory: memoryFigures,
     };
 
     console.log(`Home, returning   first tile text ${ms(figures.homeReturning.tileText)}   pick picture ${ms(figures.homeReturning.pickPicture)}   tile picture ${ms(figures.homeReturning.tilePicture)}   (goal pick ≤ 1500 ms) ${verdict(figures.homeReturning.pickPicture <= 1500)}`);
@@ -186,10 +362,31 @@ async function main(): Promise<void> {
     console.log(`Collection        tap to tile text ${ms(figures.collection.tileText)}   to tile picture ${ms(figures.collection.tilePicture)} (1000 ms of it fixed)   (goal text ≤ 500 ms) ${verdict(figures.collection.tileText <= 500)}`);
     console.log(`Heart tap         ${ms(figures.heartMs)}   Apply filter ${ms(figures.applyMs)}   (goal ≤ 100 ms each) ${verdict(figures.heartMs <= 100 && figures.applyMs <= 100)}`);
     console.log(`Second visit      ${figures.secondVisitFetches} pictures fetched from the network (goal 0; the first visit fetched at least ${figures.firstVisitFetches}) ${verdict(figures.secondVisitFetches === 0)}`);
-    console.log(`(medians of ${LOADS} loads; times from navigation start in the page's clock unless told)`);
+    for (const [label, r] of [
+      ['new', figures.fromReveal.newInstallation],
+      ['returning', figures.fromReveal.returning],
+    ] as const) {
+      const fixed = r.registered === null ? 'no fixed wait' : `registered ${ms(r.registered)} + fixed wait ${ms(r.fixedWait)}`;
+      console.log(
+        `Reveal, ${label.padEnd(9)} revealed ${ms(r.revealed)} (3000 ms fixed)   first tile picture ${ms(r.tilePicture)}   waited after the reveal ${ms(r.afterReveal)}   ${fixed}   our own ${ms(r.own)}   (goal: no wait, own ≤ 500 ms) ${verdict(r.afterReveal === 0 && r.own <= 500)}`,
+      );
+    }
+    const m = figures.memory;
+    const row = (name: string, x: MemorySample) =>
+      `${name.padEnd(22)} JS heap ${x.jsHeapMB.toFixed(1).padStart(6)} MB   DOM elements ${String(x.domElements).padStart(6)}   tiles in the document ${String(x.tilesInDocument).padStart(5)}`;
+    console.log(`Memory, ${MEMORY_PRODUCTS} products (scrolled to the end in ${(m.scrollMs / 1000).toFixed(1)} s)`);
+    console.log(`  ${row('after the first page', m.firstPage)}`);
+    console.log(`  ${row(`at product ${MEMORY_PRODUCTS / 2}`, m.halfway)}`);
+    console.log(`  ${row('at the end', m.end)}`);
+    const bounded = m.end.domElements <= 1.5 * m.halfway.domElements && m.end.jsHeapMB <= 1.5 * m.halfway.jsHeapMB;
+    console.log(`  end : product ${MEMORY_PRODUCTS / 2}   DOM ${(m.end.domElements / m.halfway.domElements).toFixed(2)} ×   heap ${(m.end.jsHeapMB / m.halfway.jsHeapMB).toFixed(2)} ×   (goal ≤ 1.5 × each: bounded) ${verdict(bounded)}`);
+    console.log(`(medians of ${LOADS} loads; times from navigation start in the page's clock unless told; reveal figures from the root's first render)`);
 
     mkdirSync(join(__dirname, 'results'), { recursive: true });
-    writeFileSync(join(__dirname, 'results', 'catalogue-web.json'), `${JSON.stringify({ ...figures, raw: { fresh, back, collections } }, null, 2)}\n`);
+    writeFileSync(
+      join(__dirname, 'results', 'catalogue-web.json'),
+      `${JSON.stringify({ ...figures, raw: { fresh, back, collections, revealNew, revealBack } }, null, 2)}\n`,
+    );
   } finally {
     await closeBrowser();
     await shop.stop();
