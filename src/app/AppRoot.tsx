@@ -1,4 +1,7 @@
 import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
+import Entypo from '@expo/vector-icons/Entypo';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
@@ -21,7 +24,15 @@ export const SPLASH_HOLD_MS = 2000;
 export const FONT_WAIT_MS = 800;
 
 // Each face from its own entry point: the package's root would bring all of its sixteen files along.
-const fonts = { 'OpenSans-Regular': OpenSans_400Regular, 'OpenSans-Bold': OpenSans_700Bold };
+// The icon fonts load with the text faces, while the splash shows: loaded on first use instead, a
+// screen opened later draws empty glyphs for a moment, or none at all when the shop is out of reach.
+const fonts = {
+  'OpenSans-Regular': OpenSans_400Regular,
+  'OpenSans-Bold': OpenSans_700Bold,
+  ...Entypo.font,
+  ...FontAwesome.font,
+  ...MaterialIcons.font,
+};
 
 type Boot = { services: Services } | { problem: SettingsError };
 
