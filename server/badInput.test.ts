@@ -87,6 +87,12 @@ describe('bodies', () => {
     expect(await snapshot()).toBe(before);
   });
 
+  it("names the field with zod's own English message when the contract gives none", async () => {
+    const res = await shop.post('/login', { email: 5, pwd: 'x', ftoken: '' }, c.token);
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ error: 'email: Invalid input: expected string, received number', field: 'email' });
+  });
+
   it.each([
     ['not JSON', '{"email": "a@b.in",'],
     ['empty', ''],

@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import { z } from 'zod';
 
 import type { ErrorBody } from '../src/api/schemas';
 
@@ -26,12 +26,15 @@ export class HttpError extends Error {
 /** The code of a product that can no longer be ordered (sold, held by another order, withdrawn). */
 export const SOLD = 'sold';
 
-/** Checks a request body against its schema; a failure is a 400 naming the first field at fault. */
-export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.infer<S> {
+/**
+ * Checks a request body against its schema; a failure is a 400 naming the first field at fault.
+ * Takes any zod schema: the server's own (zod) and the shared contract's (zod/mini) alike.
+ */
+export function parseBody<S extends z.core.$ZodType>(schema: S, body: unknown): z.infer<S> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw new HttpError(400, 'The body must be a JSON object');
   }
-  const result = schema.safeParse(body);
+  const result = z.safeParse(schema, body);
   if (result.success) return result.data;
   const issue = result.error.issues[0];
   const path = issue.path.map(String);

@@ -82,6 +82,10 @@ describe('loadSettings', () => {
     expect(problemOf({ appVersion: undefined })).toBe('Setting appVersion is missing');
   });
 
+  it("gives zod's own English message for a setting of the wrong type", () => {
+    expect(problemOf({ shopPhone: 5 })).toBe('Setting shopPhone Invalid input: expected string, received number');
+  });
+
   it('takes a real key id with the real gateway, and any with the test one', () => {
     expect(problemOf({ paymentGateway: 'razorpay', razorpayKeyId: 'rzp_live_AbC123' })).toBe('accepted');
     expect(problemOf({ paymentGateway: 'test', razorpayKeyId: '' })).toBe('accepted');

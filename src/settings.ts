@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** The shop's settings, typed. Values come from app.config.ts (environment variables, demo defaults). */
 export interface Settings {
@@ -83,25 +83,33 @@ function baseUrlProblem(value: string, anyHttpHost: boolean): string | null {
   return null;
 }
 
-const text = z.string().trim().min(1, 'must not be empty');
-const httpsAddress = z.string().regex(/^https:\/\/[a-z0-9.-]+(?::\d{1,5})?(?:[/?#]\S*)?$/i, 'must be an https address');
-const phoneNumber = z.string().regex(/^\+?[0-9][0-9 ()-]{4,}$/, 'must be a phone number');
+// zod/mini leaves the built-in messages out unless a locale is set: a setting of the wrong type
+// reads "Invalid input: expected string, received number", as with the full zod.
+if (!z.config().localeError) z.config(z.locales.en());
+
+const text = z.string().check(z.trim(), z.minLength(1, 'must not be empty'));
+const httpsAddress = z.string().check(z.regex(/^https:\/\/[a-z0-9.-]+(?::\d{1,5})?(?:[/?#]\S*)?$/i, 'must be an https address'));
+const phoneNumber = z.string().check(z.regex(/^\+?[0-9][0-9 ()-]{4,}$/, 'must be a phone number'));
 const decimal = (min: number, max: number) =>
-  z
-    .union([z.number(), z.string().trim().regex(/^-?\d+(?:\.\d+)?$/, 'must be a number').transform(Number)])
-    .pipe(z.number().min(min, `must be from ${min} to ${max}`).max(max, `must be from ${min} to ${max}`));
+  z.pipe(
+    z.union([z.number(), z.pipe(z.string().check(z.trim(), z.regex(/^-?\d+(?:\.\d+)?$/, 'must be a number')), z.transform(Number))]),
+    z.number().check(z.minimum(min, `must be from ${min} to ${max}`), z.maximum(max, `must be from ${min} to ${max}`)),
+  );
 
 function settingsSchema(webOrigin: string | undefined) {
-  const apiBaseUrl = z.string().transform((value, ctx) => {
-    const fromPage = value === '' && webOrigin !== undefined;
-    const address = fromPage ? `${webOrigin}/app` : value;
-    const problem = value === '' && !fromPage ? 'must be set' : baseUrlProblem(address, fromPage);
-    if (problem) {
-      ctx.issues.push({ code: 'custom', message: problem, input: value });
-      return z.NEVER;
-    }
-    return address;
-  });
+  const apiBaseUrl = z.pipe(
+    z.string(),
+    z.transform((value: string, ctx) => {
+      const fromPage = value === '' && webOrigin !== undefined;
+      const address = fromPage ? `${webOrigin}/app` : value;
+      const problem = value === '' && !fromPage ? 'must be set' : baseUrlProblem(address, fromPage);
+      if (problem) {
+        ctx.issues.push({ code: 'custom', message: problem, input: value });
+        return z.NEVER;
+      }
+      return address;
+    }),
+  );
   return z
     .object({
       apiBaseUrl,
@@ -110,10 +118,10 @@ function settingsSchema(webOrigin: string | undefined) {
       playStoreUrl: httpsAddress,
       appStoreUrl: httpsAddress,
       shopCity: text,
-      shopSinceYear: z.string().regex(/^\d{4}$/, 'must be a year'),
+      shopSinceYear: z.string().check(z.regex(/^\d{4}$/, 'must be a year')),
       shopPhone: phoneNumber,
       shopChatNumber: phoneNumber,
-      supportEmail: z.string().regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'must be an e-mail address'),
+      supportEmail: z.string().check(z.regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'must be an e-mail address')),
       shopAddress: text,
       facebookUrl: httpsAddress,
       facebookHandle: text,
@@ -126,11 +134,13 @@ function settingsSchema(webOrigin: string | undefined) {
       mapAddressLine: text,
       appVersion: text,
     })
-    .superRefine((settings, ctx) => {
-      if (settings.paymentGateway === 'razorpay' && !/^rzp_(?:live|test)_[A-Za-z0-9]+$/.test(settings.razorpayKeyId)) {
-        ctx.addIssue({ code: 'custom', path: ['razorpayKeyId'], message: 'must be a Razorpay key id (rzp_live_… or rzp_test_…)' });
-      }
-    });
+    .check(
+      z.superRefine((settings, ctx) => {
+        if (settings.paymentGateway === 'razorpay' && !/^rzp_(?:live|test)_[A-Za-z0-9]+$/.test(settings.razorpayKeyId)) {
+          ctx.addIssue({ code: 'custom', path: ['razorpayKeyId'], message: 'must be a Razorpay key id (rzp_live_… or rzp_test_…)' });
+        }
+      }),
+    );
 }
 
 /**

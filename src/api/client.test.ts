@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { createFakeServices } from '../app/testing/fakeServices';
 import type { KeyValueStore } from '../platform/keyValueStore';

@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Log } from '../platform/log';
@@ -15,9 +15,9 @@ export interface RequestFailure {
 
 export interface ApiClient {
   /** GET; completes with the answer checked against `schema`, or fails with a RequestFailure. */
-  getAll<S extends z.ZodType>(path: string, schema: S): Promise<z.infer<S>>;
+  getAll<S extends z.ZodMiniType>(path: string, schema: S): Promise<z.infer<S>>;
   /** POST of a JSON body; a failure is logged once ("error ") without the body, then rejected. */
-  create<S extends z.ZodType>(path: string, body: Record<string, unknown>, schema: S): Promise<z.infer<S>>;
+  create<S extends z.ZodMiniType>(path: string, body: Record<string, unknown>, schema: S): Promise<z.infer<S>>;
 }
 
 export function isRequestFailure(value: unknown): value is RequestFailure {
@@ -91,7 +91,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 
   const addressOf = (path: string): string => `${base}/${path.replace(/^\/+/, '')}`;
 
-  async function request<S extends z.ZodType>(
+  async function request<S extends z.ZodMiniType>(
     method: HttpRequest['method'],
     path: string,
     schema: S,

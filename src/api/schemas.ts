@@ -3,7 +3,11 @@
  * these schemas, the reference server validates every body with them. Product records keep fields
  * this file does not know, and `id` keeps its JSON type.
  */
-import { z } from 'zod';
+import { z } from 'zod/mini';
+
+// zod/mini leaves the built-in messages ("Invalid input: expected string, received number") out
+// unless a locale is set; set the English one, as the full zod does, when none is set yet.
+if (!z.config().localeError) z.config(z.locales.en());
 
 const idValue = z.union([z.string(), z.number()]);
 const text = z.string();
@@ -12,15 +16,15 @@ const textOrNumber = z.union([z.string(), z.number()]);
 
 export const productSchema = z.looseObject({
   id: idValue,
-  title: text.optional(),
-  price: textOrNumber.optional(),
-  imgURL: text.optional(),
-  imgSubURL: text.nullish(),
-  description: text.nullish(),
-  details: text.nullish(),
-  tag: text.nullish(),
-  iWish: z.boolean().optional(),
-  iCart: z.boolean().optional(),
+  title: z.optional(text),
+  price: z.optional(textOrNumber),
+  imgURL: z.optional(text),
+  imgSubURL: z.nullish(text),
+  description: z.nullish(text),
+  details: z.nullish(text),
+  tag: z.nullish(text),
+  iWish: z.optional(z.boolean()),
+  iCart: z.optional(z.boolean()),
 });
 export type Product = z.infer<typeof productSchema>;
 export const productListSchema = z.array(productSchema);
@@ -40,9 +44,9 @@ export type Place = z.infer<typeof placeSchema>;
 export const placeListSchema = z.array(placeSchema);
 
 /** Answer of `init?id=`: the server token of this installation. */
-export const initResponseSchema = z.looseObject({ Token: z.string().min(1) });
+export const initResponseSchema = z.looseObject({ Token: z.string().check(z.minLength(1)) });
 
-const profileValue = z.union([z.string(), z.number(), z.null()]).optional();
+const profileValue = z.optional(z.union([z.string(), z.number(), z.null()]));
 export const signInResponseSchema = z.looseObject({
   success: z.unknown(),
   email: profileValue,
@@ -61,12 +65,12 @@ export type SignInResponse = z.infer<typeof signInResponseSchema>;
 
 export const orderRowSchema = z.looseObject({
   orderNumber: text,
-  orderDate: text.nullish(),
-  txnStatus: text.nullish(),
-  orderStatus: textOrNumber.nullish(),
-  shippedDate: text.nullish(),
-  deliveredDate: text.nullish(),
-  createdAt: textOrNumber.nullish(),
+  orderDate: z.nullish(text),
+  txnStatus: z.nullish(text),
+  orderStatus: z.nullish(textOrNumber),
+  shippedDate: z.nullish(text),
+  deliveredDate: z.nullish(text),
+  createdAt: z.nullish(textOrNumber),
 });
 export type OrderRow = z.infer<typeof orderRowSchema>;
 export const orderRowListSchema = z.array(orderRowSchema);
@@ -77,20 +81,23 @@ export const ignoredAnswerSchema = z.unknown();
 /** The server's refusal body; `code` "sold" marks an order whose product can no longer be sold. */
 export const errorBodySchema = z.looseObject({
   error: text,
-  field: text.optional(),
-  code: text.optional(),
+  field: z.optional(text),
+  code: z.optional(text),
 });
 export type ErrorBody = z.infer<typeof errorBodySchema>;
 
 // Request bodies, in the field order the app sends them. The server refuses a body that fails these
 // with 400 and the name of the first field at fault; the app's own form rules are at least as strict.
-const field = (max: number) => z.string().max(max);
-const required = (max: number) => z.string().min(1, 'must not be empty').max(max);
+const field = (max: number) => z.string().check(z.maxLength(max));
+const required = (max: number) => z.string().check(z.minLength(1, 'must not be empty'), z.maxLength(max));
 /** A local part, "@" and a domain; the local part may itself be quoted and hold an "@". */
-const emailAddress = required(320).regex(/^[^\s].*@[^\s@]+$/s, 'must be an e-mail address');
-const newPassword = z.string().min(8, 'must have at least 8 characters').max(1024);
+const emailAddress = required(320).check(z.regex(/^[^\s].*@[^\s@]+$/s, 'must be an e-mail address'));
+const newPassword = z.string().check(z.minLength(8, 'must have at least 8 characters'), z.maxLength(1024));
 /** A country, state or city id from the server's lists: a whole number (0 for none) or its digits. */
-const placeId = z.union([z.number().int().min(0).max(2 ** 31), z.string().regex(/^[0-9]{1,10}$/, 'must be an id')]);
+const placeId = z.union([
+  z.number().check(z.int(), z.minimum(0), z.maximum(2 ** 31)),
+  z.string().check(z.regex(/^[0-9]{1,10}$/, 'must be an id')),
+]);
 
 export const loginBodySchema = z.object({
   email: emailAddress,
@@ -108,35 +115,35 @@ export const signupBodySchema = z.object({
 });
 export type SignupBody = z.infer<typeof signupBodySchema>;
 
-const placeName = field(200).nullable();
+const placeName = z.nullable(field(200));
 /** Both field orders the app sends (with and without `password`) parse alike. */
 export const updateUserBodySchema = z.object({
   username: field(200),
   address: field(500),
-  password: newPassword.optional(),
+  password: z.optional(newPassword),
   city: placeName,
   state: placeName,
   country: placeName,
   pincode: field(20),
-  cityid: placeId.nullable(),
-  stateid: placeId.nullable(),
-  countryid: placeId.nullable(),
-  token: field(4096).nullable(),
+  cityid: z.nullable(placeId),
+  stateid: z.nullable(placeId),
+  countryid: z.nullable(placeId),
+  token: z.nullable(field(4096)),
 });
 export type UpdateUserBody = z.infer<typeof updateUserBodySchema>;
 
 /** Order numbers are "LUM-" and the local date and time digits; they are unique only per installation. */
-export const orderNumberSchema = z.string().max(64).regex(/^LUM-[0-9A-Za-z-]{1,60}$/, 'must be an order number');
+export const orderNumberSchema = z.string().check(z.maxLength(64), z.regex(/^LUM-[0-9A-Za-z-]{1,60}$/, 'must be an order number'));
 
 export const orderBodySchema = z.object({
   orderNumber: orderNumberSchema,
-  orderDate: z.string().regex(/^[0-9]{4}-[0-9]{1,2}-[0-9]{1,2}$/, 'must be a date like 2025-1-5'),
+  orderDate: z.string().check(z.regex(/^[0-9]{4}-[0-9]{1,2}-[0-9]{1,2}$/, 'must be a date like 2025-1-5')),
   custNum: required(40),
   shippingAddress: required(1000),
-  produtCodes: z.array(required(100)).min(1).max(100),
-  quantity: z.array(z.number().int().min(1).max(1, 'each saree is one of a kind')).max(100),
-  prices: z.array(z.union([z.string().max(20), z.number()])).max(100),
-  payAmt: z.number().int().min(0),
+  produtCodes: z.array(required(100)).check(z.minLength(1), z.maxLength(100)),
+  quantity: z.array(z.number().check(z.int(), z.minimum(1), z.maximum(1, 'each saree is one of a kind'))).check(z.maxLength(100)),
+  prices: z.array(z.union([z.string().check(z.maxLength(20)), z.number()])).check(z.maxLength(100)),
+  payAmt: z.number().check(z.int(), z.minimum(0)),
   username: required(200),
 });
 export type OrderBody = z.infer<typeof orderBodySchema>;
@@ -144,6 +151,6 @@ export type OrderBody = z.infer<typeof orderBodySchema>;
 export const paymentStatusBodySchema = z.object({
   txnNum: field(500),
   txnStatus: z.enum(['txn_success', 'txn_failure']),
-  produtCodes: z.array(field(100)).max(100),
+  produtCodes: z.array(field(100)).check(z.maxLength(100)),
 });
 export type PaymentStatusBody = z.infer<typeof paymentStatusBodySchema>;
