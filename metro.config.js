@@ -1,0 +1,19 @@
+// Metro: Expo's defaults, and zod's locale index narrowed to English (see metro/zodEnglishLocale.js).
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const englishOnly = path.join(__dirname, 'metro', 'zodEnglishLocale.js');
+const zodLocaleIndex = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && zodLocaleIndex.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: englishOnly };
+  }
+  return resolved;
+};
+
+module.exports = config;
