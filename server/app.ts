@@ -109,11 +109,11 @@ export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyI
   // Pictures: drawn from their names, so a name always gives the same picture.
   const drawn = new Map<string, string>();
   app.get<{ Params: { name: string } }>('/media/saree/:name', async (request, reply) => {
-    const spec = parsePictureName(request.params.name);
-    if (!spec) throw new HttpError(404, 'No such picture');
+    const design = parsePictureName(request.params.name);
+    if (!design) throw new HttpError(404, 'No such picture');
     let svg = drawn.get(request.params.name);
     if (svg === undefined) {
-      svg = renderSaree(spec);
+      svg = renderSaree(design);
       if (drawn.size > 2000) drawn.clear();
       drawn.set(request.params.name, svg);
     }

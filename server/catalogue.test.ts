@@ -57,12 +57,12 @@ describe('pictures', () => {
   });
 
   it('draws distinct views whose names round-trip', () => {
-    const spec = { style: 7, body: '1d3f8f', border: 'b31c71', zari: 'd4a83a' };
-    const views = [1, 2, 3, 4].map((view) => renderSaree({ ...spec, view }));
+    const design = { style: 7, body: '1d3f8f', border: 'b31c71', zari: 'd4a83a' };
+    const views = [1, 2, 3, 4].map((view) => renderSaree({ ...design, view }));
     expect(new Set(views).size).toBe(4);
     for (const svg of views) expect(svg).toContain('#1d3f8f');
-    const name = pictureName({ ...spec, view: 2 });
-    expect(parsePictureName(name)).toEqual({ ...spec, view: 2 });
+    const name = pictureName({ ...design, view: 2 });
+    expect(parsePictureName(name)).toEqual({ ...design, view: 2 });
     expect(parsePictureName(`../${name}`)).toBeUndefined();
     expect(parsePictureName(name.replace('-7-', '-18-'))).toBeUndefined();
   });

@@ -23,8 +23,8 @@ export interface PictureSpec {
 
 const NAME = /^([1-4])-([0-9]{1,2})-([0-9a-f]{6})-([0-9a-f]{6})-([0-9a-f]{6})\.svg$/;
 
-export function pictureName(spec: PictureSpec): string {
-  return `${spec.view}-${spec.style}-${spec.body}-${spec.border}-${spec.zari}.svg`;
+export function pictureName(design: PictureSpec): string {
+  return `${design.view}-${design.style}-${design.body}-${design.border}-${design.zari}.svg`;
 }
 
 export function parsePictureName(name: string): PictureSpec | undefined {
@@ -128,23 +128,23 @@ const tassels = (y: number, zari: string, border: string) => {
   return out;
 };
 
-export function renderSaree(spec: PictureSpec): string {
-  const { body, border, zari } = spec;
-  const butta = BUTTAS[spec.style % BUTTAS.length];
-  const borderKind = BORDERS[Math.floor(spec.style / BUTTAS.length) % BORDERS.length];
-  const flip = spec.style % 2 === 1;
-  const scale = [1, 1.4, 1.2, 2.6][spec.view - 1];
+export function renderSaree(design: PictureSpec): string {
+  const { body, border, zari } = design;
+  const butta = BUTTAS[design.style % BUTTAS.length];
+  const borderKind = BORDERS[Math.floor(design.style / BUTTAS.length) % BORDERS.length];
+  const flip = design.style % 2 === 1;
+  const scale = [1, 1.4, 1.2, 2.6][design.view - 1];
   const defs =
     `<pattern id="b" width="60" height="60" patternUnits="userSpaceOnUse" patternTransform="scale(${scale})">` +
     `<rect width="60" height="60" fill="#${body}"/>${buttaTile(butta, zari, body)}</pattern>` +
     `<pattern id="r" width="40" height="160" patternUnits="userSpaceOnUse">` +
     `<rect width="40" height="160" fill="#${border}"/>${borderTile(borderKind, zari, border)}</pattern>` +
-    `<pattern id="p" width="100" height="120" patternUnits="userSpaceOnUse" patternTransform="scale(${spec.view === 2 ? 1.5 : 1})">` +
+    `<pattern id="p" width="100" height="120" patternUnits="userSpaceOnUse" patternTransform="scale(${design.view === 2 ? 1.5 : 1})">` +
     `<rect width="100" height="120" fill="#${border}"/>${palluTile(zari, body, flip)}</pattern>` +
     PLEATS +
     SHEEN;
   let scene: string;
-  switch (spec.view) {
+  switch (design.view) {
     case 1: // the drape: body, the pallu falling at the right, the border along the hem
       scene =
         `<rect width="${W}" height="${H}" fill="url(#b)"/>` +
