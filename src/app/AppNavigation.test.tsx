@@ -1,4 +1,5 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the stand-in screens */
+// First: the stand-in screens must be in place before the navigation map loads.
+import './testing/standInScreens';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type ScaledSize } from 'react-native';
 
@@ -9,24 +10,7 @@ import type { RouteName } from './routes';
 import { ServicesContext } from './services';
 import { createFakeServices } from './testing/fakeServices';
 
-jest.mock('../catalogue/HomeScreen', () => require('./navigationProbes').probeModule('HomeScreen', 'Home'));
-jest.mock('../catalogue/ExploreScreen', () => require('./navigationProbes').probeModule('ExploreScreen', 'Explore'));
-jest.mock('../catalogue/CollectionScreen', () => require('./navigationProbes').probeModule('CollectionScreen', 'Collec'));
-jest.mock('../cart/ProductDetailScreen', () => require('./navigationProbes').probeModule('ProductDetailScreen', 'BigImg'));
-jest.mock('../cart/WishlistScreen', () => require('./navigationProbes').probeModule('WishlistScreen', 'Wish'));
-jest.mock('../checkout/OrdersScreen', () => require('./navigationProbes').probeModule('OrdersScreen', 'Orders'));
-jest.mock('../checkout/CheckoutScreen', () => require('./navigationProbes').probeModule('CheckoutScreen', 'Cart'));
-jest.mock('../info/OffersScreen', () => require('./navigationProbes').probeModule('OffersScreen', 'Offers'));
-jest.mock('../info/AboutScreen', () => require('./navigationProbes').probeModule('AboutScreen', 'About'));
-jest.mock('../info/ContactScreen', () => require('./navigationProbes').probeModule('ContactScreen', 'Contact'));
-jest.mock('../info/FaqScreen', () => require('./navigationProbes').probeModule('FaqScreen', 'Feedback'));
-jest.mock('../account/AccountScreen', () => require('./navigationProbes').probeModule('AccountScreen', 'Profile'));
-jest.mock('../account/LoginScreen', () => require('./navigationProbes').probeModule('LoginScreen', 'Login'));
-jest.mock('../account/RegisterScreen', () => require('./navigationProbes').probeModule('RegisterScreen', 'Register'));
-jest.mock('../account/ProfileScreen', () => require('./navigationProbes').probeModule('ProfileScreen', 'User'));
 
-// Icon fonts count as loaded, so icons draw at once instead of updating after the test has moved on.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 jest.useFakeTimers();
 

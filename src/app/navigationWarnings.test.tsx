@@ -1,4 +1,5 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the stand-in screens */
+// First: the stand-in screens must be in place before the navigation map loads.
+import './testing/standInScreens';
 import { act, render } from '@testing-library/react-native';
 
 import type { Product } from '../api/schemas';
@@ -11,23 +12,6 @@ import { createFakeServices } from './testing/fakeServices';
  * The navigation library reports each distinct warning once per run, so the whole sequence is one
  * test in a file of its own.
  */
-jest.mock('../catalogue/HomeScreen', () => require('./navigationProbes').probeModule('HomeScreen', 'Home'));
-jest.mock('../catalogue/ExploreScreen', () => require('./navigationProbes').probeModule('ExploreScreen', 'Explore'));
-jest.mock('../catalogue/CollectionScreen', () => require('./navigationProbes').probeModule('CollectionScreen', 'Collec'));
-jest.mock('../cart/ProductDetailScreen', () => require('./navigationProbes').probeModule('ProductDetailScreen', 'BigImg'));
-jest.mock('../cart/WishlistScreen', () => require('./navigationProbes').probeModule('WishlistScreen', 'Wish'));
-jest.mock('../checkout/OrdersScreen', () => require('./navigationProbes').probeModule('OrdersScreen', 'Orders'));
-jest.mock('../checkout/CheckoutScreen', () => require('./navigationProbes').probeModule('CheckoutScreen', 'Cart'));
-jest.mock('../info/OffersScreen', () => require('./navigationProbes').probeModule('OffersScreen', 'Offers'));
-jest.mock('../info/AboutScreen', () => require('./navigationProbes').probeModule('AboutScreen', 'About'));
-jest.mock('../info/ContactScreen', () => require('./navigationProbes').probeModule('ContactScreen', 'Contact'));
-jest.mock('../info/FaqScreen', () => require('./navigationProbes').probeModule('FaqScreen', 'Feedback'));
-jest.mock('../account/AccountScreen', () => require('./navigationProbes').probeModule('AccountScreen', 'Profile'));
-jest.mock('../account/LoginScreen', () => require('./navigationProbes').probeModule('LoginScreen', 'Login'));
-jest.mock('../account/RegisterScreen', () => require('./navigationProbes').probeModule('RegisterScreen', 'Register'));
-jest.mock('../account/ProfileScreen', () => require('./navigationProbes').probeModule('ProfileScreen', 'User'));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 jest.useFakeTimers();
 
 const silenced = (message: string) => IGNORED_NAVIGATION_WARNINGS.some((pattern) => pattern.test(message));
