@@ -32,6 +32,3 @@ export function priceOrder(prices: readonly number[], shippingPerItem: number): 
   const total = Math.floor((gross * 100 - discountPaise) / 100);
   return { subtotal, shipping, discountPaise, total };
 }
-
-/** The discount in rupees, as the app shows it (two decimals at most). */
-export const discountRupees = (price: OrderPrice): number => price.discountPaise / 100;
