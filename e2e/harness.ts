@@ -493,12 +493,6 @@ export async function shellStateAt(page: Page, ms: number): Promise<ShellState> 
   }, ms);
 }
 
-/** True when the splash layers are gone and the app content is fully shown (computed opacity). */
-export async function splashGone(page: Page): Promise<boolean> {
-  const state = await shellState(page);
-  return !state.logoPresent && state.contentOpacity !== null && state.contentOpacity > 0.99;
-}
-
 export async function waitForReveal(page: Page, timeout = 30_000): Promise<void> {
   await page.waitForFunction(
     () => {
