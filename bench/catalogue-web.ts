@@ -31,29 +31,12 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { PROBE_SCRIPT, VIEWPORT, WEB_ROOT, closeBrowser, getBrowser, startShop, waitForReveal, type Shop } from '../e2e/harness';
+import { WEB_ROOT, closeBrowser, startShop, waitForReveal, type Shop } from '../e2e/harness';
+import { loadsArg, median, newPage, type StorageState } from './lib/common';
 
-const LOADS = (() => {
-  const i = process.argv.indexOf('--loads');
-  return i > 0 ? Number(process.argv[i + 1]) : 5;
-})();
-
-type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-async function newPage(storageState?: StorageState): Promise<{ page: Page; context: BrowserContext }> {
-  const browser = await getBrowser();
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, serviceWorkers: 'block', storageState });
-  await context.addInitScript(PROBE_SCRIPT);
-  return { page: await context.newPage(), context };
-}
+const LOADS = loadsArg(5);
 
 /** Resolves with performance.now() in the page at the first frame where `test` holds. */
 async function whenInPage(page: Page, test: string, timeout = 30_000): Promise<number> {

@@ -18,24 +18,12 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import { WEB_ROOT, closeBrowser, startShop, waitForReveal, type Shop } from '../e2e/harness';
+import { loadsArg, median, newPage, type StorageState } from './lib/common';
 
-import { PROBE_SCRIPT, VIEWPORT, WEB_ROOT, closeBrowser, getBrowser, startShop, waitForReveal, type Shop } from '../e2e/harness';
-
-const LOADS = (() => {
-  const i = process.argv.indexOf('--loads');
-  return i > 0 ? Number(process.argv[i + 1]) : 7;
-})();
+const LOADS = loadsArg(7);
 const PAGER_DELAY_MS = 100;
 const TITLE = 'LS-401';
-
-type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 /** A small catalogue: the measured saree has 4 pictures and is the first popular tile. */
 async function importCatalogue(shop: Shop): Promise<void> {
@@ -60,13 +48,6 @@ async function importCatalogue(shop: Shop): Promise<void> {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-}
-
-async function newPage(storageState?: StorageState): Promise<{ page: Page; context: BrowserContext }> {
-  const browser = await getBrowser();
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, serviceWorkers: 'block', storageState });
-  await context.addInitScript(PROBE_SCRIPT);
-  return { page: await context.newPage(), context };
 }
 
 const TILE = `[data-testid="popular-grid"] [aria-label^="${TITLE} - ₹"]`;

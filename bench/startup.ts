@@ -22,11 +22,9 @@ import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { PROBE_SCRIPT, ROOT, VIEWPORT, closeBrowser, getBrowser } from '../e2e/harness';
+import { loadsArg, median } from './lib/common';
 
-const LOADS = (() => {
-  const i = process.argv.indexOf('--loads');
-  return i > 0 ? Number(process.argv[i + 1]) : 7;
-})();
+const LOADS = loadsArg(7);
 const HOLD_AND_REVEAL_MS = 3000;
 const EXPO = join(ROOT, 'node_modules', '.bin', 'expo');
 
@@ -122,11 +120,6 @@ async function load(url: string, waitForReveal: boolean): Promise<Load> {
   }
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const verdict = (ok: boolean) => (ok ? 'within goal' : 'OVER GOAL');
