@@ -2,6 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppHeader } from '../app/AppHeader';
+import { DISCOUNT_PERCENT } from '../checkout/pricing';
 import { Colors, Spacing, Typography } from '../theme';
 
 /** The shop's standing offer: the discount the checkout takes off every order placed in the app. */
@@ -11,7 +12,7 @@ export function OffersScreen() {
       <AppHeader title="LUM Connect" />
       <View style={styles.body}>
         <FontAwesome name="bullhorn" size={50} color={OFFER_GREEN} />
-        <Text style={[Typography.FONT_BOLD, styles.figure]}>5%</Text>
+        <Text style={[Typography.FONT_BOLD, styles.figure]}>{`${DISCOUNT_PERCENT}%`}</Text>
         <Text style={[Typography.FONT_16, styles.line]}>Discount to any saree on Mobile only deal</Text>
       </View>
     </View>
