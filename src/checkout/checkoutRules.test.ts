@@ -1,0 +1,91 @@
+import {
+  CART_EMPTY,
+  NO_ADDRESS,
+  PARTIAL_ADDRESS,
+  SOLD_MESSAGE,
+  UNEXPECTED_MESSAGE,
+  fullAddressOf,
+  orderDateOf,
+  orderFailureMessage,
+  orderNumberOf,
+  payRefusal,
+  sameId,
+  shipPriceOf,
+} from './checkoutRules';
+
+describe('order number and date, from the local clock, unpadded', () => {
+  it.each([
+    [new Date(2024, 11, 18, 9, 5, 7), 'LUM-18122024-957', '2024-12-18'],
+    [new Date(2025, 0, 5, 14, 30, 0), 'LUM-512025-14300', '2025-1-5'],
+    [new Date(2025, 9, 10, 0, 0, 0), 'LUM-10102025-000', '2025-10-10'],
+  ])('%s', (at, number, date) => {
+    expect(orderNumberOf(at)).toBe(number);
+    expect(orderDateOf(at)).toBe(date);
+  });
+});
+
+describe('checks before paying', () => {
+  const ready = { cart_total: 237500, fullAddress: '14 Gandhi Road, Kanchipuram, Tamil Nadu, India, 631502', pincode: '631502', stateSel: 'Tamil Nadu', citySel: 'Kanchipuram', unpricedTitles: [] };
+  it.each([
+    ['a complete order', ready, null],
+    ['a total of 0', { ...ready, cart_total: 0 }, CART_EMPTY],
+    ['a total below 0', { ...ready, cart_total: -100 }, CART_EMPTY],
+    ['no country list yet (empty fullAddress)', { ...ready, fullAddress: '' }, NO_ADDRESS],
+    ['a pincode but no city name', { ...ready, citySel: '' }, PARTIAL_ADDRESS],
+    ['no state name', { ...ready, stateSel: '' }, PARTIAL_ADDRESS],
+    ['a record written by registration only', { ...ready, fullAddress: fullAddressOf({ address: '', citySel: '', stateSel: '', ctrySel: '', pincode: '' }), pincode: '', stateSel: '', citySel: '' }, PARTIAL_ADDRESS],
+  ])('%s', (_name, check, refusal) => {
+    expect(payRefusal(check)).toEqual(refusal);
+  });
+
+  it('names an item without a price and asks for its removal, before anything else', () => {
+    expect(payRefusal({ ...ready, cart_total: 0, unpricedTitles: ['SLK-104'] })).toEqual({
+      title: 'Price Error',
+      message: 'SLK-104 has no price. Please remove it from the cart and try again.',
+    });
+  });
+
+  it('keeps every part of the address in its place', () => {
+    expect(fullAddressOf({ address: '', citySel: 'Kanchipuram', stateSel: '', ctrySel: 'India', pincode: '631502' })).toBe(', Kanchipuram, , India, 631502');
+    expect(fullAddressOf({ address: '', citySel: '', stateSel: '', ctrySel: '', pincode: '' })).toBe(', , , , ');
+  });
+});
+
+describe('shipping price of the customer country', () => {
+  const countries = [
+    { id: 1, name: 'India', price: 50, phonecode: 91, sortname: 'IN' },
+    { id: '3', name: 'United Kingdom', price: '1250', phonecode: 44, sortname: 'GB' },
+  ];
+  it.each([
+    [1, 50],
+    ['1', 50],
+    [3, '1250'],
+    ['', undefined],
+    [0, undefined],
+    [7, undefined],
+  ])('country %j ships at %j', (id, price) => {
+    expect(shipPriceOf(countries, id)).toBe(price);
+  });
+
+  it('compares ids loosely but never an empty text with 0', () => {
+    expect([sameId(5, '5'), sameId('5', 5), sameId(5, ' 5'), sameId('', 0), sameId(null, 0), sameId('a', 'a')]).toEqual([true, true, true, false, false, true]);
+  });
+});
+
+describe('what a refused order tells the customer', () => {
+  const refused = (data: unknown, status = 409) => ({ message: 'Request failed', response: { status, data } });
+  it.each([
+    ['code "sold"', refused({ error: 'SLK-1 is sold', code: 'sold' }), SOLD_MESSAGE],
+    ['a price that changed', refused({ error: 'price', code: 'price' }), expect.stringContaining('price of an item')],
+    ['a total that no longer matches', refused({ error: 'total', code: 'total' }, 400), expect.stringContaining('total')],
+    ['an empty body {}', refused({}), UNEXPECTED_MESSAGE],
+    ['an unknown code', refused({ error: 'x', code: 'held-too-long' }), UNEXPECTED_MESSAGE],
+    ['a code inherited by every object', refused({ code: 'toString' }), UNEXPECTED_MESSAGE],
+    ['a list', refused([]), UNEXPECTED_MESSAGE],
+    ['a text body', refused('Bad gateway', 502), UNEXPECTED_MESSAGE],
+    ['no answer', { message: 'Network request failed' }, UNEXPECTED_MESSAGE],
+    ['something that is no request failure', new Error('boom'), UNEXPECTED_MESSAGE],
+  ])('%s', (_name, failure, message) => {
+    expect(orderFailureMessage(failure)).toEqual(message);
+  });
+});
