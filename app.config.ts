@@ -45,6 +45,20 @@ const googleServicesFile = env.LUM_GOOGLE_SERVICES_JSON ?? './firebase/google-se
 const googleServiceInfoPlist = env.LUM_GOOGLE_SERVICE_INFO_PLIST ?? './firebase/GoogleService-Info.plist';
 const firebaseConfigured = existsSync(googleServicesFile) && existsSync(googleServiceInfoPlist);
 
+/** UPI apps Razorpay's checkout may hand a payment to; iOS lets it look for them only when listed. */
+export const upiQuerySchemes = ['tez', 'phonepe', 'paytmmp'];
+
+/** Razorpay's checkout reaches its classes by reflection: a minified release must keep them. */
+export const razorpayProguardRules = [
+  '-keepattributes *Annotation*',
+  '-dontwarn com.razorpay.**',
+  '-keep class com.razorpay.** {*;}',
+  '-optimizations !method/inlining/',
+  '-keepclasseswithmembers class * {',
+  '  public void onPayment*(...);',
+  '}',
+].join('\n');
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'LUM Connect',
@@ -57,6 +71,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'com.tavorin.lumsilks',
     supportsTablet: false,
+    infoPlist: { LSApplicationQueriesSchemes: upiQuerySchemes },
     ...(firebaseConfigured ? { googleServicesFile: googleServiceInfoPlist } : {}),
   },
   android: {
@@ -71,13 +86,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['react-native-maps', googleMapsApiKey ? { androidGoogleMapsApiKey: googleMapsApiKey } : {}],
     'expo-font',
     // Firebase needs its service files; a build without them still works, without push.
-    ...(firebaseConfigured
-      ? [
-          '@react-native-firebase/app',
-          '@react-native-firebase/messaging',
-          ['expo-build-properties', { ios: { useFrameworks: 'static' } }] as [string, object],
-        ]
-      : []),
+    ...(firebaseConfigured ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+    [
+      'expo-build-properties',
+      {
+        android: { extraProguardRules: razorpayProguardRules },
+        ...(firebaseConfigured ? { ios: { useFrameworks: 'static' } } : {}),
+      },
+    ],
   ],
   extra: { settings: shopSettings, firebaseConfigured },
 });

@@ -12,4 +12,5 @@ jest.mock('@react-native-firebase/messaging', () => require('./src/platform/test
 jest.mock('@react-native-firebase/installations', () =>
   require('./src/platform/testing/nativeMocks').firebaseInstallationsMock(),
 );
+jest.mock('react-native-razorpay', () => require('./src/platform/testing/nativeMocks').razorpayMock());
 jest.mock('expo-secure-store', () => require('./src/platform/testing/nativeMocks').secureStoreMock());

@@ -45,3 +45,17 @@ export function secureStoreMock() {
     }),
   };
 }
+
+/**
+ * Razorpay's checkout: `open` resolves with a payment id unless a test says otherwise
+ * (`RazorpayCheckout.open.mockRejectedValueOnce({ code: 0, description: '…' })`).
+ */
+export function razorpayMock() {
+  return {
+    __esModule: true,
+    default: {
+      open: jest.fn(async () => ({ razorpay_payment_id: 'pay_mock_1' })),
+      onExternalWalletSelection: jest.fn(),
+    },
+  };
+}
