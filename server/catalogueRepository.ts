@@ -1,7 +1,8 @@
 /** The listed sarees, the pick of the day and the catalogue's version, which every change bumps. */
+import { wholeRupees } from '../src/checkout/pricing';
+
 import { type Catalogue, isMarked, picturesOf } from './catalogue';
 import { type ShopDatabase, isUniqueViolation } from './db';
-import { wholeRupees } from './pricing';
 import { type Outcome, attempt, refuse } from './refusal';
 
 export type ListName = 'popular' | 'trends' | 'silk' | 'semisilk' | 'designer' | 'fancy' | 'daypick';

@@ -1,8 +1,9 @@
 /** Orders: pricing against the shop's own prices, holds, sales, payment reports and their scope. */
+import { priceCart, wholeRupees } from '../src/checkout/pricing';
+
 import type { UserRow } from './accountsRepository';
 import { demoCatalogue } from './demo';
 import { HOLD_MS } from './orders';
-import { priceOrder, wholeRupees } from './pricing';
 import { openShopData } from './shopData';
 import { type Customer, type ShopClient, appTotal, openShop, orderBody } from './testkit';
 
@@ -16,9 +17,9 @@ describe('pricing', () => {
     [[1], 0, 1, 0, 0.05, 0],
     [[], 50, 0, 0, 0, 0],
   ])('prices %j with shipping %d', (prices, ship, subtotal, shipping, discount, total) => {
-    const price = priceOrder(prices, ship);
-    expect(price).toEqual({ subtotal, shipping, discountPaise: Math.round(discount * 100), total });
-    expect(price.total).toBe(appTotal(prices, ship));
+    const price = priceCart(prices, ship);
+    expect(price).toMatchObject({ subTotal: subtotal * 100, shipping: shipping * 100, discount: Math.round(discount * 100), payAmt: total });
+    expect(price.payAmt).toBe(appTotal(prices, ship));
   });
 
   it.each([

@@ -4,12 +4,13 @@
  * the hold runs out. A paid order sells them for good, a failed payment releases them. Every rule
  * that refuses answers a refusal, and whatever it refuses leaves nothing written.
  */
+import { priceCart, wholeRupees } from '../src/checkout/pricing';
+
 import type { Installation, UserRow } from './accountsRepository';
 import type { CatalogueRepository, OrderableProduct } from './catalogueRepository';
 import type { ShopDatabase } from './db';
 import type { OrderRepository, OrderRowAnswer, ShopOrder } from './orderRepository';
 import type { PlacesRepository } from './placesRepository';
-import { priceOrder, wholeRupees } from './pricing';
 import { type Outcome, attempt, refuse } from './refusal';
 
 /** How long an order holds its sarees while the payment is under way. */
@@ -76,11 +77,12 @@ export class Orders {
           products.forEach((row, i) => {
             if (wholeRupees(order.prices[i]) !== row.rupees) refuse('price', 'prices', `The price of ${row.title} is now ₹${row.rupees}`);
           });
-          const price = priceOrder(
+          // The app's own pricing, so that the total the customer saw is the one checked here.
+          const price = priceCart(
             products.map((r) => r.rupees),
             places.shippingPrice(user.country_id),
           );
-          if (order.payAmt !== price.total) refuse('total', 'payAmt', `payAmt does not match the order's total of ₹${price.total}`);
+          if (order.payAmt !== price.payAmt) refuse('total', 'payAmt', `payAmt does not match the order's total of ₹${price.payAmt}`);
           const orderId = records.add({
             installationId: installation.id,
             userId: user.id,
@@ -89,15 +91,16 @@ export class Orders {
             custNum: order.custNum,
             shippingAddress: order.shippingAddress,
             username: order.username,
-            subtotal: price.subtotal,
-            shipping: price.shipping,
-            discountPaise: price.discountPaise,
-            payAmt: price.total,
+            // Whole rupees: the shop's prices and shipping prices are whole.
+            subtotal: price.subTotal / 100,
+            shipping: price.shipping / 100,
+            discountPaise: price.discount,
+            payAmt: price.payAmt,
             holdUntil: now + HOLD_MS,
             createdAt: now,
           });
           for (const row of products) if (!records.addItem(orderId, row)) soldOrHeld(row.title);
-          return { payAmt: price.total };
+          return { payAmt: price.payAmt };
         })
         .immediate();
     });

@@ -99,7 +99,7 @@ const paymentQuery = z.object({
 const REFUSAL_ANSWERS: Record<RefusalKind, { status: number; code?: string }> = {
   sold: { status: 409, code: 'sold' },
   price: { status: 409, code: 'price' },
-  total: { status: 400 },
+  total: { status: 400, code: 'total' },
   mismatch: { status: 400 },
   repeated: { status: 409 },
   unknown: { status: 404 },

@@ -1,6 +1,8 @@
 /** Drives a shop server over HTTP (inject) the way the app does, for the server's tests. */
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
+import { priceCart } from '../src/checkout/pricing';
+
 import { type ShopServerOptions, buildShopServer } from './app';
 
 export const APP_HEADERS = { 'content-type': 'application/json', accept: 'application/json', 'cache-control': 'no-store' };
@@ -77,12 +79,9 @@ export async function openShop(opts: Partial<ShopServerOptions> = {}): Promise<S
   return new ShopClient(await buildShopServer({ dbPath: ':memory:', corsOrigins: [], ...opts }));
 }
 
-/** What the app's checkout would pay for these prices with the given shipping price per item. */
-export function appTotal(prices: number[], ship: number): number {
-  const sub = prices.reduce((a, b) => a + b, 0);
-  const shipping = sub === 0 ? 0 : prices.length * ship;
-  const discount = Math.round((sub + shipping) * 5) / 100;
-  return Math.floor(sub + shipping - discount);
+/** What the app's checkout pays for these prices with the given shipping price per item: its own pricing. */
+export function appTotal(prices: (number | string)[], ship: number | string): number {
+  return priceCart(prices, ship).payAmt;
 }
 
 let serial = 0;
