@@ -64,7 +64,7 @@ describe('placing orders', () => {
     for (const payAmt of [right + 1, right - 1, appTotal(items.map((p) => Number(p.price)), 0)]) {
       const res = await shop.post('/order', orderBody(items, payAmt), c.token);
       expect(res.status).toBe(400);
-      expect(res.body).toMatchObject({ field: 'payAmt' });
+      expect(res.body).toMatchObject({ field: 'payAmt', code: 'total' });
     }
     // A price the app sent that is not the shop's is refused too, even with a matching total.
     const cheap = { ...items[0], price: 10 };
