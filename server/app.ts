@@ -13,6 +13,7 @@ import { HttpError } from './errors';
 import { parsePictureName, renderSaree } from './pictures';
 import { registerApi } from './routes';
 import { openShopData } from './shopData';
+import { registerTestPayments } from './testPayments';
 
 export interface ShopServerOptions {
   /** SQLite file, or ":memory:". */
@@ -28,6 +29,8 @@ export interface ShopServerOptions {
   corsOrigins?: string[];
   /** Clock of holds and timestamps (tests). */
   now?: () => number;
+  /** Serve the test gateway's payment ids at /test-payments/pay (no money moves); off by default. */
+  testPayments?: boolean | { secret?: string };
 }
 
 /** Largest request body accepted, in bytes. */
@@ -105,6 +108,9 @@ export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyI
   });
 
   await app.register(registerApi, { prefix: '/app', store, publicUrl: opts.publicUrl?.replace(/\/+$/, '') });
+  if (opts.testPayments) {
+    await app.register(registerTestPayments, { store, secret: opts.testPayments === true ? undefined : opts.testPayments.secret });
+  }
 
   // Pictures: drawn from their names, so a name always gives the same picture.
   const drawn = new Map<string, string>();

@@ -5,10 +5,11 @@
 import { ShopStartError, startShop } from './start';
 
 startShop(process.env).then(
-  ({ app, urls }) => {
+  ({ app, urls, testPayments }) => {
     console.log(`Tavorin Textiles shop is open at ${urls[0]}`);
     for (const url of urls.slice(1)) console.log(`  on your network: ${url}`);
     console.log('  API at /app; Ctrl-C to stop.');
+    if (testPayments) console.log('  Test payments are on: the test gateway pays without money (TEST_PAYMENTS=0 turns them off).');
     let closing = false;
     const stop = (signal: string) => {
       if (closing) return;

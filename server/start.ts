@@ -18,6 +18,8 @@ export class ShopStartError extends Error {
 export interface RunningShop {
   app: FastifyInstance;
   port: number;
+  /** The test gateway's payments are served (no money moves). */
+  testPayments: boolean;
   /** Addresses to open: this machine, then its network addresses. */
   urls: string[];
 }
@@ -34,11 +36,23 @@ export function checkDataFolder(dir: string): void {
   }
 }
 
+/**
+ * Whether test payments are on: TEST_PAYMENTS=1 or 0; unset, on except in production, so that
+ * `npm start` gives a shop that can be paid without money.
+ */
+export function testPaymentsOn(env: Record<string, string | undefined>): boolean {
+  const setting = env.TEST_PAYMENTS;
+  if (setting === undefined || setting === '') return env.NODE_ENV !== 'production';
+  if (setting === '1' || setting === '0') return setting === '1';
+  throw new ShopStartError(`TEST_PAYMENTS must be 1 or 0, not "${setting}".`);
+}
+
 export async function startShop(env: Record<string, string | undefined> = process.env): Promise<RunningShop> {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new ShopStartError(`PORT must be a port number, not "${env.PORT}".`);
   const dataDir = resolve(env.DATA_DIR || './data');
   checkDataFolder(dataDir);
+  const testPayments = testPaymentsOn(env);
 
   let app: FastifyInstance;
   try {
@@ -47,6 +61,7 @@ export async function startShop(env: Record<string, string | undefined> = proces
       webRoot: env.WEB_ROOT || './dist',
       publicUrl: env.PUBLIC_URL || undefined,
       logger: env.LOG_REQUESTS === '1',
+      testPayments: testPayments && { secret: env.TEST_PAYMENTS_SECRET || undefined },
     });
   } catch (err) {
     throw new ShopStartError(`The shop's database in ${dataDir} cannot be opened: ${(err as Error).message}`);
@@ -66,5 +81,5 @@ export async function startShop(env: Record<string, string | undefined> = proces
     .flat()
     .filter((i) => i !== undefined && i.family === 'IPv4' && !i.internal)
     .map((i) => `http://${i?.address}:${actual}/`);
-  return { app, port: actual, urls: [`http://localhost:${actual}/`, ...lan] };
+  return { app, port: actual, testPayments, urls: [`http://localhost:${actual}/`, ...lan] };
 }

@@ -1,0 +1,89 @@
+/**
+ * Test payments, for development, demos and the tests: the app's test gateway asks here for a
+ * payment id (`POST /test-payments/pay`, beside /app) and no money moves. Registered only when the
+ * shop runs with test payments on; otherwise the address answers 404.
+ *
+ * An id carries a nonce and an HMAC of the order number, the amount and the nonce under the shop's
+ * secret, so whatever later checks reported payments can tell an id minted here from any other.
+ */
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { orderNumberSchema } from '../src/api/schemas';
+
+import type { ShopDatabase } from './db';
+import { HttpError, parseBody } from './errors';
+import type { ShopData } from './shopData';
+
+export const TEST_PAYMENTS_PATH = '/test-payments/pay';
+
+const ID = /^pay_test_([0-9a-f]{16})([0-9a-f]{32})$/;
+
+const payBody = z.object({
+  orderNumber: orderNumberSchema,
+  amount: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
+});
+
+function mac(secret: string, orderNumber: string, amount: number, nonce: string): string {
+  return createHmac('sha256', secret).update(`${orderNumber}\n${amount}\n${nonce}`).digest('hex').slice(0, 32);
+}
+
+/** A new test payment id for this order and amount (in paise). */
+export function mintTestPaymentId(secret: string, orderNumber: string, amount: number): string {
+  const nonce = randomBytes(8).toString('hex');
+  return `pay_test_${nonce}${mac(secret, orderNumber, amount, nonce)}`;
+}
+
+/** Whether `paymentId` was minted here for this order and amount. */
+export function isTestPaymentId(secret: string, orderNumber: string, amount: number, paymentId: string): boolean {
+  const parts = ID.exec(paymentId);
+  if (!parts) return false;
+  const expected = Buffer.from(mac(secret, orderNumber, amount, parts[1]), 'hex');
+  return timingSafeEqual(expected, Buffer.from(parts[2], 'hex'));
+}
+
+/**
+ * The secret test payment ids are minted with: the configured one, else one made for this shop's
+ * database at first use and kept there, so ids stay recognisable across restarts.
+ */
+export function testPaymentSecret(db: ShopDatabase, configured?: string): string {
+  if (configured) return configured;
+  db.prepare("INSERT INTO meta (key, value) VALUES ('test_payments_secret', ?) ON CONFLICT (key) DO NOTHING").run(randomBytes(32).toString('hex'));
+  return db.prepare("SELECT value FROM meta WHERE key = 'test_payments_secret'").pluck().get() as string;
+}
+
+export interface TestPaymentsOptions {
+  store: ShopData;
+  /** The secret to mint ids with; by default one kept in the shop's database. */
+  secret?: string;
+}
+
+interface PayableOrder {
+  payAmt: number;
+  paidAt: number | null;
+}
+
+/** The test payments route, for the app's Token: only an unpaid order of that installation, for its own total. */
+export async function registerTestPayments(app: FastifyInstance, { store, secret: configured }: TestPaymentsOptions): Promise<void> {
+  const secret = testPaymentSecret(store.db, configured);
+  const orderOf = store.db.prepare(
+    'SELECT pay_amt AS payAmt, paid_at AS paidAt FROM orders WHERE installation_id = ? AND order_number = ?',
+  );
+
+  app.post(TEST_PAYMENTS_PATH, async (request, reply) => {
+    const token = request.headers.token;
+    const installation = typeof token === 'string' && token !== '' ? store.accounts.installationOf(token) : undefined;
+    if (!installation) throw new HttpError(401, 'The server token is missing, unknown or revoked');
+    const body = parseBody(payBody, request.body);
+    const order = orderOf.get(installation.id, body.orderNumber) as PayableOrder | undefined;
+    if (!order) throw new HttpError(404, 'No order of this installation has this number', 'orderNumber');
+    if (order.paidAt !== null) throw new HttpError(409, 'This order is paid already', 'orderNumber');
+    if (body.amount !== order.payAmt * 100) {
+      throw new HttpError(409, `amount is not the order's total of ${order.payAmt * 100} paise`, 'amount');
+    }
+    void reply.header('Cache-Control', 'no-store');
+    return reply.code(201).send({ paymentId: mintTestPaymentId(secret, body.orderNumber, body.amount) });
+  });
+}
