@@ -3,6 +3,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { convertOrderStatus } from '../src/checkout/orderHistory';
+
 import { runShopCommand } from './commands';
 import { type ShopClient, appTotal, openShop, orderBody } from './testkit';
 
@@ -104,6 +106,22 @@ describe('the other commands', () => {
       expect(await shopCommand(...args)).toBe(1);
       expect(errors.join('')).not.toBe('');
     }
+  });
+
+  it('sets every status from 0 to 4, each read by the app as its own word', async () => {
+    const c = await shop.customer('Latha');
+    await shop.livesIn(c, 1);
+    const [p] = await shop.products('silk', c.token);
+    await shop.post('/order', orderBody([p], appTotal([Number(p.price)], 50), 'LUM-6-6'), c.token);
+    const history = async () => ((await shop.get(`/orders/${c.phone.replace('+', '').replace(/ /g, '%20')}`, c.token)).body as Record<string, unknown>[])[0];
+    const seen: string[] = [];
+    for (const status of ['1', '2', '3', '4', '0']) {
+      expect(await shopCommand('status', 'LUM-6-6', status, '--shipped', '2025-1-5', '--delivered', status === '4' ? '2025-1-9' : '')).toBe(0);
+      const row = await history();
+      expect(row).toMatchObject({ orderStatus: Number(status), shippedDate: '2025-1-5', deliveredDate: status === '4' ? '2025-1-9' : '' });
+      seen.push(convertOrderStatus(row.orderStatus, 'txn_success'));
+    }
+    expect(seen).toEqual(['Processing', 'Shipped', 'In-Transit', 'Delivered', 'Cancelled']);
   });
 
   it('cancelling an unpaid order releases its sarees', async () => {
