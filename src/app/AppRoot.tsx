@@ -10,6 +10,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/AlertHost';
+import { TestPaymentHost } from '../platform/TestPaymentHost';
+import { isTestPaymentPanel } from '../platform/testPayments';
 import { getSettings, SettingsError } from '../settings';
 import { AnimatedSplash } from './AnimatedSplash';
 import { AppNavigation } from './AppNavigation';
@@ -76,6 +78,7 @@ export function AppShell({ services }: { services: Services }) {
             <AppNavigation />
           </WhenFontsReady>
         </AnimatedSplash>
+        {isTestPaymentPanel(services.payment) ? <TestPaymentHost panel={services.payment} /> : null}
         <AlertHost />
       </ServicesContext.Provider>
     </SafeAreaProvider>

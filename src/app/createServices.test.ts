@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { productListSchema } from '../api/schemas';
 import type * as NativeMocks from '../platform/testing/nativeMocks';
+import { razorpayCheckout } from '../platform/payment';
+import { isTestPaymentPanel } from '../platform/testPayments';
 import { testSettings } from './testing/fakeServices';
 import { createAppServices } from './createServices';
 
@@ -28,5 +30,26 @@ describe('createAppServices', () => {
     expect(sent).toEqual([{ url: 'https://lum.example/app/daypick', headers: expect.objectContaining({ Token: 'server-1', Sid: '' }) }]);
     expect(await AsyncStorage.getItem('lum_cart')).toBe('[{"id":3,"iCart":true}]');
     expect(await AsyncStorage.getItem('Token')).not.toBe('server-1');
+  });
+
+  it('picks the gateway by the setting; the test gateway asks the shop with the stored Token and Sid', async () => {
+    expect(createAppServices({ ...testSettings, paymentGateway: 'razorpay' }).payment).toBe(razorpayCheckout);
+    const sent: { url: string; init: { headers: Record<string, string>; body: string } }[] = [];
+    global.fetch = (async (url: string, init: { headers: Record<string, string>; body: string }) => {
+      sent.push({ url, init });
+      return { status: 201, text: async () => '{"paymentId":"pay_test_1"}' };
+    }) as unknown as typeof fetch;
+    const services = createAppServices({ ...testSettings, apiBaseUrl: 'https://lum.example/app', paymentGateway: 'test' });
+    const panel = services.payment;
+    if (!isTestPaymentPanel(panel)) throw new Error('not the test gateway');
+    await services.kv.setItem('deviceID', 'instance-9');
+    const outcome = panel.open(
+      { description: 'd', currency: 'INR', key: 'k', amount: 100, name: 'Tavorin Textiles', prefill: { email: '', contact: '', name: '' }, theme: { color: '#b31c71' } },
+      { orderNumber: 'LUM-1-1' },
+    );
+    panel.pay(panel.current()!.id);
+    await expect(outcome).resolves.toEqual({ paymentId: 'pay_test_1' });
+    expect(sent[0].url).toBe('https://lum.example/test-payments/pay');
+    expect(sent[0].init.headers).toMatchObject({ Sid: 'instance-9', Token: expect.any(String) });
   });
 });

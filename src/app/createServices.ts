@@ -3,11 +3,30 @@ import { alerts } from '../platform/alerts';
 import { appStore } from '../platform/appStore';
 import { systemClock } from '../platform/clock';
 import { links } from '../platform/links';
+import type { KeyValueStore } from '../platform/keyValueStore';
 import { consoleLog } from '../platform/log';
+import { razorpayCheckout } from '../platform/payment';
+import type { PaymentGateway } from '../platform/payment.types';
 import { push } from '../platform/push';
+import { createTestPaymentIssuer, createTestPaymentPanel } from '../platform/testPayments';
 import type { Settings } from '../settings';
+import { keys } from '../storage/keys';
 import { createListStore } from '../storage/listStore';
 import type { Services } from './services';
+
+/**
+ * The gateway the `paymentGateway` setting names: Razorpay's checkout, or the labelled test gateway
+ * whose ids the shop server issues (with the app's Token and Sid headers, read at each payment).
+ */
+export function createPaymentGateway(settings: Settings, kv: KeyValueStore): PaymentGateway {
+  if (settings.paymentGateway === 'razorpay') return razorpayCheckout;
+  const headers = async () => {
+    const Sid = (await kv.getItem(keys.deviceID)) ?? '';
+    const Token = (await kv.getItem(keys.Token)) ?? '';
+    return { Token, Sid };
+  };
+  return createTestPaymentPanel(createTestPaymentIssuer({ apiBaseUrl: settings.apiBaseUrl, headers }));
+}
 
 /** The app's real collaborators, over the platform's adapters. Build it once, at the root. */
 export function createAppServices(settings: Settings): Services {
@@ -20,6 +39,7 @@ export function createAppServices(settings: Settings): Services {
     push,
     alerts,
     links,
+    payment: createPaymentGateway(settings, kv),
     clock: systemClock,
     log,
     settings,

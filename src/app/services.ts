@@ -6,6 +6,7 @@ import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Links } from '../platform/links.types';
 import type { Log } from '../platform/log';
+import type { PaymentGateway } from '../platform/payment.types';
 import type { Push } from '../platform/push.types';
 import type { Settings } from '../settings';
 import type { ListStore } from '../storage/listStore';
@@ -18,6 +19,7 @@ export interface Services {
   push: Push;
   alerts: Alerts;
   links: Links;
+  payment: PaymentGateway;
   clock: Clock;
   log: Log;
   settings: Settings;

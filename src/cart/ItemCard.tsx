@@ -6,6 +6,7 @@ import { useModel, useModelInstance } from '../app/model';
 import { useAppNavigator } from '../app/navigation';
 import type { Navigator } from '../app/routes';
 import { useServices } from '../app/services';
+import { wholeRupees } from '../checkout/pricing';
 import { CachedImage } from '../platform/CachedImage';
 import { Colors, Spacing, Typography } from '../theme';
 import { ItemCardModel, type ItemCardInputs } from './itemCardModel';
@@ -41,7 +42,10 @@ export function ItemCard({ navigation, ...inputs }: ItemCardProps) {
           <Text onPress={model._showBig} style={[Typography.FONT_16, Typography.FONT_BOLD, styles.title]} numberOfLines={1}>
             {title}
           </Text>
-          <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.price]}>{` ₹${data.price ?? ''}`}</Text>
+          {/* A price with no whole-number value is no amount: the row shows none. */}
+          {wholeRupees(data.price) === undefined ? null : (
+            <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.price]}>{` ₹${data.price ?? ''}`}</Text>
+          )}
           <View style={styles.gap} />
           {showCart ? (
             <Pressable

@@ -1,26 +1,27 @@
-import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { RefreshControl, ScrollView, type ScrollViewProps } from 'react-native';
 
 import { Colors } from '../theme';
 
-export interface RefreshableScrollProps {
+/**
+ * The scroll view's own props pass through, and its ref reaches the scroll view, so a list can use
+ * it as its scroll component (`renderScrollComponent`).
+ */
+export interface RefreshableScrollProps extends Omit<ScrollViewProps, 'refreshControl'> {
   /** The indicator shows while true. */
   refreshing: boolean;
   onRefresh: () => void;
-  style?: StyleProp<ViewStyle>;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  children: ReactNode;
-  testID?: string;
+  children?: ReactNode;
+  ref?: Ref<ScrollView>;
 }
 
 /** A vertical scroll part that can be pulled down to refresh; sideways rows inside scroll on their own. */
-export function RefreshableScroll({ refreshing, onRefresh, style, contentContainerStyle, children, testID }: RefreshableScrollProps) {
+export function RefreshableScroll({ refreshing, onRefresh, children, ref, ...scrollProps }: RefreshableScrollProps) {
   return (
     <ScrollView
-      testID={testID}
-      style={style}
-      contentContainerStyle={contentContainerStyle}
       nestedScrollEnabled
+      {...scrollProps}
+      ref={ref}
       refreshControl={
         <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[Colors.THEME]} tintColor={Colors.THEME} />
       }

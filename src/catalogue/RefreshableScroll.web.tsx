@@ -25,7 +25,7 @@ const PULL_SHOWN_MAX = 80;
  * down from the top refreshes; for mouse and keyboard users a small refresh button stands at the
  * top right. Both show the same indicator until the refresh completes.
  */
-export function RefreshableScroll({ refreshing, onRefresh, style, contentContainerStyle, children, testID }: RefreshableScrollProps) {
+export function RefreshableScroll({ refreshing, onRefresh, style, children, ref, ...scrollProps }: RefreshableScrollProps) {
   const scrollTop = useRef(0);
   const pullStart = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -33,20 +33,31 @@ export function RefreshableScroll({ refreshing, onRefresh, style, contentContain
   const touchY = (event: GestureResponderEvent) => event.nativeEvent.touches[0]?.pageY ?? event.nativeEvent.pageY;
 
   const onTouchStart = (event: GestureResponderEvent) => {
+    scrollProps.onTouchStart?.(event);
     pullStart.current = scrollTop.current <= 0 && !refreshing ? touchY(event) : null;
   };
   const onTouchMove = (event: GestureResponderEvent) => {
+    scrollProps.onTouchMove?.(event);
     if (pullStart.current === null) return;
     const travel = touchY(event) - pullStart.current;
     setPull(travel > 0 ? Math.min(PULL_SHOWN_MAX, travel / 2) : 0);
   };
-  const onTouchEnd = () => {
+  const endPull = () => {
     const pulled = pull * 2 >= PULL_TRIGGER;
     pullStart.current = null;
     setPull(0);
     if (pulled) onRefresh();
   };
+  const onTouchEnd = (event: GestureResponderEvent) => {
+    scrollProps.onTouchEnd?.(event);
+    endPull();
+  };
+  const onTouchCancel = (event: GestureResponderEvent) => {
+    scrollProps.onTouchCancel?.(event);
+    endPull();
+  };
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollProps.onScroll?.(event);
     scrollTop.current = event.nativeEvent.contentOffset.y;
   };
 
@@ -58,15 +69,15 @@ export function RefreshableScroll({ refreshing, onRefresh, style, contentContain
         </View>
       ) : null}
       <ScrollView
-        testID={testID}
-        style={styles.scroll}
-        contentContainerStyle={contentContainerStyle}
-        onScroll={onScroll}
         scrollEventThrottle={32}
+        {...scrollProps}
+        ref={ref}
+        style={styles.scroll}
+        onScroll={onScroll}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
-        onTouchCancel={onTouchEnd}
+        onTouchCancel={onTouchCancel}
       >
         {children}
       </ScrollView>

@@ -1,18 +1,126 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View, useWindowDimensions, type ScrollViewProps } from 'react-native';
 
+import type { OrderRow } from '../api/schemas';
 import { AppHeader } from '../app/AppHeader';
-import { Spacing, Typography } from '../theme';
+import { useModel, useModelInstance } from '../app/model';
+import { useRouteParams } from '../app/navigation';
+import type { OrdersParams } from '../app/routes';
+import { useServices } from '../app/services';
+import { RefreshableScroll } from '../catalogue/RefreshableScroll';
+import { Colors, Spacing, Typography } from '../theme';
+import { convertOrderStatus, convertTxnStatus } from './orderHistory';
+import { OrdersModel } from './ordersModel';
 
-/** Stand-in until the real screen lands: its header bar and the route's name. */
+const SPINNER = '#b31c71';
+
+/** Rows keyed by order number; a number that repeats gets its place after it, so keys stay unique. */
+function keysOf(rows: readonly OrderRow[]): Map<OrderRow, string> {
+  const seen = new Map<string, number>();
+  const keys = new Map<OrderRow, string>();
+  for (const row of rows) {
+    const count = seen.get(row.orderNumber) ?? 0;
+    seen.set(row.orderNumber, count + 1);
+    keys.set(row, count === 0 ? row.orderNumber : `${row.orderNumber}#${count}`);
+  }
+  return keys;
+}
+
+/** The customer's orders, newest first, each with its dates and its payment and fulfilment status. */
 export function OrdersScreen() {
+  const services = useServices();
+  const { phone } = useRouteParams<Partial<OrdersParams>>();
+  const model = useModelInstance(() => new OrdersModel(services, phone));
+  const { orderList, loading, isNoOrders, refreshing } = useModel(model);
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    void model.getOrders();
+    return model.dispose;
+  }, [model]);
+
+  const keys = keysOf(orderList);
+  const cardWidth = Math.round(width * 0.9);
+  const renderScroll = useCallback(
+    (props: ScrollViewProps) => <RefreshableScroll {...props} refreshing={refreshing} onRefresh={model._refresh} />,
+    [refreshing, model],
+  );
+
   return (
-    <View style={Spacing.FLEX_1}>
+    <View style={[Spacing.FLEX_1, styles.screen]}>
       <AppHeader title="Order History" showBack showCart={false} />
-      <Text style={[Typography.FONT_16, styles.name]}>Orders</Text>
+      <FlatList
+        data={orderList}
+        keyExtractor={(row) => keys.get(row) ?? row.orderNumber}
+        renderItem={({ item }) => <OrderCard row={item} width={cardWidth} />}
+        renderScrollComponent={renderScroll}
+        contentContainerStyle={styles.list}
+        initialNumToRender={8}
+        windowSize={7}
+        maxToRenderPerBatch={8}
+        testID="orders-list"
+        ListHeaderComponent={
+          <>
+            {loading ? <ActivityIndicator size="large" color={SPINNER} style={styles.spinner} accessibilityLabel="Loading orders" /> : null}
+            {isNoOrders ? <Text style={[Typography.FONT_12, styles.none]}>Happy to serve your first order.</Text> : null}
+          </>
+        }
+      />
+    </View>
+  );
+}
+
+function Entry({ label, value, end }: { label: string; value: string; end?: boolean }) {
+  return (
+    <View style={styles.entry}>
+      <Text style={[Typography.FONT_12, styles.label, end && styles.end]}>{label}</Text>
+      <Text style={[Typography.FONT_14, styles.value, end && styles.end]}>{value}</Text>
+    </View>
+  );
+}
+
+function OrderCard({ row, width }: { row: OrderRow; width: number }) {
+  const payment = convertTxnStatus(row.txnStatus);
+  const status = convertOrderStatus(row.orderStatus, row.txnStatus);
+  return (
+    <View style={[styles.card, { width }]} accessibilityLabel={`Order ${row.orderNumber}`} testID="order-card">
+      <View style={styles.column}>
+        <Entry label="Order Number" value={row.orderNumber} />
+        <View style={styles.entry}>
+          <Text style={[Typography.FONT_12, styles.label]}>Transaction Status</Text>
+          <Text style={[Typography.FONT_14, Typography.FONT_BOLD, { color: Colors[payment.color] }]}>{payment.text}</Text>
+        </View>
+        <Entry label="Shipped Date" value={row.shippedDate ?? ''} />
+      </View>
+      <View style={styles.column}>
+        <Entry label="Order Date" value={row.orderDate ?? ''} end />
+        <Entry label="Order Status" value={status} end />
+        <Entry label="Delivered Date" value={row.deliveredDate ?? ''} end />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  name: { padding: 20, textAlign: 'center' },
+  screen: { backgroundColor: '#f4f4f4' },
+  list: { alignItems: 'center', paddingVertical: 10 },
+  spinner: { marginTop: 30 },
+  none: { color: Colors.RED, textAlign: 'center', marginTop: 20 },
+  card: {
+    flexDirection: 'row',
+    backgroundColor: Colors.WHITE,
+    borderRadius: 10,
+    padding: 12,
+    marginVertical: 6,
+    shadowColor: Colors.BLACK,
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  column: { flex: 1 },
+  entry: { marginVertical: 4 },
+  label: { color: Colors.GRAY_DARK },
+  value: { color: Colors.BLACK_LIGHT },
+  end: { textAlign: 'right' },
 });

@@ -40,6 +40,12 @@ interface Waiting {
   resolve: (outcome: PaymentOutcome) => void;
 }
 
+/** Whether a gateway is the test gateway, whose panel the app must draw. */
+export function isTestPaymentPanel(gateway: PaymentGateway): gateway is TestPaymentPanel {
+  const panel = gateway as Partial<TestPaymentPanel>;
+  return typeof panel.current === 'function' && typeof panel.subscribe === 'function';
+}
+
 /** The test gateway over an issuer of payment ids; payments show one at a time, oldest first. */
 export function createTestPaymentPanel(issue: TestPaymentIssuer): TestPaymentPanel {
   let waiting: Waiting[] = [];

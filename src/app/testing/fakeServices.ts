@@ -24,12 +24,12 @@
 import { createApiClient, type ApiClient, type HttpFetch, type HttpRequest, type HttpResponse } from '../../api/client';
 import { systemClock, type Clock } from '../../platform/clock';
 import { createMemoryBackend, createOrderedStore, type OrderedKeyValueStore } from '../../platform/keyValueStore';
-import { FakePush, RecordingAlerts, RecordingLinks, RecordingLog, type FakePushOptions } from '../../platform/testing/fakes';
+import { FakePayment, FakePush, RecordingAlerts, RecordingLinks, RecordingLog, type FakePushOptions } from '../../platform/testing/fakes';
 import type { Settings } from '../../settings';
 import { createListStore } from '../../storage/listStore';
 import type { Services } from '../services';
 
-export { FakePush, RecordingAlerts, RecordingLinks, RecordingLog } from '../../platform/testing/fakes';
+export { FakePayment, FakePush, RecordingAlerts, RecordingLinks, RecordingLog } from '../../platform/testing/fakes';
 
 /** Settings of a demo shop at https://shop.test/app. */
 export const testSettings: Settings = {
@@ -197,6 +197,7 @@ export interface FakeServices extends Services {
   push: FakePush;
   alerts: RecordingAlerts;
   links: RecordingLinks;
+  payment: FakePayment;
   log: RecordingLog;
   /** Lets pending store operations and (not held) requests settle; never advances timers. */
   flush(): Promise<void>;
@@ -248,6 +249,7 @@ export function createFakeServices(overrides: FakeServicesOverrides = {}): FakeS
     push: new FakePush(overrides.push),
     alerts: new RecordingAlerts(),
     links: new RecordingLinks(),
+    payment: new FakePayment(),
     clock: overrides.clock ?? systemClock,
     log,
     settings,

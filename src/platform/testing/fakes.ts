@@ -6,6 +6,7 @@
 import type { AlertButton, Alerts } from '../alerts.types';
 import type { Links } from '../links.types';
 import type { Log } from '../log';
+import type { PaymentGateway, PaymentOptions, PaymentOrder, PaymentOutcome } from '../payment.types';
 import type { Push, PushMessage } from '../push.types';
 
 export interface FakePushOptions {
@@ -117,5 +118,30 @@ export class RecordingLog implements Log {
   /** The lines whose fixed text is `text`. */
   withText(text: string): LogLine[] {
     return this.lines.filter((line) => line.text === text);
+  }
+}
+
+export interface OpenedPayment {
+  options: PaymentOptions;
+  order: PaymentOrder;
+}
+
+/** The payment gateway: records each opening; the payment waits until `settle` answers it. */
+export class FakePayment implements PaymentGateway {
+  readonly opened: OpenedPayment[] = [];
+  private pending: ((outcome: PaymentOutcome) => void)[] = [];
+
+  open(options: PaymentOptions, order: PaymentOrder): Promise<PaymentOutcome> {
+    this.opened.push({ options, order });
+    return new Promise((resolve) => {
+      this.pending.push(resolve);
+    });
+  }
+
+  /** Answers the oldest waiting payment; throws when none waits. */
+  settle(outcome: PaymentOutcome): void {
+    const answer = this.pending.shift();
+    if (!answer) throw new Error('No payment is waiting');
+    answer(outcome);
   }
 }
