@@ -17,8 +17,7 @@ import { WishlistScreen } from '../cart/WishlistScreen';
 import { CollectionScreen } from '../catalogue/CollectionScreen';
 import { ExploreScreen } from '../catalogue/ExploreScreen';
 import { HomeScreen } from '../catalogue/HomeScreen';
-import { CheckoutScreen } from '../checkout/CheckoutScreen';
-import { OrdersScreen } from '../checkout/OrdersScreen';
+import { CheckoutRoute, OrdersRoute } from '../checkout/routes';
 import { AboutScreen } from '../info/AboutScreen';
 import { ContactScreen } from '../info/ContactScreen';
 import { FaqScreen } from '../info/FaqScreen';
@@ -51,13 +50,13 @@ const SCREENS: Readonly<Record<RouteName, ComponentType>> = {
   Collec: CollectionScreen,
   BigImg: ProductDetailScreen,
   Wish: WishlistScreen,
-  Orders: OrdersScreen,
+  Orders: OrdersRoute,
   Offers: OffersScreen,
   Profile: AccountScreen,
   Login: LoginScreen,
   Register: RegisterScreen,
   User: ProfileScreen,
-  Cart: CheckoutScreen,
+  Cart: CheckoutRoute,
 };
 
 type StackTab = Exclude<TabName, 'Offers'>;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { PaymentOptions, PaymentOutcome } from './payment.types';
-import { TestPaymentHost } from './TestPaymentHost';
+import { TestPaymentPanelView as TestPaymentHost } from './TestPaymentPanel';
 import { createTestPaymentIssuer, createTestPaymentPanel, testPaymentsUrl, type TestPaymentIssuer } from './testPayments';
 
 const options: PaymentOptions = {
