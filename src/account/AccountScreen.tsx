@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppHeader } from '../app/AppHeader';
-import { useAppNavigator } from '../app/navigation';
-import type { RouteName } from '../app/routes';
+import { AppHeader } from '../ui/AppHeader';
+import { useAppNavigator } from '../screen/navigation';
+import type { RouteName } from '../screen/routes';
 import { Colors, Spacing, Typography } from '../theme';
 
 const rows: { title: string; route: RouteName; params?: object }[] = [

@@ -4,11 +4,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions, StyleSheet, type ScaledSize } from 'react-native';
 
 import type { Product } from '../api/schemas';
+import type { RouteName } from '../screen/routes';
+import { ServicesContext } from '../screen/services';
+import { createFakeServices } from '../screen/testing/fakeServices';
+import { probe, probes } from './testing/navigationProbes';
 import { AppNavigation, IGNORED_NAVIGATION_WARNINGS } from './AppNavigation';
-import { probe, probes } from './navigationProbes';
-import type { RouteName } from './routes';
-import { ServicesContext } from './services';
-import { createFakeServices } from './testing/fakeServices';
 
 
 

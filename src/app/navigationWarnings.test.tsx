@@ -3,10 +3,10 @@ import './testing/standInScreens';
 import { act, render } from '@testing-library/react-native';
 
 import type { Product } from '../api/schemas';
+import { ServicesContext } from '../screen/services';
+import { createFakeServices } from '../screen/testing/fakeServices';
 import { AppNavigation, IGNORED_NAVIGATION_WARNINGS } from './AppNavigation';
-import { probe } from './navigationProbes';
-import { ServicesContext } from './services';
-import { createFakeServices } from './testing/fakeServices';
+import { probe } from './testing/navigationProbes';
 
 /*
  * The navigation library reports each distinct warning once per run, so the whole sequence is one

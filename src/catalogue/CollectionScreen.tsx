@@ -11,11 +11,11 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { AppHeader } from '../app/AppHeader';
-import { useModel, useModelInstance } from '../app/model';
-import { useAppNavigator, useOnFocus, useRouteParams } from '../app/navigation';
-import type { CollecParams } from '../app/routes';
-import { useServices } from '../app/services';
+import { AppHeader } from '../ui/AppHeader';
+import { useModel, useModelInstance } from '../screen/model';
+import { useAppNavigator, useOnFocus, useRouteParams } from '../screen/navigation';
+import type { CollecParams } from '../screen/routes';
+import { useServices } from '../screen/services';
 import { Colors, Spacing, Typography } from '../theme';
 import { CollectionModel, STAY_TUNED_TEXT, type CollectionState } from './collectionModel';
 import type { ColourEntry } from './colourFilter';

@@ -1,4 +1,6 @@
 /** Every route of the app, by name. Screens move between routes only through these names. */
+import type { Product } from '../api/schemas';
+
 export type RouteName =
   | 'Home'
   | 'About'
@@ -25,8 +27,6 @@ export interface Navigator {
   goBack(): void;
   openDrawer(): void;
 }
-
-import type { Product } from '../api/schemas';
 
 /** Parameters of the product detail route. `data` is the caller's own record, never a copy. */
 export interface BigImgParams {

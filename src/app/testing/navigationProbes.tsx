@@ -5,8 +5,8 @@
  */
 import { Text } from 'react-native';
 
-import { useAppNavigator, useOnFocus, useRouteParams } from './navigation';
-import type { Navigator, RouteName } from './routes';
+import { useAppNavigator, useOnFocus, useRouteParams } from '../../screen/navigation';
+import type { Navigator, RouteName } from '../../screen/routes';
 
 export interface Probe {
   navigator: Navigator;
