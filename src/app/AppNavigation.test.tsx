@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions, StyleSheet, type ScaledSize } from 'react-native';
 
 import type { Product } from '../api/schemas';
-import type { RouteName } from '../screen/routes';
+import type { NavigateArgs, RouteName } from '../screen/routes';
 import { ServicesContext } from '../screen/services';
 import { createFakeServices } from '../screen/testing/fakeServices';
 import { probe, probes } from './testing/navigationProbes';
@@ -25,9 +25,9 @@ function renderApp() {
   act(() => jest.runOnlyPendingTimers());
 }
 
-const go = (from: RouteName, to: RouteName, params?: object) =>
+const go = (from: RouteName, ...args: NavigateArgs<RouteName>) =>
   act(() => {
-    probe(from).navigator.navigate(to, params);
+    probe(from).navigator.navigate(...args);
   });
 const back = (from: RouteName) =>
   act(() => {
@@ -83,7 +83,7 @@ describe('navigation map', () => {
     expect(tabBarShows()).toBe(true);
   });
 
-  it.each<[RouteName, RouteName, object | undefined]>([
+  it.each<[RouteName, ...NavigateArgs<RouteName>]>([
     ['Explore', 'Collec', { type: 'silk' }],
     ['Explore', 'Wish', undefined],
     ['Explore', 'Orders', { phone: '9840000000' }],

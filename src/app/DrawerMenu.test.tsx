@@ -11,7 +11,7 @@ async function renderDrawer(settings: { shopCity: string; shopSinceYear: string;
   const services = createFakeServices({ settings });
   const calls: string[] = [];
   const navigator = {
-    navigate: jest.fn((route: RouteName) => calls.push(`navigate ${route}`)),
+    navigate: jest.fn((route: RouteName, _params?: unknown) => calls.push(`navigate ${route}`)),
     goBack: jest.fn(),
     openDrawer: jest.fn(),
   };

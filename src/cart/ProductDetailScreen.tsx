@@ -53,7 +53,7 @@ function keyOfRecord(record: object): number {
  * product they tapped.
  */
 export function ProductDetailScreen() {
-  const params = useRouteParams<BigImgParams>();
+  const params = useRouteParams<'BigImg'>();
   return <ProductDetail key={keyOfRecord(params.data)} params={params} />;
 }
 

@@ -14,7 +14,6 @@ import {
 import { AppHeader } from '../ui/AppHeader';
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator, useOnFocus, useRouteParams } from '../screen/navigation';
-import type { CollecParams } from '../screen/routes';
 import { useServices } from '../screen/services';
 import { Colors, Spacing, Typography } from '../theme';
 import { CollectionModel, STAY_TUNED_TEXT, type CollectionState } from './collectionModel';
@@ -28,7 +27,7 @@ const useNativeDriver = Platform.OS !== 'web';
 export function CollectionScreen() {
   const services = useServices();
   const navigator = useAppNavigator();
-  const { type } = useRouteParams<CollecParams>();
+  const { type } = useRouteParams<'Collec'>();
   const model = useModelInstance(() => new CollectionModel(services, navigator, type));
   const state = useModel(model);
   const { attachHeader } = model;
