@@ -13,10 +13,10 @@ import { AlertHost } from '../platform/AlertHost';
 import { TestPaymentHost } from '../platform/TestPaymentHost';
 import { isTestPaymentPanel } from '../platform/testPayments';
 import { getSettings, SettingsError } from '../settings';
+import { ServicesContext, type Services } from '../screen/services';
 import { AnimatedSplash } from './AnimatedSplash';
 import { AppNavigation } from './AppNavigation';
 import { createAppServices } from './createServices';
-import { ServicesContext, type Services } from './services';
 
 const logo: number = require('../assets/images/logo.png');
 

@@ -4,7 +4,7 @@ import { productListSchema } from '../api/schemas';
 import type * as NativeMocks from '../platform/testing/nativeMocks';
 import { razorpayCheckout } from '../platform/payment';
 import { isTestPaymentPanel } from '../platform/testPayments';
-import { testSettings } from './testing/fakeServices';
+import { testSettings } from '../screen/testing/fakeServices';
 import { createAppServices } from './createServices';
 
 jest.mock('@react-native-firebase/messaging', () => jest.requireActual<typeof NativeMocks>('../platform/testing/nativeMocks').firebaseMessagingMock());

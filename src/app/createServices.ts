@@ -12,7 +12,7 @@ import { createTestPaymentIssuer, createTestPaymentPanel } from '../platform/tes
 import type { Settings } from '../settings';
 import { keys } from '../storage/keys';
 import { createListStore } from '../storage/listStore';
-import type { Services } from './services';
+import type { Services } from '../screen/services';
 
 /**
  * The gateway the `paymentGateway` setting names: Razorpay's checkout, or the labelled test gateway

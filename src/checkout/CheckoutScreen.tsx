@@ -4,10 +4,10 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Product } from '../api/schemas';
-import { AppHeader, type AppHeaderHandle } from '../app/AppHeader';
-import { useModel, useModelInstance } from '../app/model';
-import { useAppNavigator, useOnFocus } from '../app/navigation';
-import { useServices } from '../app/services';
+import { AppHeader, type AppHeaderHandle } from '../ui/AppHeader';
+import { useModel, useModelInstance } from '../screen/model';
+import { useAppNavigator, useOnFocus } from '../screen/navigation';
+import { useServices } from '../screen/services';
 import { ItemCard } from '../cart/ItemCard';
 import { Colors, Spacing, Typography } from '../theme';
 import { CheckoutModel, isSignedIn, type CheckoutState } from './checkoutModel';

@@ -2,12 +2,11 @@ import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, useWindowDimensions, type ScrollViewProps } from 'react-native';
 
 import type { OrderRow } from '../api/schemas';
-import { AppHeader } from '../app/AppHeader';
-import { useModel, useModelInstance } from '../app/model';
-import { useRouteParams } from '../app/navigation';
-import type { OrdersParams } from '../app/routes';
-import { useServices } from '../app/services';
-import { RefreshableScroll } from '../catalogue/RefreshableScroll';
+import { AppHeader } from '../ui/AppHeader';
+import { useModel, useModelInstance } from '../screen/model';
+import { useRouteParams } from '../screen/navigation';
+import { useServices } from '../screen/services';
+import { RefreshableScroll } from '../ui/RefreshableScroll';
 import { Colors, Spacing, Typography } from '../theme';
 import { convertOrderStatus, convertTxnStatus } from './orderHistory';
 import { OrdersModel } from './ordersModel';
@@ -29,7 +28,7 @@ function keysOf(rows: readonly OrderRow[]): Map<OrderRow, string> {
 /** The customer's orders, newest first, each with its dates and its payment and fulfilment status. */
 export function OrdersScreen() {
   const services = useServices();
-  const { phone } = useRouteParams<Partial<OrdersParams>>();
+  const { phone } = useRouteParams<'Orders'>();
   const model = useModelInstance(() => new OrdersModel(services, phone));
   const { orderList, loading, isNoOrders, refreshing } = useModel(model);
   const { width } = useWindowDimensions();

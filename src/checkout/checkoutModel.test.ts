@@ -1,5 +1,5 @@
 import type { Product } from '../api/schemas';
-import { createFakeServices, type FakeServices } from '../app/testing/fakeServices';
+import { createFakeServices, type FakeServices } from '../screen/testing/fakeServices';
 import { recordingNavigator } from '../catalogue/testing/catalogueFixtures';
 import { systemClock } from '../platform/clock';
 import type { PaymentGateway, PaymentOptions, PaymentOrder, PaymentOutcome } from '../platform/payment.types';

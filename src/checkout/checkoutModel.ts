@@ -2,9 +2,9 @@ import { isRequestFailure } from '../api/client';
 import { endpoints } from '../api/endpoints';
 import { countryListSchema, ignoredAnswerSchema, type Country, type Product } from '../api/schemas';
 import { readUserRecord, recordText } from '../account/userRecord';
-import { Model } from '../app/model';
-import type { Navigator } from '../app/routes';
-import type { Services } from '../app/services';
+import { Model } from '../screen/model';
+import type { Navigator } from '../screen/routes';
+import type { Services } from '../screen/services';
 import type { PaymentGateway } from '../platform/payment.types';
 import {
   fullAddressOf,

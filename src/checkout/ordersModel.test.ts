@@ -1,4 +1,4 @@
-import { createFakeServices } from '../app/testing/fakeServices';
+import { createFakeServices } from '../screen/testing/fakeServices';
 import { OrdersModel } from './ordersModel';
 
 const row = (orderNumber: string, createdAt: number, over: object = {}) => ({

@@ -1,7 +1,7 @@
 import { endpoints } from '../api/endpoints';
 import { orderRowListSchema, type OrderRow } from '../api/schemas';
-import { Model } from '../app/model';
-import type { Services } from '../app/services';
+import { Model } from '../screen/model';
+import type { Services } from '../screen/services';
 import { newestFirst } from './orderHistory';
 
 export interface OrdersState {

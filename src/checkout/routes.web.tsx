@@ -5,7 +5,7 @@
 import { lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppHeader } from '../app/AppHeader';
+import { AppHeader } from '../ui/AppHeader';
 import { Colors, Spacing } from '../theme';
 
 const Checkout = lazy(() => import('./CheckoutScreen').then((module) => ({ default: module.CheckoutScreen })));

@@ -3,9 +3,9 @@ import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
 import type { Product } from '../api/schemas';
-import { StandaloneScreen } from '../app/navigation';
-import { ServicesContext } from '../app/services';
-import { createFakeServices, type FakeServices } from '../app/testing/fakeServices';
+import { StandaloneScreen } from '../screen/navigation';
+import { ServicesContext } from '../screen/services';
+import { createFakeServices, type FakeServices } from '../screen/testing/fakeServices';
 import { recordingNavigator, type RecordingNavigator } from '../catalogue/testing/catalogueFixtures';
 import { Colors } from '../theme';
 import { CheckoutScreen } from './CheckoutScreen';
