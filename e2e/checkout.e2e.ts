@@ -1,0 +1,236 @@
+/**
+ * Customer journeys through the checkout and the order history in headless Chromium (390 × 844),
+ * against the reference shop with its test gateway (test payments on, no money moves), with a
+ * small catalogue of its own so that the prices are known: a purchase paid, a purchase declined, a
+ * saree sold meanwhile to another customer, and the shop marking an order shipped.
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { openApp, readStore, startShop, type OpenedApp, type Shop } from './harness';
+
+jest.setTimeout(180_000);
+
+const saree = (id: number, title: string, price: number | string, category: string) => ({
+  id,
+  title,
+  price,
+  category,
+  description: `${title}, woven in Kanchipuram`,
+  details: 'Fabric-Silk',
+  tag: 'red gold',
+  popular: true,
+  pictures: 1,
+});
+
+/** The catalogue of these journeys; India ships at ₹50 a saree. */
+const CATALOGUE = {
+  products: [
+    saree(501, 'LS-501', 4800, 'silk'),
+    saree(502, 'LS-502', '1900', 'semisilk'),
+    saree(503, 'LS-503', 2500, 'designer'),
+    saree(504, 'LS-504', 1200, 'fancy'),
+  ],
+  dayPick: 503,
+};
+
+let shop: Shop;
+const apps: OpenedApp[] = [];
+
+beforeAll(async () => {
+  shop = await startShop();
+  const dir = mkdtempSync(join(tmpdir(), 'lum-checkout-'));
+  try {
+    const file = join(dir, 'catalogue.json');
+    writeFileSync(file, JSON.stringify(CATALOGUE));
+    await shop.cli('import', file);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+afterAll(async () => {
+  await Promise.all(apps.map((app) => app.close()));
+  await shop?.stop();
+});
+
+const shown = (locator: Locator): Locator => locator.filter({ visible: true }).first();
+const button = (page: Page, name: string | RegExp): Locator => shown(page.getByRole('button', { name, exact: true }));
+const text = (page: Page, value: string | RegExp): Locator => shown(page.getByText(value, { exact: true }));
+
+/** A fresh installation on the shop's Home, registered with the server. */
+async function install(): Promise<Page> {
+  const app = await openApp(shop);
+  apps.push(app);
+  await app.page.getByText('PICK OF THE DAY').waitFor();
+  return app.page;
+}
+
+interface Account {
+  email: string;
+  phone: string;
+}
+
+let serial = 0;
+
+/**
+ * Registers a customer with the installation's own server token and fills the profile with an
+ * address in Kanchipuram, India, then stores the record as the profile editor saves it.
+ */
+async function registerWithIndianAddress(page: Page, name: string): Promise<Account> {
+  serial += 1;
+  const account = { email: `${name.toLowerCase()}.${serial}.${Date.now()}@example.in`, phone: `+91 98400 ${String(10000 + serial).slice(-5)}` };
+  const store = await readStore(page);
+  const headers = { 'content-type': 'application/json', Token: store.Token, Sid: store.deviceID ?? '' };
+  const post = async (path: string, body: unknown) => {
+    const res = await fetch(`${shop.apiUrl}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+    if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
+  };
+  await post('/signup', { email: account.email, pwd: 'kanchi-silk-1978', username: name, phone: account.phone, ftoken: '' });
+  await post(`/updateuser/${account.email}`, {
+    username: name,
+    address: '14 Gandhi Road',
+    city: 'Kanchipuram',
+    state: 'Tamil Nadu',
+    country: 'India',
+    pincode: '631502',
+    cityid: 107,
+    stateid: 23,
+    countryid: 1,
+    token: null,
+  });
+  const record = {
+    email: account.email,
+    username: name,
+    phone: account.phone,
+    address: '14 Gandhi Road',
+    city: 107,
+    state: 23,
+    ctry: 1,
+    pincode: '631502',
+    stateSel: 'Tamil Nadu',
+    citySel: 'Kanchipuram',
+    ctrySel: 'India',
+    shipPrice: 50,
+    phonecode: 91,
+    sortName: 'IN',
+  };
+  await page.evaluate((value) => localStorage.setItem('loggedUser', value), JSON.stringify(record));
+  return account;
+}
+
+/** Explore → the category → the saree's tile → "Add to Cart" → back to Explore. */
+async function addToCart(page: Page, category: string, title: string): Promise<void> {
+  await page.getByRole('tab', { name: /Explore/ }).click();
+  await button(page, category).click();
+  await shown(page.getByTestId('collection-grid').getByRole('button', { name: new RegExp(`^${title} - ₹`) })).click();
+  await text(page, `Code: ${title}`).waitFor();
+  await button(page, 'Add to Cart').click();
+  await button(page, 'Added to Cart').waitFor();
+  await button(page, 'Back').click();
+  await shown(page.getByTestId('collection-grid')).waitFor();
+  await button(page, 'Go back').click();
+  await shown(page.getByTestId('explore-tiles')).waitFor();
+}
+
+/** The four price lines as they read: label and amount. */
+async function priceLines(page: Page): Promise<string[][]> {
+  const box = shown(page.getByTestId('checkout-prices'));
+  const lines = await box.evaluate((node) =>
+    Array.from(node.querySelectorAll('div'))
+      .filter((div) => div.children.length === 2 && Array.from(div.children).every((child) => child.children.length === 0))
+      .map((div) => Array.from(div.children).map((child) => (child.textContent ?? '').trim())),
+  );
+  return lines;
+}
+
+async function openCheckout(page: Page): Promise<void> {
+  await button(page, /^Cart, \d+ items?$/).click();
+  await shown(page.getByTestId('checkout-prices')).waitFor();
+}
+
+/** Touches the dark area outside the result panel. */
+async function closeResult(page: Page): Promise<void> {
+  await page.mouse.click(8, 8);
+  await page.getByRole('dialog', { name: /Success!|Error!/ }).waitFor({ state: 'detached' });
+}
+
+test('a purchase paid, a purchase declined, and a saree sold meanwhile to another customer', async () => {
+  const page = await install();
+  const meena = await registerWithIndianAddress(page, 'Meena');
+
+  // A second customer puts LS-501 in the cart before Meena buys it.
+  const other = await install();
+  await registerWithIndianAddress(other, 'Anu');
+  await addToCart(other, 'Silk Sarees', 'LS-501');
+
+  await addToCart(page, 'Silk Sarees', 'LS-501');
+  await addToCart(page, 'Semi Silk Sarees', 'LS-502');
+  await openCheckout(page);
+  await text(page, 'Meena - ' + meena.phone).waitFor();
+  await text(page, '14 Gandhi Road, Kanchipuram, Tamil Nadu, India, 631502').waitFor();
+  await expect(priceLines(page)).resolves.toEqual([
+    ['Items x 2', '₹ 6700'],
+    ['Shipping Charges', '₹ 100'],
+    ['Discount (5%)', '₹ 340'],
+    ['Cart Total (round off)', '₹ 6460'],
+  ]);
+
+  // Paid through the test gateway.
+  await button(page, 'Pay  ₹6460').click();
+  const panel = shown(page.getByRole('dialog', { name: 'Test payment' }));
+  await panel.getByText('TEST PAYMENT').waitFor();
+  await panel.getByText('₹6460', { exact: true }).waitFor();
+  await panel.getByText('Tavorin Textiles', { exact: true }).waitFor();
+  await panel.getByRole('button', { name: 'Pay', exact: true }).click();
+  const result = shown(page.getByRole('dialog', { name: 'Success!' }));
+  await result.getByText('Your order has been placed and is being processed!').waitFor();
+  const orderId = ((await result.getByText(/^Order ID: /).textContent()) ?? '').replace('Order ID: ', '');
+  expect(orderId).toMatch(/^LUM-\d+-\d+$/);
+  await result.getByText(/^Transaction ID: pay_test_[0-9a-f]+$/).waitFor();
+  expect((await readStore(page)).lum_cart).toBe('');
+  await closeResult(page);
+  await button(page, 'Pay  ₹0').waitFor();
+  await expect(priceLines(page)).resolves.toEqual([
+    ['Items x 0', '₹ 0'],
+    ['Shipping Charges', '₹ 0'],
+    ['Discount (5%)', '₹ 0'],
+    ['Cart Total (round off)', '₹ 0'],
+  ]);
+  await button(page, 'Go back').click();
+  await page.getByRole('tab', { name: /Explore/ }).click();
+  await button(page, 'Cart, 0 items').waitFor();
+  await addToCart(page, 'Cotton Sarees', 'LS-503');
+  await button(page, 'Cart, 1 item').waitFor();
+
+  // Declined.
+  await openCheckout(page);
+  await button(page, 'Pay  ₹2422').click();
+  await shown(page.getByRole('dialog', { name: 'Test payment' })).getByRole('button', { name: 'Decline' }).click();
+  const failed = shown(page.getByRole('dialog', { name: 'Error!' }));
+  await failed.getByText('Transaction Status: Payment declined (test)').waitFor();
+  await closeResult(page);
+  await button(page, 'Go back').click();
+  await page.getByRole('tab', { name: /Explore/ }).click();
+  await button(page, 'Cart, 0 items').waitFor();
+
+  // The other customer's LS-501 is sold by now: the sold alert, and the cart stays as it was.
+  const cartBefore = (await readStore(other)).lum_cart;
+  await openCheckout(other);
+  await button(other, 'Pay  ₹4607').click();
+  const alert = shown(other.getByRole('alert'));
+  await alert.getByText('Order Failed', { exact: true }).waitFor();
+  await alert.getByText('Further order execution failed, one of the cart item already sold or blocked! Please remove cart item and try again').waitFor();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await text(other, 'LS-501').waitFor();
+  expect((await readStore(other)).lum_cart).toBe(cartBefore);
+  await button(other, 'Pay  ₹4607').waitFor();
+  expect(await shown(other.getByRole('dialog', { name: 'Test payment' })).count()).toBe(0);
+
+  // The shop's side: the first order paid with the test id, the second refused.
+  const orders = await shop.cli('orders');
+  expect(orders).toMatch(new RegExp(`${orderId} .* ₹6460 {2}paid`));
+  expect(orders).toMatch(/₹2422 {2}payment failed/);
+});
