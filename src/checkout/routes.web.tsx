@@ -2,40 +2,45 @@
  * The checkout's routes on the web: each screen is a chunk of its own, loaded when the route first
  * shows, so the page's start-up script carries neither. Its header shows while the chunk arrives.
  */
-import { lazy, Suspense } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Colors, Spacing, Typography } from '../theme';
 import { AppHeader } from '../ui/AppHeader';
-import { Colors, Spacing } from '../theme';
+import { lazyScreen, type ArrivingProps } from '../ui/lazyScreen';
 
-const Checkout = lazy(() => import('./CheckoutScreen').then((module) => ({ default: module.CheckoutScreen })));
-const Orders = lazy(() => import('./OrdersScreen').then((module) => ({ default: module.OrdersScreen })));
-
-function Arriving({ title }: { title: string }) {
-  return (
-    <View style={Spacing.FLEX_1}>
-      <AppHeader title={title} showBack showCart={false} />
-      <ActivityIndicator size="large" color={Colors.THEME} style={styles.spinner} />
-    </View>
-  );
+function arriving(title: string) {
+  return function Arriving({ failed, retry }: ArrivingProps) {
+    return (
+      <View style={Spacing.FLEX_1}>
+        <AppHeader title={title} showBack showCart={false} />
+        {failed ? (
+          <View style={styles.failed}>
+            <Text style={[Typography.FONT_16, styles.message]}>This page could not be loaded. Please check your connection.</Text>
+            <Pressable accessibilityRole="button" onPress={retry} style={styles.retry}>
+              <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.retryText]}>Try again</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <ActivityIndicator size="large" color={Colors.THEME} style={styles.spinner} />
+        )}
+      </View>
+    );
+  };
 }
 
-export function CheckoutRoute() {
-  return (
-    <Suspense fallback={<Arriving title="Checkout" />}>
-      <Checkout />
-    </Suspense>
-  );
-}
-
-export function OrdersRoute() {
-  return (
-    <Suspense fallback={<Arriving title="Order History" />}>
-      <Orders />
-    </Suspense>
-  );
-}
+export const CheckoutRoute = lazyScreen(
+  () => import('./CheckoutScreen').then((module) => module.CheckoutScreen),
+  arriving('Checkout'),
+);
+export const OrdersRoute = lazyScreen(
+  () => import('./OrdersScreen').then((module) => module.OrdersScreen),
+  arriving('Order History'),
+);
 
 const styles = StyleSheet.create({
   spinner: { marginTop: 40 },
+  failed: { alignItems: 'center', padding: 24 },
+  message: { color: Colors.GRAY_DARK, textAlign: 'center' },
+  retry: { marginTop: 16, backgroundColor: Colors.THEME, borderRadius: 6, paddingVertical: 10, paddingHorizontal: 24 },
+  retryText: { color: Colors.WHITE },
 });
