@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { appStore } from './appStore';
+import { createAppStore } from './appStore';
 import { secureMarker } from './secureKeys';
 import type * as NativeMocks from './testing/nativeMocks';
 
@@ -9,6 +9,7 @@ import type * as NativeMocks from './testing/nativeMocks';
 jest.mock('expo-secure-store', () => jest.requireActual<typeof NativeMocks>('./testing/nativeMocks').secureStoreMock());
 
 const keychain = (SecureStore as unknown as { __kept: Map<string, string> }).__kept;
+const appStore = createAppStore(['Token']);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
