@@ -193,7 +193,7 @@ export class HomeModel extends Model<HomeState> {
   /** Reports a failed pick of the day: an expired token sends the customer to the account page. */
   readonly showAccessDenied = (failure: unknown): void => {
     const { alerts } = this.services;
-    if (isRequestFailure(failure) && failure.response?.status === 401) {
+    if (isRequestFailure(failure) && failure.kind === 'status' && failure.status === 401) {
       alerts.alert('Error', TOKEN_EXPIRED_MESSAGE);
       this.setState({ isPageLoading: false, SODLoading: false });
       this.navigator.navigate('Profile');
