@@ -72,7 +72,7 @@ export class HomeModel extends Model<HomeState> {
       token: '',
       isRefreshing: false,
       redraws: 0,
-    });
+    }, services.clock);
     const grid = (type: 'popular' | 'trends', data: () => Product[]) =>
       new ImageGridModel(services, navigator, {
         data,
@@ -82,6 +82,12 @@ export class HomeModel extends Model<HomeState> {
       });
     this.popularGrid = grid('popular', () => this.state.dCollData);
     this.trendsGrid = grid('trends', () => this.state.tCollData);
+  }
+
+  override dispose(): void {
+    this.popularGrid.dispose();
+    this.trendsGrid.dispose();
+    super.dispose();
   }
 
   /** Called once when the screen is built: registers the installation, then loads the feeds. */
@@ -94,7 +100,7 @@ export class HomeModel extends Model<HomeState> {
         void this.getDayPick();
       },
       onRegistered: () => {
-        this.services.clock.after(FIRST_FEED_DELAY_MS, () => {
+        this.after(FIRST_FEED_DELAY_MS, () => {
           void this.getDayPick();
         });
       },
@@ -133,7 +139,7 @@ export class HomeModel extends Model<HomeState> {
     } catch {
       // As for the popular row.
     }
-    this.services.clock.after(PAGE_SPINNER_DELAY_MS, () => this.setState({ isPageLoading: false }));
+    this.after(PAGE_SPINNER_DELAY_MS, () => this.setState({ isPageLoading: false }));
   };
 
   /** Takes the pick's wish mark from the stored day pick, when the phone holds one. */
@@ -162,10 +168,10 @@ export class HomeModel extends Model<HomeState> {
   /** Pull to refresh: the three feeds again; the indicator is held 2 s whatever the requests do. */
   readonly _refresh = (): Promise<void> => {
     void this.getDayPick();
-    if (this.refreshTimer !== null) this.services.clock.cancel(this.refreshTimer);
+    if (this.refreshTimer !== null) this.cancel(this.refreshTimer);
     this.setState({ isRefreshing: true });
     return new Promise((resolve) => {
-      this.refreshTimer = this.services.clock.after(REFRESH_INDICATOR_MS, () => {
+      this.refreshTimer = this.after(REFRESH_INDICATOR_MS, () => {
         this.refreshTimer = null;
         this.setState({ isRefreshing: false });
         resolve();

@@ -2,7 +2,6 @@ import Entypo from '@expo/vector-icons/Entypo';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 
 import { Colors } from '../theme';
+import { IconButton } from './IconButton';
 import type { RefreshableScrollProps } from './RefreshableScroll';
 
 /** How far a finger must pull down from the top for a refresh. */
@@ -70,11 +70,10 @@ export function RefreshableScroll({ refreshing, onRefresh, style, contentContain
       >
         {children}
       </ScrollView>
-      <Pressable
+      <IconButton
+        label="Refresh"
         onPress={onRefresh}
         disabled={refreshing}
-        accessibilityRole="button"
-        accessibilityLabel="Refresh"
         style={(state) => {
           // The web's press state also tells hover and keyboard focus.
           const { hovered, focused } = state as PressableStateCallbackType & { hovered?: boolean; focused?: boolean };
@@ -82,7 +81,7 @@ export function RefreshableScroll({ refreshing, onRefresh, style, contentContain
         }}
       >
         <Entypo name="cw" size={16} color={Colors.THEME} />
-      </Pressable>
+      </IconButton>
     </View>
   );
 }
