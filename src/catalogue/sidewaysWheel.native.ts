@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import type { UseWheelScrollsSideways } from './sidewaysWheel.types';
 
-/** On the web, a vertical wheel turn over a sideways row scrolls the row. Phones have no wheel. */
-export function useWheelScrollsSideways(_list: RefObject<unknown>, _enabled: boolean): void {}
+/** Phones have no wheel. */
+export const useWheelScrollsSideways = (() => undefined) satisfies UseWheelScrollsSideways;

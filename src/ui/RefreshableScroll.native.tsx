@@ -1,20 +1,10 @@
-import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { RefreshControl, ScrollView } from 'react-native';
 
 import { Colors } from '../theme';
+import type { RefreshableScrollComponent, RefreshableScrollProps } from './RefreshableScroll.types';
 
-export interface RefreshableScrollProps {
-  /** The indicator shows while true. */
-  refreshing: boolean;
-  onRefresh: () => void;
-  style?: StyleProp<ViewStyle>;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  children: ReactNode;
-  testID?: string;
-}
-
-/** A vertical scroll part that can be pulled down to refresh; sideways rows inside scroll on their own. */
-export function RefreshableScroll({ refreshing, onRefresh, style, contentContainerStyle, children, testID }: RefreshableScrollProps) {
+/** The phone's pull to refresh: the toolkit's refresh control. */
+function NativeRefreshableScroll({ refreshing, onRefresh, style, contentContainerStyle, children, testID }: RefreshableScrollProps) {
   return (
     <ScrollView
       testID={testID}
@@ -29,3 +19,5 @@ export function RefreshableScroll({ refreshing, onRefresh, style, contentContain
     </ScrollView>
   );
 }
+
+export const RefreshableScroll = NativeRefreshableScroll satisfies RefreshableScrollComponent;

@@ -13,7 +13,7 @@ import {
 
 import { Colors } from '../theme';
 import { IconButton } from './IconButton';
-import type { RefreshableScrollProps } from './RefreshableScroll';
+import type { RefreshableScrollComponent, RefreshableScrollProps } from './RefreshableScroll.types';
 
 /** How far a finger must pull down from the top for a refresh. */
 const PULL_TRIGGER = 64;
@@ -25,7 +25,7 @@ const PULL_SHOWN_MAX = 80;
  * down from the top refreshes; for mouse and keyboard users a small refresh button stands at the
  * top right. Both show the same indicator until the refresh completes.
  */
-export function RefreshableScroll({ refreshing, onRefresh, style, contentContainerStyle, children, testID }: RefreshableScrollProps) {
+function WebRefreshableScroll({ refreshing, onRefresh, style, contentContainerStyle, children, testID }: RefreshableScrollProps) {
   const scrollTop = useRef(0);
   const pullStart = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -85,6 +85,8 @@ export function RefreshableScroll({ refreshing, onRefresh, style, contentContain
     </View>
   );
 }
+
+export const RefreshableScroll = WebRefreshableScroll satisfies RefreshableScrollComponent;
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
