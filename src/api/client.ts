@@ -84,7 +84,7 @@ export interface ApiClientOptions {
 }
 
 /** The three fixed headers, also the client's defaults. */
-export const defaultHeaders: Readonly<Record<string, string>> = {
+const defaultHeaders: Readonly<Record<string, string>> = {
   'Content-type': 'application/json',
   Accept: 'application/json',
   'Cache-Control': 'no-store',

@@ -40,7 +40,7 @@ export interface ProductDetailParts {
 /** The pictures show this long after the screen is created. */
 export const PICTURES_DELAY_MS = 100;
 /** The counts beside the back button recount this long after a list change. */
-export const RECOUNT_DELAY_MS = 500;
+const RECOUNT_DELAY_MS = 500;
 
 const noParts: ProductDetailParts = { pager: () => null, badges: () => null };
 

@@ -15,9 +15,9 @@ export interface WishlistState {
 }
 
 /** The cart is read this long after the wishlist, so its marks land on the list just read. */
-export const CART_READ_DELAY_MS = 50;
+const CART_READ_DELAY_MS = 50;
 /** The header counts refresh this long after a list change. */
-export const HEADER_RECOUNT_DELAY_MS = 200;
+const HEADER_RECOUNT_DELAY_MS = 200;
 
 /** The stored wishlist as rows, with the rows that are also in the cart marked (by equal title). */
 export class WishlistModel extends Model<WishlistState> {

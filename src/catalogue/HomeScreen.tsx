@@ -68,9 +68,9 @@ export function HomeScreen() {
         contentContainerStyle={styles.rowsContent}
         testID="home-rows"
       >
-        {!state.dCollShowPBar ? <Text style={[Typography.TITLE, styles.rowTitle]}>Popular Designs</Text> : null}
+        {state.dCollLoaded ? <Text style={[Typography.TITLE, styles.rowTitle]}>Popular Designs</Text> : null}
         <ImageGrid grid={model.popularGrid} showPbar={state.dCollLoaded} extraData={state.redraws} testID="popular-grid" />
-        {!state.tCollShowPBar ? <Text style={[Typography.TITLE, styles.rowTitle]}>Newly Added</Text> : null}
+        {state.tCollLoaded ? <Text style={[Typography.TITLE, styles.rowTitle]}>Newly Added</Text> : null}
         <ImageGrid grid={model.trendsGrid} showPbar={state.tCollLoaded} extraData={state.redraws} testID="trends-grid" />
       </RefreshableScroll>
     </View>

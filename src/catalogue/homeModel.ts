@@ -14,19 +14,14 @@ export interface HomeState {
   /** The pick is still awaited: the pick area shows its spinner. */
   SODLoading: boolean;
   dCollData: Product[];
-  /** The popular list has arrived: its grid shows pictures. */
+  /** The popular list has arrived: its grid shows pictures and its title shows. */
   dCollLoaded: boolean;
-  /** The popular list is still awaited: its title is hidden. */
-  dCollShowPBar: boolean;
   tCollData: Product[];
   tCollLoaded: boolean;
-  tCollShowPBar: boolean;
   isPageLoading: boolean;
   isError: boolean;
   errMsg?: string;
   fcmToken: string;
-  deviceID: string;
-  token: string;
   /** The pull-to-refresh indicator. */
   isRefreshing: boolean;
   /** Raised by receiveFrmChild to redraw the screen and its grids. */
@@ -60,16 +55,12 @@ export class HomeModel extends Model<HomeState> {
       SODLoading: true,
       dCollData: [],
       dCollLoaded: false,
-      dCollShowPBar: true,
       tCollData: [],
       tCollLoaded: false,
-      tCollShowPBar: true,
       isPageLoading: true,
       isError: false,
       errMsg: undefined,
       fcmToken: '',
-      deviceID: '',
-      token: '',
       isRefreshing: false,
       redraws: 0,
     }, services.clock);
@@ -123,7 +114,7 @@ export class HomeModel extends Model<HomeState> {
   readonly getDColl = async (): Promise<void> => {
     try {
       const list = await this.services.api.getAll(endpoints.popular, productListSchema);
-      this.setState({ dCollData: list, dCollLoaded: true, dCollShowPBar: false });
+      this.setState({ dCollData: list, dCollLoaded: true });
       void this.popularGrid.updateCollection();
     } catch {
       // A failed row keeps what it had; nothing is shown.
@@ -134,7 +125,7 @@ export class HomeModel extends Model<HomeState> {
   readonly getTopTrends = async (): Promise<void> => {
     try {
       const list = await this.services.api.getAll(endpoints.trends, productListSchema);
-      this.setState({ tCollData: list, tCollLoaded: true, tCollShowPBar: false });
+      this.setState({ tCollData: list, tCollLoaded: true });
       void this.trendsGrid.updateCollection();
     } catch {
       // As for the popular row.

@@ -31,7 +31,7 @@ export interface AppHeaderProps {
 }
 
 /** The bar's standard height, below the status bar. */
-export const HEADER_HEIGHT = 56;
+const HEADER_HEIGHT = 56;
 const GRADIENT_END = '#8f165a';
 
 /** The gradient header bar: back arrow or menu, the title, and the wishlist and cart badges. */
