@@ -10,7 +10,7 @@ import { drawerRows, type DrawerRow } from './drawerRows';
 import { useAppNavigator } from './navigation';
 import { useServices } from './services';
 
-const drawerPicture: number = require('../assets/images/drawer.jpg');
+const drawerPicture: number = require('../assets/images/drawer.webp');
 
 /**
  * The drawer's content. A row navigates to its route (the Home tab's pages make that tab active)
