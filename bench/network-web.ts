@@ -81,7 +81,19 @@ interface VisitTimes {
   mounted: number;
   revealed: number;
   tilePicture: number;
+  /** The last script and the last font received (resource timing), null when none was fetched. */
+  scriptsEnd?: number | null;
+  fontsEnd?: number | null;
 }
+
+/* Plain text: a function sent from a tsx script would carry the transpiler's helpers. */
+const RESOURCE_ENDS = `(() => {
+  const end = (test) => {
+    const ends = performance.getEntriesByType('resource').filter((e) => test(new URL(e.name).pathname)).map((e) => e.responseEnd);
+    return ends.length ? Math.max(...ends) : null;
+  };
+  return { scriptsEnd: end((p) => p.endsWith('.js')), fontsEnd: end((p) => /\.(ttf|otf|woff2?)$/.test(p)) };
+})()`;
 
 type Kind = 'js' | 'pictures' | 'fonts' | 'api' | 'other';
 const KINDS: Kind[] = ['js', 'pictures', 'fonts', 'api', 'other'];
@@ -191,6 +203,7 @@ async function visit(context: BrowserContext, page: Page, shop: Shop, profile: P
   );
   const times = (await handle.jsonValue()) as VisitTimes;
   await wire.quiet();
+  Object.assign(times, (await page.evaluate(RESOURCE_ENDS)) as Pick<VisitTimes, 'scriptsEnd' | 'fontsEnd'>);
   await cdp.detach();
   return { times, bytes: wire.bytesBy(), fetches: wire.fetches };
 }
@@ -225,13 +238,23 @@ function brotliSizes(): Map<string, number> {
   return sizes;
 }
 
+interface Timeline {
+  logo: number | null;
+  fcp: number | null;
+  scriptsEnd: number | null;
+  mounted: number;
+  fontsEnd: number | null;
+  revealed: number;
+  tilePicture: number;
+}
+
 interface Summary {
   bytes: Record<Kind, number> & { total: number };
   returningBytes: Record<Kind, number> & { total: number };
   jsBrotli: number;
   jsFiles: number;
-  newInstall: { logo: number | null; fcp: number | null; mounted: number; revealed: number; tilePicture: number };
-  returning: { logo: number | null; fcp: number | null; mounted: number; revealed: number; tilePicture: number };
+  newInstall: Timeline;
+  returning: Timeline;
 }
 
 function summarise(loads: Load[], brotli: Map<string, number>): Summary {
@@ -243,9 +266,11 @@ function summarise(loads: Load[], brotli: Map<string, number>): Summary {
     const out = Object.fromEntries(KINDS.map((kind) => [kind, median(loads.map((l) => pick(l).bytes[kind]))])) as Record<Kind, number>;
     return { ...out, total: median(loads.map((l) => KINDS.reduce((sum, kind) => sum + pick(l).bytes[kind], 0))) };
   };
-  const times = (pick: (l: Load) => Visit) => ({
+  const times = (pick: (l: Load) => Visit): Timeline => ({
     logo: med(loads.map((l) => pick(l).times.logo)),
     fcp: med(loads.map((l) => pick(l).times.fcp)),
+    scriptsEnd: med(loads.map((l) => pick(l).times.scriptsEnd ?? null)),
+    fontsEnd: med(loads.map((l) => pick(l).times.fontsEnd ?? null)),
     mounted: median(loads.map((l) => pick(l).times.mounted)),
     revealed: median(loads.map((l) => pick(l).times.revealed)),
     tilePicture: median(loads.map((l) => pick(l).times.tilePicture)),
@@ -285,7 +310,9 @@ function report(summaries: Summary[]): void {
     console.log(`${label}, from navigation`);
     row('  first contentful paint', ms(s.fcp), ms(f.fcp));
     row('  launch logo painted', ms(s.logo), ms(f.logo));
+    row('  (last script received)', ms(s.scriptsEnd), ms(f.scriptsEnd));
     row("  root's mount", ms(s.mounted), ms(f.mounted), `goal ≤ ${GOAL.mountMs} ms ${verdict(s.mounted <= GOAL.mountMs)}`);
+    row('  (last font received)', ms(s.fontsEnd), ms(f.fontsEnd));
     row('  revealed app', ms(s.revealed), ms(f.revealed), `mount + ${ms(s.revealed - s.mounted)} (+ ${ms(f.revealed - f.mounted)}); goal ≤ ${GOAL.mountToRevealMs} ms ${verdict(s.revealed - s.mounted <= GOAL.mountToRevealMs)}`);
     row("  Home's first tile picture", ms(s.tilePicture), ms(f.tilePicture), `reveal + ${ms(s.tilePicture - s.revealed)} (+ ${ms(f.tilePicture - f.revealed)}); goal ≤ ${GOAL.revealToPictureMs} ms ${verdict(s.tilePicture - s.revealed <= GOAL.revealToPictureMs)}`);
   }
