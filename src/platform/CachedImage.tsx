@@ -7,7 +7,7 @@ import { imageCacheProbe } from './imageCacheProbe';
 
 export type { CachedImageProps, CachedImageSource, ImagePriority } from './CachedImage.types';
 
-const loaderPicture: number = require('../assets/images/loader.png');
+const loaderPicture: number = require('../assets/images/loader.webp');
 
 /**
  * A picture bundled with the app. `require` gives a number on the phone, but the web export gives
