@@ -1,6 +1,6 @@
 import { createApiClient } from '../api/client';
 import { alerts } from '../platform/alerts';
-import { appStore } from '../platform/appStore';
+import { createAppStore } from '../platform/appStore';
 import { systemClock } from '../platform/clock';
 import { links } from '../platform/links';
 import type { KeyValueStore } from '../platform/keyValueStore';
@@ -31,7 +31,8 @@ export function createPaymentGateway(settings: Settings, kv: KeyValueStore): Pay
 /** The app's real collaborators, over the platform's adapters. Build it once, at the root. */
 export function createAppServices(settings: Settings): Services {
   const log = consoleLog;
-  const kv = appStore;
+  // The server token stays in the phone's keychain or keystore.
+  const kv = createAppStore([keys.Token]);
   return {
     api: createApiClient({ baseUrl: settings.apiBaseUrl, kv, log }),
     ls: createListStore(kv, log),

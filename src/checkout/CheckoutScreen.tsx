@@ -8,7 +8,7 @@ import { AppHeader, type AppHeaderHandle } from '../ui/AppHeader';
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator, useOnFocus } from '../screen/navigation';
 import { useServices } from '../screen/services';
-import { ItemCard } from '../cart/ItemCard';
+import { ItemCard } from '../cart';
 import { Colors, Spacing, Typography } from '../theme';
 import { CheckoutModel, isSignedIn, type CheckoutState } from './checkoutModel';
 import { DISCOUNT_PERCENT, rupeesText } from './pricing';

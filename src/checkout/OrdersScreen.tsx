@@ -35,7 +35,6 @@ export function OrdersScreen() {
 
   useEffect(() => {
     void model.getOrders();
-    return model.dispose;
   }, [model]);
 
   const keys = keysOf(orderList);

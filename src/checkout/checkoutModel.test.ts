@@ -74,7 +74,7 @@ function openCheckout(storage: Record<string, string> = {}, countries: unknown =
     .on('GET', '/country', countries === 'offline' ? 'offline' : { body: countries })
     .on('POST', '/order', { status: 201, body: { success: true } })
     .on('POST', '/RestController.php', { body: { success: true } });
-  const header = { _updateHeaderCnt: jest.fn() };
+  const header = { recount: jest.fn() };
   const navigator = recordingNavigator();
   const model = new CheckoutModel({ ...fake, payment: gateway }, navigator, () => header);
   return { fake, gateway, model, header, navigator };
@@ -313,9 +313,9 @@ describe('the rows', () => {
     await setup.fake.flush();
     expect((JSON.parse(setup.fake.backend.dump().lum_cart) as Product[]).map((item) => item.id)).toEqual([12]);
     await jest.advanceTimersByTimeAsync(199);
-    expect(setup.header._updateHeaderCnt).not.toHaveBeenCalled();
+    expect(setup.header.recount).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    expect(setup.header._updateHeaderCnt).toHaveBeenCalledTimes(1);
+    expect(setup.header.recount).toHaveBeenCalledTimes(1);
 
     setup.model._handleTrash(setup.model.getState().cartData[0]);
     expect(lines(setup.model)).toEqual({ subTotal: '0', shipping: '0', discount: '0', total: '0', btnTitle: 'Pay  ₹0' });

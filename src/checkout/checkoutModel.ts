@@ -1,11 +1,12 @@
 import { isRequestFailure } from '../api/client';
 import { endpoints } from '../api/endpoints';
 import { countryListSchema, ignoredAnswerSchema, type Country, type Product } from '../api/schemas';
-import { readUserRecord, recordText } from '../account/userRecord';
+import { readUserRecord, recordText } from '../account';
 import { Model } from '../screen/model';
 import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';
 import type { PaymentGateway } from '../platform/payment.types';
+import { noHeader, type HeaderOf } from '../ui/headerRecount';
 import {
   fullAddressOf,
   orderBodyOf,
@@ -86,11 +87,6 @@ export const initialCheckoutState: CheckoutState = {
   showCartOverlay: false,
 };
 
-/** What the model asks of the screen's header bar. */
-export interface HeaderCounts {
-  _updateHeaderCnt(): void;
-}
-
 /** The header counts refresh this long after a removal. */
 export const HEADER_RECOUNT_DELAY_MS = 200;
 
@@ -118,9 +114,9 @@ export class CheckoutModel extends Model<CheckoutState> {
   constructor(
     private readonly services: CheckoutServices,
     private readonly navigator: Navigator,
-    private readonly header: () => HeaderCounts | null = () => null,
+    private readonly header: HeaderOf = noHeader,
   ) {
-    super(initialCheckoutState);
+    super(initialCheckoutState, services.clock);
   }
 
   /** First mount: the country list, then the customer, the cart and the prices. */
@@ -291,7 +287,7 @@ export class CheckoutModel extends Model<CheckoutState> {
     record.iCart = false;
     void this.services.ls.storeData('lum_cart', 'cart', record);
     this._removeItem(record);
-    this.services.clock.after(HEADER_RECOUNT_DELAY_MS, () => this.header()?._updateHeaderCnt());
+    this.after(HEADER_RECOUNT_DELAY_MS, () => this.header()?.recount());
   };
 
   readonly _removeItem = (record: Product): void => {

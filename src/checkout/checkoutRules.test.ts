@@ -1,3 +1,6 @@
+import { z } from 'zod/mini';
+
+import { createFakeServices, type FakeAnswer } from '../screen/testing/fakeServices';
 import {
   CART_EMPTY,
   NO_ADDRESS,
@@ -73,19 +76,33 @@ describe('shipping price of the customer country', () => {
 });
 
 describe('what a refused order tells the customer', () => {
-  const refused = (data: unknown, status = 409) => ({ message: 'Request failed', response: { status, data } });
+  /** The failure the real client makes of the shop's answer to an order. */
+  const failureOf = async (answer: FakeAnswer): Promise<unknown> => {
+    const fake = createFakeServices();
+    fake.server.on('POST', '/order', answer);
+    return fake.api.create('/order', {}, z.unknown()).then(
+      () => {
+        throw new Error('the order was not refused');
+      },
+      (failure: unknown) => failure,
+    );
+  };
   it.each([
-    ['code "sold"', refused({ error: 'SLK-1 is sold', code: 'sold' }), SOLD_MESSAGE],
-    ['a price that changed', refused({ error: 'price', code: 'price' }), expect.stringContaining('price of an item')],
-    ['a total that no longer matches', refused({ error: 'total', code: 'total' }, 400), expect.stringContaining('total')],
-    ['an empty body {}', refused({}), UNEXPECTED_MESSAGE],
-    ['an unknown code', refused({ error: 'x', code: 'held-too-long' }), UNEXPECTED_MESSAGE],
-    ['a code inherited by every object', refused({ code: 'toString' }), UNEXPECTED_MESSAGE],
-    ['a list', refused([]), UNEXPECTED_MESSAGE],
-    ['a text body', refused('Bad gateway', 502), UNEXPECTED_MESSAGE],
-    ['no answer', { message: 'Network request failed' }, UNEXPECTED_MESSAGE],
-    ['something that is no request failure', new Error('boom'), UNEXPECTED_MESSAGE],
-  ])('%s', (_name, failure, message) => {
-    expect(orderFailureMessage(failure)).toEqual(message);
+    ['code "sold"', { status: 409, body: { error: 'SLK-1 is sold', code: 'sold' } }, SOLD_MESSAGE],
+    ['a price that changed', { status: 409, body: { error: 'price', code: 'price' } }, expect.stringContaining('price of an item')],
+    ['a total that no longer matches', { status: 400, body: { error: 'total', code: 'total' } }, expect.stringContaining('total')],
+    ['an empty body {}', { status: 409, body: {} }, UNEXPECTED_MESSAGE],
+    ['an unknown code', { status: 429, body: { error: 'x', code: 'held-too-long' } }, UNEXPECTED_MESSAGE],
+    ['a code inherited by every object', { status: 409, body: { error: 'x', code: 'toString' } }, UNEXPECTED_MESSAGE],
+    ['a list', { status: 409, body: [] }, UNEXPECTED_MESSAGE],
+    ['a text body', { status: 502, text: 'Bad gateway' }, UNEXPECTED_MESSAGE],
+    ['no answer', 'offline' as const, UNEXPECTED_MESSAGE],
+  ])('%s', async (_name, answer, message) => {
+    expect(orderFailureMessage(await failureOf(answer))).toEqual(message);
+  });
+
+  it('something that is no failure of the client gets the generic message', () => {
+    expect(orderFailureMessage({ kind: 'status', code: 'sold', message: 'forged', status: 409 })).toBe(UNEXPECTED_MESSAGE);
+    expect(orderFailureMessage(new Error('boom'))).toBe(UNEXPECTED_MESSAGE);
   });
 });

@@ -5,6 +5,7 @@
  */
 import type { Country, OrderBody, PaymentStatusBody, Product } from '../api/schemas';
 import { isRequestFailure } from '../api/client';
+import { SHOP_NAME } from '../info';
 import type { PaymentOptions } from '../platform/payment.types';
 
 /** The order number from the local clock: "LUM-", day, month, year, "-", hour, minute, second, unpadded. */
@@ -101,13 +102,9 @@ export const REFUSAL_MESSAGES: Readonly<Record<string, string>> = {
 
 /** The message of a failed order request. Every failure gets one: the customer is never left without a word. */
 export function orderFailureMessage(failure: unknown): string {
-  if (!isRequestFailure(failure) || !failure.response) return UNEXPECTED_MESSAGE;
-  const data = failure.response.data;
-  if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
-    const code = (data as { code?: unknown }).code;
-    if (typeof code === 'string' && Object.prototype.hasOwnProperty.call(REFUSAL_MESSAGES, code)) return REFUSAL_MESSAGES[code];
-  }
-  return UNEXPECTED_MESSAGE;
+  if (!isRequestFailure(failure) || failure.kind !== 'status' || failure.code === undefined) return UNEXPECTED_MESSAGE;
+  const { code } = failure;
+  return Object.prototype.hasOwnProperty.call(REFUSAL_MESSAGES, code) ? REFUSAL_MESSAGES[code] : UNEXPECTED_MESSAGE;
 }
 
 export interface OrderInputs {
@@ -141,7 +138,6 @@ export function paymentStatusBodyOf(txnID: string, tranStatus: PaymentStatusBody
 }
 
 export const PAYMENT_DESCRIPTION = 'Credit towards Saree Purchase';
-export const SHOP_NAME = 'Tavorin Textiles';
 export const PAYMENT_THEME_COLOR = '#b31c71';
 
 export interface Payer {

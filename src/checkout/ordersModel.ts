@@ -1,6 +1,7 @@
 import { endpoints } from '../api/endpoints';
 import { orderRowListSchema, type OrderRow } from '../api/schemas';
 import { Model } from '../screen/model';
+import type { TimerHandle } from '../platform/clock';
 import type { Services } from '../screen/services';
 import { newestFirst } from './orderHistory';
 
@@ -21,13 +22,13 @@ export const REFRESH_HOLD_MS = 2000;
 
 /** The orders placed under the customer's phone number, newest first. */
 export class OrdersModel extends Model<OrdersState> {
-  private refreshTimer: ReturnType<Services['clock']['after']> | undefined;
+  private refreshTimer: TimerHandle | undefined;
 
   constructor(
     private readonly services: Pick<Services, 'api' | 'clock' | 'log'>,
     phone: string | undefined,
   ) {
-    super({ orderList: [], phNum: phone ?? '', loading: true, isNoOrders: false, refreshing: false });
+    super({ orderList: [], phNum: phone ?? '', loading: true, isNoOrders: false, refreshing: false }, services.clock);
   }
 
   /** Asks for the orders; each completion applies its own result. */
@@ -51,18 +52,12 @@ export class OrdersModel extends Model<OrdersState> {
 
   /** Pull to refresh: the orders again, the indicator held for 2 s. */
   readonly _refresh = (): void => {
-    if (this.refreshTimer !== undefined) this.services.clock.cancel(this.refreshTimer);
+    if (this.refreshTimer !== undefined) this.cancel(this.refreshTimer);
     this.setState({ refreshing: true });
-    this.refreshTimer = this.services.clock.after(REFRESH_HOLD_MS, () => {
+    this.refreshTimer = this.after(REFRESH_HOLD_MS, () => {
       this.refreshTimer = undefined;
       this.setState({ refreshing: false });
     });
     void this.getOrders();
-  };
-
-  /** The view goes: no timer outlives it. */
-  readonly dispose = (): void => {
-    if (this.refreshTimer !== undefined) this.services.clock.cancel(this.refreshTimer);
-    this.refreshTimer = undefined;
   };
 }
