@@ -48,7 +48,8 @@ export function CheckoutScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={signedIn ? state.btnTitle : 'Register / Login'}
-          accessibilityState={{ disabled: state.isLoading, busy: state.isLoading }}
+          aria-disabled={state.isLoading}
+          aria-busy={state.isLoading}
           disabled={state.isLoading}
           onPress={signedIn ? model.paymentAction : model.handlerProfile}
           style={[styles.payButton, state.isLoading && styles.payBusy]}
