@@ -33,5 +33,4 @@ describe('FormInput', () => {
     expect(announce.mock.calls).toEqual([['Please enter at least 8 characters']]);
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
   });
-
 });

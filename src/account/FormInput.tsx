@@ -1,7 +1,7 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useImperativeHandle, useRef, type ComponentProps, type Ref } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 import Animated, {
   Easing,
   FadeIn,
