@@ -1,20 +1,118 @@
-import { useState } from 'react';
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Dimensions, Keyboard, Text, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { AppHeader } from '../app/AppHeader';
-import { Spacing, Typography } from '../theme';
+import { useModel, useModelInstance } from '../app/model';
+import { useAppNavigator } from '../app/navigation';
+import { useServices } from '../app/services';
+import { Typography } from '../theme';
+import { BusyButton } from './BusyButton';
+import { formStyles } from './formStyles';
+import { FormInput, type FormInputHandle } from './FormInput';
+import { EMAIL_TAKEN_ERROR, REGISTER_ERRORS, RegisterModel, type RegisterField } from './registerModel';
 
-/** Stand-in until the real screen lands: its header bar and the route's name. */
+/** Creates a customer account from a name, an e-mail address, a password and a phone number. */
 export function RegisterScreen() {
+  const services = useServices();
+  const navigator = useAppNavigator();
   const [screenHeight] = useState(() => Dimensions.get('screen').height);
+  const fields = useRef<Partial<Record<RegisterField, FormInputHandle | null>>>({});
+  const model = useModelInstance(
+    () =>
+      new RegisterModel(services, navigator, () => ({
+        shake: (field) => fields.current[field]?.shake(),
+        hideKeyboard: () => Keyboard.dismiss(),
+      })),
+  );
+  const state = useModel(model);
+
+  useEffect(() => {
+    void model.start();
+  }, [model]);
+
+  const keep = (field: RegisterField) => (handle: FormInputHandle | null) => {
+    fields.current[field] = handle;
+  };
+  const error = (field: RegisterField): string | undefined => {
+    if (field === 'email' && state.emailTaken) return EMAIL_TAKEN_ERROR;
+    return state[`${field}Valid`] ? undefined : REGISTER_ERRORS[field];
+  };
+
   return (
-    <View style={Spacing.FLEX_1}>
+    <View style={formStyles.screen}>
       <AppHeader title="LUM Connect" showBack showCart={false} height={screenHeight * 0.2} />
-      <Text style={[Typography.FONT_16, styles.name]}>Register</Text>
+      <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={formStyles.content}>
+        <View style={formStyles.card}>
+          <Text accessibilityRole="header" style={[Typography.SUBTITLE, formStyles.cardTitle]}>
+            Register Account
+          </Text>
+          <FormInput
+            ref={keep('name')}
+            iconSet="entypo"
+            icon="user"
+            placeholder="Name"
+            autoComplete="name"
+            value={state.name}
+            onChangeText={model.setName}
+            onBlur={model.validateName}
+            errorMessage={error('name')}
+          />
+          <FormInput
+            ref={keep('email')}
+            iconSet="entypo"
+            icon="email"
+            placeholder="Email"
+            keyboardType="email-address"
+            returnKeyType="next"
+            autoComplete="email"
+            value={state.email}
+            onChangeText={model.setEmail}
+            onBlur={model.validateEmail}
+            errorMessage={error('email')}
+          />
+          <FormInput
+            ref={keep('password')}
+            iconSet="entypo"
+            icon="lock"
+            placeholder="Password"
+            returnKeyType="next"
+            secureTextEntry
+            autoComplete="new-password"
+            value={state.password}
+            onChangeText={model.setPassword}
+            onBlur={model.validatePassword}
+            errorMessage={error('password')}
+          />
+          <FormInput
+            ref={keep('confirmationPassword')}
+            iconSet="entypo"
+            icon="lock"
+            placeholder="Confirm Password"
+            returnKeyType="go"
+            secureTextEntry
+            autoComplete="new-password"
+            value={state.confirmationPassword}
+            onChangeText={model.setConfirmationPassword}
+            onBlur={model.validateConfirmationPassword}
+            errorMessage={error('confirmationPassword')}
+          />
+          <FormInput
+            ref={keep('phone')}
+            iconSet="entypo"
+            icon="phone"
+            placeholder="+91xxxxxxxxxx"
+            keyboardType="phone-pad"
+            returnKeyType="next"
+            autoComplete="tel"
+            value={state.phone}
+            onChangeText={model.setPhone}
+            onBlur={model.validatePhone}
+            errorMessage={error('phone')}
+          />
+          <BusyButton title="REGISTER" busy={state.isLoading} onPress={model.registerAction} />
+        </View>
+      </KeyboardAwareScrollView>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  name: { padding: 20, textAlign: 'center' },
-});

@@ -7,6 +7,7 @@ import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/AlertHost';
@@ -70,6 +71,8 @@ export function AppShell({ services }: { services: Services }) {
 
   return (
     <SafeAreaProvider style={styles.window}>
+      {/* The forms' keyboard-aware scroll views need it on every platform, the web included. */}
+      <KeyboardProvider>
       <ServicesContext.Provider value={services}>
         <AnimatedSplash isLoaded={appReady} logoImage={logo} logoWidth={140} logoHeight={140}>
           <WhenFontsReady services={services}>
@@ -78,6 +81,7 @@ export function AppShell({ services }: { services: Services }) {
         </AnimatedSplash>
         <AlertHost />
       </ServicesContext.Provider>
+      </KeyboardProvider>
     </SafeAreaProvider>
   );
 }
