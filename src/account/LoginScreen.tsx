@@ -10,21 +10,22 @@ import { Typography } from '../theme';
 import { BusyButton } from './BusyButton';
 import { formStyles } from './formStyles';
 import { FormInput, type FormInputHandle } from './FormInput';
-import { LOGIN_EMAIL_ERROR, LOGIN_PASSWORD_ERROR, LoginModel, type LoginField } from './loginModel';
+import { LOGIN_EMAIL_ERROR, LOGIN_PASSWORD_ERROR, LoginModel } from './loginModel';
 
 /** Signs an existing customer in with e-mail address and password. */
 export function LoginScreen() {
   const services = useServices();
   const navigator = useAppNavigator();
   const [screenHeight] = useState(() => Dimensions.get('screen').height);
-  const fields = useRef<Partial<Record<LoginField, FormInputHandle | null>>>({});
-  const model = useModelInstance(
-    () =>
-      new LoginModel(services, navigator, () => ({
-        shake: (field) => fields.current[field]?.shake(),
-        hideKeyboard: () => Keyboard.dismiss(),
-      })),
-  );
+  const emailField = useRef<FormInputHandle>(null);
+  const passwordField = useRef<FormInputHandle>(null);
+  const model = useModelInstance(() => {
+    const handles = { email: emailField, password: passwordField };
+    return new LoginModel(services, navigator, () => ({
+      shake: (field) => handles[field].current?.shake(),
+      hideKeyboard: () => Keyboard.dismiss(),
+    }));
+  });
   const { email, password, emailValid, passwordValid, isLoading, hidePwd } = useModel(model);
 
   useEffect(() => {
@@ -40,9 +41,7 @@ export function LoginScreen() {
             Login Account
           </Text>
           <FormInput
-            ref={(handle) => {
-              fields.current.email = handle;
-            }}
+            ref={emailField}
             iconSet="font-awesome"
             icon="envelope"
             placeholder="Email"
@@ -55,9 +54,7 @@ export function LoginScreen() {
             errorMessage={emailValid ? undefined : LOGIN_EMAIL_ERROR}
           />
           <FormInput
-            ref={(handle) => {
-              fields.current.password = handle;
-            }}
+            ref={passwordField}
             iconSet="font-awesome"
             icon="lock"
             placeholder="Password"

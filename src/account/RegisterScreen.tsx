@@ -17,23 +17,24 @@ export function RegisterScreen() {
   const services = useServices();
   const navigator = useAppNavigator();
   const [screenHeight] = useState(() => Dimensions.get('screen').height);
-  const fields = useRef<Partial<Record<RegisterField, FormInputHandle | null>>>({});
-  const model = useModelInstance(
-    () =>
-      new RegisterModel(services, navigator, () => ({
-        shake: (field) => fields.current[field]?.shake(),
-        hideKeyboard: () => Keyboard.dismiss(),
-      })),
-  );
+  const name = useRef<FormInputHandle>(null);
+  const email = useRef<FormInputHandle>(null);
+  const password = useRef<FormInputHandle>(null);
+  const confirmation = useRef<FormInputHandle>(null);
+  const phone = useRef<FormInputHandle>(null);
+  const model = useModelInstance(() => {
+    const handles = { name, email, password, confirmationPassword: confirmation, phone };
+    return new RegisterModel(services, navigator, () => ({
+      shake: (field) => handles[field].current?.shake(),
+      hideKeyboard: () => Keyboard.dismiss(),
+    }));
+  });
   const state = useModel(model);
 
   useEffect(() => {
     void model.start();
   }, [model]);
 
-  const keep = (field: RegisterField) => (handle: FormInputHandle | null) => {
-    fields.current[field] = handle;
-  };
   const error = (field: RegisterField): string | undefined => {
     if (field === 'email' && state.emailTaken) return EMAIL_TAKEN_ERROR;
     return state[`${field}Valid`] ? undefined : REGISTER_ERRORS[field];
@@ -48,7 +49,7 @@ export function RegisterScreen() {
             Register Account
           </Text>
           <FormInput
-            ref={keep('name')}
+            ref={name}
             iconSet="entypo"
             icon="user"
             placeholder="Name"
@@ -59,7 +60,7 @@ export function RegisterScreen() {
             errorMessage={error('name')}
           />
           <FormInput
-            ref={keep('email')}
+            ref={email}
             iconSet="entypo"
             icon="email"
             placeholder="Email"
@@ -72,7 +73,7 @@ export function RegisterScreen() {
             errorMessage={error('email')}
           />
           <FormInput
-            ref={keep('password')}
+            ref={password}
             iconSet="entypo"
             icon="lock"
             placeholder="Password"
@@ -85,7 +86,7 @@ export function RegisterScreen() {
             errorMessage={error('password')}
           />
           <FormInput
-            ref={keep('confirmationPassword')}
+            ref={confirmation}
             iconSet="entypo"
             icon="lock"
             placeholder="Confirm Password"
@@ -98,7 +99,7 @@ export function RegisterScreen() {
             errorMessage={error('confirmationPassword')}
           />
           <FormInput
-            ref={keep('phone')}
+            ref={phone}
             iconSet="entypo"
             icon="phone"
             placeholder="+91xxxxxxxxxx"
