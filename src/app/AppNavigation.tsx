@@ -8,10 +8,6 @@ import { useMemo, useState, type ComponentType } from 'react';
 import { Dimensions, LogBox, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AccountScreen } from '../account/AccountScreen';
-import { LoginScreen } from '../account/LoginScreen';
-import { ProfileScreen } from '../account/ProfileScreen';
-import { RegisterScreen } from '../account/RegisterScreen';
 import { ProductDetailScreen } from '../cart/ProductDetailScreen';
 import { WishlistScreen } from '../cart/WishlistScreen';
 import { CollectionScreen } from '../catalogue/CollectionScreen';
@@ -24,6 +20,7 @@ import { ContactScreen } from '../info/ContactScreen';
 import { FaqScreen } from '../info/FaqScreen';
 import { OffersScreen } from '../info/OffersScreen';
 import { Colors } from '../theme';
+import { AccountScreen, LoginScreen, ProfileScreen, RegisterScreen } from './accountScreens';
 import { DrawerMenu } from './DrawerMenu';
 import { DRAWER_ROUTE, initialParamsOf, isTabBarVisible, stackRoutes, type TabName } from './navigation';
 import type { RouteName } from './routes';

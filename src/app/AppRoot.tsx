@@ -7,10 +7,10 @@ import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/AlertHost';
+import { KeyboardProvider } from '../platform/KeyboardProvider';
 import { getSettings, SettingsError } from '../settings';
 import { AnimatedSplash } from './AnimatedSplash';
 import { AppNavigation } from './AppNavigation';
