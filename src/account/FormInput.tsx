@@ -43,7 +43,7 @@ export const FORM_ERROR_COLOUR = '#F44336';
 // Layout changes (an error text coming or going) ease in and out. Reanimated's transitions work on
 // the web and on Android's New Architecture, where the toolkit's layout animation does nothing; like
 // every animation here they follow the system's reduced-motion setting.
-const layout = LinearTransition.duration(220).easing(Easing.inOut(Easing.ease)).reduceMotion(ReduceMotion.System);
+export const formLayout = LinearTransition.duration(220).easing(Easing.inOut(Easing.ease)).reduceMotion(ReduceMotion.System);
 const errorIn = FadeIn.duration(180).reduceMotion(ReduceMotion.System);
 const errorOut = FadeOut.duration(140).reduceMotion(ReduceMotion.System);
 const SHAKE_STEP = { duration: 50, easing: Easing.inOut(Easing.ease), reduceMotion: ReduceMotion.System } as const;
@@ -88,7 +88,7 @@ export function FormInput(props: FormInputProps) {
   }, [errorMessage]);
 
   return (
-    <Animated.View layout={layout} style={styles.container}>
+    <Animated.View layout={formLayout} style={styles.container}>
       <Animated.View style={[styles.box, shakeStyle]}>
         {iconSet === 'entypo' ? (
           <Entypo name={icon} size={18} color={Colors.GRAY_DARK} style={styles.icon} />

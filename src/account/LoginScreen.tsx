@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Dimensions, Keyboard, Pressable, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import Animated from 'react-native-reanimated';
 
 import { AppHeader } from '../app/AppHeader';
 import { useModel, useModelInstance } from '../app/model';
@@ -9,7 +10,7 @@ import { useServices } from '../app/services';
 import { Typography } from '../theme';
 import { BusyButton } from './BusyButton';
 import { formStyles } from './formStyles';
-import { FormInput, type FormInputHandle } from './FormInput';
+import { FormInput, formLayout, type FormInputHandle } from './FormInput';
 import { LOGIN_EMAIL_ERROR, LOGIN_PASSWORD_ERROR, LoginModel } from './loginModel';
 
 /** Signs an existing customer in with e-mail address and password. */
@@ -66,14 +67,17 @@ export function LoginScreen() {
             onBlur={model.validatePassword}
             errorMessage={passwordValid ? undefined : LOGIN_PASSWORD_ERROR}
           />
-          <BusyButton title="LOGIN" busy={isLoading} onPress={model.loginAction} />
+          {/* It glides, with the fields above, as an error text comes or goes: a press is not lost to a jump. */}
+          <Animated.View layout={formLayout}>
+            <BusyButton title="LOGIN" busy={isLoading} onPress={model.loginAction} />
+          </Animated.View>
         </View>
-        <View style={formStyles.footer}>
+        <Animated.View layout={formLayout} style={formStyles.footer}>
           <Text style={[Typography.FONT_14, formStyles.footerText]}>Don&apos;t have an account?</Text>
           <Pressable accessibilityRole="link" hitSlop={8} onPress={() => navigator.navigate('Register')}>
             <Text style={[Typography.FONT_14, Typography.FONT_BOLD, formStyles.link]}>REGISTER</Text>
           </Pressable>
-        </View>
+        </Animated.View>
       </KeyboardAwareScrollView>
     </View>
   );

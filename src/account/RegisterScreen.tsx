@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Dimensions, Keyboard, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import Animated from 'react-native-reanimated';
 
 import { AppHeader } from '../app/AppHeader';
 import { useModel, useModelInstance } from '../app/model';
@@ -9,7 +10,7 @@ import { useServices } from '../app/services';
 import { Typography } from '../theme';
 import { BusyButton } from './BusyButton';
 import { formStyles } from './formStyles';
-import { FormInput, type FormInputHandle } from './FormInput';
+import { FormInput, formLayout, type FormInputHandle } from './FormInput';
 import { EMAIL_TAKEN_ERROR, REGISTER_ERRORS, RegisterModel, type RegisterField } from './registerModel';
 
 /** Creates a customer account from a name, an e-mail address, a password and a phone number. */
@@ -111,7 +112,10 @@ export function RegisterScreen() {
             onBlur={model.validatePhone}
             errorMessage={error('phone')}
           />
-          <BusyButton title="REGISTER" busy={state.isLoading} onPress={model.registerAction} />
+          {/* It glides, with the fields above, as an error text comes or goes: a press is not lost to a jump. */}
+          <Animated.View layout={formLayout}>
+            <BusyButton title="REGISTER" busy={state.isLoading} onPress={model.registerAction} />
+          </Animated.View>
         </View>
       </KeyboardAwareScrollView>
     </View>
