@@ -1,10 +1,10 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import { ActivityIndicator, Platform, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { AppHeader } from '../app/AppHeader';
-import { useModel, useModelInstance } from '../app/model';
-import { useAppNavigator, useOnFocus } from '../app/navigation';
-import { useServices } from '../app/services';
+import { AppHeader } from '../ui/AppHeader';
+import { useModel, useModelInstance } from '../screen/model';
+import { useAppNavigator, useOnFocus } from '../screen/navigation';
+import { useServices } from '../screen/services';
 import { Colors, Typography } from '../theme';
 import type { AccountMenuRow } from './accountMenu';
 import { AccountMenuModel } from './accountMenuModel';

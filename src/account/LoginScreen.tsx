@@ -3,10 +3,10 @@ import { Dimensions, Keyboard, Pressable, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import Animated from 'react-native-reanimated';
 
-import { AppHeader } from '../app/AppHeader';
-import { useModel, useModelInstance } from '../app/model';
-import { useAppNavigator } from '../app/navigation';
-import { useServices } from '../app/services';
+import { AppHeader } from '../ui/AppHeader';
+import { useModel, useModelInstance } from '../screen/model';
+import { useAppNavigator } from '../screen/navigation';
+import { useServices } from '../screen/services';
 import { Typography } from '../theme';
 import { BusyButton } from './BusyButton';
 import { formStyles } from './formStyles';

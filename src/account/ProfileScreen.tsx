@@ -3,9 +3,9 @@ import { ActivityIndicator, Keyboard, StyleSheet, Text, TextInput, View, type Te
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import type { Country, Place } from '../api/schemas';
-import { AppHeader } from '../app/AppHeader';
-import { useModel, useModelInstance } from '../app/model';
-import { useServices } from '../app/services';
+import { AppHeader } from '../ui/AppHeader';
+import { useModel, useModelInstance } from '../screen/model';
+import { useServices } from '../screen/services';
 import { Colors, Typography } from '../theme';
 import { BusyButton } from './BusyButton';
 import { FORM_ERROR_COLOUR } from './FormInput';

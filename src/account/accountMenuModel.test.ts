@@ -1,4 +1,4 @@
-import { createFakeServices, testSettings } from '../app/testing/fakeServices';
+import { createFakeServices, testSettings } from '../screen/testing/fakeServices';
 import { recordingNavigator } from '../catalogue/testing/catalogueFixtures';
 import { Colors } from '../theme/colors';
 import { accLogin, accNonLogin, rowsForPlatform } from './accountMenu';

@@ -1,7 +1,7 @@
 import { startDeviceRegistration } from '../api/registration';
-import { Model } from '../app/model';
-import type { Navigator } from '../app/routes';
-import type { Services } from '../app/services';
+import { Model } from '../screen/model';
+import type { Navigator } from '../screen/routes';
+import type { Services } from '../screen/services';
 import { accLogin, accNonLogin, rowsForPlatform, type AccountMenuRow, type AccountMenuSection } from './accountMenu';
 import { readUserRecord, recordText, type UserProfile } from './userRecord';
 

@@ -1,4 +1,4 @@
-import { createFakeServices } from '../app/testing/fakeServices';
+import { createFakeServices } from '../screen/testing/fakeServices';
 import { recordingNavigator } from '../catalogue/testing/catalogueFixtures';
 import { LoginModel, type LoginField } from './loginModel';
 import { deferred, recordingFormView, signInAnswer } from './testing/accountFixtures';

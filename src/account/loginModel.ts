@@ -1,9 +1,9 @@
 import { endpoints } from '../api/endpoints';
 import { startDeviceRegistration } from '../api/registration';
 import { signInResponseSchema, type SignInResponse } from '../api/schemas';
-import { Model } from '../app/model';
-import type { Navigator } from '../app/routes';
-import type { Services } from '../app/services';
+import { Model } from '../screen/model';
+import type { Navigator } from '../screen/routes';
+import type { Services } from '../screen/services';
 import type { FormViewRef } from './formView';
 import { validateEmail, validatePassword } from './rules';
 import { recordFromSignIn, writeUserRecord } from './userRecord';

@@ -1,4 +1,4 @@
-import { createFakeServices, type FakeServices } from '../app/testing/fakeServices';
+import { createFakeServices, type FakeServices } from '../screen/testing/fakeServices';
 import { ProfileEditorModel } from './profileEditorModel';
 import { serialiseUserRecord, type UserProfile } from './userRecord';
 

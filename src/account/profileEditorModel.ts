@@ -1,7 +1,7 @@
 import { endpoints } from '../api/endpoints';
 import { countryListSchema, ignoredAnswerSchema, placeListSchema, type Country, type Place } from '../api/schemas';
-import { Model } from '../app/model';
-import type { Services } from '../app/services';
+import { Model } from '../screen/model';
+import type { Services } from '../screen/services';
 import { keys } from '../storage/keys';
 import { PASSWORD_MIN_LENGTH } from './rules';
 import { readUserRecord, recordFromProfileSave, recordId, recordText, writeUserRecord, type UserProfile } from './userRecord';

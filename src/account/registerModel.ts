@@ -1,9 +1,9 @@
 import { isRequestFailure } from '../api/client';
 import { endpoints } from '../api/endpoints';
 import { errorBodySchema, ignoredAnswerSchema } from '../api/schemas';
-import { Model } from '../app/model';
-import type { Navigator } from '../app/routes';
-import type { Services } from '../app/services';
+import { Model } from '../screen/model';
+import type { Navigator } from '../screen/routes';
+import type { Services } from '../screen/services';
 import { keys } from '../storage/keys';
 import type { FormViewRef } from './formView';
 import { validateConfirmationPassword, validateName, validatePassword, validatePhone, validateRegisterEmail } from './rules';

@@ -1,5 +1,5 @@
 import type { Product } from '../api/schemas';
-import { createFakeServices, type FakeServices } from '../app/testing/fakeServices';
+import { createFakeServices, type FakeServices } from '../screen/testing/fakeServices';
 import { HomeModel, TOKEN_EXPIRED_MESSAGE, UNEXPECTED_FAILURE_MESSAGE } from './homeModel';
 import { product, products, recordingNavigator } from './testing/catalogueFixtures';
 

@@ -2,9 +2,9 @@ import { isRequestFailure } from '../api/client';
 import { endpoints } from '../api/endpoints';
 import { startDeviceRegistration } from '../api/registration';
 import { productListSchema, type Product } from '../api/schemas';
-import { Model } from '../app/model';
-import type { Navigator } from '../app/routes';
-import type { Services } from '../app/services';
+import { Model } from '../screen/model';
+import type { Navigator } from '../screen/routes';
+import type { Services } from '../screen/services';
 import type { TimerHandle } from '../platform/clock';
 import { ImageGridModel } from './imageGridModel';
 
