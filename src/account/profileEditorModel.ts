@@ -106,7 +106,7 @@ export class ProfileEditorModel extends Model<ProfileEditorState> {
       isAdLoading: false,
       isLoading: false,
       filled: false,
-    });
+    }, services.clock);
   }
 
   /**
@@ -182,7 +182,7 @@ export class ProfileEditorModel extends Model<ProfileEditorState> {
     try {
       const cities = await this.services.api.getAll(endpoints.cities(stateId), placeListSchema);
       this.setState({ cities });
-      this.services.clock.after(CITY_LOOKUP_DELAY_MS, () => this.cityHandler(this.state.citySelID));
+      this.after(CITY_LOOKUP_DELAY_MS, () => this.cityHandler(this.state.citySelID));
     } catch (failure) {
       this.services.log.log('err ', failure);
     } finally {
@@ -217,7 +217,7 @@ export class ProfileEditorModel extends Model<ProfileEditorState> {
     const entry = entryOf(this.state.states, stateId);
     if (!entry) return;
     this.setState({ stateSelID: entry.id, stateSel: entry.name });
-    this.services.clock.after(CITY_REQUEST_DELAY_MS, () => {
+    this.after(CITY_REQUEST_DELAY_MS, () => {
       void this.getCities(entry.id);
     });
   };

@@ -76,9 +76,9 @@ function createStack(tab: StackTab): ComponentType {
   return TabStack;
 }
 
-export const HomeStack = createStack('Home');
-export const ExploreStack = createStack('Explore');
-export const ProfileStack = createStack('Profile');
+const HomeStack = createStack('Home');
+const ExploreStack = createStack('Explore');
+const ProfileStack = createStack('Profile');
 
 const Tabs = createBottomTabNavigator();
 
