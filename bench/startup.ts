@@ -4,9 +4,8 @@
  * both exported the same way (`expo export --platform web`) into temporary folders and served by
  * the same plain static server on loopback.
  *
- *   1. JavaScript the page loads at start (the scripts index.html names), gzipped. Goal: at most
- *      1.3 × the blank app. Chunks loaded on demand (screens split off with import()) are shown
- *      beside it, not counted.
+ *   1. JavaScript of the web export that the page loads at start-up (the scripts of index.html),
+ *      gzipped. Goal: at most 1.3 × the blank app. Chunks loaded on demand are counted apart.
  *   2. Navigation start to the root's mount in headless Chromium at 390×844 (the "app-mounted"
  *      mark when the app sets one, else the first render into #root), median of 7 cold loads.
  *      Goal: at most 1.3 × the blank app.
@@ -44,30 +43,29 @@ function exportWeb(projectDir: string, outputDir: string, env: Record<string, st
   });
 }
 
-interface ScriptSizes {
+interface Sizes {
   files: number;
   raw: number;
   gzip: number;
 }
 
-/**
- * The JavaScript of a web export: what the page loads at start (the scripts index.html names) and
- * the chunks loaded on demand (screens split off with import()), each summed raw and gzipped.
- */
-function scriptSizes(dist: string): { startup: ScriptSizes; onDemand: ScriptSizes } {
+/** The start-up scripts (those index.html loads) and, apart, the chunks loaded on demand. */
+function scriptSizes(dist: string): Sizes & { onDemand: Sizes } {
   const dir = join(dist, '_expo', 'static', 'js', 'web');
+  const files = readdirSync(dir).filter((name) => name.endsWith('.js'));
   const page = readFileSync(join(dist, 'index.html'), 'utf8');
-  const named = new Set([...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1].split('/').pop()));
-  const startup: ScriptSizes = { files: 0, raw: 0, gzip: 0 };
-  const onDemand: ScriptSizes = { files: 0, raw: 0, gzip: 0 };
-  for (const name of readdirSync(dir).filter((file) => file.endsWith('.js'))) {
+  const atStart = new Set([...page.matchAll(/<script[^>]*\ssrc="[^"]*\/([^"/]+\.js)"/g)].map((match) => match[1]));
+  const startUp: Sizes = { files: 0, raw: 0, gzip: 0 };
+  const onDemand: Sizes = { files: 0, raw: 0, gzip: 0 };
+  for (const name of files) {
     const body = readFileSync(join(dir, name));
-    const sizes = named.has(name) ? startup : onDemand;
-    sizes.files += 1;
-    sizes.raw += body.length;
-    sizes.gzip += gzipSync(body, { level: 9 }).length;
+    const into = atStart.has(name) ? startUp : onDemand;
+    into.files += 1;
+    into.raw += body.length;
+    into.gzip += gzipSync(body, { level: 9 }).length;
   }
-  return { startup, onDemand };
+  if (startUp.files === 0) throw new Error(`no start-up script of ${dist}/index.html found in ${dir}`);
+  return { ...startUp, onDemand };
 }
 
 const TYPES: Record<string, string> = {
@@ -154,8 +152,8 @@ async function main(): Promise<void> {
     await exportWeb(ROOT, appDist);
     await exportWeb(baselineDir, baselineDist, { BASELINE_PROJECT_ROOT: ROOT });
 
-    const { startup: appSize, onDemand: appChunks } = scriptSizes(appDist);
-    const { startup: baseSize } = scriptSizes(baselineDist);
+    const appSize = scriptSizes(appDist);
+    const baseSize = scriptSizes(baselineDist);
     const sizeRatio = appSize.gzip / baseSize.gzip;
 
     const app = await serve(appDist);
@@ -178,8 +176,8 @@ async function main(): Promise<void> {
     const mountRatio = appMount / baseMount;
 
     console.log('');
-    console.log(`start-up JavaScript,  app ${kb(appSize.gzip)} (${kb(appSize.raw)} raw, ${appSize.files} files)   blank ${kb(baseSize.gzip)} (${kb(baseSize.raw)} raw)`);
-    console.log(`gzipped               app's chunks loaded on demand: ${kb(appChunks.gzip)} (${kb(appChunks.raw)} raw, ${appChunks.files} files), not counted`);
+    console.log(`JavaScript, gzipped   app ${kb(appSize.gzip)} (${kb(appSize.raw)} raw, ${appSize.files} files)   blank ${kb(baseSize.gzip)} (${kb(baseSize.raw)} raw)   at start-up`);
+    console.log(`                      app's chunks on demand ${kb(appSize.onDemand.gzip)} (${kb(appSize.onDemand.raw)} raw, ${appSize.onDemand.files} files)`);
     console.log(`                      ratio ${sizeRatio.toFixed(2)} (goal ≤ 1.30) ${verdict(sizeRatio <= 1.3)}`);
     console.log(`to the root's mount   app ${ms(appMount)}   blank ${ms(baseMount)}   (median of ${LOADS}, first render into #root)`);
     console.log(`                      ratio ${mountRatio.toFixed(2)} (goal ≤ 1.30) ${verdict(mountRatio <= 1.3)}`);
@@ -192,7 +190,7 @@ async function main(): Promise<void> {
       `${JSON.stringify(
         {
           loads: LOADS,
-          js: { app: appSize, baseline: baseSize, gzipRatio: sizeRatio, appOnDemand: appChunks },
+          js: { app: appSize, baseline: baseSize, gzipRatio: sizeRatio },
           mountMs: { app: appMount, baseline: baseMount, ratio: mountRatio, appMark: marks.length ? median(marks) : null, appLoads, baseLoads },
           revealMs: { median: reveal, overhead: reveal - HOLD_AND_REVEAL_MS },
         },

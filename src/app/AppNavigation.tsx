@@ -8,10 +8,6 @@ import { useMemo, useState, type ComponentType } from 'react';
 import { Dimensions, LogBox, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AccountScreen } from '../account/AccountScreen';
-import { LoginScreen } from '../account/LoginScreen';
-import { ProfileScreen } from '../account/ProfileScreen';
-import { RegisterScreen } from '../account/RegisterScreen';
 import { ProductDetailScreen } from '../cart/ProductDetailScreen';
 import { WishlistScreen } from '../cart/WishlistScreen';
 import { CollectionScreen } from '../catalogue/CollectionScreen';
@@ -25,6 +21,7 @@ import { OffersScreen } from '../info/OffersScreen';
 import { Colors } from '../theme';
 import { DRAWER_ROUTE, initialParamsOf, isTabBarVisible, stackRoutes, type TabName } from '../screen/navigation';
 import type { RouteName } from '../screen/routes';
+import { AccountScreen, LoginScreen, ProfileScreen, RegisterScreen } from './accountScreens';
 import { DrawerMenu } from './DrawerMenu';
 
 /*

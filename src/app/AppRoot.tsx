@@ -10,6 +10,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/AlertHost';
+import { KeyboardProvider } from '../platform/KeyboardProvider';
 import { TestPaymentHost } from '../platform/TestPaymentHost';
 import { isTestPaymentPanel } from '../platform/testPayments';
 import { getSettings, SettingsError } from '../settings';
@@ -72,6 +73,8 @@ export function AppShell({ services }: { services: Services }) {
 
   return (
     <SafeAreaProvider style={styles.window}>
+      {/* The forms' keyboard-aware scroll views need it on every platform, the web included. */}
+      <KeyboardProvider>
       <ServicesContext.Provider value={services}>
         <AnimatedSplash isLoaded={appReady} logoImage={logo} logoWidth={140} logoHeight={140}>
           <WhenFontsReady services={services}>
@@ -81,6 +84,7 @@ export function AppShell({ services }: { services: Services }) {
         {isTestPaymentPanel(services.payment) ? <TestPaymentHost panel={services.payment} /> : null}
         <AlertHost />
       </ServicesContext.Provider>
+      </KeyboardProvider>
     </SafeAreaProvider>
   );
 }
