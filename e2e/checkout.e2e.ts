@@ -68,57 +68,70 @@ async function install(): Promise<Page> {
   return app.page;
 }
 
-interface Account {
-  email: string;
-  phone: string;
+const field = (page: Page, name: string): Locator => shown(page.getByLabel(name, { exact: true }));
+
+/** Waits for a condition the page reaches by itself. */
+async function eventually(check: () => Promise<boolean>, timeout = 15_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error('the condition did not come true in time');
+    await new Promise((done) => setTimeout(done, 50));
+  }
 }
 
 let serial = 0;
 
-/**
- * Registers a customer with the installation's own server token and fills the profile with an
- * address in Kanchipuram, India, then stores the record as the profile editor saves it.
- */
-async function registerWithIndianAddress(page: Page, name: string): Promise<Account> {
+/** Registers through the account tab, then fills the profile with an address in Kanchipuram, India. */
+async function registerWithIndianAddress(page: Page, name: string): Promise<void> {
   serial += 1;
-  const account = { email: `${name.toLowerCase()}.${serial}.${Date.now()}@example.in`, phone: `+91 98400 ${String(10000 + serial).slice(-5)}` };
-  const store = await readStore(page);
-  const headers = { 'content-type': 'application/json', Token: store.Token, Sid: store.deviceID ?? '' };
-  const post = async (path: string, body: unknown) => {
-    const res = await fetch(`${shop.apiUrl}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
-    if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
-  };
-  await post('/signup', { email: account.email, pwd: 'kanchi-silk-1978', username: name, phone: account.phone, ftoken: '' });
-  await post(`/updateuser/${account.email}`, {
-    username: name,
-    address: '14 Gandhi Road',
-    city: 'Kanchipuram',
-    state: 'Tamil Nadu',
-    country: 'India',
-    pincode: '631502',
-    cityid: 107,
-    stateid: 23,
-    countryid: 1,
-    token: null,
+  const n = `${Date.now()}${serial}`;
+  const customer = { email: `${name.toLowerCase()}.${n}@example.in`, phone: `+91 98${n.slice(-8)}` };
+  await page.getByRole('tab', { name: /Account/ }).click();
+  await button(page, 'Sign In').click();
+  await shown(page.getByRole('link', { name: 'REGISTER' })).click();
+  await field(page, 'Name').fill(name);
+  await field(page, 'Email').fill(customer.email);
+  await field(page, 'Password').fill('kanchi-silk-1978');
+  await field(page, 'Confirm Password').fill('kanchi-silk-1978');
+  await field(page, '+91xxxxxxxxxx').fill(customer.phone);
+  await button(page, 'REGISTER').click();
+  await button(page, 'Sign Out').waitFor();
+
+  await button(page, 'Profile').click();
+  await eventually(async () => (await field(page, 'Email').inputValue()) === customer.email);
+  await field(page, 'Country').selectOption({ label: 'India' });
+  await eventually(async () => (await field(page, 'State').locator('option', { hasText: 'Tamil Nadu' }).count()) === 1);
+  await field(page, 'State').selectOption({ label: 'Tamil Nadu' });
+  await eventually(async () => (await field(page, 'City').locator('option', { hasText: 'Kanchipuram' }).count()) === 1);
+  await field(page, 'City').selectOption({ label: 'Kanchipuram' });
+  await field(page, 'Address').fill('14 Gandhi Road');
+  await field(page, 'Pincode').fill('631502');
+  await button(page, 'Update').click();
+  const saved = shown(page.getByRole('alert'));
+  await saved.getByText('Profile Updated Successfully.').waitFor();
+  await saved.getByRole('button', { name: 'OK' }).click();
+  await button(page, 'Go back').click();
+  await button(page, 'My Orders').waitFor();
+}
+
+/** The account menu's "My Orders", and the cards' texts once they show. */
+async function openHistory(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /Account/ }).click();
+  await button(page, 'My Orders').click();
+  await shown(page.getByText('Order History', { exact: true })).waitFor();
+}
+
+/** The texts of an order's card, label by label. */
+async function card(page: Page, orderNumber: string): Promise<Record<string, string>> {
+  const box = shown(page.getByTestId('order-card').filter({ has: page.getByText(orderNumber, { exact: true }) }));
+  await box.waitFor();
+  const texts = (await box.innerText()).split('\n').map((line) => line.trim()).filter(Boolean);
+  const labels = ['Order Number', 'Order Date', 'Transaction Status', 'Order Status', 'Shipped Date', 'Delivered Date'];
+  const entries: Record<string, string> = {};
+  texts.forEach((line, i) => {
+    if (labels.includes(line)) entries[line] = labels.includes(texts[i + 1] ?? '') ? '' : (texts[i + 1] ?? '');
   });
-  const record = {
-    email: account.email,
-    username: name,
-    phone: account.phone,
-    address: '14 Gandhi Road',
-    city: 107,
-    state: 23,
-    ctry: 1,
-    pincode: '631502',
-    stateSel: 'Tamil Nadu',
-    citySel: 'Kanchipuram',
-    ctrySel: 'India',
-    shipPrice: 50,
-    phonecode: 91,
-    sortName: 'IN',
-  };
-  await page.evaluate((value) => localStorage.setItem('loggedUser', value), JSON.stringify(record));
-  return account;
+  return entries;
 }
 
 /** Explore → the category → the saree's tile → "Add to Cart" → back to Explore. */
@@ -157,9 +170,16 @@ async function closeResult(page: Page): Promise<void> {
   await page.getByRole('dialog', { name: /Success!|Error!/ }).waitFor({ state: 'detached' });
 }
 
-test('a purchase paid, a purchase declined, and a saree sold meanwhile to another customer', async () => {
+/** The order numbers of the history's cards, top to bottom. */
+async function cardOrder(page: Page): Promise<string[]> {
+  const cards = page.getByTestId('order-card').filter({ visible: true });
+  return cards.evaluateAll((nodes) => nodes.map((node) => (node.getAttribute('aria-label') ?? '').replace('Order ', '')));
+}
+
+test('a purchase paid, one declined, a saree sold meanwhile to another customer, and the shop shipping the first', async () => {
   const page = await install();
-  const meena = await registerWithIndianAddress(page, 'Meena');
+  await registerWithIndianAddress(page, 'Meena');
+  const meena = JSON.parse((await readStore(page)).loggedUser) as { phone: string };
 
   // A second customer puts LS-501 in the cart before Meena buys it.
   const other = await install();
@@ -187,8 +207,8 @@ test('a purchase paid, a purchase declined, and a saree sold meanwhile to anothe
   await panel.getByRole('button', { name: 'Pay', exact: true }).click();
   const result = shown(page.getByRole('dialog', { name: 'Success!' }));
   await result.getByText('Your order has been placed and is being processed!').waitFor();
-  const orderId = ((await result.getByText(/^Order ID: /).textContent()) ?? '').replace('Order ID: ', '');
-  expect(orderId).toMatch(/^LUM-\d+-\d+$/);
+  const paidOrder = ((await result.getByText(/^Order ID: /).textContent()) ?? '').replace('Order ID: ', '');
+  expect(paidOrder).toMatch(/^LUM-\d+-\d+$/);
   await result.getByText(/^Transaction ID: pay_test_[0-9a-f]+$/).waitFor();
   expect((await readStore(page)).lum_cart).toBe('');
   await closeResult(page);
@@ -202,19 +222,29 @@ test('a purchase paid, a purchase declined, and a saree sold meanwhile to anothe
   await button(page, 'Go back').click();
   await page.getByRole('tab', { name: /Explore/ }).click();
   await button(page, 'Cart, 0 items').waitFor();
-  await addToCart(page, 'Cotton Sarees', 'LS-503');
-  await button(page, 'Cart, 1 item').waitFor();
+
+  await openHistory(page);
+  await eventually(async () => (await cardOrder(page))[0] === paidOrder);
+  await expect(card(page, paidOrder)).resolves.toMatchObject({ 'Transaction Status': 'SUCCESS', 'Order Status': 'Processing', 'Shipped Date': '' });
+  await button(page, 'Go back').click();
 
   // Declined.
+  await addToCart(page, 'Cotton Sarees', 'LS-503');
+  await button(page, 'Cart, 1 item').waitFor();
   await openCheckout(page);
   await button(page, 'Pay  ₹2422').click();
   await shown(page.getByRole('dialog', { name: 'Test payment' })).getByRole('button', { name: 'Decline' }).click();
   const failed = shown(page.getByRole('dialog', { name: 'Error!' }));
   await failed.getByText('Transaction Status: Payment declined (test)').waitFor();
+  const declinedOrder = ((await failed.getByText(/^Order ID: /).textContent()) ?? '').replace('Order ID: ', '');
   await closeResult(page);
   await button(page, 'Go back').click();
   await page.getByRole('tab', { name: /Explore/ }).click();
   await button(page, 'Cart, 0 items').waitFor();
+
+  await openHistory(page);
+  await eventually(async () => (await cardOrder(page)).join() === [declinedOrder, paidOrder].join());
+  await expect(card(page, declinedOrder)).resolves.toMatchObject({ 'Transaction Status': 'FAILED', 'Order Status': 'Cancelled' });
 
   // The other customer's LS-501 is sold by now: the sold alert, and the cart stays as it was.
   const cartBefore = (await readStore(other)).lum_cart;
@@ -227,10 +257,14 @@ test('a purchase paid, a purchase declined, and a saree sold meanwhile to anothe
   await text(other, 'LS-501').waitFor();
   expect((await readStore(other)).lum_cart).toBe(cartBefore);
   await button(other, 'Pay  ₹4607').waitFor();
-  expect(await shown(other.getByRole('dialog', { name: 'Test payment' })).count()).toBe(0);
+  expect(await other.getByRole('dialog', { name: 'Test payment' }).count()).toBe(0);
 
-  // The shop's side: the first order paid with the test id, the second refused.
+  // The shop ships the paid order; a refresh of the history shows it.
   const orders = await shop.cli('orders');
-  expect(orders).toMatch(new RegExp(`${orderId} .* ₹6460 {2}paid`));
-  expect(orders).toMatch(/₹2422 {2}payment failed/);
+  expect(orders).toMatch(new RegExp(`${paidOrder} .* ₹6460 {2}paid`));
+  expect(orders).toMatch(new RegExp(`${declinedOrder} .* ₹2422 {2}payment failed`));
+  await shop.cli('status', paidOrder, '2', '--shipped', '2025-1-5');
+  await button(page, 'Refresh').click();
+  await eventually(async () => (await card(page, paidOrder))['Order Status'] === 'Shipped');
+  await expect(card(page, paidOrder)).resolves.toMatchObject({ 'Transaction Status': 'SUCCESS', 'Shipped Date': '2025-1-5' });
 });
