@@ -3,11 +3,12 @@
  * the web build in dist/, each run in a fresh browser context of a signed-in returning installation
  * (India, ₹50 shipping a saree):
  *
- *   1. A checkout of 50 items: the tap on the cart badge to the price lines showing every item,
- *      and to the lines priced with the country's shipping (after the country list arrives), on the
- *      first opening (its chunk loads then) and on a second one. Then one removal to the lines
- *      priced again. Goal: under 50 ms each, beyond the fixed 200 ms recount delay, which does not
- *      hold the lines.
+ *   1. A checkout of 50 items: the tap on the cart badge to the screen shown (its header drawn,
+ *      when it has its focus), to the price lines showing every item, and to the lines priced with
+ *      the country's shipping (after the country list arrives), on the first opening (its chunk
+ *      loads then) and on a second one. Then one removal to the lines priced again. Goal: under
+ *      50 ms each from the focus, beyond the fixed 200 ms recount delay, which does not hold the
+ *      lines.
  *   2. An order history of 500 orders (the answer served by this script, so its time is known):
  *      the answer to the first card drawn, the JS heap and the DOM size once the cards show, and
  *      the cards drawn. Goal: the first card within 300 ms of the answer; heap and DOM bounded,
@@ -79,6 +80,9 @@ const timed = (act: string, waits: string[]) => String.raw`new Promise((done) =>
   check();
 })`;
 
+/** The checkout's header bar is drawn: the screen has been pushed and has its focus. */
+const screenShows = `Array.from(document.querySelectorAll('[role="heading"]')).some((h) => h.textContent === 'Checkout' && h.checkVisibility())`;
+
 const pricesShow = (text: string) =>
   `Array.from(document.querySelectorAll('[data-testid="checkout-prices"]')).some((box) => box.checkVisibility() && box.textContent.includes(${JSON.stringify(text)}))`;
 
@@ -86,8 +90,10 @@ const visibleBadge = (count: number) =>
   `Array.from(document.querySelectorAll('[aria-label="Cart, ${count} items"]')).find((el) => el.checkVisibility())`;
 
 interface CheckoutRun {
+  firstScreen: number;
   firstItems: number;
   firstShipping: number;
+  secondScreen: number;
   secondItems: number;
   secondShipping: number;
   removal: number;
@@ -107,18 +113,18 @@ async function checkoutRun(shop: Shop, state: StorageState): Promise<CheckoutRun
     const shipped = `₹ ${total(ITEMS, subTotal)}`;
     const open = async () => {
       await openExplore(page);
-      return (await page.evaluate(timed(`${visibleBadge(ITEMS)}.click()`, [pricesShow(items), pricesShow(shipped)]))) as number[];
+      return (await page.evaluate(timed(`${visibleBadge(ITEMS)}.click()`, [screenShows, pricesShow(items), pricesShow(shipped)]))) as number[];
     };
-    const [firstItems, firstShipping] = await open();
+    const [firstScreen, firstItems, firstShipping] = await open();
     await page.getByRole('button', { name: 'Go back', exact: true }).filter({ visible: true }).first().click();
-    const [secondItems, secondShipping] = await open();
+    const [secondScreen, secondItems, secondShipping] = await open();
     const first = cart[0].title;
     const [removal] = (await page.evaluate(
       timed(`Array.from(document.querySelectorAll('[aria-label="Remove ${first}"]')).find((el) => el.checkVisibility()).click()`, [
         pricesShow(`Items x ${ITEMS - 1}`) + ` && ${pricesShow(`₹ ${total(ITEMS - 1, subTotal - cart[0].price)}`)}`,
       ]),
     )) as number[];
-    return { firstItems, firstShipping, secondItems, secondShipping, removal };
+    return { firstScreen, firstItems, firstShipping, secondScreen, secondItems, secondShipping, removal };
   } finally {
     await context.close();
   }
@@ -205,8 +211,10 @@ async function main(): Promise<void> {
       loads: LOADS,
       checkout: {
         items: ITEMS,
+        firstOpenScreenMs: c('firstScreen'),
         firstOpenItemsMs: c('firstItems'),
         firstOpenShippingMs: c('firstShipping'),
+        secondOpenScreenMs: c('secondScreen'),
         secondOpenItemsMs: c('secondItems'),
         secondOpenShippingMs: c('secondShipping'),
         removalMs: c('removal'),
@@ -214,9 +222,15 @@ async function main(): Promise<void> {
       },
       history: { orders: ORDERS, firstCardMs: h('firstCard'), heapMb: h('heapMb'), domNodes: h('domNodes'), cardsDrawn: h('cardsDrawn') },
     };
-    console.log(`Checkout of ${ITEMS} items, badge tap to the price lines:`);
-    console.log(`  first opening (its chunk loads)  ${ms(figures.checkout.firstOpenItemsMs)} every item, ${ms(figures.checkout.firstOpenShippingMs)} with shipping`);
-    console.log(`  second opening                   ${ms(figures.checkout.secondOpenItemsMs)} every item, ${ms(figures.checkout.secondOpenShippingMs)} with shipping`);
+    const { checkout } = figures;
+    const since = (at: number, screen: number) => `${ms(at)} (${ms(at - screen).trim()} after the screen)`;
+    console.log(`Checkout of ${ITEMS} items, badge tap to the screen shown, then to the price lines:`);
+    console.log(
+      `  first opening (its chunk loads)  screen ${ms(checkout.firstOpenScreenMs)}, every item ${since(checkout.firstOpenItemsMs, checkout.firstOpenScreenMs)}, with shipping ${since(checkout.firstOpenShippingMs, checkout.firstOpenScreenMs)}`,
+    );
+    console.log(
+      `  second opening                   screen ${ms(checkout.secondOpenScreenMs)}, every item ${since(checkout.secondOpenItemsMs, checkout.secondOpenScreenMs)}, with shipping ${since(checkout.secondOpenShippingMs, checkout.secondOpenScreenMs)}`,
+    );
     console.log(`  one removal to the lines priced  ${ms(figures.checkout.removalMs)}   (goal < 50 ms; the ${RECOUNT_DELAY_MS} ms recount does not hold them)`);
     console.log(`Order history of ${ORDERS} orders:`);
     console.log(`  answer to the first card         ${ms(figures.history.firstCardMs)}   (goal ≤ 300 ms)`);
