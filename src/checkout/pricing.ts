@@ -3,25 +3,12 @@
  * per item by the customer's country, the app's discount off the lot, the total rounded down to
  * whole rupees. Every sum is taken in integer paise, so no amount drifts by a floating-point error.
  */
+import { DISCOUNT_PERCENT, wholeRupees } from './priceReading';
 
-/** The discount, in per cent, that every order placed in the app gets (the Offers page shows it). */
-export const DISCOUNT_PERCENT = 5;
+export { DISCOUNT_PERCENT, wholeRupees };
 
 /** The pay button's title before the amount: "Pay", two blanks and the rupee sign. */
 export const PAY_TITLE_PREFIX = 'Pay  ₹';
-
-/**
- * A price read as whole rupees: its leading decimal digits, after optional blanks and one sign; a
- * fractional part is dropped. A price that does not begin with a digit has no value (undefined).
- */
-export function wholeRupees(price: unknown): number | undefined {
-  if (typeof price === 'number') return Number.isFinite(price) ? Math.trunc(price) + 0 : undefined;
-  if (typeof price !== 'string') return undefined;
-  const match = /^\s*([+-]?)([0-9]+)/.exec(price);
-  if (!match) return undefined;
-  const value = Number(match[2]);
-  return match[1] === '-' ? -value : value;
-}
 
 /**
  * A shipping price per item in paise, exact to the paisa: "150.5" is 15050. A third decimal rounds
