@@ -13,7 +13,6 @@ import { WishlistScreen } from '../cart/WishlistScreen';
 import { CollectionScreen } from '../catalogue/CollectionScreen';
 import { ExploreScreen } from '../catalogue/ExploreScreen';
 import { HomeScreen } from '../catalogue/HomeScreen';
-import { CheckoutRoute, OrdersRoute } from '../checkout/routes';
 import { AboutScreen } from '../info/AboutScreen';
 import { ContactScreen } from '../info/ContactScreen';
 import { FaqScreen } from '../info/FaqScreen';
@@ -21,7 +20,7 @@ import { OffersScreen } from '../info/OffersScreen';
 import { Colors } from '../theme';
 import { DRAWER_ROUTE, initialParamsOf, isTabBarVisible, stackRoutes, type TabName } from '../screen/navigation';
 import type { RouteName } from '../screen/routes';
-import { AccountScreen, LoginScreen, ProfileScreen, RegisterScreen } from './accountScreens';
+import { AccountScreen, CheckoutScreen, LoginScreen, OrdersScreen, ProfileScreen, RegisterScreen } from './offPathScreens';
 import { DrawerMenu } from './DrawerMenu';
 
 /*
@@ -47,13 +46,13 @@ const SCREENS: Readonly<Record<RouteName, ComponentType>> = {
   Collec: CollectionScreen,
   BigImg: ProductDetailScreen,
   Wish: WishlistScreen,
-  Orders: OrdersRoute,
+  Orders: OrdersScreen,
   Offers: OffersScreen,
   Profile: AccountScreen,
   Login: LoginScreen,
   Register: RegisterScreen,
   User: ProfileScreen,
-  Cart: CheckoutRoute,
+  Cart: CheckoutScreen,
 };
 
 type StackTab = Exclude<TabName, 'Offers'>;

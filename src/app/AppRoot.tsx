@@ -11,8 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/AlertHost';
 import { KeyboardProvider } from '../platform/KeyboardProvider';
-import { TestPaymentHost } from '../platform/TestPaymentHost';
-import { isTestPaymentPanel } from '../platform/testPayments';
+import { PaymentPanelHost } from '../platform/PaymentPanelHost';
 import { getSettings, SettingsError } from '../settings';
 import { ServicesContext, type Services } from '../screen/services';
 import { AnimatedSplash } from './AnimatedSplash';
@@ -81,7 +80,7 @@ export function AppShell({ services }: { services: Services }) {
             <AppNavigation />
           </WhenFontsReady>
         </AnimatedSplash>
-        {isTestPaymentPanel(services.payment) ? <TestPaymentHost panel={services.payment} /> : null}
+        <PaymentPanelHost />
         <AlertHost />
       </ServicesContext.Provider>
       </KeyboardProvider>

@@ -8,7 +8,7 @@ import { consoleLog } from '../platform/log';
 import { razorpayCheckout } from '../platform/payment';
 import type { PaymentGateway } from '../platform/payment.types';
 import { push } from '../platform/push';
-import { createTestPaymentIssuer, createTestPaymentPanel } from '../platform/testPayments';
+import { createTestGateway } from '../platform/testGateway';
 import type { Settings } from '../settings';
 import { keys } from '../storage/keys';
 import { createListStore } from '../storage/listStore';
@@ -25,7 +25,7 @@ export function createPaymentGateway(settings: Settings, kv: KeyValueStore): Pay
     const Token = (await kv.getItem(keys.Token)) ?? '';
     return { Token, Sid };
   };
-  return createTestPaymentPanel(createTestPaymentIssuer({ apiBaseUrl: settings.apiBaseUrl, headers }));
+  return createTestGateway({ apiBaseUrl: settings.apiBaseUrl, headers });
 }
 
 /** The app's real collaborators, over the platform's adapters. Build it once, at the root. */

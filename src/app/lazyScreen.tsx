@@ -1,20 +1,64 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Typography } from '../theme';
 
 /**
  * A screen whose code loads on its first showing, as a chunk of its own on the web, so that the
- * start-up script stays small. Until the chunk is in, the route shows the plain white screen.
+ * start-up script stays small. Until the chunk is in, the route shows the plain white screen; a
+ * chunk that cannot be loaded (no connection) shows a line and "Try again", never a broken app.
+ *
+ * Not React.lazy under Suspense: React holds a Suspense boundary's content back for a moment after
+ * its fallback has shown, which made a screen's first opening 300 ms slower.
  */
 export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
-  const Screen = lazy(async () => ({ default: await load() }));
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const start = (): Promise<ComponentType> => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
   function LazyScreen() {
+    const [Screen, setScreen] = useState<ComponentType | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (Screen || failed) return undefined;
+      let live = true;
+      start().then(
+        (component) => live && setScreen(() => component),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Screen, failed]);
+    if (Screen) return <Screen />;
     return (
-      <Suspense fallback={<View style={styles.blank} />}>
-        <Screen />
-      </Suspense>
+      <View style={styles.blank}>
+        {failed ? (
+          <>
+            <Text style={[Typography.FONT_16, styles.line]}>This page could not be loaded. Please check your connection.</Text>
+            <Pressable accessibilityRole="button" onPress={() => setFailed(false)} style={styles.retry}>
+              <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.retryText]}>Try again</Text>
+            </Pressable>
+          </>
+        ) : null}
+      </View>
     );
   }
   return LazyScreen;
 }
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  line: { color: Colors.GRAY_DARK, textAlign: 'center' },
+  retry: { marginTop: 16, backgroundColor: Colors.THEME, borderRadius: 6, paddingVertical: 10, paddingHorizontal: 24 },
+  retryText: { color: Colors.WHITE },
+});

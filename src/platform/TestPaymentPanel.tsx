@@ -3,6 +3,9 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 
 import type { TestPaymentPanel } from './testPayments';
 
+// The test gateway's code in one piece, loaded together at the first test payment (testGateway).
+export { createTestPaymentIssuer, createTestPaymentPanel } from './testPayments';
+
 /** Paise as rupees, two decimals only when there are paise: 237500 is "2375", 5 is "0.05". */
 function rupees(paise: number): string {
   const whole = Math.trunc(paise / 100);

@@ -1,6 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { PaymentOptions, PaymentOutcome } from './payment.types';
+import { createPaymentPanelSlot } from './paymentPanelSlot';
+import { PaymentPanelHost } from './PaymentPanelHost';
+import { createTestGatewayWith, PANEL_NOT_LOADED } from './testGatewayParts';
+import * as Panel from './TestPaymentPanel';
 import { TestPaymentPanelView as TestPaymentHost } from './TestPaymentPanel';
 import { createTestPaymentIssuer, createTestPaymentPanel, testPaymentsUrl, type TestPaymentIssuer } from './testPayments';
 
@@ -127,5 +131,37 @@ describe('the shop issuing test payment ids', () => {
     ['http://127.0.0.1:8080/app', 'http://127.0.0.1:8080/test-payments/pay'],
   ])('%s has its test payments at %s', (base, url) => {
     expect(testPaymentsUrl(base)).toBe(url);
+  });
+});
+
+describe('the test gateway, its code loaded at the first payment', () => {
+  const issuing = { apiBaseUrl: 'https://shop.test/app', headers: async () => ({}), fetch: async () => ({ status: 201, text: async () => '{"paymentId":"pay_test_9"}' }) };
+
+  it('loads once, puts its panel into the slot, and pays through it', async () => {
+    const slot = createPaymentPanelSlot();
+    const load = jest.fn(async () => Panel);
+    const gateway = createTestGatewayWith(load, issuing, slot);
+    render(<PaymentPanelHost slot={slot} />);
+    expect(screen.queryByText('TEST PAYMENT')).toBeNull();
+    const first = gateway.open(options, order);
+    fireEvent.press(await screen.findByRole('button', { name: 'Pay' }));
+    await expect(first).resolves.toEqual({ paymentId: 'pay_test_9' });
+    const second = gateway.open(options, order);
+    fireEvent.press(await screen.findByRole('button', { name: 'Decline' }));
+    await expect(second).resolves.toEqual({ description: 'Payment declined (test)' });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('code that cannot be loaded fails that payment with a description, and is asked for again', async () => {
+    const slot = createPaymentPanelSlot();
+    const load = jest.fn<Promise<typeof Panel>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(Panel);
+    const gateway = createTestGatewayWith(load, issuing, slot);
+    await expect(gateway.open(options, order)).resolves.toEqual({ description: PANEL_NOT_LOADED });
+    expect(slot.current()).toBeUndefined();
+    render(<PaymentPanelHost slot={slot} />);
+    const again = gateway.open(options, order);
+    fireEvent.press(await screen.findByRole('button', { name: 'Close' }));
+    await expect(again).resolves.toEqual({ description: 'Payment cancelled' });
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,7 +2,7 @@
  * The test gateway, for development, demos and the tests: an in-app panel, clearly marked as a
  * test in which no money moves, with "Pay", "Decline" and a close control. Its payment ids come
  * from the shop server (`POST /test-payments/pay`, beside /app), so the server can recognise them.
- * TestPaymentHost draws the panel.
+ * TestPaymentPanel draws the panel; testGateway builds the gateway and puts the panel on screen.
  */
 import { z } from 'zod/mini';
 
@@ -38,12 +38,6 @@ export interface TestPaymentPanel extends PaymentGateway {
 interface Waiting {
   payment: PendingTestPayment;
   resolve: (outcome: PaymentOutcome) => void;
-}
-
-/** Whether a gateway is the test gateway, whose panel the app must draw. */
-export function isTestPaymentPanel(gateway: PaymentGateway): gateway is TestPaymentPanel {
-  const panel = gateway as Partial<TestPaymentPanel>;
-  return typeof panel.current === 'function' && typeof panel.subscribe === 'function';
 }
 
 /** The test gateway over an issuer of payment ids; payments show one at a time, oldest first. */

@@ -8,20 +8,20 @@ jest.mock('../../catalogue/ExploreScreen', () => require('./navigationProbes').p
 jest.mock('../../catalogue/CollectionScreen', () => require('./navigationProbes').probeModule('CollectionScreen', 'Collec'));
 jest.mock('../../cart/ProductDetailScreen', () => require('./navigationProbes').probeModule('ProductDetailScreen', 'BigImg'));
 jest.mock('../../cart/WishlistScreen', () => require('./navigationProbes').probeModule('WishlistScreen', 'Wish'));
-jest.mock('../../checkout/OrdersScreen', () => require('./navigationProbes').probeModule('OrdersScreen', 'Orders'));
-jest.mock('../../checkout/CheckoutScreen', () => require('./navigationProbes').probeModule('CheckoutScreen', 'Cart'));
 jest.mock('../../info/OffersScreen', () => require('./navigationProbes').probeModule('OffersScreen', 'Offers'));
 jest.mock('../../info/AboutScreen', () => require('./navigationProbes').probeModule('AboutScreen', 'About'));
 jest.mock('../../info/ContactScreen', () => require('./navigationProbes').probeModule('ContactScreen', 'Contact'));
 jest.mock('../../info/FaqScreen', () => require('./navigationProbes').probeModule('FaqScreen', 'Feedback'));
-// The account's screens load on demand; here they are the stand-ins, drawn at once.
-jest.mock('../accountScreens', () => {
+// The screens off the first path load on demand; here they are the stand-ins, drawn at once.
+jest.mock('../offPathScreens', () => {
   const { probeModule } = require('./navigationProbes');
   return {
     ...probeModule('AccountScreen', 'Profile'),
     ...probeModule('LoginScreen', 'Login'),
     ...probeModule('RegisterScreen', 'Register'),
     ...probeModule('ProfileScreen', 'User'),
+    ...probeModule('CheckoutScreen', 'Cart'),
+    ...probeModule('OrdersScreen', 'Orders'),
   };
 });
 

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { productListSchema } from '../api/schemas';
 import { razorpayCheckout } from '../platform/payment';
-import { isTestPaymentPanel } from '../platform/testPayments';
+import { PaymentPanelHost } from '../platform/PaymentPanelHost';
 import { testSettings } from '../screen/testing/fakeServices';
 import { createAppServices } from './createServices';
 
@@ -27,7 +28,7 @@ describe('createAppServices', () => {
     expect(await AsyncStorage.getItem('Token')).not.toBe('server-1');
   });
 
-  it('picks the gateway by the setting; the test gateway asks the shop with the stored Token and Sid', async () => {
+  it('picks the gateway by the setting; the test gateway draws its panel at the root and asks the shop with the stored Token and Sid', async () => {
     expect(createAppServices({ ...testSettings, paymentGateway: 'razorpay' }).payment).toBe(razorpayCheckout);
     const sent: { url: string; init: { headers: Record<string, string>; body: string } }[] = [];
     global.fetch = (async (url: string, init: { headers: Record<string, string>; body: string }) => {
@@ -35,14 +36,13 @@ describe('createAppServices', () => {
       return { status: 201, text: async () => '{"paymentId":"pay_test_1"}' };
     }) as unknown as typeof fetch;
     const services = createAppServices({ ...testSettings, apiBaseUrl: 'https://lum.example/app', paymentGateway: 'test' });
-    const panel = services.payment;
-    if (!isTestPaymentPanel(panel)) throw new Error('not the test gateway');
+    render(<PaymentPanelHost />);
     await services.kv.setItem('deviceID', 'instance-9');
-    const outcome = panel.open(
+    const outcome = services.payment.open(
       { description: 'd', currency: 'INR', key: 'k', amount: 100, name: 'Tavorin Textiles', prefill: { email: '', contact: '', name: '' }, theme: { color: '#b31c71' } },
       { orderNumber: 'LUM-1-1' },
     );
-    panel.pay(panel.current()!.id);
+    fireEvent.press(await screen.findByRole('button', { name: 'Pay' }));
     await expect(outcome).resolves.toEqual({ paymentId: 'pay_test_1' });
     expect(sent[0].url).toBe('https://lum.example/test-payments/pay');
     expect(sent[0].init.headers).toMatchObject({ Sid: 'instance-9', Token: expect.any(String) });
