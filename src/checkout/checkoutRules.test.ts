@@ -91,6 +91,8 @@ describe('what a refused order tells the customer', () => {
     ['code "sold"', { status: 409, body: { error: 'SLK-1 is sold', code: 'sold' } }, SOLD_MESSAGE],
     ['a price that changed', { status: 409, body: { error: 'price', code: 'price' } }, expect.stringContaining('price of an item')],
     ['a total that no longer matches', { status: 400, body: { error: 'total', code: 'total' } }, expect.stringContaining('total')],
+    ['too many sarees in one order', { status: 409, body: { error: 'x', code: 'order_size' } }, expect.stringContaining('order them separately')],
+    ['too many unpaid orders held', { status: 429, body: { error: 'x', code: 'unpaid_orders' } }, expect.stringContaining('lapsed')],
     ['an empty body {}', { status: 409, body: {} }, UNEXPECTED_MESSAGE],
     ['an unknown code', { status: 429, body: { error: 'x', code: 'held-too-long' } }, UNEXPECTED_MESSAGE],
     ['a code inherited by every object', { status: 409, body: { error: 'x', code: 'toString' } }, UNEXPECTED_MESSAGE],

@@ -98,6 +98,11 @@ export const REFUSAL_MESSAGES: Readonly<Record<string, string>> = {
   sold: SOLD_MESSAGE,
   price: 'The price of an item in your cart has changed. Please remove it, add it again from the shop and try again.',
   total: 'Your order total no longer matches the shop\'s. Please open the checkout again to see the new total and try again.',
+  order_size: 'There are more sarees in your cart than one order can take. Please remove some and order them separately.',
+  order_amount: 'This order comes to more than the shop takes in one order. Please remove some sarees and order them separately.',
+  unpaid_orders: 'Your earlier orders that were not paid still hold their sarees. Please try again once they have lapsed, in about half an hour.',
+  unpaid_amount: 'Your earlier orders that were not paid still hold sarees worth too much to add this one. Please try again once they have lapsed, in about half an hour.',
+  not_account_phone: 'The phone number of this order is not the one of your account. Please sign out, sign in again and try again.',
 };
 
 /** The message of a failed order request. Every failure gets one: the customer is never left without a word. */
