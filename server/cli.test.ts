@@ -91,7 +91,7 @@ describe('the other commands', () => {
     const c = await shop.customer('Geetha');
     await shop.livesIn(c, 1);
     const [p] = await shop.products('silk', c.token);
-    await shop.post('/order', orderBody([p], appTotal([Number(p.price)], 50), 'LUM-5-5'), c.token);
+    await shop.post('/order', orderBody([p], appTotal([Number(p.price)], 50), 'LUM-5-5', c.phone), c.token);
 
     expect(await shopCommand('orders')).toBe(0);
     expect(output.join('\n')).toMatch(/#1 {2}LUM-5-5 .* awaiting payment {2}processing/);
@@ -110,10 +110,10 @@ describe('the other commands', () => {
     const a = await shop.customer('A');
     const b = await shop.customer('B');
     const [p] = await shop.products('designer', a.token);
-    await shop.post('/order', orderBody([p], appTotal([Number(p.price)], 0)), a.token);
-    expect((await shop.post('/order', orderBody([p], appTotal([Number(p.price)], 0)), b.token)).body).toMatchObject({ code: 'sold' });
+    await shop.post('/order', orderBody([p], appTotal([Number(p.price)], 0), undefined, a.phone), a.token);
+    expect((await shop.post('/order', orderBody([p], appTotal([Number(p.price)], 0), undefined, b.phone), b.token)).body).toMatchObject({ code: 'sold' });
     expect(await shopCommand('status', '#1', '0')).toBe(0);
-    expect((await shop.post('/order', orderBody([p], appTotal([Number(p.price)], 0)), b.token)).status).toBe(201);
+    expect((await shop.post('/order', orderBody([p], appTotal([Number(p.price)], 0), undefined, b.phone), b.token)).status).toBe(201);
   });
 
   it('revokes the tokens of an installation', async () => {
