@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { runShopCommand } from './commands';
+import { openShopData } from './shopData';
 import { type ShopClient, appTotal, openShop, orderBody } from './testkit';
 
 let dir: string;
@@ -104,6 +105,23 @@ describe('the other commands', () => {
       expect(await shopCommand(...args)).toBe(1);
       expect(errors.join('')).not.toBe('');
     }
+  });
+
+  it('lists an order under the account’s own name and phone, with control characters escaped', async () => {
+    const c = await shop.customer('Geetha');
+    const [p] = await shop.products('silk', c.token);
+    const body = { ...orderBody([p], appTotal([Number(p.price)], 0), 'LUM-9-9', c.phone), username: 'Someone Else' };
+    expect((await shop.post('/order', body, c.token)).status).toBe(201);
+    // A name stored before the server refused control characters.
+    const data = openShopData(dbPath);
+    data.db.prepare('UPDATE users SET name = ?').run('Gee\u001b[2Jtha\u202e');
+    data.close();
+
+    expect(await shopCommand('orders')).toBe(0);
+    const text = output.join('\n');
+    expect(text).toContain(`Gee\\x1b[2Jtha\\u202e (${c.phone}, ${c.email})`);
+    expect(text).not.toContain('Someone Else');
+    expect(text).not.toMatch(/[\u001b\u202e]/);
   });
 
   it('cancelling an unpaid order releases its sarees', async () => {

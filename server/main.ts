@@ -2,8 +2,6 @@
  * `npm run server`: the shop on one port (PORT, default 8080), its data in DATA_DIR (default
  * ./data), the web build from WEB_ROOT (default ./dist). Ctrl-C closes the database cleanly.
  */
-// Must come first: the thread pool's size is read when it is first used.
-import './threadPool';
 import { ShopStartError, startShop } from './start';
 
 startShop(process.env).then(

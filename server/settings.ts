@@ -45,8 +45,15 @@ export interface ServerLimits {
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
-/** Hashing threads: one core is left to the event loop. */
-export const defaultHashConcurrency = (): number => Math.max(1, availableParallelism() - 1);
+/**
+ * Hashing threads: one core is left to the event loop, and two threads of Node's pool to the reads
+ * of the web page's files, which share the pool with the hashes. The pool is sized when the process
+ * starts (`npm start` gives it a thread per core and three more); without that it has four.
+ */
+export function defaultHashConcurrency(env: Record<string, string | undefined> = process.env): number {
+  const pool = Number(env.UV_THREADPOOL_SIZE) || 4;
+  return Math.max(1, Math.min(availableParallelism() - 1, pool - 2));
+}
 
 export const DEFAULT_LIMITS: ServerLimits = {
   maxSareesPerOrder: 10,
