@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { runShopCommand } from './commands';
 import { checkWritable, openDatabase } from './db';
 import { PAYMENT_GATEWAY, pageSecurityPolicy } from './headers';
 import { type Customer, type ShopClient, openShop } from './testkit';
@@ -45,6 +46,18 @@ describe('security headers', () => {
       'strict-transport-security': 'max-age=31536000',
     });
     for (const [name, value] of Object.entries(expected)) expect(res.headers[name]).toBe(value);
+  });
+
+  it("lets in the hosts of the catalogue's own pictures once they are imported", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'shop-origins-'));
+    const local = await openShop({ webRoot: webBuild(), dbPath: join(dir, 'shop.db') });
+    const policy = async () => (await local.request('GET', '/', undefined)).headers['content-security-policy'] as string;
+    expect(await policy()).toBe(pageSecurityPolicy([]));
+    const saree = { id: 1, title: 'KS-1', price: 4200, category: 'silk', description: 'A saree.', images: ['https://pictures.example.in/ks-1.jpg'] };
+    writeFileSync(join(dir, 'cat.json'), JSON.stringify({ products: [saree] }));
+    expect(await runShopCommand(['import', join(dir, 'cat.json')], { dbPath: join(dir, 'shop.db'), out: () => undefined, err: () => undefined })).toBe(0);
+    expect(await policy()).toBe(pageSecurityPolicy(['https://pictures.example.in']));
+    await local.app.close();
   });
 
   it('sends no HSTS when the public address is not https', async () => {

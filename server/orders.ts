@@ -83,7 +83,7 @@ export class Orders {
           const held = [records.heldByUser(user.id, now), records.heldByInstallation(installation.id, now)];
           const firstEnds = Math.min(...held.map((h) => h.firstEndsAt ?? Infinity));
           if (held.some((h) => h.orders >= limits.maxUnpaidOrders)) {
-            refuse('unpaidOrders', 'orderNumber', `${limits.maxUnpaidOrders} unpaid orders already hold sarees; pay for one or wait until its hold ends`, firstEnds - now);
+            refuse('unpaidOrders', 'produtCodes', `${limits.maxUnpaidOrders} unpaid orders already hold sarees; pay for one or wait until its hold ends`, firstEnds - now);
           }
           const products = codes.map((code) => this.claimable(code, now));
           products.forEach((row, i) => {

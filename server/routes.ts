@@ -25,6 +25,7 @@ import { HashQueueFull, type PasswordHasher } from './security';
 import type { ServerLimits } from './settings';
 import type { ShopData } from './shopData';
 import { unsafeTextField } from './text';
+import { Turns } from './turns';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -116,6 +117,9 @@ const paymentQuery = z.object({
   orderNumber: orderNumberSchema,
 });
 
+/** Orders placed in one turn of the event loop: enough for a sale, few enough to let readers through. */
+const ORDERS_PER_TURN = 2;
+
 /** How each refusal is answered: its status, and the `code` the app reads where it has one. */
 const REFUSAL_ANSWERS: Record<RefusalKind, { status: number; code?: string }> = {
   sold: { status: 409, code: 'sold' },
@@ -152,6 +156,7 @@ export async function registerApi(app: FastifyInstance, { store, publicUrl, limi
   const signIn = new SignInBrake(limits, now);
   const inits = new AddressRate(limits.initPerAddress, now, 'new tokens');
   const signups = new AddressRate(limits.signupPerAddress, now, 'registrations');
+  const orderTurns = new Turns(ORDERS_PER_TURN);
 
   app.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.open) return;
@@ -256,7 +261,8 @@ export async function registerApi(app: FastifyInstance, { store, publicUrl, limi
   app.post('/order', async (request, reply) => {
     const user = signedInUser(store, request);
     const body = parseTextBody(orderBodySchema, request.body);
-    const placed = answered(store.orders.place(installationOf(request), user, body));
+    const installation = installationOf(request);
+    const placed = answered(await orderTurns.run(() => store.orders.place(installation, user, body)));
     return reply.code(201).send({ success: true, orderNumber: body.orderNumber, payAmt: placed.payAmt });
   });
 
