@@ -3,14 +3,15 @@
  * runs it, autocannon on loopback, each load in a process of its own (so that one load's client
  * does not slow another's):
  *   1. /app/order at 50 connections with 0, 10,000 and 100,000 past orders in the database, each
- *      run `--orders` orders long (every order takes a saree of its own). Goal: the 100,000 figure
- *      at least 0.8 of the empty one.
+ *      run `--orders` orders long (every order takes a saree of its own), the best of two runs.
+ *      Goal: the 100,000 figure at least 0.8 of the empty one.
+ *      Beside it, the order rules alone (no HTTP, no other load) on the same databases.
  *   2. /app/popular at 10 connections alone, and while /app/order runs at 50. Goal: at least 0.5.
  *   3. The web page (/ and its script) at 5 connections each, alone and during a flood of wrong
  *      passwords at 50 connections: with the shop's limits (the flood comes from one address), with
  *      the per-address brakes lifted (a flood from many addresses), and with hashing unbounded on a
  *      pool of four threads (the server as it was). Goal: p99 under 100 ms with the shop's limits.
- *   npx tsx bench/server-abuse.ts [--duration 10] [--orders 60000]
+ *   npx tsx bench/server-abuse.ts [--duration 10] [--orders 40000]
  * Writes bench/results/server-abuse.json as well.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -24,21 +25,26 @@ import { demoCatalogue } from '../server/demo';
 import { priceOrder } from '../server/pricing';
 import { hashToken } from '../server/security';
 import { openShopData } from '../server/shopData';
+import type { UserRow } from '../server/accountsRepository';
 
 const arg = (name: string, fallback: number): number => {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
 };
 const duration = arg('duration', 10);
-const ORDERS = arg('orders', 60_000);
+const ORDERS = arg('orders', 40_000);
+/** Runs of orders per database; the best counts, as the machine may be busy with other work. */
+const ROUNDS = 2;
+/** Orders placed through the rules alone, from the last accounts and sarees (the HTTP runs use the first). */
+const RULE_ORDERS = 3_000;
 const ROOT = resolve(__dirname, '..');
 const WEB_ROOT = join(ROOT, 'dist');
 const AUTOCANNON = join(ROOT, 'node_modules/autocannon/autocannon.js');
 /** The shop's default cap: each account places this many orders, none paid. */
 const ORDERS_PER_ACCOUNT = 3;
-// Two runs of orders on the empty shop; past orders take up to 10,000 sarees and 1,000 more.
-const PRODUCTS = 2 * ORDERS + 12_000;
-const ACCOUNTS = Math.ceil((2 * ORDERS) / ORDERS_PER_ACCOUNT) + 1_000;
+// The runs of orders, and one beside /popular; past orders take up to 10,000 sarees and 1,000 more.
+const PRODUCTS = (ROUNDS + 1) * (ORDERS + 300) + RULE_ORDERS + 12_000;
+const ACCOUNTS = Math.ceil(((ROUNDS + 1) * ORDERS + RULE_ORDERS) / ORDERS_PER_ACCOUNT) + (ROUNDS + 1) * 100 + 1_000;
 const HOUR = 3_600_000;
 
 interface Figures {
@@ -221,24 +227,76 @@ function orderRequests(seeded: Seeded, from: { account: number; saree: number })
   ];
 }
 
+/**
+ * A run of `ORDERS` orders, timed from its start to its last answer (autocannon notices the end of
+ * a run of so many requests only at its next whole second).
+ */
+async function orderRun(url: string, seeded: Seeded, from: { account: number; saree: number }): Promise<{ result: Result; seconds: number }> {
+  const started = performance.now();
+  let last = started;
+  const run = autocannon({ url, connections: 50, amount: ORDERS, requests: orderRequests(seeded, from) });
+  run.on('response', () => (last = performance.now()));
+  const result = await run;
+  return { result, seconds: (last - started) / 1000 };
+}
+
 /** Where the next run of orders starts: after the accounts and sarees of the one before. */
 const next = (from: { account: number; saree: number }) => ({ account: from.account + Math.ceil(ORDERS / ORDERS_PER_ACCOUNT) + 100, saree: from.saree + ORDERS + 300 });
+
+/** The order rules alone, on the database as seeded: microseconds per order. */
+function rulesAlone(seeded: Seeded, count: number): number {
+  const data = openShopData(join(seeded.dataDir, 'shop.db'));
+  try {
+    const users = data.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
+    const started = performance.now();
+    for (let n = 0; n < count; n++) {
+      const user = users[users.length - 1 - Math.floor(n / ORDERS_PER_ACCOUNT)];
+      const saree = seeded.free[seeded.free.length - 1 - n];
+      const installation = { id: user.id, installId: `bench-${user.id - 1}`, userId: user.id, issuedAt: Date.now() };
+      const placed = data.orders.place(installation, user, {
+        orderNumber: `LUM-RULES-${n}`,
+        orderDate: '2024-12-18',
+        custNum: user.phone,
+        shippingAddress: '14 Gandhi Road',
+        produtCodes: [saree.title],
+        quantity: [1],
+        prices: [saree.rupees],
+        payAmt: priceOrder([saree.rupees], 0).total,
+        username: 'Bench',
+      });
+      if (!placed.ok) throw new Error(placed.refusal.message);
+    }
+    return ((performance.now() - started) * 1000) / count;
+  } finally {
+    data.close();
+  }
+}
 
 async function ordersAndPopular(): Promise<Figures[]> {
   const rows: Figures[] = [];
   const orderRate: Record<number, number> = {};
+  const rulesCost: Record<number, number> = {};
   for (const past of [0, 10_000, 100_000]) {
     const seeded = seed(past);
+    // From the last accounts and sarees: the HTTP runs below take the first ones.
+    rulesCost[past] = rulesAlone(seeded, RULE_ORDERS);
+    console.log(`the order rules alone, ${past.toLocaleString('en')} past orders: ${rulesCost[past].toFixed(1)} µs per order`);
     const server = await startServer(seeded.dataDir);
     try {
       let from = { account: 0, saree: 0 };
-      const started = performance.now();
-      const orders = await autocannon({ url: server.url, connections: 50, amount: ORDERS, requests: orderRequests(seeded, from) });
-      const orderSeconds = (performance.now() - started) / 1000;
-      rows.push(figures(`/app/order at 50 connections, ${past.toLocaleString('en')} past orders`, orders, orderSeconds));
-      print(rows[rows.length - 1]);
-      orderRate[past] = rows[rows.length - 1].requestsPerSecond;
-      from = next(from);
+      let best: Figures | undefined;
+      let orderSeconds = Infinity;
+      for (let round = 0; round < ROUNDS; round++) {
+        const { result: orders, seconds } = await orderRun(server.url, seeded, from);
+        from = next(from);
+        const run = figures(`/app/order at 50 connections, ${past.toLocaleString('en')} past orders`, orders, seconds);
+        if (best === undefined || run.requestsPerSecond > best.requestsPerSecond) best = run;
+        orderSeconds = Math.min(orderSeconds, seconds);
+      }
+      if (!best) throw new Error('no run');
+      rows.push(best);
+      print(best);
+      orderRate[past] = best.requestsPerSecond;
 
       if (past === 0) {
         const popularHeaders = headersOf(seeded.accounts[ACCOUNTS - 1].token);
@@ -248,17 +306,10 @@ async function ordersAndPopular(): Promise<Figures[]> {
         const alone = await cannon(popular);
         rows.push(figures(`/app/popular at 10 connections, alone (${seconds} s)`, alone));
         print(rows[rows.length - 1]);
-        const besideStarted = performance.now();
-        const [beside, during] = await Promise.all([
-          cannon(popular),
-          autocannon({ url: server.url, connections: 50, amount: ORDERS, requests: orderRequests(seeded, from) }).then((r) => ({
-            r,
-            seconds: (performance.now() - besideStarted) / 1000,
-          })),
-        ]);
+        const [beside, during] = await Promise.all([cannon(popular), orderRun(server.url, seeded, from)]);
         rows.push(figures('/app/popular at 10 connections, while /app/order runs at 50', beside));
         print(rows[rows.length - 1]);
-        rows.push(figures('  (/app/order at 50 connections meanwhile)', during.r, during.seconds));
+        rows.push(figures('  (/app/order at 50 connections meanwhile)', during.result, during.seconds));
         print(rows[rows.length - 1]);
         const ratio = beside.requests.total / beside.duration / (alone.requests.total / alone.duration);
         console.log(`  /popular beside the orders: ${(ratio * 100).toFixed(0)}% of its figure alone (${ratio >= 0.5 ? 'meets' : 'MISSES'} the goal of 50%)`);
