@@ -10,11 +10,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/AlertHost';
+import { KeyboardProvider } from '../platform/KeyboardProvider';
 import { getSettings, SettingsError } from '../settings';
+import { ServicesContext, type Services } from '../screen/services';
 import { AnimatedSplash } from './AnimatedSplash';
 import { AppNavigation } from './AppNavigation';
 import { createAppServices } from './createServices';
-import { ServicesContext, type Services } from './services';
 
 const logo: number = require('../assets/images/logo.png');
 
@@ -70,6 +71,8 @@ export function AppShell({ services }: { services: Services }) {
 
   return (
     <SafeAreaProvider style={styles.window}>
+      {/* The forms' keyboard-aware scroll views need it on every platform, the web included. */}
+      <KeyboardProvider>
       <ServicesContext.Provider value={services}>
         <AnimatedSplash isLoaded={appReady} logoImage={logo} logoWidth={140} logoHeight={140}>
           <WhenFontsReady services={services}>
@@ -78,6 +81,7 @@ export function AppShell({ services }: { services: Services }) {
         </AnimatedSplash>
         <AlertHost />
       </ServicesContext.Provider>
+      </KeyboardProvider>
     </SafeAreaProvider>
   );
 }

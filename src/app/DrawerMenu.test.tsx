@@ -1,17 +1,17 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { RouteName } from '../screen/routes';
+import { StandaloneScreen } from '../screen/navigation';
+import { ServicesContext } from '../screen/services';
+import { createFakeServices } from '../screen/testing/fakeServices';
 import { DrawerMenu } from './DrawerMenu';
-import type { RouteName } from './routes';
-import { StandaloneScreen } from './navigation';
-import { ServicesContext } from './services';
-import { createFakeServices } from './testing/fakeServices';
 
 async function renderDrawer(settings: { shopCity: string; shopSinceYear: string; appVersion: string }) {
   const services = createFakeServices({ settings });
   const calls: string[] = [];
   const navigator = {
-    navigate: jest.fn((route: RouteName) => calls.push(`navigate ${route}`)),
+    navigate: jest.fn((route: RouteName, _params?: unknown) => calls.push(`navigate ${route}`)),
     goBack: jest.fn(),
     openDrawer: jest.fn(),
   };

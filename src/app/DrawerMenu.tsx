@@ -2,15 +2,15 @@ import Entypo from '@expo/vector-icons/Entypo';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BackgroundImage } from '../catalogue/BackgroundImage';
+import { BackgroundImage } from '../ui/BackgroundImage';
 import { SHOP_NAME } from '../info/content';
 import type { Settings } from '../settings';
 import { Colors, Typography } from '../theme';
+import { useAppNavigator } from '../screen/navigation';
+import { useServices } from '../screen/services';
 import { drawerRows, type DrawerRow } from './drawerRows';
-import { useAppNavigator } from './navigation';
-import { useServices } from './services';
 
-const drawerPicture: number = require('../assets/images/drawer.jpg');
+const drawerPicture: number = require('../assets/images/drawer.webp');
 
 /**
  * The drawer's content. A row navigates to its route (the Home tab's pages make that tab active)

@@ -1,4 +1,4 @@
-import type { RouteName } from './routes';
+import type { RouteName } from '../screen/routes';
 
 /** The Entypo glyphs the drawer's rows use. */
 export type DrawerIcon = 'home' | 'shop' | 'network' | 'new-message' | 'mobile';
@@ -10,7 +10,7 @@ export interface DrawerRow {
 }
 
 /** The version row's title, from the app's version in its config (never written out by hand). */
-export function versionLabel(appVersion: string): string {
+function versionLabel(appVersion: string): string {
   return `LUM v${appVersion}`;
 }
 

@@ -1,8 +1,10 @@
 import type { Product } from '../api/schemas';
-import { Model } from '../app/model';
-import type { BigImgParams, Navigator } from '../app/routes';
-import type { Services } from '../app/services';
+import { Latest } from '../screen/latest';
+import { Model } from '../screen/model';
+import type { BigImgParams, Navigator } from '../screen/routes';
+import type { Services } from '../screen/services';
 import type { ListKey } from '../storage/listStore';
+import type { HeaderOf } from '../ui/headerRecount';
 
 import { arrowsAt, formatDetails, pictureList } from './pictures';
 
@@ -28,21 +30,17 @@ export interface Pager {
   scrollToIndex(index: number): void;
 }
 
-/** What the model asks of the wishlist and cart counts beside the back button. */
-export interface Badges {
-  updateCount(): void;
-}
-
 /** The view's parts the model drives; each may be absent while the view is not drawn. */
 export interface ProductDetailParts {
   pager: () => Pager | null;
-  badges: () => Badges | null;
+  /** The wishlist and cart counts beside the back button. */
+  badges: HeaderOf;
 }
 
 /** The pictures show this long after the screen is created. */
 export const PICTURES_DELAY_MS = 100;
 /** The counts beside the back button recount this long after a list change. */
-export const RECOUNT_DELAY_MS = 500;
+const RECOUNT_DELAY_MS = 500;
 
 const noParts: ProductDetailParts = { pager: () => null, badges: () => null };
 
@@ -52,9 +50,9 @@ const noParts: ProductDetailParts = { pager: () => null, badges: () => null };
  */
 export class ProductDetailModel extends Model<ProductDetailState> {
   private readonly pictures: string[];
-  /** Counts the toggles of each flag, so that a read issued before a toggle cannot undo it. */
-  private cartToggles = 0;
-  private wishToggles = 0;
+  /** Each toggle of a flag begins a run, so that a read issued before a toggle cannot undo it. */
+  private readonly cartToggles = new Latest();
+  private readonly wishToggles = new Latest();
 
   constructor(
     private readonly services: Pick<Services, 'ls' | 'log' | 'clock'>,
@@ -76,9 +74,9 @@ export class ProductDetailModel extends Model<ProductDetailState> {
       pDetails: '',
       showLeft: false,
       showRight: true,
-    });
+    }, services.clock);
     this.pictures = pictureList(data);
-    services.clock.after(PICTURES_DELAY_MS, () => {
+    this.after(PICTURES_DELAY_MS, () => {
       this.setState({ imgArr: this.pictures });
       this.updateScrollBtn(this.state.currIndex);
     });
@@ -97,7 +95,7 @@ export class ProductDetailModel extends Model<ProductDetailState> {
 
   readonly getCartData = async (): Promise<void> => {
     this.setState({ isCart: false });
-    const stored = await this.read('lum_cart', () => this.cartToggles);
+    const stored = await this.read('lum_cart', this.cartToggles);
     if (stored) this.updateCart(stored);
   };
 
@@ -107,7 +105,7 @@ export class ProductDetailModel extends Model<ProductDetailState> {
 
   readonly getWishData = async (): Promise<void> => {
     this.setState({ isWish: false });
-    const stored = await this.read('lum_wishList', () => this.wishToggles);
+    const stored = await this.read('lum_wishList', this.wishToggles);
     if (stored) this.updateWish(stored);
   };
 
@@ -118,7 +116,7 @@ export class ProductDetailModel extends Model<ProductDetailState> {
   /** "Add to Cart": flips the cart flag on the record, stores or removes it, recounts later. */
   readonly _cartSelect = (): void => {
     const isCart = !this.state.isCart;
-    this.cartToggles += 1;
+    this.cartToggles.begin();
     this.setState({ isCart });
     const { data } = this.state;
     data.iCart = isCart;
@@ -129,7 +127,7 @@ export class ProductDetailModel extends Model<ProductDetailState> {
   /** The heart: flips the wish flag on the record, tells the opener, stores or removes it, recounts later. */
   readonly _wishSelect = (): void => {
     const isWish = !this.state.isWish;
-    this.wishToggles += 1;
+    this.wishToggles.begin();
     this.setState({ isWish });
     const { data } = this.state;
     data.iWish = isWish;
@@ -196,8 +194,8 @@ export class ProductDetailModel extends Model<ProductDetailState> {
    * Reads a stored list for one flag. A read that was issued before a later toggle of that flag
    * is dropped: the toggle's own write comes after it and is what the list now holds.
    */
-  private async read(key: ListKey, toggles: () => number): Promise<Product[] | null> {
-    const before = toggles();
+  private async read(key: ListKey, toggles: Latest): Promise<Product[] | null> {
+    const noToggleSince = toggles.current();
     let stored: Product[] | null;
     try {
       stored = await this.services.ls.getData(key);
@@ -205,10 +203,10 @@ export class ProductDetailModel extends Model<ProductDetailState> {
       this.services.log.log('error', failure);
       return null;
     }
-    return toggles() === before ? stored : null;
+    return noToggleSince() ? stored : null;
   }
 
   private recountLater(): void {
-    this.services.clock.after(RECOUNT_DELAY_MS, () => this.parts.badges()?.updateCount());
+    this.after(RECOUNT_DELAY_MS, () => this.parts.badges()?.recount());
   }
 }

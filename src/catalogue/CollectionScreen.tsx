@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -11,11 +11,10 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { AppHeader } from '../app/AppHeader';
-import { useModel, useModelInstance } from '../app/model';
-import { useAppNavigator, useOnFocus, useRouteParams } from '../app/navigation';
-import type { CollecParams } from '../app/routes';
-import { useServices } from '../app/services';
+import { AppHeader, type AppHeaderHandle } from '../ui/AppHeader';
+import { useModel, useModelInstance } from '../screen/model';
+import { useAppNavigator, useOnFocus, useRouteParams } from '../screen/navigation';
+import { useServices } from '../screen/services';
 import { Colors, Spacing, Typography } from '../theme';
 import { CollectionModel, STAY_TUNED_TEXT, type CollectionState } from './collectionModel';
 import type { ColourEntry } from './colourFilter';
@@ -28,10 +27,10 @@ const useNativeDriver = Platform.OS !== 'web';
 export function CollectionScreen() {
   const services = useServices();
   const navigator = useAppNavigator();
-  const { type } = useRouteParams<CollecParams>();
-  const model = useModelInstance(() => new CollectionModel(services, navigator, type));
+  const { type } = useRouteParams<'Collec'>();
+  const header = useRef<AppHeaderHandle>(null);
+  const model = useModelInstance(() => new CollectionModel(services, navigator, type, () => header.current));
   const state = useModel(model);
-  const { attachHeader } = model;
 
   useEffect(() => {
     void model.start();
@@ -40,7 +39,7 @@ export function CollectionScreen() {
 
   return (
     <View style={Spacing.FLEX_1}>
-      <AppHeader ref={attachHeader} title="LUM Connect" showBack />
+      <AppHeader ref={header} title="LUM Connect" showBack />
       {!state.tCollLoaded ? (
         <ActivityIndicator size="large" color={Colors.THEME} style={styles.pageSpinner} testID="page-spinner" />
       ) : null}

@@ -3,8 +3,8 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState, type ReactNode } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppHeader } from '../app/AppHeader';
-import { useServices } from '../app/services';
+import { AppHeader } from '../ui/AppHeader';
+import { useServices } from '../screen/services';
 import type { Settings } from '../settings';
 import { Colors, Spacing, Typography } from '../theme';
 import { SHOP_NAME } from './content';
@@ -23,7 +23,7 @@ interface SocialTile {
 }
 
 /** The three social tiles, in the order the page shows them. */
-export function socialTiles(s: Settings): SocialTile[] {
+function socialTiles(s: Settings): SocialTile[] {
   return [
     { network: 'Facebook', icon: 'facebook-with-circle', color: '#1877F2', url: s.facebookUrl, handle: s.facebookHandle },
     { network: 'Instagram', icon: 'instagram-with-circle', color: '#C13584', url: s.instagramUrl, handle: s.instagramHandle },
