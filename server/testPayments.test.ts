@@ -24,7 +24,7 @@ describe('with test payments on', () => {
       items.map((p) => p.price),
       50,
     );
-    const body = orderBody(items, payAmt, 'LUM-18122024-957');
+    const body = orderBody(items, payAmt, 'LUM-18122024-957', customer.phone);
     expect((await shop.post('/order', body, customer.token)).status).toBe(201);
     order = { orderNumber: body.orderNumber, amount: payAmt * 100, produtCodes: body.produtCodes };
   });
@@ -65,6 +65,19 @@ describe('with test payments on', () => {
     const other = await shop.customer('Anu');
     expect((await pay({ orderNumber: order.orderNumber, amount: order.amount }, other.token)).status).toBe(404);
   });
+});
+
+it('takes a server token only within its lifetime, as /app does', async () => {
+  let clock = Date.UTC(2024, 11, 18, 9, 5, 7);
+  const shop = await openShop({ testPayments: { secret: SECRET }, now: () => clock, limits: { tokenLifetimeMs: 60_000 } });
+  const customer = await shop.customer('Meena');
+  const pay = () => shop.request('POST', TEST_PAYMENTS_PATH, customer.token, { orderNumber: 'LUM-1-1', amount: 100 });
+  expect((await pay()).status).toBe(404);
+  clock += 60_000;
+  const res = await pay();
+  expect(res.status).toBe(401);
+  expect(res.body).toMatchObject({ error: 'The server token has expired' });
+  await shop.app.close();
 });
 
 it('is not there when test payments are off', async () => {

@@ -58,6 +58,9 @@ export interface TestPaymentsOptions {
   store: ShopData;
   /** The secret to mint ids with; by default one kept in the shop's database. */
   secret?: string;
+  /** How long a server token is accepted after it was issued, as for /app. */
+  tokenLifetimeMs: number;
+  now: () => number;
 }
 
 interface PayableOrder {
@@ -66,7 +69,7 @@ interface PayableOrder {
 }
 
 /** The test payments route, for the app's Token: only an unpaid order of that installation, for its own total. */
-export async function registerTestPayments(app: FastifyInstance, { store, secret: configured }: TestPaymentsOptions): Promise<void> {
+export async function registerTestPayments(app: FastifyInstance, { store, secret: configured, tokenLifetimeMs, now }: TestPaymentsOptions): Promise<void> {
   const secret = testPaymentSecret(store.db, configured);
   const orderOf = store.db.prepare(
     'SELECT pay_amt AS payAmt, paid_at AS paidAt FROM orders WHERE installation_id = ? AND order_number = ?',
@@ -76,6 +79,7 @@ export async function registerTestPayments(app: FastifyInstance, { store, secret
     const token = request.headers.token;
     const installation = typeof token === 'string' && token !== '' ? store.accounts.installationOf(token) : undefined;
     if (!installation) throw new HttpError(401, 'The server token is missing, unknown or revoked');
+    if (now() - installation.issuedAt >= tokenLifetimeMs) throw new HttpError(401, 'The server token has expired');
     const body = parseBody(payBody, request.body);
     const order = orderOf.get(installation.id, body.orderNumber) as PayableOrder | undefined;
     if (!order) throw new HttpError(404, 'No order of this installation has this number', 'orderNumber');
