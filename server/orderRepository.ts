@@ -1,8 +1,12 @@
 /**
  * Orders and their items as stored. An item that `claims` its saree holds it (or, once paid, has
- * sold it); a unique index lets at most one item claim a saree. The rules are in orders.ts.
+ * sold it); a unique index lets at most one item claim a saree. A held order claims all its sarees,
+ * a paid one has sold them, a failed or expired one claims none. The rules are in orders.ts and
+ * lifecycle.ts.
  */
 import { type ShopDatabase, isUniqueViolation } from './db';
+import type { Candidate } from './paymentChecks';
+import type { OrderState } from './lifecycle';
 
 export interface OrderRowAnswer {
   orderNumber: string;
@@ -14,16 +18,31 @@ export interface OrderRowAnswer {
   createdAt: number;
 }
 
-export interface ShopOrder extends OrderRowAnswer {
+/** A row of the history as stored: its state, which the payment status is told from. */
+export interface StoredHistoryRow extends Omit<OrderRowAnswer, 'txnStatus'> {
+  state: OrderState;
+}
+
+export interface ShopOrder extends Omit<OrderRowAnswer, 'txnStatus'> {
   ref: number;
   /** The account's own name, phone and e-mail address. */
   name: string;
   phone: string;
   email: string;
   payAmt: number;
+  state: OrderState;
+  stateReason: string;
+  holdUntil: number;
+  /** What the app last reported: its status and payment id or failure text. */
+  txnStatus: string | null;
   txnNum: string | null;
+  pendingPaymentId: string | null;
+  paymentNote: string;
+  /** The payment that paid it. */
+  salePaymentId: string | null;
+  /** Payments confirmed for it that it could not take: "pay_x (₹n): why", one per line. */
+  refunds: string | null;
   installId: string;
-  held: boolean;
   conflict: boolean;
   items: string;
 }
@@ -31,9 +50,28 @@ export interface ShopOrder extends OrderRowAnswer {
 export interface StoredOrder {
   id: number;
   user_id: number;
-  paid_at: number | null;
+  order_number: string;
+  pay_amt: number;
+  state: OrderState;
+  hold_until: number;
+  pending_payment_id: string | null;
   shipped_date: string;
   delivered_date: string;
+}
+
+/** An order with a reported payment id still to be checked. */
+export interface PendingReport {
+  orderId: number;
+  orderNumber: string;
+  payAmt: number;
+  paymentId: string;
+  since: number;
+}
+
+/** An order a payment of its amount might be for. */
+export interface AmountCandidate extends Candidate {
+  orderNumber: string;
+  payAmt: number;
 }
 
 export interface StoredItem {
@@ -45,7 +83,7 @@ export interface StoredItem {
 /** The order whose item claims a saree. */
 export interface Claim {
   orderId: number;
-  paidAt: number | null;
+  state: OrderState;
   holdUntil: number;
 }
 
@@ -77,20 +115,20 @@ export class OrderRepository {
 
   constructor(private readonly db: ShopDatabase) {
     const p = (sql: string) => db.prepare(sql);
-    // Unpaid orders still holding a saree, through the partial indexes on (user_id, hold_until) and
-    // (installation_id, hold_until): the look-up reads only that one's unpaid orders.
+    // Held orders whose hold still runs, through the partial indexes on (user_id, hold_until) and
+    // (installation_id, hold_until): the look-up reads only that one's held orders.
     const held = (column: 'user_id' | 'installation_id') =>
       p(`
         SELECT COUNT(*) AS orders, COALESCE(SUM(o.pay_amt), 0) AS rupees, MIN(o.hold_until) AS firstEndsAt
         FROM orders o
-        WHERE o.${column} = ? AND o.paid_at IS NULL AND o.hold_until > ?
-          AND EXISTS (SELECT 1 FROM order_items x WHERE x.order_id = o.id AND x.claims = 1)`);
+        WHERE o.${column} = ? AND o.state = 'held' AND o.hold_until > ?`);
+    const saleOf = "(SELECT s.payment_id FROM payments s WHERE s.order_id = o.id AND s.outcome = 'sale')";
     this.q = {
       orderByNumber: p('SELECT * FROM orders WHERE installation_id = ? AND order_number = ?'),
       orderByRef: p('SELECT * FROM orders WHERE id = ?'),
       ordersByNumber: p('SELECT id FROM orders WHERE order_number = ? ORDER BY id').pluck(),
       claimOf: p(`
-        SELECT o.id AS orderId, o.paid_at AS paidAt, o.hold_until AS holdUntil
+        SELECT o.id AS orderId, o.state, o.hold_until AS holdUntil
         FROM order_items x JOIN orders o ON o.id = x.order_id WHERE x.product_pk = ? AND x.claims = 1`),
       heldByUser: held('user_id'),
       heldByInstallation: held('installation_id'),
@@ -101,13 +139,25 @@ export class OrderRepository {
           @subtotal, @shipping, @discountPaise, @payAmt, @holdUntil, @createdAt)`),
       addItem: p('INSERT INTO order_items (order_id, product_pk, title, rupees) VALUES (?, ?, ?, ?)'),
       itemsOf: p('SELECT product_pk, title, claims FROM order_items WHERE order_id = ? ORDER BY rowid'),
-      claim: p('UPDATE order_items SET claims = 1 WHERE order_id = ? AND product_pk = ?'),
       releaseOrder: p('UPDATE order_items SET claims = 0 WHERE order_id = ?'),
       recordTxn: p('UPDATE orders SET txn_num = ?, txn_status = ? WHERE id = ?'),
-      markPaid: p('UPDATE orders SET paid_at = ?, conflict = ? WHERE id = ?'),
+      facts: p(`SELECT o.state, o.hold_until AS holdUntil, ${saleOf} AS salePaymentId FROM orders o WHERE o.id = ?`),
+      setState: p('UPDATE orders SET state = @state, state_reason = @reason, state_at = @at, paid_at = @paidAt WHERE id = @id'),
       markSold: p('UPDATE products SET sold_at = ? WHERE pk IN (SELECT product_pk FROM order_items WHERE order_id = ? AND claims = 1)'),
+      setPending: p('UPDATE orders SET pending_payment_id = ?, pending_since = ?, payment_note = ? WHERE id = ?'),
+      clearPending: p('UPDATE orders SET pending_payment_id = NULL, pending_since = NULL WHERE id = ? AND pending_payment_id = ?'),
+      note: p('UPDATE orders SET payment_note = ? WHERE id = ?'),
+      pendingReports: p(`
+        SELECT id AS orderId, order_number AS orderNumber, pay_amt AS payAmt, pending_payment_id AS paymentId, pending_since AS since
+        FROM orders WHERE pending_payment_id IS NOT NULL ORDER BY pending_since, id`),
+      orderWithPending: p('SELECT * FROM orders WHERE pending_payment_id = ? ORDER BY id'),
+      heldRanOut: p("SELECT id FROM orders WHERE state = 'held' AND hold_until <= ? ORDER BY hold_until, id LIMIT ?").pluck(),
+      firstUnreported: p("SELECT MIN(created_at) FROM orders WHERE state = 'held' AND pending_payment_id IS NULL").pluck(),
+      byAmount: p(`
+        SELECT id, state, cust_num AS custNum, order_number AS orderNumber, pay_amt AS payAmt
+        FROM orders WHERE pay_amt = ? AND created_at BETWEEN ? AND ? ORDER BY created_at, id`),
       ordersOfUser: p(`
-        SELECT order_number AS orderNumber, order_date AS orderDate, txn_status AS txnStatus, order_status AS orderStatus,
+        SELECT order_number AS orderNumber, order_date AS orderDate, state, order_status AS orderStatus,
           shipped_date AS shippedDate, delivered_date AS deliveredDate, created_at AS createdAt
         FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC`),
       setStatus: p('UPDATE orders SET order_status = ?, shipped_date = ?, delivered_date = ? WHERE id = ?'),
@@ -115,8 +165,11 @@ export class OrderRepository {
         SELECT o.id AS ref, o.order_number AS orderNumber, o.order_date AS orderDate, o.txn_status AS txnStatus,
           o.order_status AS orderStatus, o.shipped_date AS shippedDate, o.delivered_date AS deliveredDate,
           o.created_at AS createdAt, u.phone, u.name, u.email, o.pay_amt AS payAmt, o.txn_num AS txnNum,
+          o.state, o.state_reason AS stateReason, o.hold_until AS holdUntil, o.pending_payment_id AS pendingPaymentId,
+          o.payment_note AS paymentNote, ${saleOf} AS salePaymentId,
+          (SELECT group_concat(r.payment_id || ' (₹' || (r.amount_paise / 100) || '): ' || r.note, char(10))
+            FROM payments r WHERE r.order_id = o.id AND r.outcome = 'refund') AS refunds,
           i.install_id AS installId, o.conflict,
-          (o.paid_at IS NULL AND o.hold_until > @now AND EXISTS (SELECT 1 FROM order_items x WHERE x.order_id = o.id AND x.claims = 1)) AS held,
           (SELECT group_concat(title, ', ') FROM order_items x WHERE x.order_id = o.id) AS items
         FROM orders o JOIN users u ON u.id = o.user_id JOIN installations i ON i.id = o.installation_id
         ORDER BY o.created_at DESC, o.id DESC LIMIT @limit`),
@@ -185,38 +238,81 @@ export class OrderRepository {
     return this.q.itemsOf.all(orderId) as StoredItem[];
   }
 
-  claim(orderId: number, productPk: number): void {
-    this.q.claim.run(orderId, productPk);
-  }
-
   /** Ends every claim of an order. */
   release(orderId: number): void {
     this.q.releaseOrder.run(orderId);
   }
 
+  /** What the app last reported for the order. */
   recordTxn(orderId: number, txnNum: string, txnStatus: string): void {
     this.q.recordTxn.run(txnNum, txnStatus, orderId);
   }
 
-  /** Marks an order paid and the sarees it claims sold. */
-  markPaid(orderId: number, now: number, conflict: boolean): void {
-    this.q.markPaid.run(now, conflict ? 1 : 0, orderId);
+  /** What the order's next step is decided from. */
+  facts(orderId: number): { state: OrderState; holdUntil: number; salePaymentId: string | null } | undefined {
+    return this.q.facts.get(orderId) as { state: OrderState; holdUntil: number; salePaymentId: string | null } | undefined;
+  }
+
+  setState(orderId: number, state: OrderState, reason: string, at: number): void {
+    this.q.setState.run({ id: orderId, state, reason, at, paidAt: state === 'paid' ? at : null });
+  }
+
+  /** Marks the sarees an order claims sold. */
+  markSold(orderId: number, now: number): void {
     this.q.markSold.run(now, orderId);
+  }
+
+  /** A reported payment id to be checked, and the note on where its check stands. */
+  setPending(orderId: number, paymentId: string, since: number, note: string): void {
+    this.q.setPending.run(paymentId, since, note, orderId);
+  }
+
+  /** Ends the check of a reported id (when it is still the one pending). */
+  clearPending(orderId: number, paymentId: string): void {
+    this.q.clearPending.run(orderId, paymentId);
+  }
+
+  note(orderId: number, text: string): void {
+    this.q.note.run(text, orderId);
+  }
+
+  /** Every order with a reported id still to be checked, the longest waiting first. */
+  pendingReports(): PendingReport[] {
+    return this.q.pendingReports.all() as PendingReport[];
+  }
+
+  /** The orders a payment id was reported for and is still being checked for. */
+  ordersWithPending(paymentId: string): StoredOrder[] {
+    return this.q.orderWithPending.all(paymentId) as StoredOrder[];
+  }
+
+  /** Held orders whose hold has run out at `now`, the earliest first. */
+  heldRanOut(now: number, limit: number): number[] {
+    return this.q.heldRanOut.all(now, limit) as number[];
+  }
+
+  /** When the oldest held order with no reported payment was placed, if there is one. */
+  firstUnreported(): number | null {
+    return this.q.firstUnreported.get() as number | null;
+  }
+
+  /** Orders of `payAmt` rupees placed from `fromMs` to `toMs`. */
+  byAmount(payAmt: number, fromMs: number, toMs: number): AmountCandidate[] {
+    return this.q.byAmount.all(payAmt, fromMs, toMs) as AmountCandidate[];
   }
 
   setStatus(orderId: number, status: number, shippedDate: string, deliveredDate: string): void {
     this.q.setStatus.run(status, shippedDate, deliveredDate, orderId);
   }
 
-  ordersOfUser(userId: number): OrderRowAnswer[] {
-    return this.q.ordersOfUser.all(userId) as OrderRowAnswer[];
+  ordersOfUser(userId: number): StoredHistoryRow[] {
+    return this.q.ordersOfUser.all(userId) as StoredHistoryRow[];
   }
 
   /** The shop's view of its orders, newest first. */
-  shopOrders(now: number, limit: number): ShopOrder[] {
-    return (this.q.shopOrders.all({ now, limit }) as (Omit<ShopOrder, 'held' | 'conflict'> & { held: number; conflict: number })[]).map((o) => ({
+  shopOrders(limit: number): ShopOrder[] {
+    return (this.q.shopOrders.all({ limit }) as (Omit<ShopOrder, 'conflict'> & { conflict: number })[]).map((o) => ({
       ...o,
-      held: o.held === 1,
       conflict: o.conflict === 1,
     }));
   }

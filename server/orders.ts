@@ -1,15 +1,19 @@
 /**
  * The order rules. An order names sarees that are listed, unsold and not held by another order, at
- * the shop's prices, for the shop's own total; it then holds them until its payment is reported or
- * the hold runs out. A paid order sells them for good, a failed payment releases them. Every rule
- * that refuses answers a refusal, and whatever it refuses leaves nothing written.
+ * the shop's prices, for the shop's own total; it then holds them until a payment is confirmed, a
+ * failure is reported or the hold runs out. Every change of an order's state goes through
+ * `transition`, one transaction each, as lifecycle.ts decides it. Every rule that refuses answers a
+ * refusal, and whatever it refuses leaves nothing written.
  */
 import { priceCart, wholeRupees } from '../src/checkout/pricing';
 
 import { type Installation, type UserRow, phoneKey } from './accountsRepository';
 import type { CatalogueRepository, OrderableProduct } from './catalogueRepository';
 import type { ShopDatabase } from './db';
-import type { OrderRepository, OrderRowAnswer, ShopOrder } from './orderRepository';
+import { type LifecycleEvent, type OrderState, decide, txnStatusOf } from './lifecycle';
+import type { AmountCandidate, OrderRepository, OrderRowAnswer, PendingReport, ShopOrder, StoredOrder } from './orderRepository';
+import type { Verdict } from './paymentChecks';
+import type { PaymentRecord, PaymentRepository } from './paymentRepository';
 import type { PlacesRepository } from './placesRepository';
 import { type Outcome, attempt, refuse } from './refusal';
 
@@ -51,9 +55,33 @@ export interface OrderDeps {
   catalogue: CatalogueRepository;
   places: PlacesRepository;
   records: OrderRepository;
+  payments: PaymentRepository;
   limits: HoldingLimits;
   now: () => number;
 }
+
+/** What an event did to an order. */
+export interface Transition {
+  orderId: number;
+  /** The order's state after it. */
+  state: OrderState;
+  /** moved: its state changed; refund: a payment it cannot take was recorded for a refund; stayed: nothing changed. */
+  result: 'moved' | 'refund' | 'stayed';
+  reason?: string;
+}
+
+/** An order whose reported payment id is to be checked at the gateway. */
+export interface OrderToCheck {
+  id: number;
+  orderNumber: string;
+  payAmt: number;
+}
+
+/** A success report taken in: the order to check its id for, or what it settled at once. */
+export type TakenReport = { kind: 'check'; order: OrderToCheck } | { kind: 'settled'; transition: Transition };
+
+/** What a check's verdict did: the transition of a genuine payment, or the order left as it was. */
+export type Settlement = { kind: 'confirmed'; transition: Transition } | { kind: 'refused'; orderId: number; reason: string } | { kind: 'undecided'; orderId: number; reason: string };
 
 const soldOrHeld = (title: string) => refuse('sold', 'produtCodes', `${title} is already sold or held by another order`);
 
@@ -137,63 +165,199 @@ export class Orders {
     if (row.sold_at !== null) return soldOrHeld(code);
     const claim = records.claimOf(row.pk);
     if (claim !== undefined) {
-      if (claim.paidAt !== null || claim.holdUntil > now) return soldOrHeld(code);
-      records.release(claim.orderId);
+      if (claim.state !== 'held' || claim.holdUntil > now) return soldOrHeld(code);
+      this.step(claim.orderId, { kind: 'holdRanOut' }, now);
     }
     return row;
   }
 
   /**
-   * Records the payment's outcome for an order of this installation. A success sells its sarees for
-   * good; a failure releases them for other customers.
+   * Applies one event to an order in one transaction, as lifecycle.ts decides it. The same event
+   * again changes nothing. A confirmed payment whose id belongs to another order is refused.
    */
-  recordPayment(installation: Installation, user: UserRow, orderNumber: string, txn: PaymentReport): Outcome<void> {
-    const { db, catalogue, records, now } = this.deps;
+  transition(orderId: number, event: LifecycleEvent): Outcome<Transition> {
+    const { db, now } = this.deps;
+    return attempt(() => db.transaction(() => this.step(orderId, event, now())).immediate());
+  }
+
+  /** One event, inside the caller's transaction. */
+  private step(orderId: number, event: LifecycleEvent, now: number): Transition {
+    const { catalogue, records, payments } = this.deps;
+    const facts = records.facts(orderId);
+    if (!facts) return refuse('unknown', 'order', `No order #${orderId}`);
+    if (event.kind === 'confirmed') {
+      const { paymentId } = event.payment;
+      const owner = payments.ownerOf(paymentId);
+      if (owner !== undefined) {
+        if (owner.orderId !== orderId) refuse('repeated', 'txnNum', `Payment ${paymentId} belongs to another order`);
+        records.clearPending(orderId, paymentId);
+        return { orderId, state: facts.state, result: 'stayed' };
+      }
+    }
+    const step = decide(facts, event, now);
+    const record = (outcome: PaymentRecord['outcome'], note: string) => {
+      if (event.kind !== 'confirmed') return;
+      const { paymentId, gateway, amountPaise } = event.payment;
+      if (!payments.add({ paymentId, orderId, gateway, amountPaise, outcome, note, at: now })) throw new Error(`Payment ${paymentId} was recorded twice`);
+      records.clearPending(orderId, paymentId);
+    };
+    switch (step.kind) {
+      case 'contradicts':
+        return refuse('repeated', 'txnStatus', step.reason);
+      case 'stay':
+        return { orderId, state: facts.state, result: 'stayed' };
+      case 'refund':
+        record('refund', step.reason);
+        return { orderId, state: facts.state, result: 'refund', reason: step.reason };
+      case 'move':
+        if (step.to === 'paid') {
+          records.markSold(orderId, now);
+          record('sale', step.reason);
+          catalogue.bumpVersion();
+        } else {
+          records.release(orderId);
+        }
+        records.setState(orderId, step.to, step.reason, now);
+        return { orderId, state: step.to, result: 'moved', reason: step.reason };
+    }
+  }
+
+  /** An order of this installation and of the account signed in, with the products it names. */
+  private reported(installation: Installation, user: UserRow, orderNumber: string, produtCodes: string[]) {
+    const { records } = this.deps;
+    const order = records.byNumber(installation.id, orderNumber);
+    // An order of another account signed in here before is not this customer's to report.
+    if (!order || order.user_id !== user.id) return refuse('unknown', 'orderNumber', 'No order of this installation and account has this number');
+    const items = records.itemsOf(order.id);
+    const same = [...produtCodes].sort().join('\n') === items.map((i) => i.title).sort().join('\n');
+    if (!same) refuse('mismatch', 'produtCodes', "produtCodes are not the order's products");
+    return order;
+  }
+
+  /** A failure reported by the app: believed at once, it releases a held order's sarees. */
+  reportFailure(installation: Installation, user: UserRow, orderNumber: string, txn: PaymentReport): Outcome<Transition> {
+    const { db, records, now } = this.deps;
     return attempt(() =>
       db
         .transaction(() => {
-          const order = records.byNumber(installation.id, orderNumber);
-          // An order of another account signed in here before is not this customer's to report.
-          if (!order || order.user_id !== user.id) return refuse('unknown', 'orderNumber', 'No order of this installation and account has this number');
-          const items = records.itemsOf(order.id);
-          const same = [...txn.produtCodes].sort().join('\n') === items.map((i) => i.title).sort().join('\n');
-          if (!same) refuse('mismatch', 'produtCodes', "produtCodes are not the order's products");
-          if (order.paid_at !== null) {
-            if (txn.txnStatus === 'txn_success') return; // the same report again
-            refuse('repeated', 'txnStatus', 'The payment of this order has already been recorded');
-          }
+          const order = this.reported(installation, user, orderNumber, txn.produtCodes);
           records.recordTxn(order.id, txn.txnNum, txn.txnStatus);
-          if (txn.txnStatus !== 'txn_success') {
-            records.release(order.id);
-            return;
-          }
-          // Paid: sarees whose hold ran out are claimed again where no other order holds them now.
-          const at = now();
-          let conflict = false;
-          for (const item of items) {
-            if (item.claims === 1) continue;
-            const other = records.claimOf(item.product_pk);
-            if (other !== undefined && (other.paidAt !== null || other.holdUntil > at)) {
-              conflict = true;
-              continue;
-            }
-            if (other !== undefined) records.release(other.orderId);
-            records.claim(order.id, item.product_pk);
-          }
-          records.markPaid(order.id, at, conflict);
-          catalogue.bumpVersion();
+          return this.step(order.id, { kind: 'failureReported', description: txn.txnNum }, now());
         })
         .immediate(),
     );
   }
 
+  /**
+   * A success reported by the app: recorded, and its payment id kept as pending until the gateway's
+   * verdict (`settle`), so that a check that cannot be made now is made by the sweep.
+   */
+  takeSuccessReport(installation: Installation, user: UserRow, orderNumber: string, txn: PaymentReport): Outcome<TakenReport> {
+    const { db, records, payments, now } = this.deps;
+    return attempt(() =>
+      db
+        .transaction((): TakenReport => {
+          const order = this.reported(installation, user, orderNumber, txn.produtCodes);
+          records.recordTxn(order.id, txn.txnNum, txn.txnStatus);
+          const owner = payments.ownerOf(txn.txnNum);
+          if (owner !== undefined && owner.orderId === order.id) {
+            return { kind: 'settled', transition: { orderId: order.id, state: order.state, result: 'stayed' } };
+          }
+          records.setPending(order.id, txn.txnNum, now(), `payment ${txn.txnNum} reported by the app; being checked`);
+          return { kind: 'check', order: { id: order.id, orderNumber: order.order_number, payAmt: order.pay_amt } };
+        })
+        .immediate(),
+    );
+  }
+
+  /** Applies the gateway's verdict on a payment id reported (or announced) for an order. */
+  settle(orderId: number, paymentId: string, verdict: Verdict): Outcome<Settlement> {
+    const { db, records, now } = this.deps;
+    return attempt(() =>
+      db
+        .transaction((): Settlement => {
+          switch (verdict.kind) {
+            case 'genuine': {
+              // A savepoint of its own, so that a refusal leaves nothing of it.
+              const outcome = attempt(() => db.transaction(() => this.step(orderId, { kind: 'confirmed', payment: verdict.payment }, now()))());
+              if (outcome.ok) return { kind: 'confirmed', transition: outcome.value };
+              records.clearPending(orderId, paymentId);
+              records.note(orderId, `reported payment ${paymentId} refused: ${outcome.refusal.message}`);
+              return { kind: 'refused', orderId, reason: outcome.refusal.message };
+            }
+            case 'refused':
+              records.clearPending(orderId, paymentId);
+              records.note(orderId, `reported payment ${paymentId} refused: ${verdict.reason}`);
+              return { kind: 'refused', orderId, reason: verdict.reason };
+            case 'undecided':
+              records.note(orderId, `payment ${paymentId} reported, not confirmed yet: ${verdict.reason}; the sweep asks again`);
+              return { kind: 'undecided', orderId, reason: verdict.reason };
+          }
+        })
+        .immediate(),
+    );
+  }
+
+  /** Notes on an order something about its payment that changes nothing. */
+  note(orderId: number, text: string): void {
+    this.deps.records.note(orderId, text);
+  }
+
+  /** Orders with a reported payment id still to be checked. */
+  pendingReports(): PendingReport[] {
+    return this.deps.records.pendingReports();
+  }
+
+  /** The orders a payment id is being checked for. */
+  ordersWithPending(paymentId: string): StoredOrder[] {
+    return this.deps.records.ordersWithPending(paymentId);
+  }
+
+  /** Orders of this amount placed in the window, that a payment never reported may be for. */
+  candidatesByAmount(payAmt: number, fromMs: number, toMs: number): AmountCandidate[] {
+    return this.deps.records.byAmount(payAmt, fromMs, toMs);
+  }
+
+  /** When the oldest held order without a reported payment was placed. */
+  firstUnreported(): number | null {
+    return this.deps.records.firstUnreported();
+  }
+
+  /** The gateway reported the payment id under check for this order failed: a held order fails. */
+  failAtGateway(orderId: number, paymentId: string): Outcome<Transition> {
+    const { db, records, now } = this.deps;
+    return attempt(() =>
+      db
+        .transaction(() => {
+          records.clearPending(orderId, paymentId);
+          records.note(orderId, `payment ${paymentId} failed at the gateway`);
+          return this.step(orderId, { kind: 'failedAtGateway', paymentId }, now());
+        })
+        .immediate(),
+    );
+  }
+
+  /** Expires up to `limit` held orders whose hold has run out, in one transaction; answers how many. */
+  expireRanOut(limit: number): number {
+    const { db, records, now } = this.deps;
+    return db
+      .transaction(() => {
+        const at = now();
+        const ids = records.heldRanOut(at, limit);
+        for (const id of ids) this.step(id, { kind: 'holdRanOut' }, at);
+        return ids.length;
+      })
+      .immediate();
+  }
+
+  /** The customer's orders; the payment status is the order's state, never what the app reported. */
   history(userId: number): OrderRowAnswer[] {
-    return this.deps.records.ordersOfUser(userId);
+    return this.deps.records.ordersOfUser(userId).map(({ state, ...row }) => ({ ...row, txnStatus: txnStatusOf(state) }));
   }
 
   /** The shop's view of its orders, newest first. */
   shopOrders(limit = 100): ShopOrder[] {
-    return this.deps.records.shopOrders(this.deps.now(), limit);
+    return this.deps.records.shopOrders(limit);
   }
 
   /** Finds an order by the shop's reference ("#12" or "12") or by an order number that only one order has. */
@@ -211,18 +375,18 @@ export class Orders {
 
   /**
    * Sets an order's fulfilment status (0 cancelled, 1 processing, 2 shipped, 3 in transit,
-   * 4 delivered) and its dates; a date left undefined keeps its value. Cancelling an unpaid order
-   * releases its sarees.
+   * 4 delivered) and its dates; a date left undefined keeps its value. Cancelling a held order
+   * fails it, which releases its sarees.
    */
   setStatus(ref: number, status: number, dates: StatusDates = {}): Outcome<void> {
-    const { db, records } = this.deps;
+    const { db, records, now } = this.deps;
     return attempt(() =>
       db
         .transaction(() => {
           const order = records.byRef(ref);
           if (!order) return refuse('unknown', 'order', `No order #${ref}`);
           records.setStatus(ref, status, dates.shipped ?? order.shipped_date, dates.delivered ?? order.delivered_date);
-          if (status === 0 && order.paid_at === null) records.release(ref);
+          if (status === 0) this.step(ref, { kind: 'cancelledByShop' }, now());
         })
         .immediate(),
     );

@@ -4,6 +4,7 @@ import { CatalogueRepository } from './catalogueRepository';
 import { type ShopDatabase, openDatabase } from './db';
 import { OrderRepository } from './orderRepository';
 import { type HoldingLimits, Orders } from './orders';
+import { PaymentRepository } from './paymentRepository';
 import { PlacesRepository } from './placesRepository';
 import { DEFAULT_LIMITS } from './settings';
 
@@ -13,6 +14,8 @@ export interface ShopData {
   places: PlacesRepository;
   accounts: AccountsRepository;
   orders: Orders;
+  /** Payments confirmed at a gateway, and the test gateway's own. */
+  payments: PaymentRepository;
   close(): void;
 }
 
@@ -21,12 +24,14 @@ export function openShopData(path: string, now: () => number = Date.now, limits:
   const db = openDatabase(path);
   const catalogue = new CatalogueRepository(db);
   const places = new PlacesRepository(db);
+  const payments = new PaymentRepository(db);
   return {
     db,
     catalogue,
     places,
     accounts: new AccountsRepository(db, now),
-    orders: new Orders({ db, catalogue, places, records: new OrderRepository(db), limits, now }),
+    orders: new Orders({ db, catalogue, places, records: new OrderRepository(db), payments, limits, now }),
+    payments,
     close: () => {
       if (db.open) db.close();
     },

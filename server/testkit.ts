@@ -83,6 +83,28 @@ export class ShopClient {
     if (res.status !== 200) throw new Error(`updateuser answered ${res.status}: ${res.text}`);
   }
 
+  /** The app's status report of an order's payment. */
+  report(c: Customer, orderNumber: string, txnStatus: string, produtCodes: string[], txnNum: string): Promise<Answer> {
+    return this.post(`/RestController.php?page_key=getOrderByID&orderNumber=${orderNumber}`, { txnNum, txnStatus, produtCodes }, c.token);
+  }
+
+  /** The test gateway's payment id for an order, as its panel asks for one when "Pay" is pressed (test payments on). */
+  async testPayment(c: Customer, orderNumber: string, payAmt: number): Promise<string> {
+    const res = await this.request('POST', '/test-payments/pay', c.token, { orderNumber, amount: payAmt * 100 });
+    if (res.status !== 201) throw new Error(`test payment answered ${res.status}: ${res.text}`);
+    return (res.body as { paymentId: string }).paymentId;
+  }
+
+  /** A purchase paid as the app pays with the test gateway: a payment made, then reported. */
+  async payWithTestGateway(c: Customer, orderNumber: string, payAmt: number, produtCodes: string[]): Promise<Answer> {
+    return this.report(c, orderNumber, 'txn_success', produtCodes, await this.testPayment(c, orderNumber, payAmt));
+  }
+
+  /** The customer's order history, as the app asks for it. */
+  async history(c: Customer): Promise<Record<string, unknown>[]> {
+    return (await this.get(`/orders/${encodeURIComponent(c.phone.replace(/\+/g, ''))}`, c.token)).body as Record<string, unknown>[];
+  }
+
   async products(list: string, token: string): Promise<{ id: unknown; title: string; price: string | number }[]> {
     return (await this.get(`/${list}`, token)).body as { id: unknown; title: string; price: string | number }[];
   }
@@ -98,11 +120,21 @@ const UNHURRIED: Partial<ServerLimits> = {
   hashQueue: 1000,
 };
 
-/** A shop on an in-memory database; `limits` replace the defaults (the rates are out of the way unless given). */
+/**
+ * A shop on an in-memory database; `limits` replace the defaults (the rates are out of the way
+ * unless given). It sweeps only when a test asks it to (`app.payments.sweep()`), unless given an interval.
+ */
 export async function openShop(opts: Partial<ShopServerOptions> = {}): Promise<ShopClient> {
   const log: Record<string, unknown>[] = [];
   const logStream = { write: (line: string) => void log.push(JSON.parse(line) as Record<string, unknown>) };
-  const app = await buildShopServer({ dbPath: ':memory:', corsOrigins: [], logStream, ...opts, limits: { ...UNHURRIED, ...opts.limits } });
+  const app = await buildShopServer({
+    dbPath: ':memory:',
+    corsOrigins: [],
+    logStream,
+    ...opts,
+    payments: { sweepIntervalMs: null, ...opts.payments },
+    limits: { ...UNHURRIED, ...opts.limits },
+  });
   return new ShopClient(app, log);
 }
 
