@@ -1,0 +1,91 @@
+/** The sweep at start-up, and orders of a database made before orders had states. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openDatabase } from './db';
+import { HOLD_MS } from './orders';
+import { openShopData } from './shopData';
+import { appTotal, openShop, orderBody } from './testkit';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'shop-sweep-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+/** Waits for a condition the server reaches by itself. */
+async function eventually(check: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('the condition did not come true in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+it('sweeps at start-up: a hold that ran out while the shop was closed is expired and its saree released', async () => {
+  const dbPath = join(dir, 'shop.db');
+  let clock = Date.UTC(2024, 11, 18, 9, 5, 7);
+  const first = await openShop({ dbPath, now: () => clock });
+  const c = await first.customer('Meena');
+  const [p] = await first.products('silk', c.token);
+  expect((await first.post('/order', orderBody([p], appTotal([p.price], 0), 'LUM-1-1', c.phone), c.token)).status).toBe(201);
+  await first.app.close();
+
+  clock += HOLD_MS;
+  const again = await openShop({ dbPath, now: () => clock, payments: { sweepIntervalMs: 60_000 } });
+  const data = openShopData(dbPath);
+  try {
+    const state = () => data.db.prepare("SELECT state FROM orders WHERE order_number = 'LUM-1-1'").pluck().get();
+    expect(state()).toBe('held');
+    await again.app.ready();
+    await eventually(() => state() === 'expired');
+    expect(data.db.prepare('SELECT COUNT(*) FROM order_items WHERE claims = 1').pluck().get()).toBe(0);
+  } finally {
+    data.close();
+    await again.app.close();
+  }
+});
+
+it("gives orders of an older database the state their columns tell, and their sales' payment ids", () => {
+  const path = join(dir, 'old.db');
+  const old = openDatabase(path, 3);
+  const now = Date.UTC(2024, 11, 18, 9, 5, 7);
+  old.prepare("INSERT INTO users (id, email, email_key, password_hash, name, phone, created_at) VALUES (1, 'a@b.in', 'a@b.in', 'x', 'Meena', '+91 98400 11111', 0)").run();
+  old.prepare("INSERT INTO installations (id, install_id, token_hash, user_id, created_at) VALUES (1, 'i', x'00', 1, 0)").run();
+  const product = old.prepare("INSERT INTO products (pk, id_json, title, price_json, rupees, category, description, details, tag, popular, trends, pictures, position, sold_at) VALUES (?, ?, ?, '2500', 2500, 'silk', 'd', '', '', 0, 0, '[]', ?, ?)");
+  const order = old.prepare(`
+    INSERT INTO orders (id, installation_id, user_id, order_number, order_date, cust_num, shipping_address, username, subtotal, shipping,
+      discount_paise, pay_amt, txn_num, txn_status, paid_at, order_status, hold_until, created_at)
+    VALUES (?, 1, 1, ?, '2024-12-18', 'x', 'x', 'Meena', 2500, 0, 12500, 2375, ?, ?, ?, ?, ?, ?)`);
+  const item = old.prepare('INSERT INTO order_items (order_id, product_pk, title, rupees, claims) VALUES (?, ?, ?, 2500, ?)');
+  // number, txn_num, txn_status, paid_at, order_status, hold running, claims
+  const rows = [
+    ['PAID', 'pay_Old1', 'txn_success', now, 1, false, 1],
+    ['FAILED', 'Payment cancelled', 'txn_failure', null, 1, false, 0],
+    ['CANCELLED', null, null, null, 0, true, 0],
+    ['RELEASED', null, null, null, 1, false, 0],
+    ['HELD', null, null, null, 1, true, 1],
+  ] as const;
+  rows.forEach(([number, txnNum, txnStatus, paidAt, status, running, claims], i) => {
+    product.run(i + 1, String(i + 1), `S-${i}`, i, paidAt);
+    order.run(i + 1, number, txnNum, txnStatus, paidAt, status, running ? now + HOLD_MS : now - 1, now - HOLD_MS);
+    item.run(i + 1, i + 1, `S-${i}`, claims);
+  });
+  old.close();
+
+  const db = openDatabase(path);
+  try {
+    expect(db.prepare('SELECT order_number, state FROM orders ORDER BY id').raw().all()).toEqual([
+      ['PAID', 'paid'],
+      ['FAILED', 'failed'],
+      ['CANCELLED', 'failed'],
+      ['RELEASED', 'expired'],
+      ['HELD', 'held'],
+    ]);
+    expect(db.prepare('SELECT payment_id, order_id, outcome FROM payments').raw().all()).toEqual([['pay_Old1', 1, 'sale']]);
+    expect(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name LIKE 'orders_unpaid_by_%'").pluck().get()).toBe(0);
+  } finally {
+    db.close();
+  }
+});
