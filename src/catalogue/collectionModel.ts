@@ -1,11 +1,12 @@
 import { endpoints, type CategoryPath } from '../api/endpoints';
-import { productListSchema, type Product } from '../api/schemas';
+import type { Product } from '../api/schemas';
 import { Model } from '../app/model';
 import type { Navigator } from '../app/routes';
 import type { Services } from '../app/services';
 import { categoryFor } from './categories';
 import { colourTable, filterByColours, type ColourEntry } from './colourFilter';
 import { ImageGridModel } from './imageGridModel';
+import { getProducts } from './productFeed';
 
 export interface CollectionState {
   /** The category id the screen was opened with. */
@@ -96,9 +97,11 @@ export class CollectionModel extends Model<CollectionState> {
   readonly getImages = async (): Promise<void> => {
     let list: Product[];
     try {
-      list = await this.services.api.getAll(endpoints.category(this.state.routPath), productListSchema);
+      list = await getProducts(this.services, endpoints.category(this.state.routPath));
     } catch (failure) {
       this.services.log.log('err ', failure);
+      // Nothing more is coming: the page spinner stops over the empty grid.
+      this.setState({ tCollLoaded: true });
       return;
     }
     this.backupCollec = list;
