@@ -57,14 +57,14 @@ async function openDrawerFromExplore(page: Page): Promise<void> {
 async function chooseRow(page: Page, title: string): Promise<void> {
   await openDrawerFromExplore(page);
   await menuRow(page, title).click();
-  // The drawer closes once the row has navigated.
-  await waitUntil(async () => !(await onScreen(menuRow(page, title))), 'the drawer closes');
+  // The drawer closes once the row has navigated: its rows leave the accessibility tree.
+  await waitUntil(async () => (await menuRow(page, title).count()) === 0, 'the drawer closes');
 }
 
 describe('drawer menu', () => {
   test("the Explore screen's menu button opens it with the shop's name, city, year and rows", async () => {
     const { page } = await visit.open();
-    expect(await onScreen(menuRow(page, 'About us'))).toBe(false);
+    expect(await menuRow(page, 'About us').count()).toBe(0);
     await openDrawerFromExplore(page);
     await shown(page.getByText('Tavorin Textiles', { exact: true }), 'the shop name');
     await shown(page.getByText(shopSettings.shopCity, { exact: true }), 'the city');
@@ -73,6 +73,25 @@ describe('drawer menu', () => {
       await shown(menuRow(page, title), `the row ${title}`);
     }
     expect(`LUM v${pkg.version}`).toBe('LUM v1.9.6');
+  });
+
+  test('closed, it is hidden from screen readers and the keyboard; opened, the focus moves into it', async () => {
+    const { page } = await visit.open();
+    await shown(page.getByText('PICK OF THE DAY'), 'the Home screen');
+    const spoken = await page.locator('body').ariaSnapshot();
+    expect(spoken).not.toContain('Tavorin Textiles');
+    expect(spoken).not.toContain('About us');
+    // Drawn beside the window all the same, its rows out of the tab order.
+    const rows = page.locator('[role="menuitem"]');
+    expect(await rows.count()).toBe(5);
+    expect(await rows.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('tabindex')))).toEqual(Array(5).fill('-1'));
+
+    await openDrawerFromExplore(page);
+    await waitUntil(
+      () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'Home' && document.activeElement.getAttribute('role') === 'menuitem'),
+      'the first row has the focus',
+    );
+    expect(await page.locator('body').ariaSnapshot()).toContain('Tavorin Textiles');
   });
 
   test('the version row shows the Home screen', async () => {
