@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { VIEWPORT, type OpenAppOptions } from './harness/browser';
 import { journey } from './harness/journey';
-import { eventually, readStore, shellSamples, shellStateAt, tapText } from './harness/probes';
+import { WAIT_MS, eventually, readStore, shellSamples, shellState, shellStateAt, tapText, waitUntil } from './harness/probes';
 
 const ACTIVE = 'rgb(179, 28, 113)';
 const INACTIVE = 'rgb(145, 171, 201)';
@@ -157,6 +157,49 @@ describe('the app shell at 390×844', () => {
       expect(store).not.toHaveProperty('deviceID');
       expect(store).not.toHaveProperty('fcmToken');
     });
+  });
+});
+
+describe('the fonts', () => {
+  const fontFile = /\.ttf(\?|$)/;
+  /** The icons of the tab bar draw their glyphs in the icon font, and the font is in. */
+  const tabIconsDrawn = (page: Page) =>
+    page.evaluate(() => {
+      const tabs = Array.from(document.querySelectorAll('[role="tab"]'));
+      const glyphs = tabs.map((tab) =>
+        Array.from(tab.querySelectorAll('*')).some(
+          (el) => getComputedStyle(el).fontFamily.includes('entypo') && (el.textContent ?? '').trim() !== '',
+        ),
+      );
+      return tabs.length === 4 && glyphs.every(Boolean) && document.fonts.check('16px entypo');
+    });
+
+  test('slowed by a second, they hold nothing up: the screens are built at once under the splash', async () => {
+    const app = await visit.open({
+      waitForReveal: false,
+      // The shop answers for its font files a second late.
+      beforeLoad: (page) =>
+        page.route(fontFile, (route) => new Promise<void>((done) => setTimeout(done, 1000)).then(() => route.continue())),
+    });
+    await app.page.waitForFunction(() => window.__shell?.state().contentTextAt != null, undefined, { timeout: WAIT_MS });
+    const { mountedAt, contentTextAt } = await shellState(app.page);
+    expect(contentTextAt! - mountedAt!).toBeLessThan(600);
+    // Once the files are in, the icons drawn meanwhile show their glyphs.
+    await waitUntil(() => tabIconsDrawn(app.page), 'the tab bar draws its icons');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('when they cannot be fetched, the app starts and reveals as ever, without a page error', async () => {
+    const app = await visit.open({
+      waitForReveal: false,
+      beforeLoad: (page) => page.route(fontFile, (route) => route.abort('connectionrefused')),
+    });
+    const revealed = await shellStateAt(app.page, 3300);
+    expect(revealed.logoPresent).toBe(false);
+    expect(revealed.contentOpacity).toBeGreaterThan(0.99);
+    await tapText(app.page, 'Explore', { exact: true });
+    await app.page.getByText('EXPLORE', { exact: true }).waitFor();
+    expect(app.pageErrors).toEqual([]);
   });
 });
 
