@@ -21,7 +21,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import type { Product } from '../src/api/schemas';
-import type { Navigator } from '../src/app/routes';
+import type { Navigator } from '../src/screen/routes';
 import { colourTable, filterByColours } from '../src/catalogue/colourFilter';
 import { ImageGridModel } from '../src/catalogue/imageGridModel';
 import { createMemoryBackend, createOrderedStore } from '../src/platform/keyValueStore';

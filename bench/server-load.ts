@@ -13,7 +13,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { buildShopServer } from '../server/app';
 import { demoCatalogue } from '../server/demo';
-import { ShopStore, openDatabase } from '../server/store';
+import { openShopData } from '../server/shopData';
 
 const arg = (name: string, fallback: number): number => {
   const i = process.argv.indexOf(`--${name}`);
@@ -60,8 +60,8 @@ async function main(): Promise<void> {
   const dbPath = join(dir, `server-load-${process.pid}.db`);
   const catalogue = demoCatalogue(PRODUCTS);
   catalogue.products.forEach((p, i) => (p.popular = i % 20 === 0));
-  const seeding = new ShopStore(openDatabase(dbPath));
-  seeding.importCatalogue(catalogue);
+  const seeding = openShopData(dbPath);
+  seeding.catalogue.importCatalogue(catalogue);
   seeding.close();
 
   const shop = await buildShopServer({ dbPath, seed: false });

@@ -12,7 +12,7 @@ import { demoCatalogue } from './demo';
 import { HttpError } from './errors';
 import { parsePictureName, renderSaree } from './pictures';
 import { registerApi } from './routes';
-import { ShopStore, openDatabase } from './store';
+import { openShopData } from './shopData';
 
 export interface ShopServerOptions {
   /** SQLite file, or ":memory:". */
@@ -50,10 +50,10 @@ export function redactUrl(url: string): string {
 }
 
 export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyInstance> {
-  const db = openDatabase(opts.dbPath);
-  const store = new ShopStore(db, opts.now);
-  if ((opts.seed ?? true) && store.productCount() === 0 && store.catalogueVersion() === '1') {
-    store.importCatalogue(demoCatalogue());
+  const store = openShopData(opts.dbPath, opts.now);
+  if ((opts.seed ?? true) && store.catalogue.productCount() === 0 && store.catalogue.catalogueVersion() === '1') {
+    const seeded = store.catalogue.importCatalogue(demoCatalogue());
+    if (!seeded.ok) throw new Error(`The demo catalogue cannot be seeded: ${seeded.refusal.message}`);
   }
 
   const app = Fastify({

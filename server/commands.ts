@@ -10,7 +10,8 @@
  *   orders [--limit <n>]      list the latest orders
  */
 import { CatalogueError, readCatalogueFile } from './catalogue';
-import { ShopStore, openDatabase } from './store';
+import type { Outcome } from './refusal';
+import { type ShopData, openShopData } from './shopData';
 
 export interface CommandIo {
   dbPath: string;
@@ -31,6 +32,14 @@ const STATUS_NAMES = ['cancelled', 'processing', 'shipped', 'in transit', 'deliv
 const DATE = /^[0-9]{4}-[0-9]{1,2}-[0-9]{1,2}$/;
 
 class UsageError extends Error {}
+
+/** A refusal of the shop's rules, printed as its message. */
+class RefusedError extends Error {}
+
+function valueOf<T>(outcome: Outcome<T>): T {
+  if (!outcome.ok) throw new RefusedError(outcome.refusal.message);
+  return outcome.value;
+}
 
 function flags(args: string[], known: string[]): { rest: string[]; values: Record<string, string> } {
   const rest: string[] = [];
@@ -57,9 +66,9 @@ export async function runShopCommand(args: string[], io: CommandIo): Promise<num
     io.out(USAGE);
     return command === undefined ? 1 : 0;
   }
-  let store: ShopStore | undefined;
+  let store: ShopData | undefined;
   try {
-    store = new ShopStore(openDatabase(io.dbPath));
+    store = openShopData(io.dbPath);
     return run(store, command, rest, io);
   } catch (err) {
     if (err instanceof UsageError) io.err(`${err.message}\n\n${USAGE}`);
@@ -71,25 +80,25 @@ export async function runShopCommand(args: string[], io: CommandIo): Promise<num
   }
 }
 
-function run(store: ShopStore, command: string, args: string[], io: CommandIo): number {
+function run(store: ShopData, command: string, args: string[], io: CommandIo): number {
   switch (command) {
     case 'import': {
       const [file] = flags(args, []).rest;
       if (!file) throw new UsageError('import needs the catalogue file');
       const catalogue = readCatalogueFile(file);
-      try {
-        store.importCatalogue(catalogue);
-      } catch (err) {
-        throw new CatalogueError(`The catalogue cannot be imported: ${(err as Error).message}`);
+      const imported = store.catalogue.importCatalogue(catalogue);
+      if (!imported.ok) {
+        const { field, message } = imported.refusal;
+        throw new CatalogueError(`The catalogue cannot be imported: ${field}: ${message}`);
       }
-      const pick = store.dayPick();
+      const pick = store.catalogue.dayPick();
       io.out(`Imported ${catalogue.products.length} sarees. Pick of the day: ${pick ? pick.title : 'none'}.`);
       return 0;
     }
     case 'daypick': {
       const [ref] = flags(args, []).rest;
       if (!ref) throw new UsageError('daypick needs a product id or code');
-      const row = store.setDayPick(ref);
+      const row = valueOf(store.catalogue.setDayPick(ref));
       io.out(`The pick of the day is now ${row.title}.`);
       return 0;
     }
@@ -101,16 +110,16 @@ function run(store: ShopStore, command: string, args: string[], io: CommandIo): 
       for (const [name, value] of Object.entries(values)) {
         if (value !== '' && !DATE.test(value)) throw new UsageError(`--${name} must be a date like 2025-1-5 (or "" to clear it)`);
       }
-      const id = store.findOrder(ref);
+      const id = valueOf(store.orders.find(ref));
       const status = Number(statusText);
-      store.setOrderStatus(id, status, { shipped: values.shipped, delivered: values.delivered });
+      valueOf(store.orders.setStatus(id, status, { shipped: values.shipped, delivered: values.delivered }));
       io.out(`Order #${id} is now ${STATUS_NAMES[status]}.`);
       return 0;
     }
     case 'revoke': {
       const [installId] = flags(args, []).rest;
       if (!installId) throw new UsageError('revoke needs an installation id');
-      const count = store.revokeInstallation(installId);
+      const count = store.accounts.revokeInstallation(installId);
       io.out(count === 0 ? `No valid token was issued to ${installId}.` : `Revoked ${count} token(s) of ${installId}.`);
       return count === 0 ? 1 : 0;
     }
@@ -118,7 +127,7 @@ function run(store: ShopStore, command: string, args: string[], io: CommandIo): 
       const { values } = flags(args, ['limit']);
       const limit = values.limit === undefined ? 50 : Number(values.limit);
       if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a positive number');
-      const orders = store.shopOrders(limit);
+      const orders = store.orders.shopOrders(limit);
       if (orders.length === 0) io.out('No orders yet.');
       for (const o of orders) {
         const payment = o.txnStatus === 'txn_success' ? 'paid' : o.txnStatus === 'txn_failure' ? 'payment failed' : o.held ? 'awaiting payment' : 'unpaid, released';

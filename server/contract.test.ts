@@ -122,7 +122,7 @@ describe('catalogue', () => {
       bodies.add(res.body);
     }
     expect(bodies.size).toBe(4);
-    for (const name of ['9-1-aaaaaa-bbbbbb-cccccc.svg', '1-1-AAAAAA-bbbbbb-cccccc.svg', '1-01-aaaaaa-bbbbbb-cccccc.svg', '..%2F..%2Fstore.ts']) {
+    for (const name of ['9-1-aaaaaa-bbbbbb-cccccc.svg', '1-1-AAAAAA-bbbbbb-cccccc.svg', '1-01-aaaaaa-bbbbbb-cccccc.svg', '..%2F..%2Fdb.ts']) {
       const res = await shop.app.inject({ method: 'GET', url: `/media/saree/${name}` });
       expect(res.statusCode).toBe(404);
       expect(JSON.parse(res.body)).toHaveProperty('error');

@@ -23,9 +23,6 @@ export class HttpError extends Error {
   }
 }
 
-/** The code of a product that can no longer be ordered (sold, held by another order, withdrawn). */
-export const SOLD = 'sold';
-
 /**
  * Checks a request body against its schema; a failure is a 400 naming the first field at fault.
  * Takes any zod schema: the server's own (zod) and the shared contract's (zod/mini) alike.

@@ -1,6 +1,9 @@
 /** Orders: pricing against the shop's own prices, holds, sales, payment reports and their scope. */
+import type { UserRow } from './accountsRepository';
+import { demoCatalogue } from './demo';
+import { HOLD_MS } from './orders';
 import { priceOrder, wholeRupees } from './pricing';
-import { HOLD_MS } from './store';
+import { openShopData } from './shopData';
 import { type Customer, type ShopClient, appTotal, openShop, orderBody } from './testkit';
 
 describe('pricing', () => {
@@ -224,5 +227,43 @@ describe('simultaneous orders', () => {
     );
     expect(histories.flat()).toHaveLength(1);
     await shop.app.close();
+  });
+});
+
+describe('the order rules, without HTTP', () => {
+  it.each([
+    // what is wrong, the order's change, the refusal
+    ['a saree sold or held', 'held', { kind: 'sold', field: 'produtCodes' }],
+    ['a saree not in the catalogue', 'unknown', { kind: 'sold', field: 'produtCodes' }],
+    ['a price that is not the shop’s', 'price', { kind: 'price', field: 'prices' }],
+    ['an amount that is not the total', 'total', { kind: 'total', field: 'payAmt' }],
+    ['one price too few', 'short', { kind: 'mismatch', field: 'prices' }],
+  ] as const)('refuses %s with a typed refusal', (_name, fault, expected) => {
+    const data = openShopData(':memory:', () => Date.UTC(2024, 11, 18));
+    const seeded = data.catalogue.importCatalogue(demoCatalogue(8));
+    expect(seeded.ok).toBe(true);
+    const customer = (installId: string) => {
+      const installation = data.accounts.installationOf(data.accounts.issueToken(installId));
+      if (!installation) throw new Error('no installation');
+      const id = data.accounts.addUser(installation, { email: `${installId}@example.in`, passwordHash: 'x', name: 'Meena', phone: '+91 98400 11111', pushToken: '' });
+      return { installation, user: data.accounts.userById(id ?? 0) as UserRow };
+    };
+    const [first, second] = data.catalogue.products('silk');
+    const rupees = (row: { price_json: string }) => Number(JSON.parse(row.price_json));
+    const body = (rows: typeof first[], payAmt = appTotal(rows.map(rupees), 0)) => orderBody(rows.map((r) => ({ title: r.title, price: rupees(r) })), payAmt);
+
+    const other = customer('other');
+    expect(data.orders.place(other.installation, other.user, body([second]))).toEqual({ ok: true, value: { payAmt: appTotal([rupees(second)], 0) } });
+    const me = customer('me');
+    const order = {
+      held: body([first, second]),
+      unknown: { ...body([first]), produtCodes: ['NO-SUCH'] },
+      price: { ...body([first]), prices: [rupees(first) - 1] },
+      total: body([first], appTotal([rupees(first)], 0) + 1),
+      short: { ...body([first]), prices: [] },
+    }[fault];
+    expect(data.orders.place(me.installation, me.user, order)).toEqual({ ok: false, refusal: { ...expected, message: expect.any(String) } });
+    expect(data.orders.history(me.user.id)).toEqual([]);
+    data.close();
   });
 });

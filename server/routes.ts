@@ -15,9 +15,12 @@ import {
   updateUserBodySchema,
 } from '../src/api/schemas';
 
+import { type Installation, type UserRow, emailKey, phoneKey } from './accountsRepository';
+import type { ListName, ProductRow } from './catalogueRepository';
 import { HttpError, parseBody } from './errors';
+import type { Outcome, Refusal, RefusalKind } from './refusal';
 import { hashPassword, verifyNobody, verifyPassword } from './security';
-import { type Installation, type ListName, type ProductRow, type ShopStore, type UserRow, emailKey, phoneKey } from './store';
+import type { ShopData } from './shopData';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -30,7 +33,7 @@ declare module 'fastify' {
 }
 
 interface ApiOptions {
-  store: ShopStore;
+  store: ShopData;
   publicUrl?: string;
 }
 
@@ -48,9 +51,9 @@ const installationOf = (request: FastifyRequest): Installation => {
   return request.installation;
 };
 
-function signedInUser(store: ShopStore, request: FastifyRequest): UserRow {
+function signedInUser(store: ShopData, request: FastifyRequest): UserRow {
   const { userId } = installationOf(request);
-  const user = userId === null ? undefined : store.userById(userId);
+  const user = userId === null ? undefined : store.accounts.userById(userId);
   if (!user) throw new HttpError(403, 'This installation is not signed in');
   return user;
 }
@@ -92,6 +95,28 @@ const paymentQuery = z.object({
   orderNumber: orderNumberSchema,
 });
 
+/** How each refusal is answered: its status, and the `code` the app reads where it has one. */
+const REFUSAL_ANSWERS: Record<RefusalKind, { status: number; code?: string }> = {
+  sold: { status: 409, code: 'sold' },
+  price: { status: 409, code: 'price' },
+  total: { status: 400 },
+  mismatch: { status: 400 },
+  repeated: { status: 409 },
+  unknown: { status: 404 },
+  ambiguous: { status: 409 },
+};
+
+function refusalError(refusal: Refusal): HttpError {
+  const { status, code } = REFUSAL_ANSWERS[refusal.kind];
+  return new HttpError(status, refusal.message, refusal.field, code);
+}
+
+/** The value of an outcome, or its refusal as the HTTP error it is answered with. */
+function answered<T>(outcome: Outcome<T>): T {
+  if (!outcome.ok) throw refusalError(outcome.refusal);
+  return outcome.value;
+}
+
 function parseQuery<S extends z.ZodType>(schema: S, query: unknown): z.infer<S> {
   return parseBody(schema, query);
 }
@@ -102,7 +127,7 @@ export async function registerApi(app: FastifyInstance, { store, publicUrl }: Ap
   app.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.open) return;
     const token = request.headers.token;
-    const installation = typeof token === 'string' && token !== '' ? store.installationOf(token) : undefined;
+    const installation = typeof token === 'string' && token !== '' ? store.accounts.installationOf(token) : undefined;
     if (!installation) throw new HttpError(401, 'The server token is missing, unknown or revoked');
     request.installation = installation;
   });
@@ -113,14 +138,14 @@ export async function registerApi(app: FastifyInstance, { store, publicUrl }: Ap
   // 1. A server token for an installation.
   app.get('/init', { config: { open: true } }, async (request) => {
     const { id } = parseQuery(initQuery, request.query);
-    return { Token: store.issueToken(id) };
+    return { Token: store.accounts.issueToken(id) };
   });
 
   // 2-5. The catalogue lists, serialised once per catalogue version and origin.
   const cache = new Map<string, Buffer>();
   let cachedVersion = '';
   const sendList = (list: ListName) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const version = store.catalogueVersion();
+    const version = store.catalogue.catalogueVersion();
     if (version !== cachedVersion) {
       cache.clear();
       cachedVersion = version;
@@ -129,8 +154,8 @@ export async function registerApi(app: FastifyInstance, { store, publicUrl }: Ap
     const key = `${list} ${origin}`;
     let body = cache.get(key);
     if (body === undefined) {
-      const pick = store.dayPick();
-      body = Buffer.from(JSON.stringify(store.products(list).map((row) => productRecord(row, origin, pick?.pk))));
+      const pick = store.catalogue.dayPick();
+      body = Buffer.from(JSON.stringify(store.catalogue.products(list).map((row) => productRecord(row, origin, pick?.pk))));
       if (cache.size >= 64) cache.clear();
       cache.set(key, body);
     }
@@ -141,18 +166,18 @@ export async function registerApi(app: FastifyInstance, { store, publicUrl }: Ap
   }
 
   // 7-9. Where the shop ships, and at what price.
-  app.get('/country', async () => store.countries());
-  app.get<{ Params: { id: string } }>('/states/:id', async (request) => store.states(placeIdParam(request.params.id)));
-  app.get<{ Params: { id: string } }>('/cities/:id', async (request) => store.cities(placeIdParam(request.params.id)));
+  app.get('/country', async () => store.places.countries());
+  app.get<{ Params: { id: string } }>('/states/:id', async (request) => store.places.states(placeIdParam(request.params.id)));
+  app.get<{ Params: { id: string } }>('/cities/:id', async (request) => store.places.cities(placeIdParam(request.params.id)));
 
   // 10. Sign-in: binds this installation's token to the account.
   app.post('/login', async (request) => {
     const installation = installationOf(request);
     const body = parseBody(loginBodySchema, request.body);
-    const user = store.userByEmail(body.email);
+    const user = store.accounts.userByEmail(body.email);
     const ok = user ? await verifyPassword(body.pwd, user.password_hash) : await verifyNobody(body.pwd);
     if (!user || !ok) throw new HttpError(403, 'Wrong e-mail address or password');
-    store.bindInstallation(installation, user.id, body.ftoken);
+    store.accounts.bindInstallation(installation, user.id, body.ftoken);
     return signInAnswer(user);
   });
 
@@ -161,11 +186,11 @@ export async function registerApi(app: FastifyInstance, { store, publicUrl }: Ap
     const installation = installationOf(request);
     const body = parseBody(signupBodySchema, request.body);
     const taken = () => new HttpError(409, 'This e-mail address is already registered', 'email');
-    if (store.userByEmail(body.email)) throw taken();
+    if (store.accounts.userByEmail(body.email)) throw taken();
     const passwordHash = await hashPassword(body.pwd);
-    const id = store.addUser(installation, { email: body.email, passwordHash, name: body.username, phone: body.phone, pushToken: body.ftoken });
+    const id = store.accounts.addUser(installation, { email: body.email, passwordHash, name: body.username, phone: body.phone, pushToken: body.ftoken });
     if (id === undefined) throw taken();
-    return reply.code(201).send(signInAnswer(store.userById(id) as UserRow));
+    return reply.code(201).send(signInAnswer(store.accounts.userById(id) as UserRow));
   });
 
   // 12. Profile update, only for the account this installation is signed in to.
@@ -174,7 +199,7 @@ export async function registerApi(app: FastifyInstance, { store, publicUrl }: Ap
     if (emailKey(request.params.email) !== emailKey(user.email)) throw new HttpError(403, 'This installation is not signed in to that account');
     const body = parseBody(updateUserBodySchema, request.body);
     const passwordHash = body.password === undefined ? undefined : await hashPassword(body.password);
-    store.updateUser(user.id, {
+    store.accounts.updateUser(user.id, {
       name: body.username,
       address: body.address,
       pincode: body.pincode,
@@ -187,14 +212,14 @@ export async function registerApi(app: FastifyInstance, { store, publicUrl }: Ap
       passwordHash,
       pushToken: body.token,
     });
-    return signInAnswer(store.userById(user.id) as UserRow);
+    return signInAnswer(store.accounts.userById(user.id) as UserRow);
   });
 
   // 13. An order: holds its sarees until the payment is reported.
   app.post('/order', async (request, reply) => {
     const user = signedInUser(store, request);
     const body = parseBody(orderBodySchema, request.body);
-    const placed = store.placeOrder(installationOf(request), user, body);
+    const placed = answered(store.orders.place(installationOf(request), user, body));
     return reply.code(201).send({ success: true, orderNumber: body.orderNumber, payAmt: placed.payAmt });
   });
 
@@ -202,7 +227,7 @@ export async function registerApi(app: FastifyInstance, { store, publicUrl }: Ap
   app.post('/RestController.php', async (request) => {
     const { orderNumber } = parseQuery(paymentQuery, request.query);
     const body = parseBody(paymentStatusBodySchema, request.body);
-    store.recordPayment(installationOf(request), orderNumber, body);
+    answered(store.orders.recordPayment(installationOf(request), orderNumber, body));
     return { success: true };
   });
 
@@ -210,7 +235,7 @@ export async function registerApi(app: FastifyInstance, { store, publicUrl }: Ap
   app.get<{ Params: { phone: string } }>('/orders/:phone', async (request) => {
     const user = signedInUser(store, request);
     if (phoneKey(request.params.phone) !== phoneKey(user.phone)) throw new HttpError(403, 'This installation is not signed in to that account');
-    return store.ordersOfUser(user.id);
+    return store.orders.history(user.id);
   });
 }
 

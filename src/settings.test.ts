@@ -1,4 +1,4 @@
-import { testSettings } from './app/testing/fakeServices';
+import { testSettings } from './screen/testing/fakeServices';
 import { loadSettings, SettingsError } from './settings';
 
 /** Settings as app.config.ts hands them over: every value a text. */

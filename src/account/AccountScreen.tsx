@@ -1,17 +1,17 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppHeader } from '../app/AppHeader';
-import { useAppNavigator } from '../app/navigation';
-import type { RouteName } from '../app/routes';
+import { AppHeader } from '../ui/AppHeader';
+import { useAppNavigator } from '../screen/navigation';
+import type { Navigator } from '../screen/routes';
 import { Colors, Spacing, Typography } from '../theme';
 
-const rows: { title: string; route: RouteName; params?: object }[] = [
-  { title: 'Wishlist', route: 'Wish' },
-  { title: 'Cart', route: 'Cart' },
-  { title: 'Login', route: 'Login' },
-  { title: 'Register', route: 'Register' },
-  { title: 'Profile', route: 'User' },
-  { title: 'Order History', route: 'Orders', params: { phone: '' } },
+const rows: { title: string; open(navigator: Navigator): void }[] = [
+  { title: 'Wishlist', open: (nav) => nav.navigate('Wish') },
+  { title: 'Cart', open: (nav) => nav.navigate('Cart') },
+  { title: 'Login', open: (nav) => nav.navigate('Login') },
+  { title: 'Register', open: (nav) => nav.navigate('Register') },
+  { title: 'Profile', open: (nav) => nav.navigate('User') },
+  { title: 'Order History', open: (nav) => nav.navigate('Orders', { phone: '' }) },
 ];
 
 /** Stand-in until the real account menu lands: its header bar and rows to the account's pages. */
@@ -25,7 +25,7 @@ export function AccountScreen() {
         <Pressable
           key={row.title}
           accessibilityRole="button"
-          onPress={() => navigator.navigate(row.route, row.params)}
+          onPress={() => row.open(navigator)}
           style={styles.row}
         >
           <Text style={Typography.FONT_16}>{row.title}</Text>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
-import { AppHeader } from '../app/AppHeader';
+import { AppHeader } from '../ui/AppHeader';
 import { Spacing, Typography } from '../theme';
 
 /** Stand-in until the real screen lands: its header bar and the route's name. */

@@ -1,6 +1,6 @@
 import { z } from 'zod/mini';
 
-import { createFakeServices } from '../app/testing/fakeServices';
+import { createFakeServices } from '../screen/testing/fakeServices';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { RecordingLog } from '../platform/testing/fakes';
 import { createApiClient, isRequestFailure, type RequestFailure } from './client';

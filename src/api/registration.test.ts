@@ -1,4 +1,4 @@
-import { createFakeServices, type FakeServices } from '../app/testing/fakeServices';
+import { createFakeServices, type FakeServices } from '../screen/testing/fakeServices';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { startDeviceRegistration, type RegistrationContinuations, type RegistrationMode } from './registration';
 

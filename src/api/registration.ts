@@ -1,4 +1,4 @@
-import type { Services } from '../app/services';
+import type { Services } from '../screen/services';
 import { keys } from '../storage/keys';
 import { endpoints } from './endpoints';
 import { initResponseSchema } from './schemas';

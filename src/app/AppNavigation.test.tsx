@@ -4,11 +4,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions, StyleSheet, type ScaledSize } from 'react-native';
 
 import type { Product } from '../api/schemas';
+import type { NavigateArgs, RouteName } from '../screen/routes';
+import { ServicesContext } from '../screen/services';
+import { createFakeServices } from '../screen/testing/fakeServices';
+import { probe, probes } from './testing/navigationProbes';
 import { AppNavigation, IGNORED_NAVIGATION_WARNINGS } from './AppNavigation';
-import { probe, probes } from './navigationProbes';
-import type { RouteName } from './routes';
-import { ServicesContext } from './services';
-import { createFakeServices } from './testing/fakeServices';
 
 
 
@@ -25,9 +25,9 @@ function renderApp() {
   act(() => jest.runOnlyPendingTimers());
 }
 
-const go = (from: RouteName, to: RouteName, params?: object) =>
+const go = (from: RouteName, ...args: NavigateArgs<RouteName>) =>
   act(() => {
-    probe(from).navigator.navigate(to, params);
+    probe(from).navigator.navigate(...args);
   });
 const back = (from: RouteName) =>
   act(() => {
@@ -83,7 +83,7 @@ describe('navigation map', () => {
     expect(tabBarShows()).toBe(true);
   });
 
-  it.each<[RouteName, RouteName, object | undefined]>([
+  it.each<[RouteName, ...NavigateArgs<RouteName>]>([
     ['Explore', 'Collec', { type: 'silk' }],
     ['Explore', 'Wish', undefined],
     ['Explore', 'Orders', { phone: '9840000000' }],

@@ -24,9 +24,9 @@ import { ContactScreen } from '../info/ContactScreen';
 import { FaqScreen } from '../info/FaqScreen';
 import { OffersScreen } from '../info/OffersScreen';
 import { Colors } from '../theme';
+import { DRAWER_ROUTE, initialParamsOf, isTabBarVisible, stackRoutes, type TabName } from '../screen/navigation';
+import type { RouteName } from '../screen/routes';
 import { DrawerMenu } from './DrawerMenu';
-import { DRAWER_ROUTE, initialParamsOf, isTabBarVisible, stackRoutes, type TabName } from './navigation';
-import type { RouteName } from './routes';
 
 /*
  * Two development warnings of the navigation library that this tree triggers on purpose:

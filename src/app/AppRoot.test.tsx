@@ -5,8 +5,8 @@ import { Animated, StyleSheet } from 'react-native';
 
 import * as settingsModule from '../settings';
 import { SettingsError } from '../settings';
+import { createFakeServices } from '../screen/testing/fakeServices';
 import { AppRoot, AppShell } from './AppRoot';
-import { createFakeServices } from './testing/fakeServices';
 
 jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),

@@ -12,10 +12,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/AlertHost';
 import type { Log } from '../platform/log';
 import { getSettings, SettingsError } from '../settings';
+import { ServicesContext, type Services } from '../screen/services';
 import { AnimatedSplash } from './AnimatedSplash';
 import { AppNavigation } from './AppNavigation';
 import { createAppServices } from './createServices';
-import { ServicesContext, type Services } from './services';
 
 const logo: number = require('../assets/images/logo.png');
 

@@ -2,11 +2,11 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import type { RouteName } from '../screen/routes';
+import { StandaloneScreen } from '../screen/navigation';
+import { ServicesContext } from '../screen/services';
+import { createFakeServices } from '../screen/testing/fakeServices';
 import { DrawerMenu } from './DrawerMenu';
-import type { RouteName } from './routes';
-import { StandaloneScreen } from './navigation';
-import { ServicesContext } from './services';
-import { createFakeServices } from './testing/fakeServices';
 
 const madurai = { shopCity: 'Madurai', shopSinceYear: '1991', appVersion: '3.0.1' };
 
@@ -18,7 +18,7 @@ async function renderDrawer(settings: { shopCity: string; shopSinceYear: string;
   const services = createFakeServices({ settings });
   const calls: string[] = [];
   const navigator = {
-    navigate: jest.fn((route: RouteName) => calls.push(`navigate ${route}`)),
+    navigate: jest.fn((route: RouteName, _params?: unknown) => calls.push(`navigate ${route}`)),
     goBack: jest.fn(),
     openDrawer: jest.fn(),
   };

@@ -3,15 +3,15 @@ import { getDrawerStatusFromState, type DrawerContentComponentProps } from '@rea
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BackgroundImage } from '../catalogue/BackgroundImage';
+import { BackgroundImage } from '../ui/BackgroundImage';
 import { SHOP_NAME } from '../info/content';
 import { focus } from '../platform/focus';
 import type { FocusTarget } from '../platform/focus.types';
 import type { Settings } from '../settings';
 import { Colors, Typography } from '../theme';
+import { useAppNavigator } from '../screen/navigation';
+import { useServices } from '../screen/services';
 import { drawerRows, type DrawerRow } from './drawerRows';
-import { useAppNavigator } from './navigation';
-import { useServices } from './services';
 
 const drawerPicture: number = require('../assets/images/drawer.jpg');
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { productListSchema } from '../api/schemas';
 import type * as NativeMocks from '../platform/testing/nativeMocks';
-import { testSettings } from './testing/fakeServices';
+import { testSettings } from '../screen/testing/fakeServices';
 import { createAppServices } from './createServices';
 
 jest.mock('@react-native-firebase/messaging', () => jest.requireActual<typeof NativeMocks>('../platform/testing/nativeMocks').firebaseMessagingMock());

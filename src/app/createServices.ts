@@ -7,7 +7,7 @@ import { consoleLog } from '../platform/log';
 import { push } from '../platform/push';
 import type { Settings } from '../settings';
 import { createListStore } from '../storage/listStore';
-import type { Services } from './services';
+import type { Services } from '../screen/services';
 
 /** The app's real collaborators, over the platform's adapters. Build it once, at the root. */
 export function createAppServices(settings: Settings): Services {

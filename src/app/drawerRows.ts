@@ -1,4 +1,4 @@
-import type { RouteName } from './routes';
+import type { RouteName } from '../screen/routes';
 
 /** The Entypo glyphs the drawer's rows use. */
 export type DrawerIcon = 'home' | 'shop' | 'network' | 'new-message' | 'mobile';

@@ -3,10 +3,11 @@ import './testing/standInScreens';
 import { act, render } from '@testing-library/react-native';
 
 import type { Product } from '../api/schemas';
+import type { CollecParams } from '../screen/routes';
+import { ServicesContext } from '../screen/services';
+import { createFakeServices } from '../screen/testing/fakeServices';
 import { AppNavigation, IGNORED_NAVIGATION_WARNINGS } from './AppNavigation';
-import { probe } from './navigationProbes';
-import { ServicesContext } from './services';
-import { createFakeServices } from './testing/fakeServices';
+import { probe } from './testing/navigationProbes';
 
 /*
  * The navigation library reports each distinct warning once per run, so the whole sequence is one
@@ -36,7 +37,7 @@ it('silences only the detail route’s own record and callback and the tab names
   expect(warnings.filter((w) => !silenced(w))).toEqual([]);
 
   go('Profile', 'Explore'); // the detail route leaves the stack
-  go('Explore', 'Collec', { type: 'silk', onDone: () => undefined });
+  go('Explore', 'Collec', { type: 'silk', onDone: () => undefined } as CollecParams);
   const unsilenced = warnings.filter((w) => !silenced(w));
   expect(unsilenced).toHaveLength(1);
   expect(unsilenced[0]).toContain('drawer > Explore > Collec > params.onDone');

@@ -2,10 +2,10 @@ import Entypo from '@expo/vector-icons/Entypo';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useModel, useModelInstance } from '../app/model';
-import { useAppNavigator } from '../app/navigation';
-import type { Navigator } from '../app/routes';
-import { useServices } from '../app/services';
+import { useModel, useModelInstance } from '../screen/model';
+import { useAppNavigator } from '../screen/navigation';
+import type { Navigator } from '../screen/routes';
+import { useServices } from '../screen/services';
 import { CachedImage } from '../platform/CachedImage';
 import { Colors, Spacing, Typography } from '../theme';
 import { ItemCardModel, type ItemCardInputs } from './itemCardModel';

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Product } from '../api/schemas';
-import { StandaloneScreen } from '../app/navigation';
-import type { BigImgParams, Navigator } from '../app/routes';
-import { ServicesContext } from '../app/services';
-import { createFakeServices } from '../app/testing/fakeServices';
+import { StandaloneScreen } from '../screen/navigation';
+import type { BigImgParams, Navigator } from '../screen/routes';
+import { ServicesContext } from '../screen/services';
+import { createFakeServices } from '../screen/testing/fakeServices';
 import { Colors } from '../theme';
 import { ProductDetailScreen } from './ProductDetailScreen';
 

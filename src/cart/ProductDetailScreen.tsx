@@ -16,12 +16,12 @@ import {
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HeaderBadges, type HeaderBadgesHandle } from '../app/HeaderBadges';
-import { useModel, useModelInstance } from '../app/model';
-import { useAppNavigator, useOnFocus, useRouteParams } from '../app/navigation';
-import type { BigImgParams } from '../app/routes';
-import { useServices } from '../app/services';
-import { BackgroundImage } from '../catalogue/BackgroundImage';
+import { HeaderBadges, type HeaderBadgesHandle } from '../ui/HeaderBadges';
+import { useModel, useModelInstance } from '../screen/model';
+import { useAppNavigator, useOnFocus, useRouteParams } from '../screen/navigation';
+import type { BigImgParams } from '../screen/routes';
+import { useServices } from '../screen/services';
+import { BackgroundImage } from '../ui/BackgroundImage';
 import { Colors, Typography } from '../theme';
 import { ProductDetailModel, type Pager } from './productDetailModel';
 import { ZoomView } from './ZoomView';
@@ -53,7 +53,7 @@ function keyOfRecord(record: object): number {
  * product they tapped.
  */
 export function ProductDetailScreen() {
-  const params = useRouteParams<BigImgParams>();
+  const params = useRouteParams<'BigImg'>();
   return <ProductDetail key={keyOfRecord(params.data)} params={params} />;
 }
 

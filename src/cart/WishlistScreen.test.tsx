@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import type { Product } from '../api/schemas';
-import { StandaloneScreen } from '../app/navigation';
-import type { Navigator } from '../app/routes';
-import { ServicesContext } from '../app/services';
-import { createFakeServices, type FakeServices } from '../app/testing/fakeServices';
+import { StandaloneScreen } from '../screen/navigation';
+import type { Navigator } from '../screen/routes';
+import { ServicesContext } from '../screen/services';
+import { createFakeServices, type FakeServices } from '../screen/testing/fakeServices';
 import { forgetLoadedImagesForTests } from '../platform/CachedImage';
 import { Colors } from '../theme';
 import { ItemCard } from './ItemCard';

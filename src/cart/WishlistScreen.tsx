@@ -2,10 +2,10 @@ import { useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { Product } from '../api/schemas';
-import { AppHeader, type AppHeaderHandle } from '../app/AppHeader';
-import { useModel, useModelInstance } from '../app/model';
-import { useAppNavigator, useOnFocus } from '../app/navigation';
-import { useServices } from '../app/services';
+import { AppHeader, type AppHeaderHandle } from '../ui/AppHeader';
+import { useModel, useModelInstance } from '../screen/model';
+import { useAppNavigator, useOnFocus } from '../screen/navigation';
+import { useServices } from '../screen/services';
 import { Colors, Spacing, Typography } from '../theme';
 import { ItemCard } from './ItemCard';
 import { WishlistModel } from './wishlistModel';

@@ -1,7 +1,7 @@
 import type { Product } from '../api/schemas';
-import { Model } from '../app/model';
-import type { BigImgParams, Navigator } from '../app/routes';
-import type { Services } from '../app/services';
+import { Model } from '../screen/model';
+import type { BigImgParams, Navigator } from '../screen/routes';
+import type { Services } from '../screen/services';
 
 /** "wish" on the wishlist, "cart" on the checkout. */
 export type ItemCardPage = 'wish' | 'cart';

@@ -1,6 +1,6 @@
 import type { Product } from '../api/schemas';
-import type { BigImgParams, Navigator } from '../app/routes';
-import { createFakeServices, type FakeServices } from '../app/testing/fakeServices';
+import type { BigImgParams, Navigator } from '../screen/routes';
+import { createFakeServices, type FakeServices } from '../screen/testing/fakeServices';
 import { ItemCardModel } from './itemCardModel';
 import { ARROW_SCROLL_MS, ProductDetailModel, type Pager } from './productDetailModel';
 

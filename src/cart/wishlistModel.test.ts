@@ -1,6 +1,6 @@
 import type { Product } from '../api/schemas';
-import type { Navigator } from '../app/routes';
-import { createFakeServices, type FakeServices } from '../app/testing/fakeServices';
+import type { Navigator } from '../screen/routes';
+import { createFakeServices, type FakeServices } from '../screen/testing/fakeServices';
 import { ItemCardModel } from './itemCardModel';
 import { WishlistModel } from './wishlistModel';
 

@@ -1,7 +1,7 @@
 import type { Product } from '../api/schemas';
-import { Model } from '../app/model';
-import type { Navigator } from '../app/routes';
-import type { Services } from '../app/services';
+import { Model } from '../screen/model';
+import type { Navigator } from '../screen/routes';
+import type { Services } from '../screen/services';
 
 export interface WishlistState {
   /** The wishlist as last read. */

@@ -11,11 +11,10 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { AppHeader } from '../app/AppHeader';
-import { useModel, useModelInstance } from '../app/model';
-import { useAppNavigator, useOnFocus, useRouteParams } from '../app/navigation';
-import type { CollecParams } from '../app/routes';
-import { useServices } from '../app/services';
+import { AppHeader } from '../ui/AppHeader';
+import { useModel, useModelInstance } from '../screen/model';
+import { useAppNavigator, useOnFocus, useRouteParams } from '../screen/navigation';
+import { useServices } from '../screen/services';
 import { Colors, Spacing, Typography } from '../theme';
 import { CollectionModel, STAY_TUNED_TEXT, type CollectionState } from './collectionModel';
 import type { ColourEntry } from './colourFilter';
@@ -28,7 +27,7 @@ const useNativeDriver = Platform.OS !== 'web';
 export function CollectionScreen() {
   const services = useServices();
   const navigator = useAppNavigator();
-  const { type } = useRouteParams<CollecParams>();
+  const { type } = useRouteParams<'Collec'>();
   const model = useModelInstance(() => new CollectionModel(services, navigator, type));
   const state = useModel(model);
   const { attachHeader } = model;

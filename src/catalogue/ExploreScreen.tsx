@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 import { FlatList, Pressable, StatusBar, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
-import { AppHeader } from '../app/AppHeader';
-import { useModelInstance } from '../app/model';
-import { useAppNavigator } from '../app/navigation';
+import { AppHeader } from '../ui/AppHeader';
+import { useModelInstance } from '../screen/model';
+import { useAppNavigator } from '../screen/navigation';
 import { Colors, Spacing, Typography } from '../theme';
-import { BackgroundImage } from './BackgroundImage';
+import { BackgroundImage } from '../ui/BackgroundImage';
 import { exploreTitle, type ExploreEntry } from './categories';
 import { ExploreModel } from './exploreModel';
 

@@ -2,14 +2,14 @@ import Entypo from '@expo/vector-icons/Entypo';
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useModel, useModelInstance } from '../app/model';
-import { useAppNavigator, useOnFocus } from '../app/navigation';
-import { useServices } from '../app/services';
+import { useModel, useModelInstance } from '../screen/model';
+import { useAppNavigator, useOnFocus } from '../screen/navigation';
+import { useServices } from '../screen/services';
 import { Colors, Spacing, Typography } from '../theme';
-import { BackgroundImage } from './BackgroundImage';
+import { BackgroundImage } from '../ui/BackgroundImage';
+import { RefreshableScroll } from '../ui/RefreshableScroll';
 import { HomeModel } from './homeModel';
 import { ImageGrid } from './ImageGrid';
-import { RefreshableScroll } from './RefreshableScroll';
 
 /** The first screen: the pick of the day over two sideways rows, popular and newly added. */
 export function HomeScreen() {

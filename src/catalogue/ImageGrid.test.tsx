@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Product } from '../api/schemas';
-import { createFakeServices } from '../app/testing/fakeServices';
+import { createFakeServices } from '../screen/testing/fakeServices';
 import { ImageGrid } from './ImageGrid';
 import { ImageGridModel } from './imageGridModel';
 import { products, recordingNavigator } from './testing/catalogueFixtures';

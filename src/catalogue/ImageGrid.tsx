@@ -14,10 +14,10 @@ import {
 } from 'react-native';
 
 import type { Product } from '../api/schemas';
-import { useModel } from '../app/model';
+import { useModel } from '../screen/model';
 import { CachedImage } from '../platform/CachedImage';
 import { Colors, Typography } from '../theme';
-import { BackgroundImage } from './BackgroundImage';
+import { BackgroundImage } from '../ui/BackgroundImage';
 import { HeartIcon } from './HeartIcon';
 import type { ImageGridModel } from './imageGridModel';
 import { useWheelScrollsSideways } from './sidewaysWheel';

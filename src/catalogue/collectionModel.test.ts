@@ -1,5 +1,5 @@
 import type { Product } from '../api/schemas';
-import { createFakeServices } from '../app/testing/fakeServices';
+import { createFakeServices } from '../screen/testing/fakeServices';
 import { CollectionModel } from './collectionModel';
 import type { ColourEntry } from './colourFilter';
 import { product, recordingNavigator } from './testing/catalogueFixtures';

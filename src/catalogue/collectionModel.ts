@@ -1,8 +1,8 @@
 import { endpoints, type CategoryPath } from '../api/endpoints';
 import type { Product } from '../api/schemas';
-import { Model } from '../app/model';
-import type { Navigator } from '../app/routes';
-import type { Services } from '../app/services';
+import { Model } from '../screen/model';
+import type { Navigator } from '../screen/routes';
+import type { Services } from '../screen/services';
 import { categoryFor } from './categories';
 import { colourTable, filterByColours, type ColourEntry } from './colourFilter';
 import { ImageGridModel } from './imageGridModel';

@@ -1,4 +1,4 @@
-import type { CollecParams, Navigator } from '../app/routes';
+import type { CollecParams, Navigator } from '../screen/routes';
 import type { ExploreEntry } from './categories';
 
 /** The Explore screen holds no state: a tile opens its category's collection. */

@@ -1,6 +1,6 @@
 import { MALFORMED_ANSWER_MESSAGE } from '../api/client';
 import type { Product } from '../api/schemas';
-import { createFakeServices, type FakeServices } from '../app/testing/fakeServices';
+import { createFakeServices, type FakeServices } from '../screen/testing/fakeServices';
 import { HomeModel, TOKEN_EXPIRED_MESSAGE, UNEXPECTED_FAILURE_MESSAGE } from './homeModel';
 import { product, products, recordingNavigator } from './testing/catalogueFixtures';
 

@@ -1,5 +1,5 @@
 import type { Product } from '../api/schemas';
-import { createFakeServices, type FakeServices } from '../app/testing/fakeServices';
+import { createFakeServices, type FakeServices } from '../screen/testing/fakeServices';
 import { ImageGridModel } from './imageGridModel';
 import { product, products, recordingNavigator, storedIds } from './testing/catalogueFixtures';
 

@@ -1,5 +1,5 @@
 import { MALFORMED_ANSWER_MESSAGE } from '../api/client';
-import { createFakeServices } from '../app/testing/fakeServices';
+import { createFakeServices } from '../screen/testing/fakeServices';
 import { getProducts } from './productFeed';
 
 const before = { id: 1, title: 'LS-001', price: 900, imgURL: 'https://shop.test/1.jpg' };

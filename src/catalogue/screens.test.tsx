@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createFakeServices } from '../app/testing/fakeServices';
+import { createFakeServices } from '../screen/testing/fakeServices';
 import { CollectionScreen } from './CollectionScreen';
 import { ExploreScreen } from './ExploreScreen';
 import { HomeScreen } from './HomeScreen';

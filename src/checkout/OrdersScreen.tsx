@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppHeader } from '../app/AppHeader';
+import { AppHeader } from '../ui/AppHeader';
 import { Spacing, Typography } from '../theme';
 
 /** Stand-in until the real screen lands: its header bar and the route's name. */

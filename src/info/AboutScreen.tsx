@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppHeader } from '../app/AppHeader';
-import { useServices } from '../app/services';
+import { AppHeader } from '../ui/AppHeader';
+import { useServices } from '../screen/services';
 import { Colors, Spacing, Typography } from '../theme';
 import { aboutSections, SHOP_NAME } from './content';
 import { TextSection } from './TextSections';

@@ -3,9 +3,9 @@ import type * as React from 'react';
 import { Dimensions } from 'react-native';
 import type * as ReactNative from 'react-native';
 
-import { StandaloneScreen } from '../app/navigation';
-import { ServicesContext } from '../app/services';
-import { createFakeServices, type FakeServices } from '../app/testing/fakeServices';
+import { StandaloneScreen } from '../screen/navigation';
+import { ServicesContext } from '../screen/services';
+import { createFakeServices, type FakeServices } from '../screen/testing/fakeServices';
 import { ContactScreen } from './ContactScreen';
 import { LINK_FAILED_TITLE } from './openOutside';
 

@@ -3,8 +3,8 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState, type ReactNode } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppHeader } from '../app/AppHeader';
-import { useServices } from '../app/services';
+import { AppHeader } from '../ui/AppHeader';
+import { useServices } from '../screen/services';
 import type { Settings } from '../settings';
 import { Colors, Spacing, Typography } from '../theme';
 import { SHOP_NAME } from './content';

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppHeader } from '../app/AppHeader';
-import { useServices } from '../app/services';
+import { AppHeader } from '../ui/AppHeader';
+import { useServices } from '../screen/services';
 import { Colors, Spacing } from '../theme';
 import { faqEntries } from './content';
 import { TextSection } from './TextSections';

@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppHeader } from '../app/AppHeader';
+import { AppHeader } from '../ui/AppHeader';
 import { Colors, Spacing, Typography } from '../theme';
 
 /** The shop's standing offer: the discount the checkout takes off every order placed in the app. */

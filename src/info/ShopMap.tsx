@@ -1,7 +1,7 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useServices } from '../app/services';
+import { useServices } from '../screen/services';
 import { Colors, Typography } from '../theme';
 import { openOutside } from './openOutside';
 import { formatPosition, outsideMapUrl } from './region';

@@ -1,4 +1,4 @@
-import type { Services } from '../app/services';
+import type { Services } from '../screen/services';
 
 export const LINK_FAILED_TITLE = 'Could not open the page';
 

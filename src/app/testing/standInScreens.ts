@@ -3,21 +3,21 @@
  * Replaces every screen of the navigation map with its stand-in from navigationProbes, for tests of
  * the map itself. Import it before AppNavigation, so the mocks are in place when the map loads.
  */
-jest.mock('../../catalogue/HomeScreen', () => require('../navigationProbes').probeModule('HomeScreen', 'Home'));
-jest.mock('../../catalogue/ExploreScreen', () => require('../navigationProbes').probeModule('ExploreScreen', 'Explore'));
-jest.mock('../../catalogue/CollectionScreen', () => require('../navigationProbes').probeModule('CollectionScreen', 'Collec'));
-jest.mock('../../cart/ProductDetailScreen', () => require('../navigationProbes').probeModule('ProductDetailScreen', 'BigImg'));
-jest.mock('../../cart/WishlistScreen', () => require('../navigationProbes').probeModule('WishlistScreen', 'Wish'));
-jest.mock('../../checkout/OrdersScreen', () => require('../navigationProbes').probeModule('OrdersScreen', 'Orders'));
-jest.mock('../../checkout/CheckoutScreen', () => require('../navigationProbes').probeModule('CheckoutScreen', 'Cart'));
-jest.mock('../../info/OffersScreen', () => require('../navigationProbes').probeModule('OffersScreen', 'Offers'));
-jest.mock('../../info/AboutScreen', () => require('../navigationProbes').probeModule('AboutScreen', 'About'));
-jest.mock('../../info/ContactScreen', () => require('../navigationProbes').probeModule('ContactScreen', 'Contact'));
-jest.mock('../../info/FaqScreen', () => require('../navigationProbes').probeModule('FaqScreen', 'Feedback'));
-jest.mock('../../account/AccountScreen', () => require('../navigationProbes').probeModule('AccountScreen', 'Profile'));
-jest.mock('../../account/LoginScreen', () => require('../navigationProbes').probeModule('LoginScreen', 'Login'));
-jest.mock('../../account/RegisterScreen', () => require('../navigationProbes').probeModule('RegisterScreen', 'Register'));
-jest.mock('../../account/ProfileScreen', () => require('../navigationProbes').probeModule('ProfileScreen', 'User'));
+jest.mock('../../catalogue/HomeScreen', () => require('./navigationProbes').probeModule('HomeScreen', 'Home'));
+jest.mock('../../catalogue/ExploreScreen', () => require('./navigationProbes').probeModule('ExploreScreen', 'Explore'));
+jest.mock('../../catalogue/CollectionScreen', () => require('./navigationProbes').probeModule('CollectionScreen', 'Collec'));
+jest.mock('../../cart/ProductDetailScreen', () => require('./navigationProbes').probeModule('ProductDetailScreen', 'BigImg'));
+jest.mock('../../cart/WishlistScreen', () => require('./navigationProbes').probeModule('WishlistScreen', 'Wish'));
+jest.mock('../../checkout/OrdersScreen', () => require('./navigationProbes').probeModule('OrdersScreen', 'Orders'));
+jest.mock('../../checkout/CheckoutScreen', () => require('./navigationProbes').probeModule('CheckoutScreen', 'Cart'));
+jest.mock('../../info/OffersScreen', () => require('./navigationProbes').probeModule('OffersScreen', 'Offers'));
+jest.mock('../../info/AboutScreen', () => require('./navigationProbes').probeModule('AboutScreen', 'About'));
+jest.mock('../../info/ContactScreen', () => require('./navigationProbes').probeModule('ContactScreen', 'Contact'));
+jest.mock('../../info/FaqScreen', () => require('./navigationProbes').probeModule('FaqScreen', 'Feedback'));
+jest.mock('../../account/AccountScreen', () => require('./navigationProbes').probeModule('AccountScreen', 'Profile'));
+jest.mock('../../account/LoginScreen', () => require('./navigationProbes').probeModule('LoginScreen', 'Login'));
+jest.mock('../../account/RegisterScreen', () => require('./navigationProbes').probeModule('RegisterScreen', 'Register'));
+jest.mock('../../account/ProfileScreen', () => require('./navigationProbes').probeModule('ProfileScreen', 'User'));
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test has moved on.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

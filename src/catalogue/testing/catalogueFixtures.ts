@@ -1,5 +1,5 @@
 import type { Product } from '../../api/schemas';
-import type { Navigator } from '../../app/routes';
+import type { Navigator } from '../../screen/routes';
 
 /** A product record as the server sends it. */
 export function product(id: Product['id'], extra: Partial<Product> = {}): Product {

@@ -1,9 +1,9 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { StandaloneScreen } from '../../app/navigation';
-import { ServicesContext } from '../../app/services';
-import type { FakeServices } from '../../app/testing/fakeServices';
+import { StandaloneScreen } from '../../screen/navigation';
+import { ServicesContext } from '../../screen/services';
+import type { FakeServices } from '../../screen/testing/fakeServices';
 import type { RecordingNavigator } from './catalogueFixtures';
 
 /** Draws a screen outside the navigation tree, with fake services and a recording navigator. */

@@ -1,6 +1,6 @@
 /**
  * Fakes of the platform facilities, for unit tests. Each records what the code under test asked of
- * it and can be told how to answer. createFakeServices (src/app/testing/fakeServices.ts) bundles
+ * it and can be told how to answer. createFakeServices (src/screen/testing/fakeServices.ts) bundles
  * them; use these directly only when a test needs one facility alone.
  */
 import type { AlertButton, Alerts } from '../alerts.types';

@@ -6,9 +6,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Typography } from '../theme';
+import { useAppNavigator } from '../screen/navigation';
+import type { Navigator } from '../screen/routes';
 import { HeaderBadges, type HeaderBadgesHandle } from './HeaderBadges';
-import { useAppNavigator } from './navigation';
-import type { Navigator } from './routes';
 
 export interface AppHeaderHandle {
   /** Asks the badges to recount; does nothing when the bar shows none. */

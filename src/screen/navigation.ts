@@ -11,7 +11,7 @@ import {
 } from '@react-navigation/native';
 import { createContext, createElement, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 
-import type { Navigator, RouteName } from './routes';
+import type { Navigator, ParamsOf, RouteName } from './routes';
 
 /** The tabs of `MainTabs`, in their order, and the single route of `MainDrawer` that holds them. */
 export const TAB_NAMES = ['Home', 'Explore', 'Offers', 'Profile'] as const;
@@ -137,7 +137,7 @@ export function useAppNavigator(): Navigator {
       actions.forEach((action) => container.dispatch(action));
     };
     return {
-      navigate(route, params) {
+      navigate(...[route, params]) {
         if (!container?.isReady()) return;
         dispatchAll(planNavigation(container.getRootState(), route, params));
       },
@@ -157,15 +157,16 @@ export function useAppNavigator(): Navigator {
 }
 
 /**
- * The current route's parameters, typed by the route's param type (an empty set when it has none).
- * Values are the very objects the navigating screen passed: a record handed on is the caller's
- * own, not a copy. Routes that hide the tab bar also carry `tabBarVisible: false`.
+ * The current route's parameters, typed by the route's entry in RouteParams: the screen names its
+ * route, `useRouteParams<'BigImg'>()`. Values are the very objects the navigating screen passed: a
+ * record handed on is the caller's own, not a copy. Routes that hide the tab bar also carry
+ * `tabBarVisible: false`.
  */
-export function useRouteParams<T extends object>(): T {
+export function useRouteParams<R extends RouteName>(): ParamsOf<R> {
   const standalone = useContext(StandaloneContext);
   const route = useContext(NavigationRouteContext);
   const params = standalone ? standalone.params : route?.params;
-  return (params ?? {}) as T;
+  return (params ?? {}) as ParamsOf<R>;
 }
 
 /**

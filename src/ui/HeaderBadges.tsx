@@ -4,11 +4,11 @@ import { useImperativeHandle, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../theme';
+import { useModel, useModelInstance } from '../screen/model';
+import { useAppNavigator, useOnFocus } from '../screen/navigation';
+import type { Navigator } from '../screen/routes';
+import { useServices } from '../screen/services';
 import { HeaderBadgesModel } from './headerBadgesModel';
-import { useModel, useModelInstance } from './model';
-import { useAppNavigator, useOnFocus } from './navigation';
-import type { Navigator } from './routes';
-import { useServices } from './services';
 
 export interface HeaderBadgesHandle {
   /** Recounts both badges from the saved lists. */

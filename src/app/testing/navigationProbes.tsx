@@ -5,8 +5,8 @@
  */
 import { Text } from 'react-native';
 
-import { useAppNavigator, useOnFocus, useRouteParams } from './navigation';
-import type { Navigator, RouteName } from './routes';
+import { useAppNavigator, useOnFocus, useRouteParams } from '../../screen/navigation';
+import type { Navigator, RouteName } from '../../screen/routes';
 
 export interface Probe {
   navigator: Navigator;
@@ -26,7 +26,7 @@ export function probe(name: RouteName): Probe {
 export function probeModule(exportName: string, route: RouteName): Record<string, () => React.JSX.Element> {
   function ProbeScreen() {
     const navigator = useAppNavigator();
-    const params = useRouteParams<Record<string, unknown>>();
+    const params = useRouteParams<typeof route>() as object as Record<string, unknown>;
     const entry = probes.get(route) ?? { navigator, params, focusCount: 0 };
     entry.navigator = navigator;
     entry.params = params;

@@ -1,6 +1,6 @@
 import type { Log } from '../platform/log';
 import type { ListKey, ListStore } from '../storage/listStore';
-import { Model } from './model';
+import { Model } from '../screen/model';
 
 export interface HeaderBadgesState {
   /** Entries of the saved wishlist `lum_wishList`. */

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
+import { StandaloneScreen } from '../screen/navigation';
+import type { Navigator } from '../screen/routes';
+import { ServicesContext } from '../screen/services';
+import { createFakeServices, type FakeServices } from '../screen/testing/fakeServices';
 import { AppHeader, type AppHeaderHandle, type AppHeaderProps } from './AppHeader';
-import { StandaloneScreen } from './navigation';
-import type { Navigator } from './routes';
-import { ServicesContext } from './services';
-import { createFakeServices, type FakeServices } from './testing/fakeServices';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

@@ -1,0 +1,183 @@
+/**
+ * The order rules. An order names sarees that are listed, unsold and not held by another order, at
+ * the shop's prices, for the shop's own total; it then holds them until its payment is reported or
+ * the hold runs out. A paid order sells them for good, a failed payment releases them. Every rule
+ * that refuses answers a refusal, and whatever it refuses leaves nothing written.
+ */
+import type { Installation, UserRow } from './accountsRepository';
+import type { CatalogueRepository, OrderableProduct } from './catalogueRepository';
+import type { ShopDatabase } from './db';
+import type { OrderRepository, OrderRowAnswer, ShopOrder } from './orderRepository';
+import type { PlacesRepository } from './placesRepository';
+import { priceOrder, wholeRupees } from './pricing';
+import { type Outcome, attempt, refuse } from './refusal';
+
+/** How long an order holds its sarees while the payment is under way. */
+export const HOLD_MS = 30 * 60 * 1000;
+
+export interface NewOrder {
+  orderNumber: string;
+  orderDate: string;
+  custNum: string;
+  shippingAddress: string;
+  produtCodes: string[];
+  quantity: number[];
+  prices: (string | number)[];
+  payAmt: number;
+  username: string;
+}
+
+export interface PaymentReport {
+  txnNum: string;
+  txnStatus: string;
+  produtCodes: string[];
+}
+
+export interface StatusDates {
+  shipped?: string;
+  delivered?: string;
+}
+
+export interface OrderDeps {
+  db: ShopDatabase;
+  catalogue: CatalogueRepository;
+  places: PlacesRepository;
+  records: OrderRepository;
+  now: () => number;
+}
+
+const soldOrHeld = (title: string) => refuse('sold', 'produtCodes', `${title} is already sold or held by another order`);
+
+export class Orders {
+  constructor(private readonly deps: OrderDeps) {}
+
+  /** Places an order of this installation's customer; answers the amount to pay. */
+  place(installation: Installation, user: UserRow, order: NewOrder): Outcome<{ payAmt: number }> {
+    const { db, catalogue, places, records, now: clock } = this.deps;
+    return attempt(() => {
+      const { produtCodes: codes } = order;
+      if (order.quantity.length !== codes.length) refuse('mismatch', 'quantity', 'quantity must give one number per product code');
+      if (order.prices.length !== codes.length) refuse('mismatch', 'prices', 'prices must give one price per product code');
+      if (new Set(codes).size !== codes.length) refuse('mismatch', 'produtCodes', 'produtCodes names a product twice');
+
+      return db
+        .transaction(() => {
+          const now = clock();
+          if (records.byNumber(installation.id, order.orderNumber)) {
+            refuse('repeated', 'orderNumber', 'This installation has already placed an order with this number');
+          }
+          records.releaseExpired(now);
+          const products = codes.map((code): OrderableProduct => {
+            const row = catalogue.productForOrder(code);
+            if (!row) return refuse('sold', 'produtCodes', `${code} is no longer in the catalogue`);
+            if (row.sold_at !== null || records.claimOf(row.pk) !== undefined) soldOrHeld(code);
+            return row;
+          });
+          products.forEach((row, i) => {
+            if (wholeRupees(order.prices[i]) !== row.rupees) refuse('price', 'prices', `The price of ${row.title} is now ₹${row.rupees}`);
+          });
+          const price = priceOrder(
+            products.map((r) => r.rupees),
+            places.shippingPrice(user.country_id),
+          );
+          if (order.payAmt !== price.total) refuse('total', 'payAmt', `payAmt does not match the order's total of ₹${price.total}`);
+          const orderId = records.add({
+            installationId: installation.id,
+            userId: user.id,
+            orderNumber: order.orderNumber,
+            orderDate: order.orderDate,
+            custNum: order.custNum,
+            shippingAddress: order.shippingAddress,
+            username: order.username,
+            subtotal: price.subtotal,
+            shipping: price.shipping,
+            discountPaise: price.discountPaise,
+            payAmt: price.total,
+            holdUntil: now + HOLD_MS,
+            createdAt: now,
+          });
+          for (const row of products) if (!records.addItem(orderId, row)) soldOrHeld(row.title);
+          return { payAmt: price.total };
+        })
+        .immediate();
+    });
+  }
+
+  /**
+   * Records the payment's outcome for an order of this installation. A success sells its sarees for
+   * good; a failure releases them for other customers.
+   */
+  recordPayment(installation: Installation, orderNumber: string, txn: PaymentReport): Outcome<void> {
+    const { db, catalogue, records, now } = this.deps;
+    return attempt(() =>
+      db
+        .transaction(() => {
+          const order = records.byNumber(installation.id, orderNumber);
+          if (!order) return refuse('unknown', 'orderNumber', 'No order of this installation has this number');
+          const items = records.itemsOf(order.id);
+          const same = [...txn.produtCodes].sort().join('\n') === items.map((i) => i.title).sort().join('\n');
+          if (!same) refuse('mismatch', 'produtCodes', "produtCodes are not the order's products");
+          if (order.paid_at !== null) {
+            if (txn.txnStatus === 'txn_success') return; // the same report again
+            refuse('repeated', 'txnStatus', 'The payment of this order has already been recorded');
+          }
+          records.recordTxn(order.id, txn.txnNum, txn.txnStatus);
+          if (txn.txnStatus !== 'txn_success') {
+            records.release(order.id);
+            return;
+          }
+          // Paid: sarees whose hold ran out are claimed again where nobody else took them meanwhile.
+          let conflict = false;
+          for (const item of items) {
+            if (item.claims === 1) continue;
+            if (records.claimOf(item.product_pk) !== undefined) conflict = true;
+            else records.claim(order.id, item.product_pk);
+          }
+          records.markPaid(order.id, now(), conflict);
+          catalogue.bumpVersion();
+        })
+        .immediate(),
+    );
+  }
+
+  history(userId: number): OrderRowAnswer[] {
+    return this.deps.records.ordersOfUser(userId);
+  }
+
+  /** The shop's view of its orders, newest first. */
+  shopOrders(limit = 100): ShopOrder[] {
+    return this.deps.records.shopOrders(this.deps.now(), limit);
+  }
+
+  /** Finds an order by the shop's reference ("#12" or "12") or by an order number that only one order has. */
+  find(ref: string): Outcome<number> {
+    const { records } = this.deps;
+    return attempt(() => {
+      const m = /^#?([0-9]+)$/.exec(ref);
+      if (m && records.byRef(Number(m[1]))) return Number(m[1]);
+      const ids = records.refsWithNumber(ref);
+      if (ids.length === 1) return ids[0];
+      if (ids.length > 1) refuse('ambiguous', 'order', `${ref} is the number of several orders (${ids.map((id) => `#${id}`).join(', ')}); give the reference`);
+      return refuse('unknown', 'order', `No order has the reference or number ${ref}`);
+    });
+  }
+
+  /**
+   * Sets an order's fulfilment status (0 cancelled, 1 processing, 2 shipped, 3 in transit,
+   * 4 delivered) and its dates; a date left undefined keeps its value. Cancelling an unpaid order
+   * releases its sarees.
+   */
+  setStatus(ref: number, status: number, dates: StatusDates = {}): Outcome<void> {
+    const { db, records } = this.deps;
+    return attempt(() =>
+      db
+        .transaction(() => {
+          const order = records.byRef(ref);
+          if (!order) return refuse('unknown', 'order', `No order #${ref}`);
+          records.setStatus(ref, status, dates.shipped ?? order.shipped_date, dates.delivered ?? order.delivered_date);
+          if (status === 0 && order.paid_at === null) records.release(ref);
+        })
+        .immediate(),
+    );
+  }
+}

@@ -1,0 +1,53 @@
+/**
+ * Why the shop refuses a request, in the shop's own terms. The routes turn a refusal into a status
+ * and a JSON error, the shop's commands into a message; the rules and the repositories know neither.
+ */
+export type RefusalKind =
+  /** A saree can no longer be ordered: sold, held by another order, or withdrawn. */
+  | 'sold'
+  /** A price the customer saw is no longer the shop's. */
+  | 'price'
+  /** The amount to pay is not the shop's own total. */
+  | 'total'
+  /** Parts of the request disagree with each other or with what they refer to. */
+  | 'mismatch'
+  /** It was done already: an order number used, a payment recorded, a product code taken. */
+  | 'repeated'
+  /** What the request refers to does not exist. */
+  | 'unknown'
+  /** The reference fits several records. */
+  | 'ambiguous';
+
+export interface Refusal {
+  kind: RefusalKind;
+  /** The field of the request at fault. */
+  field: string;
+  /** The reason, for whoever reads it (a customer or the shop). */
+  message: string;
+}
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; refusal: Refusal };
+
+export const refusal = (kind: RefusalKind, field: string, message: string): Refusal => ({ kind, field, message });
+
+/** Thrown inside a transaction so that it rolls back; `attempt` turns it into the outcome. */
+export class Refused extends Error {
+  constructor(readonly refusal: Refusal) {
+    super(refusal.message);
+    this.name = 'Refused';
+  }
+}
+
+export const refuse = (kind: RefusalKind, field: string, message: string): never => {
+  throw new Refused(refusal(kind, field, message));
+};
+
+/** Runs `work`; a refusal it throws becomes the outcome, anything else goes on up. */
+export function attempt<T>(work: () => T): Outcome<T> {
+  try {
+    return { ok: true, value: work() };
+  } catch (err) {
+    if (err instanceof Refused) return { ok: false, refusal: err.refusal };
+    throw err;
+  }
+}
