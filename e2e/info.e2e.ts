@@ -57,8 +57,10 @@ async function openDrawerFromExplore(page: Page): Promise<void> {
 async function chooseRow(page: Page, title: string): Promise<void> {
   await openDrawerFromExplore(page);
   await menuRow(page, title).click();
-  // The drawer closes once the row has navigated: its rows leave the accessibility tree.
-  await waitUntil(async () => (await menuRow(page, title).count()) === 0, 'the drawer closes');
+  // The drawer closes once the row has navigated: its rows leave the accessibility tree, and the
+  // drawer slides out of the window.
+  await waitUntil(async () => (await menuRow(page, title).count()) === 0, 'the drawer is hidden from screen readers');
+  await waitUntil(async () => !(await onScreen(page.locator(`[role="menuitem"][aria-label="${title}"]`))), 'the drawer closes');
 }
 
 describe('drawer menu', () => {

@@ -162,16 +162,18 @@ describe('the app shell at 390×844', () => {
 
 describe('the fonts', () => {
   const fontFile = /\.ttf(\?|$)/;
-  /** The icons of the tab bar draw their glyphs in the icon font, and the font is in. */
+  /** Every tab of the tab bar draws its icon's glyph in an icon font, and that font is in. */
   const tabIconsDrawn = (page: Page) =>
     page.evaluate(() => {
+      const iconFonts = ['entypo', 'FontAwesome', 'material'];
       const tabs = Array.from(document.querySelectorAll('[role="tab"]'));
-      const glyphs = tabs.map((tab) =>
-        Array.from(tab.querySelectorAll('*')).some(
-          (el) => getComputedStyle(el).fontFamily.includes('entypo') && (el.textContent ?? '').trim() !== '',
-        ),
+      const drawn = tabs.map((tab) =>
+        Array.from(tab.querySelectorAll('*')).some((el) => {
+          const family = getComputedStyle(el).fontFamily.replace(/"/g, '');
+          return iconFonts.includes(family) && (el.textContent ?? '') !== '' && document.fonts.check(`16px ${family}`);
+        }),
       );
-      return tabs.length === 4 && glyphs.every(Boolean) && document.fonts.check('16px entypo');
+      return tabs.length === 4 && drawn.every(Boolean);
     });
 
   test('slowed by a second, they hold nothing up: the screens are built at once under the splash', async () => {

@@ -66,10 +66,10 @@ describe('DrawerMenu', () => {
 describe('DrawerMenu for screen readers', () => {
   const hidden = { includeHiddenElements: true };
 
-  it('closed, it is drawn but hidden from them', async () => {
+  it('closed, it is drawn but hidden from them, and its rows are out of the tab order', async () => {
     await renderDrawer(madurai, 'closed');
     expect(screen.getByText('Tavorin Textiles', hidden)).toBeTruthy();
-    expect(screen.getByLabelText('About us', hidden)).toBeTruthy();
+    expect(screen.getByLabelText('About us', hidden).props.tabIndex).toBe(-1);
     expect(screen.queryByText('Tavorin Textiles')).toBeNull();
     expect(screen.queryByRole('menuitem', { name: 'About us' })).toBeNull();
   });
@@ -82,7 +82,7 @@ describe('DrawerMenu for screen readers', () => {
 
     await setStatus('open');
     expect(screen.getByText('Tavorin Textiles')).toBeOnTheScreen();
-    expect(screen.getByRole('menuitem', { name: 'Home' })).toBeOnTheScreen();
+    expect(screen.getByRole('menuitem', { name: 'Home' }).props.tabIndex).toBe(0);
     expect(sent).toHaveBeenCalledTimes(1);
     const [target, event] = sent.mock.calls[0];
     expect(event).toBe('focus');

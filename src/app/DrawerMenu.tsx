@@ -67,7 +67,7 @@ function DrawerMenuView({ settings, open, onSelect }: DrawerMenuViewProps) {
           <Pressable
             key={row.title}
             ref={index === 0 ? firstRow : undefined}
-            focusable={open}
+            tabIndex={open ? 0 : -1}
             accessibilityRole="menuitem"
             accessibilityLabel={row.title}
             onPress={() => onSelect(row)}
