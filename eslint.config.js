@@ -2,6 +2,37 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+/*
+ * The app's layers, bottom to top; an import only points down (docs/layers.md):
+ *   platform (src/platform, src/settings.ts, src/theme)
+ *   data     (src/storage, src/api)
+ *   screen kernel (src/screen) and shared UI (src/ui, which may use the kernel)
+ *   features (src/catalogue, cart, account, checkout, info): another feature's index only
+ *   shell    (src/app): everything
+ * Tests and testing/ helpers stand outside the layers: they may put any parts together.
+ */
+const FEATURES = ['catalogue', 'cart', 'account', 'checkout', 'info'];
+const PLATFORM = ['./src/platform', './src/settings.ts', './src/theme'];
+const DATA = ['./src/storage', './src/api'];
+const featureDirs = FEATURES.map((feature) => `./src/${feature}`);
+const LAYER_MESSAGE = 'An import may only point down the layers (docs/layers.md).';
+
+const layerZones = [
+  { target: PLATFORM, from: [...DATA, './src/screen', './src/ui', ...featureDirs, './src/app'] },
+  { target: DATA, from: ['./src/screen', './src/ui', ...featureDirs, './src/app'] },
+  { target: './src/screen', from: ['./src/ui', ...featureDirs, './src/app'] },
+  { target: './src/ui', from: [...featureDirs, './src/app'] },
+  { target: featureDirs, from: './src/app' },
+  ...FEATURES.flatMap((feature) =>
+    FEATURES.filter((other) => other !== feature).map((other) => ({
+      target: `./src/${feature}`,
+      from: `./src/${other}`,
+      except: ['./index.ts'],
+      message: `Another feature is used through its index only: import from '../${other}'.`,
+    })),
+  ),
+].map((zone) => ({ message: LAYER_MESSAGE, ...zone }));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -27,6 +58,13 @@ module.exports = defineConfig([
           message: 'Do not log tokens, passwords or personal data.',
         },
       ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
     },
   },
   {

@@ -1,7 +1,8 @@
 /**
  * Load on the catalogue: /app/popular of a 10,000-saree catalogue against a bare Fastify route that
  * sends a constant JSON body of the same size, each with autocannon on loopback, 50 connections for
- * 10 s. Goal: the shop's route keeps at least half the bare route's throughput.
+ * 10 s. Goal: the shop's route keeps at least half the bare route's throughput. The shop's route is
+ * also loaded as a browser asks for it (Accept-Encoding: br, gzip), its list kept compressed.
  *   npx tsx bench/server-load.ts [--duration 10] [--connections 50]
  * Writes bench/results/server-load.json as well.
  */
@@ -85,16 +86,21 @@ async function main(): Promise<void> {
   const bareText = await load('bare route, constant JSON text', `${bareUrl}/bare`, {}, bytes);
   const bareBuffer = await load('bare route, constant JSON bytes', `${bareUrl}/bare-buffer`, {}, bytes);
   const shopFigures = await load('shop /app/popular', `${shopUrl}/app/popular`, headers, bytes);
+  // As a browser asks: the list kept compressed, sent as it is.
+  const compressed = await fetch(`${shopUrl}/app/popular`, { headers: { ...headers, 'Accept-Encoding': 'br, gzip' } });
+  const compressedBytes = Number(compressed.headers.get('content-length') ?? 0);
+  await compressed.arrayBuffer();
+  const shopBrotli = await load(`shop /app/popular, ${compressed.headers.get('content-encoding') ?? 'identity'}`, `${shopUrl}/app/popular`, { ...headers, 'Accept-Encoding': 'br, gzip' }, compressedBytes);
   // The stronger of the two bare variants is the yardstick.
   const bareFigures = bareText.requestsPerSecond >= bareBuffer.requestsPerSecond ? bareText : bareBuffer;
   await shop.close();
   await bare.close();
 
-  const rows = [bareText, bareBuffer, shopFigures];
+  const rows = [bareText, bareBuffer, shopFigures, shopBrotli];
   for (const f of rows) {
     console.log(
       `${f.label.padEnd(34)} ${f.requestsPerSecond.toFixed(0).padStart(7)} req/s   p99 ${String(f.latencyP99Ms).padStart(5)} ms   ` +
-        `avg ${f.latencyAvgMs.toFixed(1)} ms   non-2xx ${f.non2xx}   errors ${f.errors}`,
+        `avg ${f.latencyAvgMs.toFixed(1)} ms   ${String(f.bytesPerAnswer).padStart(7)} bytes   non-2xx ${f.non2xx}   errors ${f.errors}`,
     );
   }
   const ratio = shopFigures.requestsPerSecond / bareFigures.requestsPerSecond;

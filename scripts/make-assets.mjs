@@ -1,15 +1,21 @@
 #!/usr/bin/env node
 // Draws the app's own pictures into src/assets/images: the shop logo, the loader placeholder, the
 // drawer's header picture and the four category pictures. Everything is computed here, pixel by
-// pixel (PNG written with node's zlib, JPEG with jpeg-js), so the output is the same on every run.
+// pixel, so the output is the same on every run. The logo is a PNG written with node's zlib; the
+// others are WebP, made by cwebp (Debian's `webp` package: apt-get install webp), each at two
+// densities for the box the screens draw it in, cut from its scene as `cover` would:
+//   name.webp      twice the box's points: the web build references this file only, and a phone at
+//                  one pixel per point takes it too;
+//   name@3x.webp   three times: phones at higher densities take this one.
+// The files are committed, so only drawing them again needs the encoder.
 //   node scripts/make-assets.mjs [outDir]
 import { Buffer } from 'node:buffer';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
-
-import jpeg from 'jpeg-js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = resolve(process.argv[2] ?? join(root, 'src/assets/images'));
@@ -101,7 +107,35 @@ function encodePng({ width, height, data }) {
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
-const encodeJpeg = (img, quality = 86) => jpeg.encode(img, quality).data;
+/** Lossy WebP of an opaque picture, through cwebp. */
+function encodeWebp(img, quality) {
+  const dir = mkdtempSync(join(tmpdir(), 'make-assets-'));
+  try {
+    const input = join(dir, 'in.png');
+    const output = join(dir, 'out.webp');
+    writeFileSync(input, encodePng(img));
+    const args = ['-quiet', '-q', String(quality), '-m', '6', '-sharp_yuv', '-noalpha', '-metadata', 'none', input, '-o', output];
+    const result = spawnSync('cwebp', args, { encoding: 'utf8' });
+    if (result.error || result.status !== 0) {
+      const why = result.error ? result.error.message : result.stderr;
+      throw new Error(`cwebp failed (${why.trim()}); it comes with Debian's webp package: apt-get install webp`);
+    }
+    return readFileSync(output);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Renders `width` × `height` pixels of a scene drawn in its own pixels, scaled and centred to
+ * cover them, the way the screens draw the picture (contentFit "cover").
+ */
+function renderCover(scene, width, height) {
+  const k = Math.min(scene.width / width, scene.height / height);
+  const x0 = (scene.width - width * k) / 2;
+  const y0 = (scene.height - height * k) / 2;
+  return render(width, height, (x, y) => scene.shader(x0 + x * k, y0 + y * k), scene.ss);
+}
 
 // ---------- motifs ----------
 
@@ -236,10 +270,11 @@ function loader(size = 256) {
   const base = hex('#eeebe7');
   const light = hex('#f7f5f2');
   const c = size / 2;
-  return render(
-    size,
-    size,
-    (x, y) => {
+  return {
+    width: size,
+    height: size,
+    ss: 2,
+    shader: (x, y) => {
       const weave = fract((x + y) / 16) < 0.5 ? 0 : 1;
       let col = mix(base, light, 0.3 + 0.1 * weave);
       const r = Math.hypot(x - c, y - c);
@@ -248,18 +283,18 @@ function loader(size = 256) {
       if (ring < 2.5) col = mix(col, hex('#ddd7d0'), 0.8);
       return [...col, 1];
     },
-    2,
-  );
+  };
 }
 
 /** Drawer header: a wide magenta-to-plum weave with a gold zari border and paisleys. */
 function drawer(width = 800, height = 450) {
   const top = hex('#b31c71');
   const bottom = hex('#4a1140');
-  return render(
+  return {
     width,
     height,
-    (x, y) => {
+    ss: 2,
+    shader: (x, y) => {
       let col = mix(top, bottom, y / height);
       // Diagonal silk sheen.
       col = mix(col, [255, 255, 255], 0.08 * Math.max(0, Math.sin((x - y) / 90)));
@@ -279,20 +314,33 @@ function drawer(width = 800, height = 450) {
       }
       return [...col, 1];
     },
-    2,
-  );
+  };
 }
 
 const categories = [
   // silk: deep red body, gold border (Kanchipuram style).
-  ['silk.jpg', { body: '#9e1b32', border: '#1f6b3a', zari: '#e3b341', butta: 'flower', folds: 6, seed: 1 }],
+  ['silk', { body: '#9e1b32', border: '#1f6b3a', zari: '#e3b341', butta: 'flower', folds: 6, seed: 1 }],
   // silk sarees tile: royal blue body, magenta border.
-  ['silksaree.jpg', { body: '#1d3f8f', border: '#b31c71', zari: '#e8c25a', butta: 'dot', folds: 8, seed: 2 }],
+  ['silksaree', { body: '#1d3f8f', border: '#b31c71', zari: '#e8c25a', butta: 'dot', folds: 8, seed: 2 }],
   // cotton: off-white body with checks and a red border.
-  ['cottonSaree.jpg', { body: '#f3ece0', border: '#b3262e', zari: '#3b3b3b', butta: 'check', folds: 5, seed: 3 }],
+  ['cottonSaree', { body: '#f3ece0', border: '#b3262e', zari: '#3b3b3b', butta: 'check', folds: 5, seed: 3 }],
   // fancy: orange body with purple border and stripes.
-  ['fancysaree.jpg', { body: '#e8762b', border: '#5b2a86', zari: '#f4e1a1', butta: 'stripe', folds: 9, seed: 4 }],
+  ['fancysaree', { body: '#e8762b', border: '#5b2a86', zari: '#f4e1a1', butta: 'stripe', folds: 9, seed: 4 }],
 ];
+const saree = (colours) => ({ width: 600, height: 600, ss: 2, shader: sareeShader(600, 600, colours) });
+
+/**
+ * The largest box each picture is drawn in on a phone, in points: an Explore tile (97 % of the
+ * width less its margins, by 21 % of the height), the drawer's header (three quarters of the width,
+ * 190 high), a Home or collection tile that shows the loader (up to 43 % of the width by 24 % of
+ * the height). Larger boxes (a product's page) scale the loader up, which suits a placeholder.
+ */
+const BOXES = {
+  category: [400, 200],
+  drawer: [330, 190],
+  loader: [256, 256],
+};
+const QUALITY = { category: 80, drawer: 85, loader: 75 };
 
 mkdirSync(outDir, { recursive: true });
 const written = [];
@@ -300,8 +348,17 @@ const save = (name, bytes) => {
   writeFileSync(join(outDir, name), bytes);
   written.push(`${name} (${Math.round(bytes.length / 1024)} KB)`);
 };
+/** name.webp at twice the box and name@3x.webp at three times. */
+const saveWebp = (name, scene, box, quality) => {
+  for (const [scale, suffix] of [
+    [2, ''],
+    [3, '@3x'],
+  ]) {
+    save(`${name}${suffix}.webp`, encodeWebp(renderCover(scene, box[0] * scale, box[1] * scale), quality));
+  }
+};
 save('logo.png', encodePng(logo()));
-save('loader.png', encodePng(loader()));
-save('drawer.jpg', encodeJpeg(drawer()));
-for (const [name, colours] of categories) save(name, encodeJpeg(render(600, 600, sareeShader(600, 600, colours), 2)));
+saveWebp('loader', loader(), BOXES.loader, QUALITY.loader);
+saveWebp('drawer', drawer(), BOXES.drawer, QUALITY.drawer);
+for (const [name, colours] of categories) saveWebp(name, saree(colours), BOXES.category, QUALITY.category);
 console.log(`Wrote ${written.join(', ')} to ${outDir}`);

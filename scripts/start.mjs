@@ -1,11 +1,14 @@
 #!/usr/bin/env node
-// `npm start`: builds the web app when dist/ is missing or older than its sources, then runs the
-// shop server, which serves the app at / and the API at /app on one port (PORT, default 8080).
+// `npm start`: builds the web app when dist/ is missing or older than its sources (with brotli and
+// gzip copies of its text files), then runs the shop server, which serves the app at / and the API
+// at /app on one port (PORT, default 8080).
 // A failed build is reported and the API is served anyway.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { precompressWebBuild } from './precompress.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const webRoot = resolve(root, process.env.WEB_ROOT || 'dist');
@@ -27,6 +30,7 @@ function newest(path) {
 function buildIsStale() {
   const page = join(webRoot, 'index.html');
   if (!existsSync(page)) return 'there is no web build yet';
+  if (!existsSync(`${page}.br`)) return 'the web build has no compressed copies';
   const built = statSync(page).mtimeMs;
   const changed = Math.max(...SOURCES.map((s) => newest(join(root, s))));
   return changed > built ? 'the sources changed since the last web build' : '';
@@ -45,6 +49,9 @@ if (reason) {
     const why = build.error ? build.error.message : build.signal ? `stopped by ${build.signal}` : `exit code ${build.status}`;
     console.error(`\nThe web build failed (${why}). Serving the API only; the app will not load at / until a build succeeds.\n`);
     if (build.signal === 'SIGINT') process.exit(130);
+  } else {
+    const done = await precompressWebBuild(webRoot);
+    console.log(`Compressed copies of the web build: ${done.written} written.`);
   }
 }
 

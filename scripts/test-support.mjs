@@ -5,6 +5,8 @@ import { createWriteStream, existsSync, mkdirSync, readdirSync, statSync } from 
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompressWebBuild } from './precompress.mjs';
+
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const RESULTS = join(ROOT, '.test-results');
 export const BIN = join(ROOT, 'node_modules', '.bin');
@@ -63,6 +65,7 @@ function newestMtime(path) {
 /** Why dist/ must be rebuilt, or null when it is newer than every source. */
 export function webBuildStaleReason() {
   if (!existsSync(DIST_MARKER)) return 'dist/ is missing';
+  if (!existsSync(`${DIST_MARKER}.br`)) return 'dist/ has no compressed copies';
   const built = statSync(DIST_MARKER).mtimeMs;
   const newest = Math.max(...SOURCES.map((name) => newestMtime(join(ROOT, name))));
   return newest > built ? 'sources changed since dist/ was built' : null;
@@ -99,17 +102,26 @@ export function run(name, command, args, { env = {}, echo = false } = {}) {
     });
     child.on('close', (code, signal) => {
       logFile.end();
-      done({ code: code ?? (signal ? 1 : 0), output, ms: Date.now() - started, logPath });
+      done({ code: code ?? (signal ? 1 : 0), output, ms: Date.now() - started, startedAt: started, logPath });
     });
   });
 }
 
-/** Builds the web app into dist/ (offline, non-interactive). */
-export function exportWeb(opts = {}) {
-  return run('web-export', join(BIN, 'expo'), ['export', '--platform', 'web'], {
+/** Builds the web app into dist/ (offline, non-interactive), with the compressed copies the server sends. */
+export async function exportWeb(opts = {}) {
+  const result = await run('web-export', join(BIN, 'expo'), ['export', '--platform', 'web'], {
     env: { EXPO_OFFLINE: '1', CI: '1' },
     ...opts,
   });
+  if (result.code !== 0) return result;
+  try {
+    const done = await precompressWebBuild(join(ROOT, 'dist'));
+    const line = `compressed copies: ${done.written} written, ${done.removed} removed\n`;
+    if (opts.echo) process.stdout.write(line);
+    return { ...result, output: result.output + line, ms: Date.now() - result.startedAt };
+  } catch (error) {
+    return { ...result, code: 1, output: `${result.output}compressing the web build failed: ${error}\n` };
+  }
 }
 
 export const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;

@@ -8,11 +8,13 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { compressAnswers } from './compression';
 import { demoCatalogue } from './demo';
 import { HttpError } from './errors';
 import { parsePictureName, renderSaree } from './pictures';
 import { registerApi } from './routes';
 import { openShopData } from './shopData';
+import { webFileCacheControl } from './webFiles';
 
 export interface ShopServerOptions {
   /** SQLite file, or ":memory:". */
@@ -73,6 +75,7 @@ export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyI
     },
   });
   app.addHook('onClose', async () => store.close());
+  compressAnswers(app);
 
   // Only JSON bodies: a POST of anything else is refused with 415.
   app.removeContentTypeParser('text/plain');
@@ -132,9 +135,10 @@ export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyI
       root: webRoot,
       prefix: '/',
       wildcard: true,
+      // Each text file's .br and .gz copies from the export, sent as the request accepts.
+      preCompressed: true,
       setHeaders: (res, path) => {
-        // The bundler names its assets by content; the page itself must always be fetched afresh.
-        void res.header('Cache-Control', /[\\/]_expo[\\/]static[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        void res.header('Cache-Control', webFileCacheControl(path));
       },
     });
   }

@@ -5,6 +5,7 @@
  */
 import Database from 'better-sqlite3';
 
+import { LARGE_STATES, demoTowns } from './largeStates';
 import { placeRows } from './places';
 
 export type ShopDatabase = Database.Database;
@@ -115,6 +116,19 @@ const MIGRATIONS: ((db: ShopDatabase) => void)[] = [
     const city = db.prepare('INSERT INTO cities (id, state_id, name) VALUES (?, ?, ?)');
     for (const c of rows.cities) city.run(c.id, c.stateId, c.name);
     db.prepare("INSERT INTO meta (key, value) VALUES ('catalogue_version', '1')").run();
+  },
+  // Two states as long as the longest real ones; their new towns take ids after every other city's.
+  (db) => {
+    const stateOf = db.prepare('SELECT s.id FROM states s JOIN countries c ON c.id = s.country_id WHERE c.name = ? AND s.name = ?').pluck();
+    const names = db.prepare('SELECT name FROM cities WHERE state_id = ?').pluck();
+    const city = db.prepare('INSERT INTO cities (state_id, name) VALUES (?, ?)');
+    LARGE_STATES.forEach((large, n) => {
+      const stateId = stateOf.get(large.country, large.state) as number | undefined;
+      if (stateId === undefined) return;
+      const known = new Set(names.all(stateId) as string[]);
+      const towns = demoTowns(large.towns, n * 7).filter((name) => !known.has(name));
+      for (const name of towns.slice(0, Math.max(0, large.towns - known.size))) city.run(stateId, name);
+    });
   },
 ];
 

@@ -17,6 +17,7 @@ import {
 
 import { type Installation, type UserRow, emailKey, phoneKey } from './accountsRepository';
 import type { ListName, ProductRow } from './catalogueRepository';
+import { CompressedBody, sendCompressed } from './compression';
 import { HttpError, parseBody } from './errors';
 import type { Outcome, Refusal, RefusalKind } from './refusal';
 import { hashPassword, verifyNobody, verifyPassword } from './security';
@@ -141,8 +142,8 @@ export async function registerApi(app: FastifyInstance, { store, publicUrl }: Ap
     return { Token: store.accounts.issueToken(id) };
   });
 
-  // 2-5. The catalogue lists, serialised once per catalogue version and origin.
-  const cache = new Map<string, Buffer>();
+  // 2-5. The catalogue lists, serialised and compressed once per catalogue version and origin.
+  const cache = new Map<string, CompressedBody>();
   let cachedVersion = '';
   const sendList = (list: ListName) => async (request: FastifyRequest, reply: FastifyReply) => {
     const version = store.catalogue.catalogueVersion();
@@ -155,11 +156,11 @@ export async function registerApi(app: FastifyInstance, { store, publicUrl }: Ap
     let body = cache.get(key);
     if (body === undefined) {
       const pick = store.catalogue.dayPick();
-      body = Buffer.from(JSON.stringify(store.catalogue.products(list).map((row) => productRecord(row, origin, pick?.pk))));
+      body = new CompressedBody(Buffer.from(JSON.stringify(store.catalogue.products(list).map((row) => productRecord(row, origin, pick?.pk)))));
       if (cache.size >= 64) cache.clear();
       cache.set(key, body);
     }
-    return reply.type('application/json; charset=utf-8').send(body);
+    return sendCompressed(request, reply.type('application/json; charset=utf-8'), body);
   };
   for (const list of ['daypick', 'popular', 'trends', 'silk', 'semisilk', 'designer', 'fancy'] as const) {
     app.get(`/${list}`, sendList(list));

@@ -1,41 +1,78 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Entypo from '@expo/vector-icons/Entypo';
+import { ActivityIndicator, Platform, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { AppHeader } from '../ui/AppHeader';
-import { useAppNavigator } from '../screen/navigation';
-import type { Navigator } from '../screen/routes';
-import { Colors, Spacing, Typography } from '../theme';
+import { useModel, useModelInstance } from '../screen/model';
+import { useAppNavigator, useOnFocus } from '../screen/navigation';
+import { useServices } from '../screen/services';
+import { Colors, Typography } from '../theme';
+import type { AccountMenuRow } from './accountMenu';
+import { AccountMenuModel } from './accountMenuModel';
 
-const rows: { title: string; open(navigator: Navigator): void }[] = [
-  { title: 'Wishlist', open: (nav) => nav.navigate('Wish') },
-  { title: 'Cart', open: (nav) => nav.navigate('Cart') },
-  { title: 'Login', open: (nav) => nav.navigate('Login') },
-  { title: 'Register', open: (nav) => nav.navigate('Register') },
-  { title: 'Profile', open: (nav) => nav.navigate('User') },
-  { title: 'Order History', open: (nav) => nav.navigate('Orders', { phone: '' }) },
-];
+const keyOf = (row: AccountMenuRow) => `${row.id}-${row.os ?? 'all'}`;
 
-/** Stand-in until the real account menu lands: its header bar and rows to the account's pages. */
+/** The account menu: sign in or out, the profile, the lists, the orders, support and the phone's data. */
 export function AccountScreen() {
+  const services = useServices();
   const navigator = useAppNavigator();
+  const model = useModelInstance(() => new AccountMenuModel(services, navigator, Platform.OS));
+  const { sections, email, isLoading } = useModel(model);
+
+  useOnFocus(model.checkUser);
+
   return (
-    <View style={Spacing.FLEX_1}>
+    <View style={styles.screen}>
       <AppHeader title="Account" showCart={false} />
-      <Text style={[Typography.FONT_16, styles.name]}>Profile</Text>
-      {rows.map((row) => (
-        <Pressable
-          key={row.title}
-          accessibilityRole="button"
-          onPress={() => row.open(navigator)}
-          style={styles.row}
-        >
-          <Text style={Typography.FONT_16}>{row.title}</Text>
-        </Pressable>
-      ))}
+      <SectionList
+        sections={sections}
+        keyExtractor={keyOf}
+        extraData={email}
+        ItemSeparatorComponent={Separator}
+        renderItem={({ item }) => <MenuRow row={item} subTitle={item.id === 'signout' ? email : undefined} onPress={model._handlerList} />}
+      />
+      {isLoading ? (
+        <View pointerEvents="none" style={styles.spinner}>
+          <ActivityIndicator size="large" color={Colors.THEME} accessibilityLabel="Please wait" />
+        </View>
+      ) : null}
     </View>
   );
 }
 
+function MenuRow({ row, subTitle, onPress }: { row: AccountMenuRow; subTitle?: string; onPress: (row: AccountMenuRow) => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={row.title}
+      accessibilityHint={subTitle || undefined}
+      onPress={() => onPress(row)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={[styles.tile, { backgroundColor: row.backgroundColor }]}>
+        <Entypo name={row.icon} size={20} color={Colors.WHITE} />
+      </View>
+      <Text style={[Typography.FONT_16, styles.title]}>{row.title}</Text>
+      {subTitle ? (
+        <Text numberOfLines={1} style={[Typography.FONT_14, styles.subTitle]}>
+          {subTitle}
+        </Text>
+      ) : null}
+      <Entypo name="chevron-thin-right" size={16} color={Colors.GRAY_MEDIUM} />
+    </Pressable>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
 const styles = StyleSheet.create({
-  name: { padding: 20, textAlign: 'center' },
-  row: { paddingVertical: 14, paddingHorizontal: 20, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.GRAY_MEDIUM },
+  screen: { flex: 1, backgroundColor: Colors.WHITE },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, backgroundColor: Colors.WHITE },
+  pressed: { backgroundColor: Colors.GRAY_LIGHT },
+  tile: { width: 32, height: 32, borderRadius: 7, alignItems: 'center', justifyContent: 'center', marginRight: 14 },
+  title: { flex: 1, color: Colors.BLACK_LIGHT },
+  subTitle: { flexShrink: 1, maxWidth: '50%', color: Colors.GRAY_DARK, marginHorizontal: 8 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.GRAY_MEDIUM, marginLeft: 62 },
+  spinner: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,20 +1,84 @@
-import { useState } from 'react';
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Dimensions, Keyboard, Pressable, Text, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import Animated from 'react-native-reanimated';
 
 import { AppHeader } from '../ui/AppHeader';
-import { Spacing, Typography } from '../theme';
+import { useModel, useModelInstance } from '../screen/model';
+import { useAppNavigator } from '../screen/navigation';
+import { useServices } from '../screen/services';
+import { Typography } from '../theme';
+import { BusyButton } from './BusyButton';
+import { formStyles } from './formStyles';
+import { FormInput, formLayout, type FormInputHandle } from './FormInput';
+import { LOGIN_EMAIL_ERROR, LOGIN_PASSWORD_ERROR, LoginModel } from './loginModel';
 
-/** Stand-in until the real screen lands: its header bar and the route's name. */
+/** Signs an existing customer in with e-mail address and password. */
 export function LoginScreen() {
+  const services = useServices();
+  const navigator = useAppNavigator();
   const [screenHeight] = useState(() => Dimensions.get('screen').height);
+  const emailField = useRef<FormInputHandle>(null);
+  const passwordField = useRef<FormInputHandle>(null);
+  const model = useModelInstance(() => {
+    const handles = { email: emailField, password: passwordField };
+    return new LoginModel(services, navigator, () => ({
+      shake: (field) => handles[field].current?.shake(),
+      hideKeyboard: () => Keyboard.dismiss(),
+    }));
+  });
+  const { email, password, emailValid, passwordValid, isLoading, hidePwd } = useModel(model);
+
+  useEffect(() => {
+    void model.start();
+  }, [model]);
+
   return (
-    <View style={Spacing.FLEX_1}>
+    <View style={formStyles.screen}>
       <AppHeader title="LUM Connect" showBack showCart={false} height={screenHeight * 0.2} />
-      <Text style={[Typography.FONT_16, styles.name]}>Login</Text>
+      <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={formStyles.content}>
+        <View style={formStyles.card}>
+          <Text accessibilityRole="header" style={[Typography.SUBTITLE, formStyles.cardTitle]}>
+            Login Account
+          </Text>
+          <FormInput
+            ref={emailField}
+            iconSet="font-awesome"
+            icon="envelope"
+            placeholder="Email"
+            keyboardType="email-address"
+            returnKeyType="next"
+            autoComplete="email"
+            value={email}
+            onChangeText={model.setEmail}
+            onBlur={model.validateEmail}
+            errorMessage={emailValid ? undefined : LOGIN_EMAIL_ERROR}
+          />
+          <FormInput
+            ref={passwordField}
+            iconSet="font-awesome"
+            icon="lock"
+            placeholder="Password"
+            secureTextEntry={hidePwd}
+            returnKeyType="next"
+            autoComplete="current-password"
+            value={password}
+            onChangeText={model.setPassword}
+            onBlur={model.validatePassword}
+            errorMessage={passwordValid ? undefined : LOGIN_PASSWORD_ERROR}
+          />
+          {/* It glides, with the fields above, as an error text comes or goes: a press is not lost to a jump. */}
+          <Animated.View layout={formLayout}>
+            <BusyButton title="LOGIN" busy={isLoading} onPress={model.loginAction} />
+          </Animated.View>
+        </View>
+        <Animated.View layout={formLayout} style={formStyles.footer}>
+          <Text style={[Typography.FONT_14, formStyles.footerText]}>Don&apos;t have an account?</Text>
+          <Pressable accessibilityRole="link" hitSlop={8} onPress={() => navigator.navigate('Register')}>
+            <Text style={[Typography.FONT_14, Typography.FONT_BOLD, formStyles.link]}>REGISTER</Text>
+          </Pressable>
+        </Animated.View>
+      </KeyboardAwareScrollView>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  name: { padding: 20, textAlign: 'center' },
-});

@@ -69,26 +69,49 @@ describe('answers', () => {
   });
 
   it.each([
-    ['a 401', { status: 401, body: { error: 'expired' } }, 401, { error: 'expired' }],
-    ['a 500 whose body is text', { status: 500, text: 'Internal error' }, 500, 'Internal error'],
-    ['a 2xx body that is not JSON', { status: 200, text: '<html>' }, 200, '<html>'],
-    ['a 2xx body of the wrong shape', { status: 200, body: { products: [] } }, 200, { products: [] }],
-    ['an init answer without Token', { status: 200, body: {} }, 200, {}],
-  ])('%s fails with response {status, data}, and a GET logs nothing', async (_name, answer, status, data) => {
+    ['a 401', { status: 401, body: { error: 'expired' } }, 'status', 401, { error: 'expired' }],
+    ['a 500 whose body is text', { status: 500, text: 'Internal error' }, 'status', 500, 'Internal error'],
+    ['a 2xx body that is not JSON', { status: 200, text: '<html>' }, 'malformed', 200, '<html>'],
+    ['a 2xx body of the wrong shape', { status: 200, body: { products: [] } }, 'malformed', 200, { products: [] }],
+    ['an init answer without Token', { status: 200, body: {} }, 'malformed', 200, {}],
+  ])('%s fails as kind %s with response {status, data}, and a GET logs nothing', async (_name, answer, kind, status, data) => {
     const fake = createFakeServices();
     fake.server.on('GET', /./, answer);
     const schema = _name.startsWith('an init') ? initResponseSchema : productListSchema;
     const failure = await failureOf(fake.api.getAll('/daypick', schema));
+    expect(failure.kind).toBe(kind);
     expect(failure.response).toEqual({ status, data });
+    if (failure.kind === 'status') expect(failure.status).toBe(status);
     expect(failure.message).toEqual(expect.any(String));
     expect(fake.log.lines).toEqual([]);
+  });
+
+  it.each([
+    ['an error body with a code', { error: 'That saree is no longer for sale', field: 'produtCodes', code: 'sold' }, 'sold'],
+    ['an error body without one', { error: 'expired' }, undefined],
+    ['a body that is no error body', { code: 'sold' }, undefined],
+    ['a body that is text', 'sold', undefined],
+  ])('a refusal with %s carries the code read from it once', async (_name, body, code) => {
+    const fake = createFakeServices();
+    fake.server.on('GET', /./, typeof body === 'string' ? { status: 409, text: body } : { status: 409, body });
+    const failure = await failureOf(fake.api.getAll('/daypick', productListSchema));
+    expect(failure).toMatchObject({ kind: 'status', status: 409 });
+    expect(failure.kind === 'status' ? failure.code : 'not a status failure').toBe(code);
   });
 
   it('without network fails with no response, its message from the error', async () => {
     const fake = createFakeServices();
     fake.server.offline = true;
     const failure = await failureOf(fake.api.getAll('/daypick', productListSchema));
-    expect(failure).toEqual({ message: 'Network request failed' });
+    expect(failure).toEqual({ kind: 'offline', message: 'Network request failed' });
+  });
+
+  it('only failures the client made are RequestFailures, not any record with a message', async () => {
+    const fake = createFakeServices();
+    fake.server.offline = true;
+    expect(isRequestFailure(await fake.api.getAll('/x', z.unknown()).catch((error: unknown) => error))).toBe(true);
+    expect(isRequestFailure({ kind: 'offline', message: 'Network request failed' })).toBe(false);
+    expect(isRequestFailure(new Error('Network request failed'))).toBe(false);
   });
 
   it('a fetch that throws something odd, or a store that fails, still gives a RequestFailure', async () => {
@@ -96,14 +119,14 @@ describe('answers', () => {
     odd.server.on('GET', '/x', () => {
       throw 42;
     });
-    expect(await failureOf(odd.api.getAll('/x', z.unknown()))).toEqual({ message: 'Network Error' });
+    expect(await failureOf(odd.api.getAll('/x', z.unknown()))).toEqual({ kind: 'offline', message: 'Network Error' });
 
     const disk = async (): Promise<never> => {
       throw new Error('disk');
     };
     const brokenStore: KeyValueStore = { getItem: disk, setItem: disk, clear: disk };
     const api = createApiClient({ baseUrl: 'https://shop.test/app', kv: brokenStore, log: new RecordingLog(), fetch: odd.server.fetch });
-    expect(await failureOf(api.getAll('/x', z.unknown()))).toEqual({ message: 'disk' });
+    expect(await failureOf(api.getAll('/x', z.unknown()))).toEqual({ kind: 'offline', message: 'disk' });
   });
 });
 
@@ -127,5 +150,18 @@ describe('create', () => {
     const failure = await failureOf(fake.api.create('/login', { email: 'a@b.c', pwd: 'hunter22' }, z.unknown()));
     expect(fake.log.lines).toEqual([{ text: 'error ', detail: failure }]);
     expect(JSON.stringify(fake.log.lines)).not.toMatch(/hunter22|a@b\.c/);
+  });
+
+  it('an order refused as sold reaches the caller as kind "status" with its code', async () => {
+    const fake = createFakeServices();
+    fake.server.on('POST', '/order', { status: 409, body: { error: 'One of the sarees is sold', field: 'produtCodes', code: 'sold' } });
+    const failure = await failureOf(fake.api.create('/order', { orderNumber: 'LUM-1' }, z.unknown()));
+    expect(failure).toEqual({
+      kind: 'status',
+      status: 409,
+      code: 'sold',
+      response: { status: 409, data: { error: 'One of the sarees is sold', field: 'produtCodes', code: 'sold' } },
+      message: 'Request failed with status code 409',
+    });
   });
 });

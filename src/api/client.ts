@@ -3,15 +3,46 @@ import type { z } from 'zod/mini';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Log } from '../platform/log';
 import { keys } from '../storage/keys';
+import { errorBodySchema } from './schemas';
+
+/** The answer a failure carries: its status and its body, parsed from JSON (the text when it is not JSON). */
+export interface FailedResponse {
+  status: number;
+  data: unknown;
+}
+
+/** No answer arrived: no connection, host not found, connection lost (or the request could not be made). */
+export interface OfflineFailure {
+  kind: 'offline';
+  message: string;
+  response?: undefined;
+}
 
 /**
- * What a failed request completes with: `response` when the server answered (its status and parsed
- * body), none when no answer arrived; `message` a short description.
+ * The server answered with a status outside 200 to 299. Its body is read here, once, through the
+ * error-body schema: `code` is the refusal's code ("sold" for a product that can no longer be
+ * sold), absent when the body is no error body or carries none.
  */
-export interface RequestFailure {
-  response?: { status: number; data: unknown };
+export interface StatusFailure {
+  kind: 'status';
   message: string;
+  status: number;
+  code?: string;
+  response: FailedResponse;
 }
+
+/** A 2xx answer that is not JSON, or not of the endpoint's shape. */
+export interface MalformedFailure {
+  kind: 'malformed';
+  message: string;
+  response: FailedResponse;
+}
+
+/**
+ * What a failed request completes with; callers switch on `kind`. `response` is there whenever the
+ * server answered; `message` is a short description.
+ */
+export type RequestFailure = OfflineFailure | StatusFailure | MalformedFailure;
 
 export interface ApiClient {
   /** GET; completes with the answer checked against `schema`, or fails with a RequestFailure. */
@@ -20,8 +51,11 @@ export interface ApiClient {
   create<S extends z.ZodMiniType>(path: string, body: Record<string, unknown>, schema: S): Promise<z.infer<S>>;
 }
 
+/** The failures this client made: only these are RequestFailures, not any record with a message. */
+const madeHere = new WeakSet<object>();
+
 export function isRequestFailure(value: unknown): value is RequestFailure {
-  return typeof value === 'object' && value !== null && typeof (value as RequestFailure).message === 'string';
+  return typeof value === 'object' && value !== null && madeHere.has(value);
 }
 
 /** The request the client hands to fetch. */
@@ -53,14 +87,26 @@ export interface ApiClientOptions {
 export const MALFORMED_ANSWER_MESSAGE = 'The shop sent an answer the app could not read';
 
 /** The three fixed headers, also the client's defaults. */
-export const defaultHeaders: Readonly<Record<string, string>> = {
+const defaultHeaders: Readonly<Record<string, string>> = {
   'Content-type': 'application/json',
   Accept: 'application/json',
   'Cache-Control': 'no-store',
 };
 
-function failure(message: string, response?: { status: number; data: unknown }): RequestFailure {
-  return response ? { response, message } : { message };
+function made<F extends RequestFailure>(failure: F): F {
+  madeHere.add(failure);
+  return failure;
+}
+
+const offline = (message: string): OfflineFailure => made({ kind: 'offline', message });
+
+const malformed = (message: string, response: FailedResponse): MalformedFailure => made({ kind: 'malformed', response, message });
+
+function refused(message: string, response: FailedResponse): StatusFailure {
+  const body = errorBodySchema.safeParse(response.data);
+  const code = body.success ? body.data.code : undefined;
+  const { status } = response;
+  return made(code === undefined ? { kind: 'status', status, response, message } : { kind: 'status', status, code, response, message });
 }
 
 function describe(error: unknown, fallback: string): string {
@@ -84,8 +130,8 @@ function parseBody(text: string): { json: true; value: unknown } | { json: false
  * the empty text). No retries, no cache, no time limit. Every outcome other than a 2xx answer whose
  * body is JSON of the endpoint's shape rejects with a RequestFailure, and nothing else is ever
  * thrown. A failure never carries the request's body (a sign-in body holds the password).
- * Failures are plain records, not Error objects: test them with `rejects.toMatchObject`, and tell
- * them apart with isRequestFailure.
+ * Failures are plain records, not Error objects: test them with `rejects.toMatchObject`, tell them
+ * from other errors with isRequestFailure, and tell their kinds apart by `kind`.
  */
 export function createApiClient(options: ApiClientOptions): ApiClient {
   const base = options.baseUrl.replace(/\/+$/, '');
@@ -108,14 +154,14 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       headers = { ...defaultHeaders, Token: serverToken, Sid: sid };
       if (body !== undefined) payload = JSON.stringify(body);
     } catch (error) {
-      throw failure(describe(error, 'The request could not be prepared'));
+      throw offline(describe(error, 'The request could not be prepared'));
     }
 
     let response: HttpResponse;
     try {
       response = await send(addressOf(path), payload === undefined ? { method, headers } : { method, headers, body: payload });
     } catch (error) {
-      throw failure(describe(error, 'Network Error'));
+      throw offline(describe(error, 'Network Error'));
     }
 
     const status = response.status;
@@ -123,18 +169,20 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     try {
       text = await response.text();
     } catch (error) {
-      throw failure(describe(error, 'The answer could not be read'), { status, data: null });
+      const unread = { status, data: null };
+      const message = describe(error, 'The answer could not be read');
+      throw status < 200 || status > 299 ? refused(message, unread) : malformed(message, unread);
     }
     const parsed = parseBody(text);
 
     if (status < 200 || status > 299) {
-      throw failure(`Request failed with status code ${status}`, { status, data: parsed.value });
+      throw refused(`Request failed with status code ${status}`, { status, data: parsed.value });
     }
     // The message may be shown to the customer (Home's alert title): a plain sentence, never the
     // schema's own wording.
-    if (!parsed.json) throw failure(MALFORMED_ANSWER_MESSAGE, { status, data: parsed.value });
+    if (!parsed.json) throw malformed(MALFORMED_ANSWER_MESSAGE, { status, data: parsed.value });
     const checked = schema.safeParse(parsed.value);
-    if (!checked.success) throw failure(MALFORMED_ANSWER_MESSAGE, { status, data: parsed.value });
+    if (!checked.success) throw malformed(MALFORMED_ANSWER_MESSAGE, { status, data: parsed.value });
     return checked.data;
   }
 
@@ -143,7 +191,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     try {
       return await run();
     } catch (error) {
-      throw isRequestFailure(error) ? error : failure(describe(error, 'The request failed'));
+      throw isRequestFailure(error) ? error : offline(describe(error, 'The request failed'));
     }
   }
 

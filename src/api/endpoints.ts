@@ -14,12 +14,12 @@ const queryUnsafe = /[/?#%&+\s\u0000-\u001f\u007f-\u009f]/g;
 const escape = (char: string): string => encodeURIComponent(char);
 
 /** A value for a path segment. */
-export function pathValue(value: string | number): string {
+function pathValue(value: string | number): string {
   return String(value).replace(pathUnsafe, escape);
 }
 
 /** A value for a query parameter. */
-export function queryValue(value: string | number): string {
+function queryValue(value: string | number): string {
   return String(value).replace(queryUnsafe, escape);
 }
 

@@ -1,5 +1,8 @@
-import type { Services } from '../screen/services';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import type { Log } from '../platform/log';
+import type { Push } from '../platform/push.types';
 import { keys } from '../storage/keys';
+import type { ApiClient } from './client';
 import { endpoints } from './endpoints';
 import { initResponseSchema } from './schemas';
 
@@ -18,7 +21,13 @@ export interface RegistrationContinuations {
   onRequestEnded?(): void;
 }
 
-export type RegistrationDeps = Pick<Services, 'api' | 'kv' | 'push' | 'log'>;
+/** What the registration uses: the client, the store, the push service and the log. */
+export interface RegistrationDeps {
+  api: ApiClient;
+  kv: KeyValueStore;
+  push: Push;
+  log: Log;
+}
 
 /** Ends the sequence quietly: the push service or a store operation failed. */
 class Stop {}

@@ -29,7 +29,7 @@ export interface AnimatedSplashProps {
   children?: ReactNode;
 }
 
-export const REVEAL_MS = 1000;
+const REVEAL_MS = 1000;
 const DEFAULT_LOGO = 150;
 const useNativeDriver = Platform.OS !== 'web';
 

@@ -8,10 +8,6 @@ import { useMemo, useState, type ComponentType } from 'react';
 import { Dimensions, LogBox, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AccountScreen } from '../account/AccountScreen';
-import { LoginScreen } from '../account/LoginScreen';
-import { ProfileScreen } from '../account/ProfileScreen';
-import { RegisterScreen } from '../account/RegisterScreen';
 import { ProductDetailScreen } from '../cart/ProductDetailScreen';
 import { WishlistScreen } from '../cart/WishlistScreen';
 import { CollectionScreen } from '../catalogue/CollectionScreen';
@@ -26,6 +22,7 @@ import { OffersScreen } from '../info/OffersScreen';
 import { Colors } from '../theme';
 import { DRAWER_ROUTE, initialParamsOf, isTabBarVisible, stackRoutes, type TabName } from '../screen/navigation';
 import type { RouteName } from '../screen/routes';
+import { AccountScreen, LoginScreen, ProfileScreen, RegisterScreen } from './accountScreens';
 import { DrawerMenu } from './DrawerMenu';
 
 /*
@@ -79,9 +76,9 @@ function createStack(tab: StackTab): ComponentType {
   return TabStack;
 }
 
-export const HomeStack = createStack('Home');
-export const ExploreStack = createStack('Explore');
-export const ProfileStack = createStack('Profile');
+const HomeStack = createStack('Home');
+const ExploreStack = createStack('Explore');
+const ProfileStack = createStack('Profile');
 
 const Tabs = createBottomTabNavigator();
 

@@ -10,6 +10,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/AlertHost';
+import { KeyboardProvider } from '../platform/KeyboardProvider';
 import type { Log } from '../platform/log';
 import { getSettings, SettingsError } from '../settings';
 import { ServicesContext, type Services } from '../screen/services';
@@ -73,12 +74,15 @@ export function AppShell({ services }: { services: Services }) {
 
   return (
     <SafeAreaProvider style={styles.window}>
-      <ServicesContext.Provider value={services}>
-        <AnimatedSplash isLoaded={appReady} logoImage={logo} logoWidth={140} logoHeight={140}>
-          <AppNavigation />
-        </AnimatedSplash>
-        <AlertHost />
-      </ServicesContext.Provider>
+      {/* The forms' keyboard-aware scroll views need it on every platform, the web included. */}
+      <KeyboardProvider>
+        <ServicesContext.Provider value={services}>
+          <AnimatedSplash isLoaded={appReady} logoImage={logo} logoWidth={140} logoHeight={140}>
+            <AppNavigation />
+          </AnimatedSplash>
+          <AlertHost />
+        </ServicesContext.Provider>
+      </KeyboardProvider>
     </SafeAreaProvider>
   );
 }

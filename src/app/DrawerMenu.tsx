@@ -13,7 +13,7 @@ import { useAppNavigator } from '../screen/navigation';
 import { useServices } from '../screen/services';
 import { drawerRows, type DrawerRow } from './drawerRows';
 
-const drawerPicture: number = require('../assets/images/drawer.jpg');
+const drawerPicture: number = require('../assets/images/drawer.webp');
 
 /**
  * The drawer's content. A row navigates to its route (the Home tab's pages make that tab active)

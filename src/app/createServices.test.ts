@@ -1,13 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { productListSchema } from '../api/schemas';
-import type * as NativeMocks from '../platform/testing/nativeMocks';
 import { testSettings } from '../screen/testing/fakeServices';
 import { createAppServices } from './createServices';
-
-jest.mock('@react-native-firebase/messaging', () => jest.requireActual<typeof NativeMocks>('../platform/testing/nativeMocks').firebaseMessagingMock());
-jest.mock('@react-native-firebase/installations', () => jest.requireActual<typeof NativeMocks>('../platform/testing/nativeMocks').firebaseInstallationsMock());
-jest.mock('expo-secure-store', () => jest.requireActual<typeof NativeMocks>('../platform/testing/nativeMocks').secureStoreMock());
 
 describe('createAppServices', () => {
   const realFetch = global.fetch;

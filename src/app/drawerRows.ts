@@ -10,7 +10,7 @@ export interface DrawerRow {
 }
 
 /** The version row's title, from the app's version in its config (never written out by hand). */
-export function versionLabel(appVersion: string): string {
+function versionLabel(appVersion: string): string {
   return `LUM v${appVersion}`;
 }
 

@@ -24,7 +24,7 @@ export type SplashValue = keyof typeof SPLASH_CURVES;
 export type SplashFrame = Record<SplashValue, number>;
 
 /** The value of one curve at p. */
-export function valueAt(curve: SplashCurve, p: number): number {
+function valueAt(curve: SplashCurve, p: number): number {
   const { inputRange: xs, outputRange: ys, clamped } = curve;
   const last = xs.length - 1;
   if (clamped && p <= xs[0]) return ys[0];

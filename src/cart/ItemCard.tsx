@@ -8,6 +8,7 @@ import type { Navigator } from '../screen/routes';
 import { useServices } from '../screen/services';
 import { CachedImage } from '../platform/CachedImage';
 import { Colors, Spacing, Typography } from '../theme';
+import { IconButton } from '../ui/IconButton';
 import { ItemCardModel, type ItemCardInputs } from './itemCardModel';
 
 export type { ItemCardPage } from './itemCardModel';
@@ -44,28 +45,20 @@ export function ItemCard({ navigation, ...inputs }: ItemCardProps) {
           <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.price]}>{` ₹${data.price ?? ''}`}</Text>
           <View style={styles.gap} />
           {showCart ? (
-            <Pressable
+            <IconButton
+              label={isCartAdded ? `Remove ${title} from cart` : `Add ${title} to cart`}
               onPress={model._cartSelect}
-              accessibilityRole="button"
-              accessibilityLabel={isCartAdded ? `Remove ${title} from cart` : `Add ${title} to cart`}
-              accessibilityState={{ selected: isCartAdded }}
+              selected={isCartAdded}
               hitSlop={8}
               style={styles.icon}
               testID="item-cart"
             >
               <Entypo name="shopping-bag" size={22} color={isCartAdded ? Colors.TEAL_BLUE : Colors.GRAY_MEDIUM} />
-            </Pressable>
+            </IconButton>
           ) : null}
-          <Pressable
-            onPress={model._handleTrash}
-            accessibilityRole="button"
-            accessibilityLabel={`Remove ${title}`}
-            hitSlop={8}
-            style={styles.icon}
-            testID="item-remove"
-          >
+          <IconButton label={`Remove ${title}`} onPress={model._handleTrash} hitSlop={8} style={styles.icon} testID="item-remove">
             <Entypo name="circle-with-cross" size={22} color={Colors.RED} />
-          </Pressable>
+          </IconButton>
         </View>
         <Text style={[Typography.FONT_12, styles.description]} numberOfLines={3}>
           {data.description ?? ''}

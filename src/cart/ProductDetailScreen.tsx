@@ -22,6 +22,7 @@ import { useAppNavigator, useOnFocus, useRouteParams } from '../screen/navigatio
 import type { BigImgParams } from '../screen/routes';
 import { useServices } from '../screen/services';
 import { BackgroundImage } from '../ui/BackgroundImage';
+import { IconButton } from '../ui/IconButton';
 import { Colors, Typography } from '../theme';
 import { ProductDetailModel, type Pager } from './productDetailModel';
 import { ZoomView } from './ZoomView';
@@ -146,31 +147,19 @@ function ProductDetail({ params }: { params: BigImgParams }) {
             <ActivityIndicator size="large" color={Colors.THEME} style={styles.spinner} testID="detail-spinner" />
           ) : null}
           {state.showLeft ? (
-            <Pressable
-              onPress={model.leftAction}
-              accessibilityRole="button"
-              accessibilityLabel="Previous picture"
-              hitSlop={8}
-              style={[styles.arrow, styles.arrowLeft]}
-            >
+            <IconButton label="Previous picture" onPress={model.leftAction} hitSlop={8} style={[styles.arrow, styles.arrowLeft]}>
               <Entypo name="chevron-with-circle-left" size={34} color={Colors.WHITE} style={Typography.TEXT_SHADOW} />
-            </Pressable>
+            </IconButton>
           ) : null}
           {state.showRight ? (
-            <Pressable
-              onPress={model.rightAction}
-              accessibilityRole="button"
-              accessibilityLabel="Next picture"
-              hitSlop={8}
-              style={[styles.arrow, styles.arrowRight]}
-            >
+            <IconButton label="Next picture" onPress={model.rightAction} hitSlop={8} style={[styles.arrow, styles.arrowRight]}>
               <Entypo name="chevron-with-circle-right" size={34} color={Colors.WHITE} style={Typography.TEXT_SHADOW} />
-            </Pressable>
+            </IconButton>
           ) : null}
           <View style={[styles.top, { top: insets.top + 10 }]}>
-            <Pressable onPress={model.goBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
+            <IconButton label="Back" onPress={model.goBack} hitSlop={8}>
               <Entypo name="arrow-with-circle-left" size={34} color={Colors.WHITE} style={Typography.TEXT_SHADOW} />
-            </Pressable>
+            </IconButton>
             <HeaderBadges ref={badges} />
           </View>
         </View>
@@ -198,11 +187,10 @@ function ProductDetail({ params }: { params: BigImgParams }) {
         >
           <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.cartText]}>{cartLabel}</Text>
         </Pressable>
-        <Pressable
+        <IconButton
+          label={state.isWish ? 'Remove from wishlist' : 'Add to wishlist'}
           onPress={model._wishSelect}
-          accessibilityRole="button"
-          accessibilityLabel={state.isWish ? 'Remove from wishlist' : 'Add to wishlist'}
-          accessibilityState={{ selected: state.isWish }}
+          selected={state.isWish}
           style={[styles.square, state.isWish ? { backgroundColor: WISHED, borderColor: WISHED } : null]}
           testID="detail-wish"
         >
@@ -211,16 +199,15 @@ function ProductDetail({ params }: { params: BigImgParams }) {
             size={22}
             color={state.isWish ? Colors.WHITE : Colors.ORANGE}
           />
-        </Pressable>
-        <Pressable
+        </IconButton>
+        <IconButton
+          label="Zoom picture"
           onPress={model._handleImgSelect}
-          accessibilityRole="button"
-          accessibilityLabel="Zoom picture"
-          accessibilityState={{ selected: state.isZoom }}
+          selected={state.isZoom}
           style={[styles.square, state.isZoom ? { backgroundColor: Colors.THEME, borderColor: Colors.THEME } : null]}
         >
           <FontAwesome name="search-plus" size={22} color={state.isZoom ? Colors.WHITE : Colors.THEME} />
-        </Pressable>
+        </IconButton>
       </Animated.View>
 
       <ZoomView visible={state.showOverlay} uri={state.overlayImg} onClose={model._closeOverlay} />

@@ -1,11 +1,12 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import { useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Modal, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withDecay, withTiming } from 'react-native-reanimated';
 
 import { CachedImage } from '../platform/CachedImage';
 import { Colors, Typography } from '../theme';
+import { IconButton } from '../ui/IconButton';
 import { useWheelZoom } from './wheelZoom';
 import { MIN_SCALE, TAP_SCALE, clampFrame, panLimit, zoomAbout, type ViewSize, type ZoomFrame } from './zoomMath';
 
@@ -103,15 +104,9 @@ function ZoomSurface({ uri, onClose }: Omit<ZoomViewProps, 'visible'>) {
         </GestureDetector>
       </View>
       <Text style={[Typography.SUBTITLE, Typography.TEXT_SHADOW, styles.title]}>Pan & Zoom</Text>
-      <Pressable
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Close zoom"
-        hitSlop={12}
-        style={styles.close}
-      >
+      <IconButton label="Close zoom" onPress={onClose} hitSlop={12} style={styles.close}>
         <Entypo name="cross" size={32} color={Colors.WHITE} style={Typography.TEXT_SHADOW} />
-      </Pressable>
+      </IconButton>
     </GestureHandlerRootView>
   );
 }

@@ -20,7 +20,7 @@ const navigator = (): jest.Mocked<Navigator> => ({ navigate: jest.fn(), goBack: 
 function open(params: BigImgParams, storage: Record<string, string> = {}) {
   const fake = createFakeServices({ storage });
   const pager: jest.Mocked<Pager> = { scrollToIndex: jest.fn() };
-  const badges = { updateCount: jest.fn() };
+  const badges = { recount: jest.fn() };
   const model = new ProductDetailModel(fake, navigator(), params, { pager: () => pager, badges: () => badges });
   return { fake, model, pager, badges };
 }
@@ -167,9 +167,9 @@ describe('cart button', () => {
     await fake.flush();
     expect(stored(fake, 'lum_cart')).toEqual([expect.objectContaining({ id: 7, iCart: true })]);
     await jest.advanceTimersByTimeAsync(499);
-    expect(badges.updateCount).not.toHaveBeenCalled();
+    expect(badges.recount).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    expect(badges.updateCount).toHaveBeenCalledTimes(1);
+    expect(badges.recount).toHaveBeenCalledTimes(1);
 
     model._cartSelect();
     expect(model.getState().isCart).toBe(false);
@@ -177,7 +177,7 @@ describe('cart button', () => {
     await fake.flush();
     expect(stored(fake, 'lum_cart')).toEqual([]);
     await jest.advanceTimersByTimeAsync(500);
-    expect(badges.updateCount).toHaveBeenCalledTimes(2);
+    expect(badges.recount).toHaveBeenCalledTimes(2);
   });
 
   it('stores the record with its wish flag as it is at that moment', async () => {
@@ -206,7 +206,7 @@ describe('wish button', () => {
     await fake.flush();
     expect(stored(fake, 'lum_wishList')).toEqual([]);
     await jest.advanceTimersByTimeAsync(500);
-    expect(badges.updateCount).toHaveBeenCalledTimes(1);
+    expect(badges.recount).toHaveBeenCalledTimes(1);
   });
 
   it('makes no callback when opened from an item card', async () => {

@@ -1,9 +1,11 @@
 import type { Product } from '../api/schemas';
+import { Latest } from '../screen/latest';
 import { Model } from '../screen/model';
 import type { BigImgParams, Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';
 import type { TimerHandle } from '../platform/clock';
 import type { ListKey } from '../storage/listStore';
+import type { HeaderOf } from '../ui/headerRecount';
 
 import { arrowsAt, formatDetails, pictureList } from './pictures';
 
@@ -29,21 +31,17 @@ export interface Pager {
   scrollToIndex(index: number): void;
 }
 
-/** What the model asks of the wishlist and cart counts beside the back button. */
-export interface Badges {
-  updateCount(): void;
-}
-
 /** The view's parts the model drives; each may be absent while the view is not drawn. */
 export interface ProductDetailParts {
   pager: () => Pager | null;
-  badges: () => Badges | null;
+  /** The wishlist and cart counts beside the back button. */
+  badges: HeaderOf;
 }
 
 /** The pictures show this long after the screen is created. */
 export const PICTURES_DELAY_MS = 100;
 /** The counts beside the back button recount this long after a list change. */
-export const RECOUNT_DELAY_MS = 500;
+const RECOUNT_DELAY_MS = 500;
 /** The longest an arrow's animated scroll may take; the pager's reports count again after it. */
 export const ARROW_SCROLL_MS = 1000;
 
@@ -55,9 +53,9 @@ const noParts: ProductDetailParts = { pager: () => null, badges: () => null };
  */
 export class ProductDetailModel extends Model<ProductDetailState> {
   private readonly pictures: string[];
-  /** Counts the toggles of each flag, so that a read issued before a toggle cannot undo it. */
-  private cartToggles = 0;
-  private wishToggles = 0;
+  /** Each toggle of a flag begins a run, so that a read issued before a toggle cannot undo it. */
+  private readonly cartToggles = new Latest();
+  private readonly wishToggles = new Latest();
   /**
    * The page an arrow's scroll is heading for, while it runs. The pager reports the pages it passes
    * on the way; taken as `currIndex`, they would make the next tap count from a page left behind.
@@ -87,9 +85,9 @@ export class ProductDetailModel extends Model<ProductDetailState> {
       pDetails: '',
       showLeft: false,
       showRight: true,
-    });
+    }, services.clock);
     this.pictures = pictureList(data);
-    services.clock.after(PICTURES_DELAY_MS, () => {
+    this.after(PICTURES_DELAY_MS, () => {
       this.setState({ imgArr: this.pictures });
       this.updateScrollBtn(this.state.currIndex);
     });
@@ -108,7 +106,7 @@ export class ProductDetailModel extends Model<ProductDetailState> {
 
   readonly getCartData = async (): Promise<void> => {
     this.setState({ isCart: false });
-    const stored = await this.read('lum_cart', () => this.cartToggles);
+    const stored = await this.read('lum_cart', this.cartToggles);
     if (stored) this.updateCart(stored);
   };
 
@@ -118,7 +116,7 @@ export class ProductDetailModel extends Model<ProductDetailState> {
 
   readonly getWishData = async (): Promise<void> => {
     this.setState({ isWish: false });
-    const stored = await this.read('lum_wishList', () => this.wishToggles);
+    const stored = await this.read('lum_wishList', this.wishToggles);
     if (stored) this.updateWish(stored);
   };
 
@@ -129,7 +127,7 @@ export class ProductDetailModel extends Model<ProductDetailState> {
   /** "Add to Cart": flips the cart flag on the record, stores or removes it, recounts later. */
   readonly _cartSelect = (): void => {
     const isCart = !this.state.isCart;
-    this.cartToggles += 1;
+    this.cartToggles.begin();
     this.setState({ isCart });
     const { data } = this.state;
     data.iCart = isCart;
@@ -140,7 +138,7 @@ export class ProductDetailModel extends Model<ProductDetailState> {
   /** The heart: flips the wish flag on the record, tells the opener, stores or removes it, recounts later. */
   readonly _wishSelect = (): void => {
     const isWish = !this.state.isWish;
-    this.wishToggles += 1;
+    this.wishToggles.begin();
     this.setState({ isWish });
     const { data } = this.state;
     data.iWish = isWish;
@@ -219,8 +217,8 @@ export class ProductDetailModel extends Model<ProductDetailState> {
    * Reads a stored list for one flag. A read that was issued before a later toggle of that flag
    * is dropped: the toggle's own write comes after it and is what the list now holds.
    */
-  private async read(key: ListKey, toggles: () => number): Promise<Product[] | null> {
-    const before = toggles();
+  private async read(key: ListKey, toggles: Latest): Promise<Product[] | null> {
+    const noToggleSince = toggles.current();
     let stored: Product[] | null;
     try {
       stored = await this.services.ls.getData(key);
@@ -228,14 +226,14 @@ export class ProductDetailModel extends Model<ProductDetailState> {
       this.services.log.log('error', failure);
       return null;
     }
-    return toggles() === before ? stored : null;
+    return noToggleSince() ? stored : null;
   }
 
   private aim(index: number): void {
-    if (this.aimTimer !== null) this.services.clock.cancel(this.aimTimer);
+    if (this.aimTimer !== null) this.cancel(this.aimTimer);
     this.aimedAt = index;
     // A scroll that never reports its arrival (cut short, or already there) lets the reports count again.
-    this.aimTimer = this.services.clock.after(ARROW_SCROLL_MS, () => {
+    this.aimTimer = this.after(ARROW_SCROLL_MS, () => {
       this.aimTimer = null;
       this.aimedAt = null;
       const shown = this.visiblePage;
@@ -244,12 +242,12 @@ export class ProductDetailModel extends Model<ProductDetailState> {
   }
 
   private endAim(): void {
-    if (this.aimTimer !== null) this.services.clock.cancel(this.aimTimer);
+    if (this.aimTimer !== null) this.cancel(this.aimTimer);
     this.aimTimer = null;
     this.aimedAt = null;
   }
 
   private recountLater(): void {
-    this.services.clock.after(RECOUNT_DELAY_MS, () => this.parts.badges()?.updateCount());
+    this.after(RECOUNT_DELAY_MS, () => this.parts.badges()?.recount());
   }
 }

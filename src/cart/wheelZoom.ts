@@ -1,8 +1,11 @@
-import type { RefObject } from 'react';
-import type { View } from 'react-native';
+/**
+ * Wheel zoom. The bundler picks wheelZoom.native.ts or wheelZoom.web.ts; this file is what the type
+ * checker sees, and is never bundled.
+ */
+import type { UseWheelZoom } from './wheelZoom.types';
 
-/** A wheel step over the zoom view: the factor to zoom by, about a point measured from the view's centre. */
-export type WheelZoomHandler = (factor: number, focus: { x: number; y: number }) => void;
+export type { WheelZoomHandler } from './wheelZoom.types';
 
-/** Phones have no wheel: pinching does the zooming. */
-export function useWheelZoom(_target: RefObject<View | null>, _onZoom: WheelZoomHandler): void {}
+export const useWheelZoom: UseWheelZoom = () => {
+  throw new Error('Wheel zoom is not available on this platform');
+};

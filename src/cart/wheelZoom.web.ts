@@ -1,10 +1,9 @@
-import { useEffect, useRef, type RefObject } from 'react';
-import type { View } from 'react-native';
+import { useEffect, useRef } from 'react';
 
-import type { WheelZoomHandler } from './wheelZoom';
+import type { UseWheelZoom } from './wheelZoom.types';
 import { wheelFactor } from './zoomMath';
 
-export type { WheelZoomHandler } from './wheelZoom';
+export type { WheelZoomHandler } from './wheelZoom.types';
 
 const LINE_PX = 16;
 
@@ -12,7 +11,7 @@ const LINE_PX = 16;
  * Zooms with the mouse wheel, and with a trackpad pinch, which the browser reports as a wheel
  * with the control key held. The page itself neither scrolls nor zooms meanwhile.
  */
-export function useWheelZoom(target: RefObject<View | null>, onZoom: WheelZoomHandler): void {
+export const useWheelZoom = ((target, onZoom) => {
   const handler = useRef(onZoom);
   useEffect(() => {
     handler.current = onZoom;
@@ -34,4 +33,4 @@ export function useWheelZoom(target: RefObject<View | null>, onZoom: WheelZoomHa
     element.addEventListener('wheel', onWheel, { passive: false });
     return () => element.removeEventListener('wheel', onWheel);
   }, [target]);
-}
+}) satisfies UseWheelZoom;

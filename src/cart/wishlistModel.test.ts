@@ -18,7 +18,7 @@ const navigator = (): jest.Mocked<Navigator> => ({ navigate: jest.fn(), goBack: 
 
 function openWishlist(storage: Record<string, string> = {}) {
   const fake = createFakeServices({ storage });
-  const header = { _updateHeaderCnt: jest.fn() };
+  const header = { recount: jest.fn() };
   const nav = navigator();
   const model = new WishlistModel(fake, nav, () => header);
   return { fake, model, header, nav };
@@ -95,9 +95,9 @@ describe('WishlistModel', () => {
     await fake.flush();
     expect(stored(fake, 'lum_wishList')).toEqual([]);
     await jest.advanceTimersByTimeAsync(199);
-    expect(header._updateHeaderCnt).not.toHaveBeenCalled();
+    expect(header.recount).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    expect(header._updateHeaderCnt).toHaveBeenCalledTimes(1);
+    expect(header.recount).toHaveBeenCalledTimes(1);
   });
 
   it('does not bring a removed row back when the cart marks land after the removal', async () => {
@@ -125,7 +125,7 @@ describe('WishlistModel', () => {
     });
     card._cartSelect();
     await jest.advanceTimersByTimeAsync(200);
-    expect(header._updateHeaderCnt).toHaveBeenCalledTimes(1);
+    expect(header.recount).toHaveBeenCalledTimes(1);
     expect(stored(fake, 'lum_cart')).toEqual([expect.objectContaining({ id: 5, iCart: true, iWish: true })]);
     // The wishlist entry stays.
     expect(stored(fake, 'lum_wishList')).toHaveLength(1);

@@ -1,7 +1,9 @@
 import type { Product } from '../api/schemas';
+import { Latest } from '../screen/latest';
 import { Model } from '../screen/model';
 import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';
+import { noHeader, type HeaderOf } from '../ui/headerRecount';
 
 export interface WishlistState {
   /** The wishlist as last read. */
@@ -12,54 +14,49 @@ export interface WishlistState {
   rowsEpoch: number;
 }
 
-/** What the model asks of the screen's header bar. */
-export interface HeaderCounts {
-  _updateHeaderCnt(): void;
-}
-
 /** The cart is read this long after the wishlist, so its marks land on the list just read. */
-export const CART_READ_DELAY_MS = 50;
+const CART_READ_DELAY_MS = 50;
 /** The header counts refresh this long after a list change. */
-export const HEADER_RECOUNT_DELAY_MS = 200;
+const HEADER_RECOUNT_DELAY_MS = 200;
 
 /** The stored wishlist as rows, with the rows that are also in the cart marked (by equal title). */
 export class WishlistModel extends Model<WishlistState> {
-  /** Counts loads, so that only the latest one applies its cart marks. */
-  private loads = 0;
+  /** Only the latest load applies its cart marks. */
+  private readonly loads = new Latest();
 
   constructor(
     private readonly services: Pick<Services, 'ls' | 'log' | 'clock'>,
     private readonly navigator: Navigator,
-    private readonly header: () => HeaderCounts | null = () => null,
+    private readonly header: HeaderOf = noHeader,
   ) {
-    super({ initItems: [], wishItems: [], rowsEpoch: 0 });
+    super({ initItems: [], wishItems: [], rowsEpoch: 0 }, services.clock);
   }
 
   /** Reads the wishlist, then marks the rows that are in the cart. Runs each time the screen shows. */
   readonly getWishDesign = async (): Promise<void> => {
-    const load = ++this.loads;
+    const isLatest = this.loads.begin();
     try {
       const stored = await this.services.ls.getData('lum_wishList');
-      if (load === this.loads) this.setState({ initItems: stored ?? [] });
+      if (isLatest()) this.setState({ initItems: stored ?? [] });
     } catch (failure) {
       this.services.log.log('error', failure);
     }
-    if (load === this.loads) this.resetCart(load);
+    if (isLatest()) this.resetCart(isLatest);
   };
 
   /** Clears the cart marks, shows the rows, and reads the cart a moment later. */
-  readonly resetCart = (load: number = this.loads): void => {
+  readonly resetCart = (isLatest: () => boolean = this.loads.current()): void => {
     const { initItems } = this.state;
     for (const record of initItems) {
       if (record.iCart !== undefined) record.iCart = false;
     }
     this.setState({ wishItems: initItems });
-    this.services.clock.after(CART_READ_DELAY_MS, () => {
-      if (load === this.loads) void this.getCartData(load);
+    this.after(CART_READ_DELAY_MS, () => {
+      if (isLatest()) void this.getCartData(isLatest);
     });
   };
 
-  readonly getCartData = async (load: number = this.loads): Promise<void> => {
+  readonly getCartData = async (isLatest: () => boolean = this.loads.current()): Promise<void> => {
     let cart: Product[] | null;
     try {
       cart = await this.services.ls.getData('lum_cart');
@@ -67,7 +64,7 @@ export class WishlistModel extends Model<WishlistState> {
       this.services.log.log('error', failure);
       return;
     }
-    if (cart && load === this.loads) this.updateCart(cart);
+    if (cart && isLatest()) this.updateCart(cart);
   };
 
   /** Marks every row whose title equals a cart entry's title, and makes the rows anew. */
@@ -106,6 +103,6 @@ export class WishlistModel extends Model<WishlistState> {
   };
 
   private recountLater(): void {
-    this.services.clock.after(HEADER_RECOUNT_DELAY_MS, () => this.header()?._updateHeaderCnt());
+    this.after(HEADER_RECOUNT_DELAY_MS, () => this.header()?.recount());
   }
 }

@@ -20,7 +20,7 @@ export interface ViewSize {
   height: number;
 }
 
-export function clampScale(scale: number): number {
+function clampScale(scale: number): number {
   'worklet';
   return Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
 }

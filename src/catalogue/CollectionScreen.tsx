@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { AppHeader } from '../ui/AppHeader';
+import { AppHeader, type AppHeaderHandle } from '../ui/AppHeader';
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator, useOnFocus, useRouteParams } from '../screen/navigation';
 import { useServices } from '../screen/services';
@@ -28,9 +28,9 @@ export function CollectionScreen() {
   const services = useServices();
   const navigator = useAppNavigator();
   const { type } = useRouteParams<'Collec'>();
-  const model = useModelInstance(() => new CollectionModel(services, navigator, type));
+  const header = useRef<AppHeaderHandle>(null);
+  const model = useModelInstance(() => new CollectionModel(services, navigator, type, () => header.current));
   const state = useModel(model);
-  const { attachHeader } = model;
 
   useEffect(() => {
     void model.start();
@@ -39,7 +39,7 @@ export function CollectionScreen() {
 
   return (
     <View style={Spacing.FLEX_1}>
-      <AppHeader ref={attachHeader} title="LUM Connect" showBack />
+      <AppHeader ref={header} title="LUM Connect" showBack />
       {!state.tCollLoaded ? (
         <ActivityIndicator size="large" color={Colors.THEME} style={styles.pageSpinner} testID="page-spinner" />
       ) : null}

@@ -1,7 +1,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Pressable, StyleSheet, useWindowDimensions, type GestureResponderEvent } from 'react-native';
+import { StyleSheet, useWindowDimensions, type GestureResponderEvent } from 'react-native';
 
 import { Colors } from '../theme';
+import { IconButton } from '../ui/IconButton';
 
 export interface HeartIconProps<T> {
   /** Draw the heart as selected. */
@@ -24,16 +25,15 @@ export function HeartIcon<T>({ isSelect, handler, id }: HeartIconProps<T>) {
     handler(id);
   };
   return (
-    <Pressable
+    <IconButton
+      label={isSelect ? 'Remove from wishlist' : 'Add to wishlist'}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={isSelect ? 'Remove from wishlist' : 'Add to wishlist'}
-      aria-selected={!!isSelect}
+      selected={!!isSelect}
       hitSlop={6}
       style={[styles.button, { width: size, height: size, borderRadius: size / 2 }]}
     >
       <FontAwesome name="heart" size={Math.round(size * 0.55)} color={isSelect ? Colors.SELECTED : UNSELECTED} />
-    </Pressable>
+    </IconButton>
   );
 }
 

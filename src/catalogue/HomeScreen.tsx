@@ -1,12 +1,13 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator, useOnFocus } from '../screen/navigation';
 import { useServices } from '../screen/services';
 import { Colors, Spacing, Typography } from '../theme';
 import { BackgroundImage } from '../ui/BackgroundImage';
+import { IconButton } from '../ui/IconButton';
 import { RefreshableScroll } from '../ui/RefreshableScroll';
 import { HomeModel } from './homeModel';
 import { ImageGrid } from './ImageGrid';
@@ -48,25 +49,13 @@ export function HomeScreen() {
             style={pickSize}
           >
             <Text style={[Typography.TITLE, Typography.TEXT_SHADOW, styles.pickTitle]}>PICK OF THE DAY</Text>
-            <Pressable
-              onPress={navigator.openDrawer}
-              accessibilityRole="button"
-              accessibilityLabel="Menu"
-              hitSlop={8}
-              style={styles.menu}
-            >
+            <IconButton label="Menu" onPress={navigator.openDrawer} hitSlop={8} style={styles.menu}>
               <Entypo name="menu" size={28} color={Colors.WHITE} />
-            </Pressable>
+            </IconButton>
             {pick ? (
-              <Pressable
-                onPress={model._handleSODImg}
-                accessibilityRole="button"
-                accessibilityLabel="Pictures of the pick of the day"
-                hitSlop={8}
-                style={styles.pictures}
-              >
+              <IconButton label="Pictures of the pick of the day" onPress={model._handleSODImg} hitSlop={8} style={styles.pictures}>
                 <Entypo name="images" size={28} color={Colors.WHITE} />
-              </Pressable>
+              </IconButton>
             ) : null}
           </BackgroundImage>
         )}
@@ -79,9 +68,9 @@ export function HomeScreen() {
         contentContainerStyle={styles.rowsContent}
         testID="home-rows"
       >
-        {!state.dCollShowPBar ? <Text style={[Typography.TITLE, styles.rowTitle]}>Popular Designs</Text> : null}
+        {state.dCollLoaded ? <Text style={[Typography.TITLE, styles.rowTitle]}>Popular Designs</Text> : null}
         <ImageGrid grid={model.popularGrid} showPbar={state.dCollLoaded} extraData={state.redraws} testID="popular-grid" />
-        {!state.tCollShowPBar ? <Text style={[Typography.TITLE, styles.rowTitle]}>Newly Added</Text> : null}
+        {state.tCollLoaded ? <Text style={[Typography.TITLE, styles.rowTitle]}>Newly Added</Text> : null}
         <ImageGrid grid={model.trendsGrid} showPbar={state.tCollLoaded} extraData={state.redraws} testID="trends-grid" />
       </RefreshableScroll>
     </View>

@@ -22,7 +22,7 @@ import { HeartIcon } from './HeartIcon';
 import type { ImageGridModel } from './imageGridModel';
 import { useWheelScrollsSideways } from './sidewaysWheel';
 
-const loaderPicture: number = require('../assets/images/loader.png');
+const loaderPicture: number = require('../assets/images/loader.webp');
 
 export interface ImageGridProps {
   grid: ImageGridModel;

@@ -11,10 +11,10 @@ export interface ExploreEntry {
 
 /** The Explore tiles, in the order shown. */
 export const exploreTitle: readonly ExploreEntry[] = [
-  { title: 'Silk Sarees', bgImg: require('../assets/images/silk.jpg'), id: 'silk' },
-  { title: 'Semi Silk Sarees', bgImg: require('../assets/images/silksaree.jpg'), id: 'semisilk' },
-  { title: 'Cotton Sarees', bgImg: require('../assets/images/cottonSaree.jpg'), id: 'design' },
-  { title: 'Fancy Sarees', bgImg: require('../assets/images/fancysaree.jpg'), id: 'fancy' },
+  { title: 'Silk Sarees', bgImg: require('../assets/images/silk.webp'), id: 'silk' },
+  { title: 'Semi Silk Sarees', bgImg: require('../assets/images/silksaree.webp'), id: 'semisilk' },
+  { title: 'Cotton Sarees', bgImg: require('../assets/images/cottonSaree.webp'), id: 'design' },
+  { title: 'Fancy Sarees', bgImg: require('../assets/images/fancysaree.webp'), id: 'fancy' },
 ];
 
 export interface Category {

@@ -21,9 +21,8 @@ function setup(type = 'silk', list: Product[] | 'offline' = silks) {
   const fake = createFakeServices({ storage: registered });
   fake.server.on('GET', /^\/(silk|semisilk|designer|fancy)$/, list === 'offline' ? 'offline' : { body: list });
   const navigator = recordingNavigator();
-  const model = new CollectionModel(fake, navigator, type);
-  const header = { _updateHeaderCnt: jest.fn() };
-  model.attachHeader(header);
+  const header = { recount: jest.fn() };
+  const model = new CollectionModel(fake, navigator, type, () => header);
   const shownIds = () => model.getState().imgCollec.map((record) => record.id);
   const gridIds = () => model.grid.getState().chunkData.map((record) => record.id);
   const tick = (...titles: string[]) =>
@@ -184,9 +183,9 @@ test('a heart tap in the grid has the header recount its badges 200 ms later', a
   await open();
   model.grid._handleiWish(model.grid.getState().chunkData[0]);
   await jest.advanceTimersByTimeAsync(199);
-  expect(header._updateHeaderCnt).not.toHaveBeenCalled();
+  expect(header.recount).not.toHaveBeenCalled();
   await jest.advanceTimersByTimeAsync(1);
-  expect(header._updateHeaderCnt).toHaveBeenCalledTimes(1);
+  expect(header.recount).toHaveBeenCalledTimes(1);
   await fake.flush();
   expect(fake.backend.dump().lum_wishList).toContain('"id":1');
 });

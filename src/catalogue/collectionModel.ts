@@ -3,6 +3,7 @@ import type { Product } from '../api/schemas';
 import { Model } from '../screen/model';
 import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';
+import { noHeader, type HeaderOf } from '../ui/headerRecount';
 import { categoryFor } from './categories';
 import { colourTable, filterByColours, type ColourEntry } from './colourFilter';
 import { ImageGridModel } from './imageGridModel';
@@ -26,11 +27,6 @@ export interface CollectionState {
   filterRefresh: boolean;
 }
 
-/** What the model needs of the header bar: its badge recount. */
-export interface HeaderCounter {
-  _updateHeaderCnt(): void;
-}
-
 export const STAY_TUNED_TEXT = 'Stay Tuned! We are adding more collections to your desired selection.';
 
 const PICTURES_DELAY_MS = 1000;
@@ -44,14 +40,13 @@ export class CollectionModel extends Model<CollectionState> {
   urlName: CategoryPath = 'silk';
   /** The full list as the server sent it. */
   backupCollec: Product[] = [];
-  /** The header bar, once drawn. */
-  private header: HeaderCounter | null = null;
   private started = false;
 
   constructor(
     private readonly services: Services,
     navigator: Navigator,
     routeType: string,
+    private readonly header: HeaderOf = noHeader,
   ) {
     super({
       routPath: routeType,
@@ -62,7 +57,7 @@ export class CollectionModel extends Model<CollectionState> {
       showFilter: false,
       filterColorList: colourTable(),
       filterRefresh: false,
-    });
+    }, services.clock);
     this.grid = new ImageGridModel(services, navigator, {
       data: () => this.state.imgCollec,
       parent: 'Explore',
@@ -72,11 +67,6 @@ export class CollectionModel extends Model<CollectionState> {
       colsNum: '2',
     });
   }
-
-  /** The view hands over the header bar when it is drawn (and null when it goes). */
-  readonly attachHeader = (header: HeaderCounter | null): void => {
-    this.header = header;
-  };
 
   /** Called once when the screen is first shown. */
   readonly start = (): Promise<void> => {
@@ -107,8 +97,13 @@ export class CollectionModel extends Model<CollectionState> {
     this.backupCollec = list;
     this.setState({ imgCollec: list });
     void this.grid.updateCollection();
-    this.services.clock.after(PICTURES_DELAY_MS, () => this.setState({ tCollLoaded: true }));
+    this.after(PICTURES_DELAY_MS, () => this.setState({ tCollLoaded: true }));
   };
+
+  override dispose(): void {
+    this.grid.dispose();
+    super.dispose();
+  }
 
   /** Drops the filter and the ticks and closes the sheet (each focus, "Clear Filter", "Clear All"). */
   readonly filterReset = (): void => {
@@ -135,7 +130,7 @@ export class CollectionModel extends Model<CollectionState> {
       ),
       filterRefresh: true,
     });
-    this.services.clock.after(TICK_REDRAW_MS, () => this.setState({ filterRefresh: false }));
+    this.after(TICK_REDRAW_MS, () => this.setState({ filterRefresh: false }));
   };
 
   /** Applies the ticked colours to the full list and closes the sheet. */
@@ -147,7 +142,7 @@ export class CollectionModel extends Model<CollectionState> {
 
   /** The grid's and the detail screen's callback: the header recounts its badges 200 ms later. */
   readonly receiveFrmChild = (): void => {
-    this.services.clock.after(BADGE_RECOUNT_MS, () => this.header?._updateHeaderCnt());
+    this.after(BADGE_RECOUNT_MS, () => this.header()?.recount());
   };
 
   /** "Clear Filter" shows when the shown list is a real subset of a non-empty full list. */

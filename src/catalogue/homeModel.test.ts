@@ -51,8 +51,8 @@ describe('start', () => {
     expect(feedPaths()).toEqual(['/daypick', '/popular', '/trends']);
 
     const state = home.getState();
-    expect(state).toMatchObject({ SOD_data: pick, SODLoading: false, dCollLoaded: true, dCollShowPBar: false });
-    expect(state).toMatchObject({ tCollLoaded: true, tCollShowPBar: false, isPageLoading: true });
+    expect(state).toMatchObject({ SOD_data: pick, SODLoading: false, dCollLoaded: true });
+    expect(state).toMatchObject({ tCollLoaded: true, isPageLoading: true });
     expect(home.popularGrid.getState().chunkData).toHaveLength(6);
     expect(home.trendsGrid.getState().chunkData.map((record) => record.title)).toEqual(['NEW', 'NEW', 'NEW']);
 
@@ -92,12 +92,12 @@ describe('failures', () => {
     fake.server.on('GET', '/daypick', 'offline');
     void home.start();
     await fake.flush();
-    const { errMsg, isError, SODLoading, dCollShowPBar, tCollShowPBar } = home.getState();
-    expect({ isError, SODLoading, dCollShowPBar, tCollShowPBar }).toEqual({
+    const { errMsg, isError, SODLoading, dCollLoaded, tCollLoaded } = home.getState();
+    expect({ isError, SODLoading, dCollLoaded, tCollLoaded }).toEqual({
       isError: true,
       SODLoading: true,
-      dCollShowPBar: false,
-      tCollShowPBar: false,
+      dCollLoaded: true,
+      tCollLoaded: true,
     });
     expect(errMsg).toEqual(expect.any(String));
     expect(errMsg).not.toBe('');
@@ -133,7 +133,7 @@ describe('failures', () => {
     fake.server.on('GET', '/popular', { status: 500, body: { error: 'down' } });
     void home.start();
     await fake.flush();
-    expect(home.getState()).toMatchObject({ dCollShowPBar: true, dCollLoaded: false, tCollShowPBar: false });
+    expect(home.getState()).toMatchObject({ dCollLoaded: false, tCollLoaded: true });
     expect(home.popularGrid.getState().chunkData).toEqual([]);
     expect(fake.alerts.shown).toEqual([]);
     expect(fake.log.lines).toEqual([]);

@@ -15,19 +15,14 @@ export interface HomeState {
   /** The pick is still awaited: the pick area shows its spinner. */
   SODLoading: boolean;
   dCollData: Product[];
-  /** The popular list has arrived: its grid shows pictures. */
+  /** The popular list has arrived: its grid shows pictures and its title shows. */
   dCollLoaded: boolean;
-  /** The popular list is still awaited: its title is hidden. */
-  dCollShowPBar: boolean;
   tCollData: Product[];
   tCollLoaded: boolean;
-  tCollShowPBar: boolean;
   isPageLoading: boolean;
   isError: boolean;
   errMsg?: string;
   fcmToken: string;
-  deviceID: string;
-  token: string;
   /** The pull-to-refresh indicator. */
   isRefreshing: boolean;
   /** Raised by receiveFrmChild to redraw the screen and its grids. */
@@ -61,19 +56,15 @@ export class HomeModel extends Model<HomeState> {
       SODLoading: true,
       dCollData: [],
       dCollLoaded: false,
-      dCollShowPBar: true,
       tCollData: [],
       tCollLoaded: false,
-      tCollShowPBar: true,
       isPageLoading: true,
       isError: false,
       errMsg: undefined,
       fcmToken: '',
-      deviceID: '',
-      token: '',
       isRefreshing: false,
       redraws: 0,
-    });
+    }, services.clock);
     const grid = (type: 'popular' | 'trends', data: () => Product[]) =>
       new ImageGridModel(services, navigator, {
         data,
@@ -83,6 +74,12 @@ export class HomeModel extends Model<HomeState> {
       });
     this.popularGrid = grid('popular', () => this.state.dCollData);
     this.trendsGrid = grid('trends', () => this.state.tCollData);
+  }
+
+  override dispose(): void {
+    this.popularGrid.dispose();
+    this.trendsGrid.dispose();
+    super.dispose();
   }
 
   /** Called once when the screen is built: registers the installation, then loads the feeds. */
@@ -95,7 +92,7 @@ export class HomeModel extends Model<HomeState> {
         void this.getDayPick();
       },
       onRegistered: () => {
-        this.services.clock.after(FIRST_FEED_DELAY_MS, () => {
+        this.after(FIRST_FEED_DELAY_MS, () => {
           void this.getDayPick();
         });
       },
@@ -118,7 +115,7 @@ export class HomeModel extends Model<HomeState> {
   readonly getDColl = async (): Promise<void> => {
     try {
       const list = await getProducts(this.services, endpoints.popular);
-      this.setState({ dCollData: list, dCollLoaded: true, dCollShowPBar: false });
+      this.setState({ dCollData: list, dCollLoaded: true });
       void this.popularGrid.updateCollection();
     } catch {
       // A failed row keeps what it had; nothing is shown.
@@ -129,12 +126,12 @@ export class HomeModel extends Model<HomeState> {
   readonly getTopTrends = async (): Promise<void> => {
     try {
       const list = await getProducts(this.services, endpoints.trends);
-      this.setState({ tCollData: list, tCollLoaded: true, tCollShowPBar: false });
+      this.setState({ tCollData: list, tCollLoaded: true });
       void this.trendsGrid.updateCollection();
     } catch {
       // As for the popular row.
     }
-    this.services.clock.after(PAGE_SPINNER_DELAY_MS, () => this.setState({ isPageLoading: false }));
+    this.after(PAGE_SPINNER_DELAY_MS, () => this.setState({ isPageLoading: false }));
   };
 
   /** Takes the pick's wish mark from the stored day pick, when the phone holds one. */
@@ -163,10 +160,10 @@ export class HomeModel extends Model<HomeState> {
   /** Pull to refresh: the three feeds again; the indicator is held 2 s whatever the requests do. */
   readonly _refresh = (): Promise<void> => {
     void this.getDayPick();
-    if (this.refreshTimer !== null) this.services.clock.cancel(this.refreshTimer);
+    if (this.refreshTimer !== null) this.cancel(this.refreshTimer);
     this.setState({ isRefreshing: true });
     return new Promise((resolve) => {
-      this.refreshTimer = this.services.clock.after(REFRESH_INDICATOR_MS, () => {
+      this.refreshTimer = this.after(REFRESH_INDICATOR_MS, () => {
         this.refreshTimer = null;
         this.setState({ isRefreshing: false });
         resolve();
@@ -194,7 +191,7 @@ export class HomeModel extends Model<HomeState> {
   /** Reports a failed pick of the day: an expired token sends the customer to the account page. */
   readonly showAccessDenied = (failure: unknown): void => {
     const { alerts } = this.services;
-    if (isRequestFailure(failure) && failure.response?.status === 401) {
+    if (isRequestFailure(failure) && failure.kind === 'status' && failure.status === 401) {
       alerts.alert('Error', TOKEN_EXPIRED_MESSAGE);
       this.setState({ isPageLoading: false, SODLoading: false });
       this.navigator.navigate('Profile');

@@ -1,4 +1,5 @@
 import type { Product } from '../api/schemas';
+import { Latest } from '../screen/latest';
 import { Model } from '../screen/model';
 import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';
@@ -52,8 +53,8 @@ function pageCount(records: number): number {
  * tells it to reload; the grid takes the wish marks from the saved wishlist and shows page 0.
  */
 export class ImageGridModel extends Model<ImageGridState> {
-  /** Counts reloads, so that only the latest one's wishlist read is applied. */
-  private reloads = 0;
+  /** Only the latest reload's wishlist read is applied. */
+  private readonly reloads = new Latest();
   /**
    * A reload is under way: end-of-list reports wait for its first page. The emptied list's own
    * layout would otherwise append a page of the old list, shown until the read completes.
@@ -80,7 +81,7 @@ export class ImageGridModel extends Model<ImageGridState> {
 
   /** Reloads from the owner's list: wish marks from the saved wishlist, then the first page. */
   readonly updateCollection = async (): Promise<void> => {
-    const reload = ++this.reloads;
+    const isLatest = this.reloads.begin();
     this.reloading = true;
     this.setState({ offset: 0, chunkData: [] });
     for (const record of this.state.imgData) {
@@ -90,11 +91,11 @@ export class ImageGridModel extends Model<ImageGridState> {
     try {
       stored = await this.services.ls.getData('lum_wishList');
     } catch (failure) {
-      if (reload === this.reloads) this.services.log.log('error', failure);
+      if (isLatest()) this.services.log.log('error', failure);
       return;
     }
     // A later reload has started: it alone decides what is shown.
-    if (reload !== this.reloads) return;
+    if (!isLatest()) return;
     const data = this.inputs.data();
     if (stored) {
       const marks = new Map<Product['id'], Product['iWish']>();

@@ -1,4 +1,9 @@
-import type { RefObject } from 'react';
+/**
+ * Sideways rows under a vertical wheel. The bundler picks sidewaysWheel.native.ts or
+ * sidewaysWheel.web.ts; this file is what the type checker sees, and is never bundled.
+ */
+import type { UseWheelScrollsSideways } from './sidewaysWheel.types';
 
-/** On the web, a vertical wheel turn over a sideways row scrolls the row. Phones have no wheel. */
-export function useWheelScrollsSideways(_list: RefObject<unknown>, _enabled: boolean): void {}
+export const useWheelScrollsSideways: UseWheelScrollsSideways = () => {
+  throw new Error('The sideways wheel is not available on this platform');
+};

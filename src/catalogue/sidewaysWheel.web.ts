@@ -1,4 +1,6 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect } from 'react';
+
+import type { UseWheelScrollsSideways } from './sidewaysWheel.types';
 
 interface ScrollableList {
   getScrollableNode?: () => unknown;
@@ -9,7 +11,7 @@ interface ScrollableList {
  * row can still move that way; at either end the turn goes on to the page as usual. Trackpads that
  * scroll sideways by themselves are left alone.
  */
-export function useWheelScrollsSideways(list: RefObject<unknown>, enabled: boolean): void {
+export const useWheelScrollsSideways = ((list, enabled) => {
   useEffect(() => {
     if (!enabled) return;
     const node = (list.current as ScrollableList | null)?.getScrollableNode?.();
@@ -27,4 +29,4 @@ export function useWheelScrollsSideways(list: RefObject<unknown>, enabled: boole
     node.addEventListener('wheel', onWheel, { passive: false });
     return () => node.removeEventListener('wheel', onWheel);
   }, [list, enabled]);
-}
+}) satisfies UseWheelScrollsSideways;

@@ -23,7 +23,7 @@ interface SocialTile {
 }
 
 /** The three social tiles, in the order the page shows them. */
-export function socialTiles(s: Settings): SocialTile[] {
+function socialTiles(s: Settings): SocialTile[] {
   return [
     { network: 'Facebook', icon: 'facebook-with-circle', color: '#1877F2', url: s.facebookUrl, handle: s.facebookHandle },
     { network: 'Instagram', icon: 'instagram-with-circle', color: '#C13584', url: s.instagramUrl, handle: s.instagramHandle },

@@ -12,7 +12,7 @@ export interface Position {
 }
 
 /** The north-south span the shop map opens on, in degrees: close enough to see the street. */
-export const SHOP_LATITUDE_DELTA = 0.0009;
+const SHOP_LATITUDE_DELTA = 0.0009;
 
 /**
  * The region the shop map opens on: centred on the shop, with the longitude span scaled by the

@@ -1,4 +1,11 @@
-/** On the phone the system draws alerts itself; the web version (AlertHost.web.tsx) draws them. */
-export function AlertHost(): null {
-  return null;
-}
+/**
+ * The alert host. The bundler picks AlertHost.native.tsx or AlertHost.web.tsx; this file is what the
+ * type checker sees, and is never bundled.
+ */
+import type { AlertHostComponent } from './AlertHost.types';
+
+export type { AlertHostProps } from './AlertHost.types';
+
+export const AlertHost: AlertHostComponent = () => {
+  throw new Error('AlertHost is not available on this platform');
+};

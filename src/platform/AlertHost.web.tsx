@@ -1,19 +1,17 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { alertQueue, type AlertQueue } from './alertQueue';
+import { alertQueue } from './alertQueue';
+import type { AlertHostComponent, AlertHostProps } from './AlertHost.types';
 
-export interface AlertHostProps {
-  /** The queue to show; the app's own by default. */
-  queue?: AlertQueue;
-}
+export type { AlertHostProps } from './AlertHost.types';
 
 /**
  * Draws the web app's alerts as a modal, one at a time: title, message and buttons in a row. Each
  * button closes the alert and then runs its onPress. Escape (onRequestClose) presses the alert's
  * "cancel" button when it has one. Mount it once, near the root.
  */
-export function AlertHost({ queue = alertQueue }: AlertHostProps) {
+function WebAlertHost({ queue = alertQueue }: AlertHostProps) {
   const alert = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
   if (!alert) return null;
   const cancelIndex = alert.buttons.findIndex((button) => button.style === 'cancel');
@@ -50,6 +48,8 @@ export function AlertHost({ queue = alertQueue }: AlertHostProps) {
     </Modal>
   );
 }
+
+export const AlertHost = WebAlertHost satisfies AlertHostComponent;
 
 const styles = StyleSheet.create({
   backdrop: {

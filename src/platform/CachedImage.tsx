@@ -3,11 +3,11 @@ import { useCallback, useEffect, useState } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { CachedImageProps } from './CachedImage.types';
-import { isImageCached, viewReportsLoadStart } from './imageCacheProbe';
+import { imageCacheProbe } from './imageCacheProbe';
 
 export type { CachedImageProps, CachedImageSource, ImagePriority } from './CachedImage.types';
 
-const loaderPicture: number = require('../assets/images/loader.png');
+const loaderPicture: number = require('../assets/images/loader.webp');
 
 /**
  * A picture bundled with the app. `require` gives a number on the phone, but the web export gives
@@ -17,6 +17,8 @@ function isBundledAsset(source: unknown): boolean {
   if (typeof source === 'number') return true;
   return typeof source === 'object' && source !== null && typeof (source as { uri?: unknown }).uri === 'string';
 }
+
+const { isImageCached, viewReportsLoadStart } = imageCacheProbe;
 
 /** Addresses whose picture finished loading in this run of the app: known to be held locally. */
 const loadedThisRun = new Set<string>();

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { keys } from '../storage/keys';
+import type { CreateAppStore } from './appStore.types';
 import { createAsyncStorageBackend } from './asyncStorageBackend';
-import { createOrderedStore, type OrderedKeyValueStore } from './keyValueStore';
+import { createOrderedStore } from './keyValueStore';
 import { withSecureKeys, type SecureStoreLike } from './secureKeys';
 
 // Readable after the first unlock, so requests made while the phone is locked still carry it.
@@ -15,7 +15,6 @@ const keychain = {
   deleteItemAsync: (key) => SecureStore.deleteItemAsync(key, options),
 } satisfies SecureStoreLike;
 
-/** The app's store on the phone: AsyncStorage, with the server token in the keychain/keystore. */
-export const appStore = createOrderedStore(
-  withSecureKeys(createAsyncStorageBackend(AsyncStorage), keychain, [keys.Token]),
-) satisfies OrderedKeyValueStore;
+/** The app's store on the phone: AsyncStorage, with the secure keys in the keychain/keystore. */
+export const createAppStore = ((secureKeys) =>
+  createOrderedStore(withSecureKeys(createAsyncStorageBackend(AsyncStorage), keychain, secureKeys))) satisfies CreateAppStore;

@@ -1,14 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { appStore } from './appStore';
+import { createAppStore } from './appStore';
 import { secureMarker } from './secureKeys';
-import type * as NativeMocks from './testing/nativeMocks';
 
-// expo-secure-store publishes no jest mock: the keychain, in memory.
-jest.mock('expo-secure-store', () => jest.requireActual<typeof NativeMocks>('./testing/nativeMocks').secureStoreMock());
+// The keychain, in memory: the mock of expo-secure-store that jest.setup.ts installs.
 
 const keychain = (SecureStore as unknown as { __kept: Map<string, string> }).__kept;
+const appStore = createAppStore(['Token']);
 
 beforeEach(async () => {
   await AsyncStorage.clear();

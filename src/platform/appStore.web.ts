@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { CreateAppStore } from './appStore.types';
 import { createAsyncStorageBackend } from './asyncStorageBackend';
-import { createOrderedStore, type OrderedKeyValueStore } from './keyValueStore';
+import { createOrderedStore } from './keyValueStore';
 
 /**
- * The app's store on the web: AsyncStorage over localStorage. Its wipe empties the page's whole
- * localStorage, so nothing that must outlive the wipe may live there (see push.web.ts).
+ * The app's store on the web: AsyncStorage over localStorage, the secure keys with the others (the
+ * browser has no keychain). Its wipe empties the page's whole localStorage, so nothing that must
+ * outlive the wipe may live there (see push.web.ts).
  */
-export const appStore = createOrderedStore(createAsyncStorageBackend(AsyncStorage)) satisfies OrderedKeyValueStore;
+export const createAppStore = ((_secureKeys) => createOrderedStore(createAsyncStorageBackend(AsyncStorage))) satisfies CreateAppStore;

@@ -1,17 +1,12 @@
-import { Image } from 'expo-image';
-
 /**
- * Whether the device's image cache already holds the picture at `uri`. On the phone the image
- * view's disk cache answers; pictures are cached to memory and disk, so the disk answers for both.
+ * The image cache probe. The bundler picks imageCacheProbe.native.ts or imageCacheProbe.web.ts;
+ * this file is what the type checker sees, and is never bundled.
  */
-export async function isImageCached(uri: string): Promise<boolean> {
-  try {
-    const path = await Image.getCachePathAsync(uri);
-    return typeof path === 'string' && path !== '';
-  } catch {
-    return false;
-  }
-}
+import type { ImageCacheProbe } from './imageCacheProbe.types';
 
-/** The image view reports the start of a load itself on the phone. */
-export const viewReportsLoadStart = true;
+export const imageCacheProbe: ImageCacheProbe = {
+  isImageCached: () => {
+    throw new Error('The image cache probe is not available on this platform');
+  },
+  viewReportsLoadStart: false,
+};

@@ -1,9 +1,11 @@
+import type { ImageCacheProbe } from './imageCacheProbe.types';
+
 /**
  * Whether the browser already holds the picture at `uri`, asked of its HTTP cache without going to
  * the network (`only-if-cached`). Browsers allow that mode only for addresses of the page's own
  * origin; for any other address the answer is false.
  */
-export async function isImageCached(uri: string): Promise<boolean> {
+async function isImageCached(uri: string): Promise<boolean> {
   if (typeof window === 'undefined' || typeof fetch !== 'function') return false;
   let address: URL;
   try {
@@ -20,5 +22,8 @@ export async function isImageCached(uri: string): Promise<boolean> {
   }
 }
 
-/** The web image view does not report the start of a load; the component does it. */
-export const viewReportsLoadStart = false;
+export const imageCacheProbe = {
+  isImageCached,
+  /** The web image view does not report the start of a load; the component does it. */
+  viewReportsLoadStart: false,
+} satisfies ImageCacheProbe;

@@ -8,7 +8,7 @@ import type { Links } from './links.types';
  * later it answers false for any app not declared in the manifest's <queries>, even when openURL
  * would work, and on the web it always answers true. A failed open resolves false.
  */
-export function createLinks(linking: Pick<typeof Linking, 'openURL'>): Links {
+function createLinks(linking: Pick<typeof Linking, 'openURL'>): Links {
   return {
     async open(url) {
       try {

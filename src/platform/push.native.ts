@@ -12,7 +12,7 @@ import { createLocalPush, type IdentityStore } from './localPush';
 import type { Push, PushMessage } from './push.types';
 
 /** Firebase Cloud Messaging, through the modular API. Nothing touches the native module before a call. */
-export const firebasePush = {
+const firebasePush = {
   getToken: () => getToken(getMessaging()),
   getInstanceId: () => getId(getInstallations()),
   setBackgroundMessageHandler(handler) {

@@ -4,12 +4,8 @@ import { getToken, setBackgroundMessageHandler } from '@react-native-firebase/me
 import { createLocalPush, createMemoryIdentity, type IdentityStore } from './localPush';
 import { createNativePush } from './push.native';
 import { createIndexedDbIdentity } from './push.web';
-import type * as NativeMocks from './testing/nativeMocks';
 
-// Firebase and expo-secure-store publish no jest mocks.
-jest.mock('@react-native-firebase/messaging', () => jest.requireActual<typeof NativeMocks>('./testing/nativeMocks').firebaseMessagingMock());
-jest.mock('@react-native-firebase/installations', () => jest.requireActual<typeof NativeMocks>('./testing/nativeMocks').firebaseInstallationsMock());
-jest.mock('expo-secure-store', () => jest.requireActual<typeof NativeMocks>('./testing/nativeMocks').secureStoreMock());
+// Firebase and expo-secure-store are mocked for every test in jest.setup.ts (testing/nativeMocks).
 
 describe('push on the phone with Firebase', () => {
   const push = createNativePush(true);

@@ -14,8 +14,7 @@ import { createContext, createElement, useContext, useEffect, useMemo, useRef, t
 import type { Navigator, ParamsOf, RouteName } from './routes';
 
 /** The tabs of `MainTabs`, in their order, and the single route of `MainDrawer` that holds them. */
-export const TAB_NAMES = ['Home', 'Explore', 'Offers', 'Profile'] as const;
-export type TabName = (typeof TAB_NAMES)[number];
+export type TabName = 'Home' | 'Explore' | 'Offers' | 'Profile';
 export const DRAWER_ROUTE = 'drawer';
 
 interface RoutePlace {
@@ -78,7 +77,7 @@ export function isTabBarVisible(tabRoute: { state?: AnyState; params?: object })
  * A stack never shown yet gets its routes as nested state, so the caller's params sit on the
  * route itself and nowhere else in the tree; the stack builds from them when its tab first shows.
  */
-export function planNavigation(root: NavigationState | undefined, route: RouteName, params?: object): NavigationAction[] {
+function planNavigation(root: NavigationState | undefined, route: RouteName, params?: object): NavigationAction[] {
   const tabs = root?.routes.find((r) => r.name === DRAWER_ROUTE)?.state;
   if (!tabs?.key) return [];
   const { tab, inStack } = ROUTE_PLACES[route];

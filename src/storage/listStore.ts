@@ -41,7 +41,7 @@ function parseList(text: string): StoredRecord[] {
 }
 
 /** The list with the record appended at its end. */
-export function jsonConcat<T>(list: readonly T[], record: T): T[] {
+function jsonConcat<T>(list: readonly T[], record: T): T[] {
   return [...list, record];
 }
 
@@ -64,7 +64,7 @@ export function removeDuplicates<T extends object>(list: readonly T[], field: st
  * write (every element whose id differs from the record's), or undefined to write nothing (no list
  * stored). Removing the last element gives "[]". Throws when the stored text is not a list.
  */
-export function removeItem(stored: string | null, record: Product): string | undefined {
+function removeItem(stored: string | null, record: Product): string | undefined {
   if (holdsNoList(stored)) return undefined;
   const id: unknown = record.id;
   return JSON.stringify(parseList(stored).filter((item) => item.id !== id));

@@ -2,16 +2,18 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Typography } from '../theme';
 import { useAppNavigator } from '../screen/navigation';
 import type { Navigator } from '../screen/routes';
 import { HeaderBadges, type HeaderBadgesHandle } from './HeaderBadges';
+import type { HeaderRecount } from './headerRecount';
+import { IconButton } from './IconButton';
 
-export interface AppHeaderHandle {
-  /** Asks the badges to recount; does nothing when the bar shows none. */
+/** The bar's ref: `recount` and `_updateHeaderCnt` both ask the badges to recount; nothing happens when the bar shows none. */
+export interface AppHeaderHandle extends HeaderRecount {
   _updateHeaderCnt(): void;
 }
 
@@ -29,7 +31,7 @@ export interface AppHeaderProps {
 }
 
 /** The bar's standard height, below the status bar. */
-export const HEADER_HEIGHT = 56;
+const HEADER_HEIGHT = 56;
 const GRADIENT_END = '#8f165a';
 
 /** The gradient header bar: back arrow or menu, the title, and the wishlist and cart badges. */
@@ -40,7 +42,14 @@ export function AppHeader({ title, showBack, showCart = true, height, navigation
   const badges = useRef<HeaderBadgesHandle>(null);
   const { top } = useSafeAreaInsets();
 
-  useImperativeHandle(ref, () => ({ _updateHeaderCnt: () => badges.current?.updateCount() }), []);
+  useImperativeHandle(
+    ref,
+    () => {
+      const recount = () => badges.current?.updateCount();
+      return { recount, _updateHeaderCnt: recount };
+    },
+    [],
+  );
 
   return (
     <View style={[styles.bar, { height: fixed.height + top }]}>
@@ -49,13 +58,13 @@ export function AppHeader({ title, showBack, showCart = true, height, navigation
       <View style={[styles.content, { paddingTop: top }]}>
         <View style={[styles.side, styles.start]}>
           {showBack ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Go back" onPress={() => nav.goBack()} hitSlop={10} style={styles.control}>
+            <IconButton label="Go back" onPress={() => nav.goBack()} hitSlop={10} style={styles.control}>
               <MaterialIcons name="arrow-back" size={30} color={Colors.WHITE} />
-            </Pressable>
+            </IconButton>
           ) : (
-            <Pressable accessibilityRole="button" accessibilityLabel="Open menu" onPress={() => nav.openDrawer()} hitSlop={10} style={styles.control}>
+            <IconButton label="Open menu" onPress={() => nav.openDrawer()} hitSlop={10} style={styles.control}>
               <MaterialIcons name="menu" size={28} color={Colors.WHITE} />
-            </Pressable>
+            </IconButton>
           )}
         </View>
         <Text accessibilityRole="header" numberOfLines={1} style={[Typography.TITLE, styles.title]}>

@@ -1,7 +1,7 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useImperativeHandle, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../theme';
 import { useModel, useModelInstance } from '../screen/model';
@@ -9,9 +9,11 @@ import { useAppNavigator, useOnFocus } from '../screen/navigation';
 import type { Navigator } from '../screen/routes';
 import { useServices } from '../screen/services';
 import { HeaderBadgesModel } from './headerBadgesModel';
+import type { HeaderRecount } from './headerRecount';
+import { IconButton } from './IconButton';
 
-export interface HeaderBadgesHandle {
-  /** Recounts both badges from the saved lists. */
+/** The badges' ref: `recount` and `updateCount` both recount the badges from the saved lists. */
+export interface HeaderBadgesHandle extends HeaderRecount {
   updateCount(): void;
 }
 
@@ -38,37 +40,23 @@ export function HeaderBadges({ navigation, ref }: HeaderBadgesProps) {
   const model = useModelInstance(() => new HeaderBadgesModel(ls, log));
   const { wishCnt, cartCnt } = useModel(model);
 
-  useImperativeHandle(ref, () => ({ updateCount: model.updateCount }), [model]);
+  useImperativeHandle(ref, () => ({ recount: model.updateCount, updateCount: model.updateCount }), [model]);
   useOnFocus(model.updateCount);
 
   return (
     <View style={styles.row}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={itemsLabel('Wishlist', wishCnt)}
-        onPress={() => nav.navigate('Wish')}
-        hitSlop={8}
-        style={styles.item}
-        testID="badge-wish"
-      >
+      <IconButton label={itemsLabel('Wishlist', wishCnt)} onPress={() => nav.navigate('Wish')} hitSlop={8} style={styles.item} testID="badge-wish">
         <FontAwesome name="heart" size={20} color={Colors.ORANGE} style={styles.icon} />
         <View style={[styles.badge, { backgroundColor: BADGE_ERROR }]}>
           <Text style={styles.badgeText}>{wishCnt}</Text>
         </View>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={itemsLabel('Cart', cartCnt)}
-        onPress={() => nav.navigate('Cart')}
-        hitSlop={8}
-        style={styles.item}
-        testID="badge-cart"
-      >
+      </IconButton>
+      <IconButton label={itemsLabel('Cart', cartCnt)} onPress={() => nav.navigate('Cart')} hitSlop={8} style={styles.item} testID="badge-cart">
         <Entypo name="shopping-bag" size={20} color={Colors.TEAL_BLUE} style={styles.icon} />
         <View style={[styles.badge, { backgroundColor: BADGE_PRIMARY }]}>
           <Text style={[styles.badgeText, styles.cartText]}>{cartCnt}</Text>
         </View>
-      </Pressable>
+      </IconButton>
     </View>
   );
 }

@@ -2,7 +2,6 @@ import Entypo from '@expo/vector-icons/Entypo';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -13,7 +12,8 @@ import {
 } from 'react-native';
 
 import { Colors } from '../theme';
-import type { RefreshableScrollProps } from './RefreshableScroll';
+import { IconButton } from './IconButton';
+import type { RefreshableScrollComponent, RefreshableScrollProps } from './RefreshableScroll.types';
 
 /** How far a finger must pull down from the top for a refresh. */
 const PULL_TRIGGER = 64;
@@ -25,7 +25,7 @@ const PULL_SHOWN_MAX = 80;
  * down from the top refreshes; for mouse and keyboard users a small refresh button stands at the
  * top right. Both show the same indicator until the refresh completes.
  */
-export function RefreshableScroll({ refreshing, onRefresh, style, contentContainerStyle, children, testID }: RefreshableScrollProps) {
+function WebRefreshableScroll({ refreshing, onRefresh, style, contentContainerStyle, children, testID }: RefreshableScrollProps) {
   const scrollTop = useRef(0);
   const pullStart = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -70,11 +70,10 @@ export function RefreshableScroll({ refreshing, onRefresh, style, contentContain
       >
         {children}
       </ScrollView>
-      <Pressable
+      <IconButton
+        label="Refresh"
         onPress={onRefresh}
         disabled={refreshing}
-        accessibilityRole="button"
-        accessibilityLabel="Refresh"
         style={(state) => {
           // The web's press state also tells hover and keyboard focus.
           const { hovered, focused } = state as PressableStateCallbackType & { hovered?: boolean; focused?: boolean };
@@ -82,10 +81,12 @@ export function RefreshableScroll({ refreshing, onRefresh, style, contentContain
         }}
       >
         <Entypo name="cw" size={16} color={Colors.THEME} />
-      </Pressable>
+      </IconButton>
     </View>
   );
 }
+
+export const RefreshableScroll = WebRefreshableScroll satisfies RefreshableScrollComponent;
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },

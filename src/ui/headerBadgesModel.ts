@@ -1,5 +1,6 @@
 import type { Log } from '../platform/log';
 import type { ListKey, ListStore } from '../storage/listStore';
+import { Latest } from '../screen/latest';
 import { Model } from '../screen/model';
 
 export interface HeaderBadgesState {
@@ -17,7 +18,7 @@ type CountField = keyof HeaderBadgesState;
  * an earlier refresh that completes late is dropped.
  */
 export class HeaderBadgesModel extends Model<HeaderBadgesState> {
-  private issued = 0;
+  private readonly refreshes = new Latest();
 
   constructor(
     private readonly ls: Pick<ListStore, 'getData'>,
@@ -28,16 +29,16 @@ export class HeaderBadgesModel extends Model<HeaderBadgesState> {
 
   /** Recounts both lists: both reads are issued at once, each count set when its own read completes. */
   readonly updateCount = (): void => {
-    const refresh = ++this.issued;
+    const isLatest = this.refreshes.begin();
     this.setState({ wishCnt: 0, cartCnt: 0 });
-    this.countInto('lum_wishList', 'wishCnt', refresh);
-    this.countInto('lum_cart', 'cartCnt', refresh);
+    this.countInto('lum_wishList', 'wishCnt', isLatest);
+    this.countInto('lum_cart', 'cartCnt', isLatest);
   };
 
-  private countInto(key: ListKey, field: CountField, refresh: number): void {
+  private countInto(key: ListKey, field: CountField, isLatest: () => boolean): void {
     this.ls.getData(key).then(
       (list) => {
-        if (refresh !== this.issued) return;
+        if (!isLatest()) return;
         const count = list ? list.length : 0;
         if (this.state[field] !== count) this.setState({ [field]: count } as Pick<HeaderBadgesState, CountField>);
       },

@@ -14,10 +14,16 @@ jest.mock('../../info/OffersScreen', () => require('./navigationProbes').probeMo
 jest.mock('../../info/AboutScreen', () => require('./navigationProbes').probeModule('AboutScreen', 'About'));
 jest.mock('../../info/ContactScreen', () => require('./navigationProbes').probeModule('ContactScreen', 'Contact'));
 jest.mock('../../info/FaqScreen', () => require('./navigationProbes').probeModule('FaqScreen', 'Feedback'));
-jest.mock('../../account/AccountScreen', () => require('./navigationProbes').probeModule('AccountScreen', 'Profile'));
-jest.mock('../../account/LoginScreen', () => require('./navigationProbes').probeModule('LoginScreen', 'Login'));
-jest.mock('../../account/RegisterScreen', () => require('./navigationProbes').probeModule('RegisterScreen', 'Register'));
-jest.mock('../../account/ProfileScreen', () => require('./navigationProbes').probeModule('ProfileScreen', 'User'));
+// The account's screens load on demand; here they are the stand-ins, drawn at once.
+jest.mock('../accountScreens', () => {
+  const { probeModule } = require('./navigationProbes');
+  return {
+    ...probeModule('AccountScreen', 'Profile'),
+    ...probeModule('LoginScreen', 'Login'),
+    ...probeModule('RegisterScreen', 'Register'),
+    ...probeModule('ProfileScreen', 'User'),
+  };
+});
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test has moved on.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -1,7 +1,7 @@
 /**
  * Jest stand-ins for the native-only libraries that publish no mock of their own. Each is a module
- * factory for jest.mock; `require` it inside the factory (jest.mock factories cannot close over
- * imports):
+ * factory for jest.mock, and jest.setup.ts installs all three for every app test, so a test file
+ * never mocks these modules again:
  *
  *   jest.mock('@react-native-firebase/messaging', () => require('…/nativeMocks').firebaseMessagingMock());
  *   jest.mock('@react-native-firebase/installations', () => require('…/nativeMocks').firebaseInstallationsMock());

@@ -1,0 +1,139 @@
+import Entypo from '@expo/vector-icons/Entypo';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useEffect, useImperativeHandle, useRef, type ComponentProps, type Ref } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import Animated, {
+  Easing,
+  FadeIn,
+  FadeOut,
+  LinearTransition,
+  ReduceMotion,
+  useAnimatedStyle,
+  useSharedValue,
+  withSequence,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { Colors, Typography } from '../theme';
+
+export interface FormInputHandle {
+  /** A short sideways shake that draws the eye to a field in error. */
+  shake(): void;
+}
+
+type IconProps =
+  | { iconSet: 'font-awesome'; icon: ComponentProps<typeof FontAwesome>['name'] }
+  | { iconSet: 'entypo'; icon: ComponentProps<typeof Entypo>['name'] };
+
+/** The settings a form passes through to the text field; the field fixes the rest. */
+type PassedThrough = Pick<
+  TextInputProps,
+  'value' | 'placeholder' | 'keyboardType' | 'returnKeyType' | 'secureTextEntry' | 'onChangeText' | 'onBlur' | 'autoComplete' | 'testID'
+>;
+
+export type FormInputProps = PassedThrough &
+  IconProps & {
+    /** Shown under the field while given. */
+    errorMessage?: string;
+    ref?: Ref<FormInputHandle>;
+  };
+
+export const FORM_ERROR_COLOUR = '#F44336';
+
+// Layout changes (an error text coming or going) ease in and out. Reanimated's transitions work on
+// the web and on Android's New Architecture, where the toolkit's layout animation does nothing; like
+// every animation here they follow the system's reduced-motion setting.
+export const formLayout = LinearTransition.duration(220).easing(Easing.inOut(Easing.ease)).reduceMotion(ReduceMotion.System);
+const errorIn = FadeIn.duration(180).reduceMotion(ReduceMotion.System);
+const errorOut = FadeOut.duration(140).reduceMotion(ReduceMotion.System);
+const SHAKE_STEP = { duration: 50, easing: Easing.inOut(Easing.ease), reduceMotion: ReduceMotion.System } as const;
+
+// The return key keeps the focus in the field (the web's text input reads the older setting).
+const keepFocusOnReturn: Partial<TextInputProps> = Platform.OS === 'web' ? { blurOnSubmit: false } : { submitBehavior: 'submit' };
+
+/**
+ * The login and register forms' text field: an icon at its left, a rounded bordered box, and a red
+ * error text under it. No auto-focus, capitals or correction, a dark keyboard. Its accessible name is
+ * its placeholder; its error text is announced when it appears.
+ */
+export function FormInput(props: FormInputProps) {
+  const { errorMessage, ref, iconSet, icon, placeholder, ...field } = props;
+  const offset = useSharedValue(0);
+  const shakeStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      shake() {
+        offset.value = withSequence(
+          withTiming(-10, SHAKE_STEP),
+          withTiming(10, SHAKE_STEP),
+          withTiming(-8, SHAKE_STEP),
+          withTiming(8, SHAKE_STEP),
+          withTiming(-4, SHAKE_STEP),
+          withTiming(0, SHAKE_STEP),
+        );
+      },
+    }),
+    [offset],
+  );
+
+  const announced = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    // The web announces the alert role on its own; the phones are told.
+    if (errorMessage && errorMessage !== announced.current && Platform.OS !== 'web') {
+      AccessibilityInfo.announceForAccessibility(errorMessage);
+    }
+    announced.current = errorMessage;
+  }, [errorMessage]);
+
+  return (
+    <Animated.View layout={formLayout} style={styles.container}>
+      <Animated.View style={[styles.box, shakeStyle]}>
+        {iconSet === 'entypo' ? (
+          <Entypo name={icon} size={18} color={Colors.GRAY_DARK} style={styles.icon} />
+        ) : (
+          <FontAwesome name={icon} size={18} color={Colors.GRAY_DARK} style={styles.icon} />
+        )}
+        <TextInput
+          {...field}
+          {...keepFocusOnReturn}
+          placeholder={placeholder}
+          accessibilityLabel={placeholder}
+          autoFocus={false}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardAppearance="dark"
+          placeholderTextColor={Colors.GRAY_DARK}
+          style={[Typography.FONT_16, styles.input]}
+        />
+      </Animated.View>
+      {errorMessage ? (
+        <Animated.Text
+          entering={errorIn}
+          exiting={errorOut}
+          accessibilityRole="alert"
+          style={[Typography.FONT_14, styles.error]}
+        >
+          {errorMessage}
+        </Animated.Text>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { marginVertical: 8 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: Colors.GRAY_MEDIUM,
+    borderRadius: 22,
+    paddingHorizontal: 14,
+    backgroundColor: Colors.WHITE,
+  },
+  icon: { width: 24, textAlign: 'center', marginRight: 8 },
+  input: { flex: 1, minHeight: 44, paddingVertical: 8, color: Colors.BLACK_LIGHT },
+  error: { color: FORM_ERROR_COLOUR, textAlign: 'center', marginTop: 4 },
+});
