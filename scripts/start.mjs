@@ -5,6 +5,7 @@
 // A failed build is reported and the API is served anyway.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -55,10 +56,13 @@ if (reason) {
   }
 }
 
+// Node's thread pool is sized when the process starts: a thread per core for password hashes, and
+// three more for the files of the web page, which must not wait behind them.
+const threadPool = process.env.UV_THREADPOOL_SIZE || String(availableParallelism() + 3);
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, WEB_ROOT: webRoot },
+  env: { ...process.env, WEB_ROOT: webRoot, UV_THREADPOOL_SIZE: threadPool },
 });
 // Ctrl-C reaches the server from the terminal as well; passing it on covers a signal sent to this
 // process alone. The server closes the database once, however many signals arrive, and we follow it out.

@@ -6,6 +6,8 @@ export interface Installation {
   id: number;
   installId: string;
   userId: number | null;
+  /** When its token was issued. */
+  issuedAt: number;
 }
 
 export interface UserRow {
@@ -61,9 +63,12 @@ export class AccountsRepository {
     const p = (sql: string) => db.prepare(sql);
     this.q = {
       addInstallation: p('INSERT INTO installations (install_id, token_hash, created_at) VALUES (?, ?, ?)'),
-      installationByHash: p('SELECT id, install_id AS installId, user_id AS userId FROM installations WHERE token_hash = ? AND revoked_at IS NULL'),
+      installationByHash: p(
+        'SELECT id, install_id AS installId, user_id AS userId, created_at AS issuedAt FROM installations WHERE token_hash = ? AND revoked_at IS NULL',
+      ),
       bind: p('UPDATE installations SET user_id = ?, push_token = ? WHERE id = ?'),
       revoke: p('UPDATE installations SET revoked_at = ? WHERE install_id = ? AND revoked_at IS NULL'),
+      revokeOthers: p('UPDATE installations SET revoked_at = ? WHERE user_id = ? AND id != ? AND revoked_at IS NULL'),
       userByEmail: p('SELECT * FROM users WHERE email_key = ?'),
       userById: p('SELECT * FROM users WHERE id = ?'),
       addUser: p('INSERT INTO users (email, email_key, password_hash, name, phone, push_token, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)'),
@@ -97,6 +102,11 @@ export class AccountsRepository {
   /** Revokes every token issued to an installation; answers how many there were. */
   revokeInstallation(installId: string): number {
     return this.q.revoke.run(this.now(), installId).changes;
+  }
+
+  /** Revokes the tokens of every other installation signed in to the account; answers how many. */
+  revokeOtherInstallations(userId: number, keep: Installation): number {
+    return this.q.revokeOthers.run(this.now(), userId, keep.id).changes;
   }
 
   // ---------- customers ----------

@@ -3,16 +3,22 @@
  * under /media, and the web build of the app at /, all on one Fastify instance.
  */
 import { existsSync, statSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { compressAnswers } from './compression';
+import { checkWritable } from './db';
 import { demoCatalogue } from './demo';
 import { HttpError } from './errors';
+import { capConnections, defaultHosts, hostName } from './guards';
+import { registerSecurityHeaders } from './headers';
 import { parsePictureName, renderSaree } from './pictures';
 import { registerApi } from './routes';
+import { PasswordHasher } from './security';
+import { DEFAULT_LIMITS, type ServerLimits } from './settings';
 import { openShopData } from './shopData';
 import { webFileCacheControl } from './webFiles';
 
@@ -23,14 +29,35 @@ export interface ShopServerOptions {
   webRoot?: string;
   /** Address the phone reaches the server at (pictures' addresses); by default the request's own origin. */
   publicUrl?: string;
+  /** Log every request; errors are logged in any case. */
   logger?: boolean;
+  /** Where log lines go (tests); standard output by default. */
+  logStream?: { write(line: string): void };
   /** Fill an empty catalogue with the demo shop's sarees (default true). */
   seed?: boolean;
   /** Origins allowed to call the API from a browser; by default CORS_ORIGINS, else the Expo dev server outside production. */
   corsOrigins?: string[];
-  /** Clock of holds and timestamps (tests). */
+  /** Clock of holds, timestamps and rate windows (tests). */
   now?: () => number;
+  /** Limits over the defaults. */
+  limits?: Partial<ServerLimits>;
+  /**
+   * Host names the server answers to (any port); a request for another is refused. By default this
+   * machine's own names and addresses, and the host of `publicUrl`.
+   */
+  allowedHosts?: string[];
+  /** Take the client's address and the host from a proxy's X-Forwarded-* headers (true, or the proxy's addresses). */
+  trustProxy?: boolean | string;
 }
+
+/** This machine's network addresses. */
+const ownAddresses = (): string[] =>
+  Object.values(networkInterfaces())
+    .flat()
+    .flatMap((i) => (i === undefined ? [] : [i.address.toLowerCase()]));
+
+/** Retry-After in whole seconds, at least 1. */
+const retryAfter = (ms: number): string => String(Math.max(1, Math.ceil(ms / 1000)));
 
 /** Largest request body accepted, in bytes. */
 export const BODY_LIMIT = 64 * 1024;
@@ -52,7 +79,16 @@ export function redactUrl(url: string): string {
 }
 
 export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyInstance> {
-  const store = openShopData(opts.dbPath, opts.now);
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const now = opts.now ?? Date.now;
+  const publicUrl = opts.publicUrl?.replace(/\/+$/, '');
+  const store = openShopData(opts.dbPath, now, limits);
+  try {
+    checkWritable(store.db);
+  } catch (err) {
+    store.close();
+    throw err;
+  }
   if ((opts.seed ?? true) && store.catalogue.productCount() === 0 && store.catalogue.catalogueVersion() === '1') {
     const seeded = store.catalogue.importCatalogue(demoCatalogue());
     if (!seeded.ok) throw new Error(`The demo catalogue cannot be seeded: ${seeded.refusal.message}`);
@@ -61,13 +97,22 @@ export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyI
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 400 },
-    logger: opts.logger
-      ? {
-          serializers: {
-            req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url) }),
-          },
-        }
-      : false,
+    trustProxy: opts.trustProxy ?? false,
+    // A client must send its whole request in time, and a silent connection is closed.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    http: {
+      requestTimeout: limits.requestTimeoutMs,
+      headersTimeout: Math.min(60_000, limits.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(limits.requestTimeoutMs / 4))),
+    },
+    logger: {
+      level: opts.logger ? 'info' : 'error',
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
+      serializers: {
+        req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url) }),
+      },
+    },
     frameworkErrors: (error, _req, reply) => {
       // Raised before routing (a malformed percent-encoding in the path, for one).
       const raw = reply as unknown as FastifyReply;
@@ -75,21 +120,38 @@ export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyI
     },
   });
   app.addHook('onClose', async () => store.close());
+  if (!opts.trustProxy) capConnections(app.server, limits.connectionsPerAddress);
   compressAnswers(app);
 
   // Only JSON bodies: a POST of anything else is refused with 415.
   app.removeContentTypeParser('text/plain');
 
+  // Every 5xx leaves one error line: the method, the address without its values, and the cause.
   app.setErrorHandler((error: unknown, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.status).send(error.body);
+    const where = { method: request.method, url: redactUrl(request.url) };
+    if (error instanceof HttpError) {
+      if (error.retryAfterMs !== undefined) void reply.header('Retry-After', retryAfter(error.retryAfterMs));
+      if (error.status >= 500) request.log.error({ ...where, status: error.status, code: error.code }, error.message);
+      return reply.code(error.status).send(error.body);
+    }
     const status = (error as { statusCode?: number }).statusCode;
     const code = (error as { code?: string }).code;
     if (status !== undefined && status >= 400 && status < 500) {
       return reply.code(status).send({ error: clientErrorText(code, status) });
     }
-    request.log.error({ err: error }, 'request failed');
+    request.log.error({ ...where, status: 500, err: error }, 'request failed');
     return reply.code(500).send({ error: 'Something went wrong on the server' });
   });
+
+  // Only the host names of this shop: a forged Host would otherwise reach the pictures' addresses.
+  const hosts = new Set((opts.allowedHosts ?? defaultHosts(ownAddresses())).map((h) => h.toLowerCase()));
+  if (publicUrl !== undefined) hosts.add(new URL(publicUrl).hostname.replace(/^\[|\]$/g, '').toLowerCase());
+  app.addHook('onRequest', async (request) => {
+    const name = hostName(request.host);
+    if (name === undefined || !hosts.has(name)) throw new HttpError(421, 'This server does not answer to that host name', undefined, 'host');
+  });
+
+  registerSecurityHeaders(app, { publicUrl, pictureOrigins: () => store.catalogue.pictureOrigins() });
 
   // CORS for the origins allowed, including the app's own Token and Sid headers.
   const allowed = new Set(opts.corsOrigins ?? defaultCorsOrigins());
@@ -107,7 +169,8 @@ export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyI
     }
   });
 
-  await app.register(registerApi, { prefix: '/app', store, publicUrl: opts.publicUrl?.replace(/\/+$/, '') });
+  const hasher = new PasswordHasher({ concurrency: limits.hashConcurrency, queue: limits.hashQueue });
+  await app.register(registerApi, { prefix: '/app', store, publicUrl, limits, hasher, now });
 
   // Pictures: drawn from their names, so a name always gives the same picture.
   const drawn = new Map<string, string>();
@@ -124,7 +187,6 @@ export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyI
       .type('image/svg+xml')
       .header('Cache-Control', 'public, max-age=31536000, immutable')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .header('X-Content-Type-Options', 'nosniff')
       .send(svg);
   });
 

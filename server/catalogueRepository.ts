@@ -30,6 +30,7 @@ export interface OrderableProduct {
 
 export class CatalogueRepository {
   private readonly q;
+  private origins: { version: string; list: readonly string[] } | undefined;
 
   constructor(private readonly db: ShopDatabase) {
     const p = (sql: string) => db.prepare(sql);
@@ -55,6 +56,7 @@ export class CatalogueRepository {
           popular = excluded.popular, trends = excluded.trends, pictures = excluded.pictures, position = excluded.position, listed = 1`),
       unlistAll: p('UPDATE products SET listed = 0'),
       productCount: p('SELECT COUNT(*) FROM products WHERE listed = 1').pluck(),
+      pictures: p("SELECT DISTINCT pictures FROM products WHERE listed = 1 AND pictures NOT LIKE '[\"/%'").pluck(),
     };
   }
 
@@ -101,6 +103,19 @@ export class CatalogueRepository {
       })();
       return row;
     });
+  }
+
+  /** The origins of the listed products' own picture addresses (those the server does not draw). */
+  pictureOrigins(): readonly string[] {
+    const version = this.catalogueVersion();
+    if (this.origins?.version !== version) {
+      const found = new Set<string>();
+      for (const text of this.q.pictures.all() as string[]) {
+        for (const address of JSON.parse(text) as string[]) if (!address.startsWith('/')) found.add(new URL(address).origin);
+      }
+      this.origins = { version, list: [...found].sort() };
+    }
+    return this.origins.list;
   }
 
   productCount(): number {

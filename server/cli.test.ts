@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { runShopCommand } from './commands';
+import { openShopData } from './shopData';
 import { type ShopClient, appTotal, openShop, orderBody } from './testkit';
 
 let dir: string;
@@ -91,7 +92,7 @@ describe('the other commands', () => {
     const c = await shop.customer('Geetha');
     await shop.livesIn(c, 1);
     const [p] = await shop.products('silk', c.token);
-    await shop.post('/order', orderBody([p], appTotal([Number(p.price)], 50), 'LUM-5-5'), c.token);
+    await shop.post('/order', orderBody([p], appTotal([Number(p.price)], 50), 'LUM-5-5', c.phone), c.token);
 
     expect(await shopCommand('orders')).toBe(0);
     expect(output.join('\n')).toMatch(/#1 {2}LUM-5-5 .* awaiting payment {2}processing/);
@@ -106,14 +107,31 @@ describe('the other commands', () => {
     }
   });
 
+  it('lists an order under the account’s own name and phone, with control characters escaped', async () => {
+    const c = await shop.customer('Geetha');
+    const [p] = await shop.products('silk', c.token);
+    const body = { ...orderBody([p], appTotal([Number(p.price)], 0), 'LUM-9-9', c.phone), username: 'Someone Else' };
+    expect((await shop.post('/order', body, c.token)).status).toBe(201);
+    // A name stored before the server refused control characters.
+    const data = openShopData(dbPath);
+    data.db.prepare('UPDATE users SET name = ?').run('Gee\u001b[2Jtha\u202e');
+    data.close();
+
+    expect(await shopCommand('orders')).toBe(0);
+    const text = output.join('\n');
+    expect(text).toContain(`Gee\\x1b[2Jtha\\u202e (${c.phone}, ${c.email})`);
+    expect(text).not.toContain('Someone Else');
+    expect(text).not.toMatch(/[\u001b\u202e]/);
+  });
+
   it('cancelling an unpaid order releases its sarees', async () => {
     const a = await shop.customer('A');
     const b = await shop.customer('B');
     const [p] = await shop.products('designer', a.token);
-    await shop.post('/order', orderBody([p], appTotal([Number(p.price)], 0)), a.token);
-    expect((await shop.post('/order', orderBody([p], appTotal([Number(p.price)], 0)), b.token)).body).toMatchObject({ code: 'sold' });
+    await shop.post('/order', orderBody([p], appTotal([Number(p.price)], 0), undefined, a.phone), a.token);
+    expect((await shop.post('/order', orderBody([p], appTotal([Number(p.price)], 0), undefined, b.phone), b.token)).body).toMatchObject({ code: 'sold' });
     expect(await shopCommand('status', '#1', '0')).toBe(0);
-    expect((await shop.post('/order', orderBody([p], appTotal([Number(p.price)], 0)), b.token)).status).toBe(201);
+    expect((await shop.post('/order', orderBody([p], appTotal([Number(p.price)], 0), undefined, b.phone), b.token)).status).toBe(201);
   });
 
   it('revokes the tokens of an installation', async () => {

@@ -11,6 +11,7 @@
  */
 import { CatalogueError, readCatalogueFile } from './catalogue';
 import type { Outcome } from './refusal';
+import { printable } from './text';
 import { type ShopData, openShopData } from './shopData';
 
 export interface CommandIo {
@@ -59,8 +60,12 @@ function flags(args: string[], known: string[]): { rest: string[]; values: Recor
   return { rest, values };
 }
 
+/** Each line made safe for the terminal: what customers typed may hold escape sequences. */
+const lines = (print: (line: string) => void) => (text: string) => print(text.split('\n').map(printable).join('\n'));
+
 /** Runs one command; answers the process exit code. */
-export async function runShopCommand(args: string[], io: CommandIo): Promise<number> {
+export async function runShopCommand(args: string[], given: CommandIo): Promise<number> {
+  const io: CommandIo = { dbPath: given.dbPath, out: lines(given.out), err: lines(given.err) };
   const [command, ...rest] = args;
   if (command === undefined || command === 'help' || command === '--help') {
     io.out(USAGE);
@@ -135,7 +140,7 @@ function run(store: ShopData, command: string, args: string[], io: CommandIo): n
         io.out(
           `#${o.ref}  ${o.orderNumber}  ${o.orderDate}  ₹${o.payAmt}  ${payment}  ${STATUS_NAMES[o.orderStatus] ?? o.orderStatus}` +
             `${o.shippedDate ? `  shipped ${o.shippedDate}` : ''}${o.deliveredDate ? `  delivered ${o.deliveredDate}` : ''}` +
-            `\n    ${o.username} (${o.custNum}), installation ${o.installId}: ${o.items}${marks}`,
+            `\n    ${o.name} (${o.phone}, ${o.email}), installation ${o.installId}: ${o.items}${marks}`,
         );
       }
       return 0;

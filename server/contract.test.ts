@@ -96,10 +96,10 @@ describe('catalogue', () => {
   });
 
   it('builds picture addresses from the request origin, or the public address when set', async () => {
-    const res = await shop.request('GET', '/app/silk', token, undefined, { host: '192.168.1.20:8080' });
+    const lan = await openShop({ allowedHosts: ['localhost', '192.168.1.20'] });
+    const res = await lan.request('GET', '/app/silk', await lan.init(), undefined, { host: '192.168.1.20:8080' });
     expect((res.body as { imgURL: string }[])[0].imgURL).toMatch(/^http:\/\/192\.168\.1\.20:8080\/media\//);
-    const bogus = await shop.request('GET', '/app/silk', token, undefined, { host: 'evil"/><x' });
-    expect((bogus.body as { imgURL: string }[])[0].imgURL).toMatch(/^http:\/\/localhost\/media\//);
+    await lan.app.close();
 
     const published = await openShop({ publicUrl: 'https://shop.example.in/' });
     const t = await published.init();
@@ -261,7 +261,7 @@ describe('orders and history', () => {
     const c = await shop.customer('Anu');
     await shop.livesIn(c, 1);
     const [p] = await shop.products('fancy', c.token);
-    const order = orderBody([p], appTotal([Number(p.price)], 50), 'LUM-512025-14300');
+    const order = orderBody([p], appTotal([Number(p.price)], 50), 'LUM-512025-14300', c.phone);
     const placed = await shop.post('/order', order, c.token);
     expect(placed.status).toBe(201);
 

@@ -130,10 +130,28 @@ const MIGRATIONS: ((db: ShopDatabase) => void)[] = [
       for (const name of towns.slice(0, Math.max(0, large.towns - known.size))) city.run(stateId, name);
     });
   },
+  // Unpaid orders by customer and by installation, for what each holds: a look-up touches only the
+  // unpaid orders of one, however many orders the shop has had.
+  (db) => {
+    db.exec(`
+      CREATE INDEX IF NOT EXISTS orders_unpaid_by_user ON orders (user_id, hold_until) WHERE paid_at IS NULL;
+      CREATE INDEX IF NOT EXISTS orders_unpaid_by_installation ON orders (installation_id, hold_until) WHERE paid_at IS NULL;
+    `);
+  },
 ];
 
 /** The schema version this code writes. */
 export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/**
+ * Fails unless the database takes a write: a file that opens but cannot be written (read-only,
+ * immutable, on a full disk) would otherwise fail every order later.
+ */
+export function checkWritable(db: ShopDatabase): void {
+  db.transaction(() => {
+    db.prepare("INSERT INTO meta (key, value) VALUES ('write_check', '1') ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1").run();
+  }).immediate();
+}
 
 export const isUniqueViolation = (err: unknown): boolean =>
   err instanceof Database.SqliteError && err.code.startsWith('SQLITE_CONSTRAINT_UNIQUE');

@@ -9,6 +9,8 @@ export class HttpError extends Error {
     message: string,
     readonly field?: string,
     readonly code?: string,
+    /** When asking again may succeed: sent as Retry-After. */
+    readonly retryAfterMs?: number,
   ) {
     super(message);
     this.name = 'HttpError';

@@ -16,8 +16,9 @@ export interface OrderRowAnswer {
 
 export interface ShopOrder extends OrderRowAnswer {
   ref: number;
-  custNum: string;
-  username: string;
+  /** The account's own name, phone and e-mail address. */
+  name: string;
+  phone: string;
   email: string;
   payAmt: number;
   txnNum: string | null;
@@ -29,6 +30,7 @@ export interface ShopOrder extends OrderRowAnswer {
 
 export interface StoredOrder {
   id: number;
+  user_id: number;
   paid_at: number | null;
   shipped_date: string;
   delivered_date: string;
@@ -38,6 +40,20 @@ export interface StoredItem {
   product_pk: number;
   title: string;
   claims: number;
+}
+
+/** The order whose item claims a saree. */
+export interface Claim {
+  orderId: number;
+  paidAt: number | null;
+  holdUntil: number;
+}
+
+/** What unpaid orders hold at a moment: how many, their amount, and when the first hold ends. */
+export interface Holdings {
+  orders: number;
+  rupees: number;
+  firstEndsAt: number | null;
 }
 
 export interface OrderRecord {
@@ -59,16 +75,25 @@ export interface OrderRecord {
 export class OrderRepository {
   private readonly q;
 
-  constructor(db: ShopDatabase) {
+  constructor(private readonly db: ShopDatabase) {
     const p = (sql: string) => db.prepare(sql);
+    // Unpaid orders still holding a saree, through the partial indexes on (user_id, hold_until) and
+    // (installation_id, hold_until): the look-up reads only that one's unpaid orders.
+    const held = (column: 'user_id' | 'installation_id') =>
+      p(`
+        SELECT COUNT(*) AS orders, COALESCE(SUM(o.pay_amt), 0) AS rupees, MIN(o.hold_until) AS firstEndsAt
+        FROM orders o
+        WHERE o.${column} = ? AND o.paid_at IS NULL AND o.hold_until > ?
+          AND EXISTS (SELECT 1 FROM order_items x WHERE x.order_id = o.id AND x.claims = 1)`);
     this.q = {
       orderByNumber: p('SELECT * FROM orders WHERE installation_id = ? AND order_number = ?'),
       orderByRef: p('SELECT * FROM orders WHERE id = ?'),
       ordersByNumber: p('SELECT id FROM orders WHERE order_number = ? ORDER BY id').pluck(),
-      releaseExpired: p(
-        'UPDATE order_items SET claims = 0 WHERE claims = 1 AND order_id IN (SELECT id FROM orders WHERE paid_at IS NULL AND hold_until <= ?)',
-      ),
-      claimOf: p('SELECT order_id FROM order_items WHERE product_pk = ? AND claims = 1').pluck(),
+      claimOf: p(`
+        SELECT o.id AS orderId, o.paid_at AS paidAt, o.hold_until AS holdUntil
+        FROM order_items x JOIN orders o ON o.id = x.order_id WHERE x.product_pk = ? AND x.claims = 1`),
+      heldByUser: held('user_id'),
+      heldByInstallation: held('installation_id'),
       addOrder: p(`
         INSERT INTO orders (installation_id, user_id, order_number, order_date, cust_num, shipping_address, username,
           subtotal, shipping, discount_paise, pay_amt, hold_until, created_at)
@@ -89,7 +114,7 @@ export class OrderRepository {
       shopOrders: p(`
         SELECT o.id AS ref, o.order_number AS orderNumber, o.order_date AS orderDate, o.txn_status AS txnStatus,
           o.order_status AS orderStatus, o.shipped_date AS shippedDate, o.delivered_date AS deliveredDate,
-          o.created_at AS createdAt, o.cust_num AS custNum, o.username, u.email, o.pay_amt AS payAmt, o.txn_num AS txnNum,
+          o.created_at AS createdAt, u.phone, u.name, u.email, o.pay_amt AS payAmt, o.txn_num AS txnNum,
           i.install_id AS installId, o.conflict,
           (o.paid_at IS NULL AND o.hold_until > @now AND EXISTS (SELECT 1 FROM order_items x WHERE x.order_id = o.id AND x.claims = 1)) AS held,
           (SELECT group_concat(title, ', ') FROM order_items x WHERE x.order_id = o.id) AS items
@@ -112,14 +137,33 @@ export class OrderRepository {
     return this.q.ordersByNumber.all(orderNumber) as number[];
   }
 
-  /** Ends the claims of unpaid orders whose hold ran out by `now`. */
-  releaseExpired(now: number): void {
-    this.q.releaseExpired.run(now);
+  /**
+   * How SQLite carries out the look-ups that placing an order makes, one line per step: each must
+   * search an index, so that an order's cost does not grow with the orders before it.
+   */
+  queryPlans(): Record<'byNumber' | 'claimOf' | 'heldByUser' | 'heldByInstallation', string[]> {
+    const plan = (statement: { source: string }) => {
+      const params = statement.source.split('?').length - 1;
+      const rows = this.db.prepare(`EXPLAIN QUERY PLAN ${statement.source}`).all(...Array.from({ length: params }, () => 1)) as { detail: string }[];
+      return rows.map((r) => r.detail);
+    };
+    const { orderByNumber, claimOf, heldByUser, heldByInstallation } = this.q;
+    return { byNumber: plan(orderByNumber), claimOf: plan(claimOf), heldByUser: plan(heldByUser), heldByInstallation: plan(heldByInstallation) };
   }
 
-  /** The order that holds or sold a saree, if any. */
-  claimOf(productPk: number): number | undefined {
-    return this.q.claimOf.get(productPk) as number | undefined;
+  /** The order that holds or sold a saree, if any (its hold may have run out). */
+  claimOf(productPk: number): Claim | undefined {
+    return this.q.claimOf.get(productPk) as Claim | undefined;
+  }
+
+  /** What the unpaid orders of a customer hold at `now`. */
+  heldByUser(userId: number, now: number): Holdings {
+    return this.q.heldByUser.get(userId, now) as Holdings;
+  }
+
+  /** What the unpaid orders placed from an installation hold at `now`. */
+  heldByInstallation(installationId: number, now: number): Holdings {
+    return this.q.heldByInstallation.get(installationId, now) as Holdings;
   }
 
   add(order: OrderRecord): number {

@@ -54,24 +54,24 @@ describe('placing orders', () => {
     return c;
   };
   const order = (c: Customer, products: { title: string; price: string | number }[], orderNumber?: string, ship = 50) =>
-    shop.post('/order', orderBody(products, appTotal(products.map((p) => Number(p.price)), ship), orderNumber), c.token);
+    shop.post('/order', orderBody(products, appTotal(products.map((p) => Number(p.price)), ship), orderNumber, c.phone), c.token);
 
   it("checks payAmt against the shop's prices and the customer's shipping price", async () => {
     const c = await indian('Anu');
     const items = (await shop.products('silk', c.token)).slice(0, 2);
     const right = appTotal(items.map((p) => Number(p.price)), 50);
     for (const payAmt of [right + 1, right - 1, appTotal(items.map((p) => Number(p.price)), 0)]) {
-      const res = await shop.post('/order', orderBody(items, payAmt), c.token);
+      const res = await shop.post('/order', orderBody(items, payAmt, undefined, c.phone), c.token);
       expect(res.status).toBe(400);
       expect(res.body).toMatchObject({ field: 'payAmt' });
     }
     // A price the app sent that is not the shop's is refused too, even with a matching total.
     const cheap = { ...items[0], price: 10 };
-    const res = await shop.post('/order', orderBody([cheap], appTotal([10], 50)), c.token);
+    const res = await shop.post('/order', orderBody([cheap], appTotal([10], 50), undefined, c.phone), c.token);
     expect(res.status).toBe(409);
     expect(res.body).toMatchObject({ field: 'prices' });
 
-    expect((await shop.post('/order', orderBody(items, right), c.token)).status).toBe(201);
+    expect((await shop.post('/order', orderBody(items, right, undefined, c.phone), c.token)).status).toBe(201);
   });
 
   it('prices shipping by the country of the account: abroad, and none without a country', async () => {
@@ -216,7 +216,7 @@ describe('simultaneous orders', () => {
     const [p] = await shop.products('silk', customers[0].token);
     const body = orderBody([p], appTotal([Number(p.price)], 50), 'LUM-18122024-957');
 
-    const answers = await Promise.all(customers.map((c) => shop.post('/order', body, c.token)));
+    const answers = await Promise.all(customers.map((c) => shop.post('/order', { ...body, custNum: c.phone }, c.token)));
     expect(answers.filter((a) => a.status === 201)).toHaveLength(1);
     const refused = answers.filter((a) => a.status !== 201);
     expect(refused).toHaveLength(49);

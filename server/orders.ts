@@ -4,7 +4,7 @@
  * the hold runs out. A paid order sells them for good, a failed payment releases them. Every rule
  * that refuses answers a refusal, and whatever it refuses leaves nothing written.
  */
-import type { Installation, UserRow } from './accountsRepository';
+import { type Installation, type UserRow, phoneKey } from './accountsRepository';
 import type { CatalogueRepository, OrderableProduct } from './catalogueRepository';
 import type { ShopDatabase } from './db';
 import type { OrderRepository, OrderRowAnswer, ShopOrder } from './orderRepository';
@@ -38,27 +38,41 @@ export interface StatusDates {
   delivered?: string;
 }
 
+/** What one customer (an account, and an installation) may order and hold unpaid at once. */
+export interface HoldingLimits {
+  maxSareesPerOrder: number;
+  maxUnpaidOrders: number;
+  maxUnpaidRupees: number;
+}
+
 export interface OrderDeps {
   db: ShopDatabase;
   catalogue: CatalogueRepository;
   places: PlacesRepository;
   records: OrderRepository;
+  limits: HoldingLimits;
   now: () => number;
 }
 
 const soldOrHeld = (title: string) => refuse('sold', 'produtCodes', `${title} is already sold or held by another order`);
+
+const rupees = (amount: number) => `₹${amount.toLocaleString('en-IN')}`;
 
 export class Orders {
   constructor(private readonly deps: OrderDeps) {}
 
   /** Places an order of this installation's customer; answers the amount to pay. */
   place(installation: Installation, user: UserRow, order: NewOrder): Outcome<{ payAmt: number }> {
-    const { db, catalogue, places, records, now: clock } = this.deps;
+    const { db, places, records, limits, now: clock } = this.deps;
     return attempt(() => {
       const { produtCodes: codes } = order;
       if (order.quantity.length !== codes.length) refuse('mismatch', 'quantity', 'quantity must give one number per product code');
       if (order.prices.length !== codes.length) refuse('mismatch', 'prices', 'prices must give one price per product code');
       if (new Set(codes).size !== codes.length) refuse('mismatch', 'produtCodes', 'produtCodes names a product twice');
+      if (phoneKey(order.custNum) !== phoneKey(user.phone)) refuse('notYours', 'custNum', "custNum is not the phone number of the account signed in");
+      if (codes.length > limits.maxSareesPerOrder) {
+        refuse('orderSize', 'produtCodes', `One order takes at most ${limits.maxSareesPerOrder} sarees`);
+      }
 
       return db
         .transaction(() => {
@@ -66,13 +80,12 @@ export class Orders {
           if (records.byNumber(installation.id, order.orderNumber)) {
             refuse('repeated', 'orderNumber', 'This installation has already placed an order with this number');
           }
-          records.releaseExpired(now);
-          const products = codes.map((code): OrderableProduct => {
-            const row = catalogue.productForOrder(code);
-            if (!row) return refuse('sold', 'produtCodes', `${code} is no longer in the catalogue`);
-            if (row.sold_at !== null || records.claimOf(row.pk) !== undefined) soldOrHeld(code);
-            return row;
-          });
+          const held = [records.heldByUser(user.id, now), records.heldByInstallation(installation.id, now)];
+          const firstEnds = Math.min(...held.map((h) => h.firstEndsAt ?? Infinity));
+          if (held.some((h) => h.orders >= limits.maxUnpaidOrders)) {
+            refuse('unpaidOrders', 'produtCodes', `${limits.maxUnpaidOrders} unpaid orders already hold sarees; pay for one or wait until its hold ends`, firstEnds - now);
+          }
+          const products = codes.map((code) => this.claimable(code, now));
           products.forEach((row, i) => {
             if (wholeRupees(order.prices[i]) !== row.rupees) refuse('price', 'prices', `The price of ${row.title} is now ₹${row.rupees}`);
           });
@@ -81,6 +94,12 @@ export class Orders {
             places.shippingPrice(user.country_id),
           );
           if (order.payAmt !== price.total) refuse('total', 'payAmt', `payAmt does not match the order's total of ₹${price.total}`);
+          if (price.total > limits.maxUnpaidRupees) {
+            refuse('orderAmount', 'payAmt', `One order may come to at most ${rupees(limits.maxUnpaidRupees)}`);
+          }
+          if (held.some((h) => h.rupees + price.total > limits.maxUnpaidRupees)) {
+            refuse('unpaidAmount', 'payAmt', `Unpaid orders may hold at most ${rupees(limits.maxUnpaidRupees)}; pay for them or wait until their holds end`, firstEnds - now);
+          }
           const orderId = records.add({
             installationId: installation.id,
             userId: user.id,
@@ -104,16 +123,35 @@ export class Orders {
   }
 
   /**
+   * A saree that an order may claim: listed, unsold, and held by no order whose hold still runs.
+   * An unpaid order whose hold has ended lets go of its sarees here, when one of them is asked for;
+   * so an order's cost depends on its own sarees, not on how many orders came before.
+   */
+  private claimable(code: string, now: number): OrderableProduct {
+    const { catalogue, records } = this.deps;
+    const row = catalogue.productForOrder(code);
+    if (!row) return refuse('sold', 'produtCodes', `${code} is no longer in the catalogue`);
+    if (row.sold_at !== null) return soldOrHeld(code);
+    const claim = records.claimOf(row.pk);
+    if (claim !== undefined) {
+      if (claim.paidAt !== null || claim.holdUntil > now) return soldOrHeld(code);
+      records.release(claim.orderId);
+    }
+    return row;
+  }
+
+  /**
    * Records the payment's outcome for an order of this installation. A success sells its sarees for
    * good; a failure releases them for other customers.
    */
-  recordPayment(installation: Installation, orderNumber: string, txn: PaymentReport): Outcome<void> {
+  recordPayment(installation: Installation, user: UserRow, orderNumber: string, txn: PaymentReport): Outcome<void> {
     const { db, catalogue, records, now } = this.deps;
     return attempt(() =>
       db
         .transaction(() => {
           const order = records.byNumber(installation.id, orderNumber);
-          if (!order) return refuse('unknown', 'orderNumber', 'No order of this installation has this number');
+          // An order of another account signed in here before is not this customer's to report.
+          if (!order || order.user_id !== user.id) return refuse('unknown', 'orderNumber', 'No order of this installation and account has this number');
           const items = records.itemsOf(order.id);
           const same = [...txn.produtCodes].sort().join('\n') === items.map((i) => i.title).sort().join('\n');
           if (!same) refuse('mismatch', 'produtCodes', "produtCodes are not the order's products");
@@ -126,14 +164,20 @@ export class Orders {
             records.release(order.id);
             return;
           }
-          // Paid: sarees whose hold ran out are claimed again where nobody else took them meanwhile.
+          // Paid: sarees whose hold ran out are claimed again where no other order holds them now.
+          const at = now();
           let conflict = false;
           for (const item of items) {
             if (item.claims === 1) continue;
-            if (records.claimOf(item.product_pk) !== undefined) conflict = true;
-            else records.claim(order.id, item.product_pk);
+            const other = records.claimOf(item.product_pk);
+            if (other !== undefined && (other.paidAt !== null || other.holdUntil > at)) {
+              conflict = true;
+              continue;
+            }
+            if (other !== undefined) records.release(other.orderId);
+            records.claim(order.id, item.product_pk);
           }
-          records.markPaid(order.id, now(), conflict);
+          records.markPaid(order.id, at, conflict);
           catalogue.bumpVersion();
         })
         .immediate(),

@@ -16,7 +16,17 @@ export type RefusalKind =
   /** What the request refers to does not exist. */
   | 'unknown'
   /** The reference fits several records. */
-  | 'ambiguous';
+  | 'ambiguous'
+  /** It belongs to another customer. */
+  | 'notYours'
+  /** More sarees in one order than the shop takes. */
+  | 'orderSize'
+  /** One order worth more than the shop holds unpaid for one customer. */
+  | 'orderAmount'
+  /** The customer's unpaid orders already hold as many orders as the shop allows. */
+  | 'unpaidOrders'
+  /** With the customer's unpaid orders, more rupees would be held than the shop allows. */
+  | 'unpaidAmount';
 
 export interface Refusal {
   kind: RefusalKind;
@@ -24,11 +34,14 @@ export interface Refusal {
   field: string;
   /** The reason, for whoever reads it (a customer or the shop). */
   message: string;
+  /** When asking again may succeed (a hold runs out). */
+  retryAfterMs?: number;
 }
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; refusal: Refusal };
 
-export const refusal = (kind: RefusalKind, field: string, message: string): Refusal => ({ kind, field, message });
+export const refusal = (kind: RefusalKind, field: string, message: string, retryAfterMs?: number): Refusal =>
+  retryAfterMs === undefined ? { kind, field, message } : { kind, field, message, retryAfterMs };
 
 /** Thrown inside a transaction so that it rolls back; `attempt` turns it into the outcome. */
 export class Refused extends Error {
@@ -38,8 +51,8 @@ export class Refused extends Error {
   }
 }
 
-export const refuse = (kind: RefusalKind, field: string, message: string): never => {
-  throw new Refused(refusal(kind, field, message));
+export const refuse = (kind: RefusalKind, field: string, message: string, retryAfterMs?: number): never => {
+  throw new Refused(refusal(kind, field, message, retryAfterMs));
 };
 
 /** Runs `work`; a refusal it throws becomes the outcome, anything else goes on up. */

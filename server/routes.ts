@@ -1,6 +1,7 @@
 /**
- * The fourteen endpoints under /app. Every one but `init` needs a known, unrevoked Token header;
- * every body is checked with its schema from the shared contract.
+ * The fourteen endpoints under /app. Every one but `init` needs a known, unrevoked Token header
+ * younger than the token lifetime; every body is checked with its schema from the shared contract,
+ * and the customer's texts for control characters.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
@@ -19,9 +20,13 @@ import { type Installation, type UserRow, emailKey, phoneKey } from './accountsR
 import type { ListName, ProductRow } from './catalogueRepository';
 import { CompressedBody, sendCompressed } from './compression';
 import { HttpError, parseBody } from './errors';
+import { AddressRate, SignInBrake } from './guards';
 import type { Outcome, Refusal, RefusalKind } from './refusal';
-import { hashPassword, verifyNobody, verifyPassword } from './security';
+import { HashQueueFull, type PasswordHasher } from './security';
+import type { ServerLimits } from './settings';
 import type { ShopData } from './shopData';
+import { unsafeTextField } from './text';
+import { Turns } from './turns';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -36,15 +41,32 @@ declare module 'fastify' {
 interface ApiOptions {
   store: ShopData;
   publicUrl?: string;
+  limits: ServerLimits;
+  hasher: PasswordHasher;
+  now: () => number;
 }
 
-const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::[0-9]{1,5})?$/;
-
-/** The origin the phone used, for the pictures' absolute addresses. */
+/** The origin the phone used, for the pictures' absolute addresses (its host is one the server answers to). */
 function originOf(request: FastifyRequest, publicUrl: string | undefined): string {
-  if (publicUrl) return publicUrl;
-  const host = request.host;
-  return HOST.test(host) ? `${request.protocol}://${host}` : 'http://localhost';
+  return publicUrl ?? `${request.protocol}://${request.host}`;
+}
+
+/** A body checked by its schema, and its texts (but passwords) for control and reordering characters. */
+function parseTextBody<S extends z.core.$ZodType>(schema: S, body: unknown, passwords: readonly string[] = []): z.infer<S> {
+  const parsed = parseBody(schema, body);
+  const path = unsafeTextField(parsed, passwords);
+  if (path !== undefined) throw new HttpError(400, `${path.join('.')}: must not hold control characters or text-direction marks`, path[0]);
+  return parsed;
+}
+
+/** A password hash, or 503 while too many are already being computed. */
+async function hashing<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (err) {
+    if (err instanceof HashQueueFull) throw new HttpError(503, 'The server is busy checking passwords; try again in a moment', undefined, 'busy', 1000);
+    throw err;
+  }
 }
 
 const installationOf = (request: FastifyRequest): Installation => {
@@ -96,6 +118,9 @@ const paymentQuery = z.object({
   orderNumber: orderNumberSchema,
 });
 
+/** Orders placed in one turn of the event loop: enough for a sale, few enough to let readers through. */
+const ORDERS_PER_TURN = 2;
+
 /** How each refusal is answered: its status, and the `code` the app reads where it has one. */
 const REFUSAL_ANSWERS: Record<RefusalKind, { status: number; code?: string }> = {
   sold: { status: 409, code: 'sold' },
@@ -105,11 +130,16 @@ const REFUSAL_ANSWERS: Record<RefusalKind, { status: number; code?: string }> = 
   repeated: { status: 409 },
   unknown: { status: 404 },
   ambiguous: { status: 409 },
+  notYours: { status: 403, code: 'not_account_phone' },
+  orderSize: { status: 409, code: 'order_size' },
+  orderAmount: { status: 409, code: 'order_amount' },
+  unpaidOrders: { status: 429, code: 'unpaid_orders' },
+  unpaidAmount: { status: 429, code: 'unpaid_amount' },
 };
 
 function refusalError(refusal: Refusal): HttpError {
   const { status, code } = REFUSAL_ANSWERS[refusal.kind];
-  return new HttpError(status, refusal.message, refusal.field, code);
+  return new HttpError(status, refusal.message, refusal.field, code, refusal.retryAfterMs);
 }
 
 /** The value of an outcome, or its refusal as the HTTP error it is answered with. */
@@ -122,14 +152,19 @@ function parseQuery<S extends z.ZodType>(schema: S, query: unknown): z.infer<S> 
   return parseBody(schema, query);
 }
 
-export async function registerApi(app: FastifyInstance, { store, publicUrl }: ApiOptions): Promise<void> {
+export async function registerApi(app: FastifyInstance, { store, publicUrl, limits, hasher, now }: ApiOptions): Promise<void> {
   app.decorateRequest('installation', undefined);
+  const signIn = new SignInBrake(limits, now);
+  const inits = new AddressRate(limits.initPerAddress, now, 'new tokens');
+  const signups = new AddressRate(limits.signupPerAddress, now, 'registrations');
+  const orderTurns = new Turns(ORDERS_PER_TURN);
 
   app.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.open) return;
     const token = request.headers.token;
     const installation = typeof token === 'string' && token !== '' ? store.accounts.installationOf(token) : undefined;
     if (!installation) throw new HttpError(401, 'The server token is missing, unknown or revoked');
+    if (now() - installation.issuedAt >= limits.tokenLifetimeMs) throw new HttpError(401, 'The server token has expired');
     request.installation = installation;
   });
   app.addHook('onSend', async (_request, reply) => {
@@ -139,6 +174,7 @@ export async function registerApi(app: FastifyInstance, { store, publicUrl }: Ap
   // 1. A server token for an installation.
   app.get('/init', { config: { open: true } }, async (request) => {
     const { id } = parseQuery(initQuery, request.query);
+    inits.take(request.ip);
     return { Token: store.accounts.issueToken(id) };
   });
 
@@ -175,9 +211,12 @@ export async function registerApi(app: FastifyInstance, { store, publicUrl }: Ap
   app.post('/login', async (request) => {
     const installation = installationOf(request);
     const body = parseBody(loginBodySchema, request.body);
+    const key = emailKey(body.email);
+    signIn.begin(key, request.ip);
     const user = store.accounts.userByEmail(body.email);
-    const ok = user ? await verifyPassword(body.pwd, user.password_hash) : await verifyNobody(body.pwd);
+    const ok = await hashing(user ? hasher.verify(body.pwd, user.password_hash) : hasher.verifyNobody(body.pwd));
     if (!user || !ok) throw new HttpError(403, 'Wrong e-mail address or password');
+    signIn.succeeded(key, request.ip);
     store.accounts.bindInstallation(installation, user.id, body.ftoken);
     return signInAnswer(user);
   });
@@ -185,10 +224,11 @@ export async function registerApi(app: FastifyInstance, { store, publicUrl }: Ap
   // 11. Registration: a new account, bound to this installation's token.
   app.post('/signup', async (request, reply) => {
     const installation = installationOf(request);
-    const body = parseBody(signupBodySchema, request.body);
+    const body = parseTextBody(signupBodySchema, request.body, ['pwd']);
+    signups.take(request.ip);
     const taken = () => new HttpError(409, 'This e-mail address is already registered', 'email');
     if (store.accounts.userByEmail(body.email)) throw taken();
-    const passwordHash = await hashPassword(body.pwd);
+    const passwordHash = await hashing(hasher.hash(body.pwd));
     const id = store.accounts.addUser(installation, { email: body.email, passwordHash, name: body.username, phone: body.phone, pushToken: body.ftoken });
     if (id === undefined) throw taken();
     return reply.code(201).send(signInAnswer(store.accounts.userById(id) as UserRow));
@@ -198,8 +238,8 @@ export async function registerApi(app: FastifyInstance, { store, publicUrl }: Ap
   app.post<{ Params: { email: string } }>('/updateuser/:email', async (request) => {
     const user = signedInUser(store, request);
     if (emailKey(request.params.email) !== emailKey(user.email)) throw new HttpError(403, 'This installation is not signed in to that account');
-    const body = parseBody(updateUserBodySchema, request.body);
-    const passwordHash = body.password === undefined ? undefined : await hashPassword(body.password);
+    const body = parseTextBody(updateUserBodySchema, request.body, ['password']);
+    const passwordHash = body.password === undefined ? undefined : await hashing(hasher.hash(body.password));
     store.accounts.updateUser(user.id, {
       name: body.username,
       address: body.address,
@@ -213,22 +253,26 @@ export async function registerApi(app: FastifyInstance, { store, publicUrl }: Ap
       passwordHash,
       pushToken: body.token,
     });
+    // A new password ends the account's sessions elsewhere: their tokens stop working.
+    if (passwordHash !== undefined) store.accounts.revokeOtherInstallations(user.id, installationOf(request));
     return signInAnswer(store.accounts.userById(user.id) as UserRow);
   });
 
   // 13. An order: holds its sarees until the payment is reported.
   app.post('/order', async (request, reply) => {
     const user = signedInUser(store, request);
-    const body = parseBody(orderBodySchema, request.body);
-    const placed = answered(store.orders.place(installationOf(request), user, body));
+    const body = parseTextBody(orderBodySchema, request.body);
+    const installation = installationOf(request);
+    const placed = answered(await orderTurns.run(() => store.orders.place(installation, user, body)));
     return reply.code(201).send({ success: true, orderNumber: body.orderNumber, payAmt: placed.payAmt });
   });
 
-  // 14. The payment's outcome, for an order of this installation.
+  // 14. The payment's outcome, for an order of this installation and of the account signed in.
   app.post('/RestController.php', async (request) => {
+    const user = signedInUser(store, request);
     const { orderNumber } = parseQuery(paymentQuery, request.query);
     const body = parseBody(paymentStatusBodySchema, request.body);
-    answered(store.orders.recordPayment(installationOf(request), orderNumber, body));
+    answered(store.orders.recordPayment(installationOf(request), user, orderNumber, body));
     return { success: true };
   });
 

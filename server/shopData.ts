@@ -3,8 +3,9 @@ import { AccountsRepository } from './accountsRepository';
 import { CatalogueRepository } from './catalogueRepository';
 import { type ShopDatabase, openDatabase } from './db';
 import { OrderRepository } from './orderRepository';
-import { Orders } from './orders';
+import { type HoldingLimits, Orders } from './orders';
 import { PlacesRepository } from './placesRepository';
+import { DEFAULT_LIMITS } from './settings';
 
 export interface ShopData {
   db: ShopDatabase;
@@ -16,7 +17,7 @@ export interface ShopData {
 }
 
 /** Opens the shop's database (":memory:" for a passing one); `now` is the clock of holds and timestamps. */
-export function openShopData(path: string, now: () => number = Date.now): ShopData {
+export function openShopData(path: string, now: () => number = Date.now, limits: HoldingLimits = DEFAULT_LIMITS): ShopData {
   const db = openDatabase(path);
   const catalogue = new CatalogueRepository(db);
   const places = new PlacesRepository(db);
@@ -25,7 +26,7 @@ export function openShopData(path: string, now: () => number = Date.now): ShopDa
     catalogue,
     places,
     accounts: new AccountsRepository(db, now),
-    orders: new Orders({ db, catalogue, places, records: new OrderRepository(db), now }),
+    orders: new Orders({ db, catalogue, places, records: new OrderRepository(db), limits, now }),
     close: () => {
       if (db.open) db.close();
     },

@@ -56,3 +56,11 @@ it('stops with a clear message when the data folder cannot be written', async ()
 it.each(['http', '-1', '70000'])('refuses PORT=%s', async (port) => {
   await expect(startShop(env(fresh(), port))).rejects.toThrow(/PORT must be a port number/);
 });
+
+it.each([
+  ['MAX_UNPAID_ORDERS', '0'],
+  ['TOKEN_LIFETIME_DAYS', 'soon'],
+  ['REQUEST_TIMEOUT_SECONDS', '1.5'],
+])('refuses %s=%s, naming it', async (name, value) => {
+  await expect(startShop({ ...env(fresh()), [name]: value })).rejects.toThrow(new RegExp(`^${name} must be .*, not "${value.replace('.', '\\.')}"`));
+});

@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildShopServer } from './app';
+import { SettingError, type ServerLimits, limitsFromEnv } from './settings';
 
 /** A start that cannot go on, with the message for whoever started it. */
 export class ShopStartError extends Error {
@@ -34,11 +35,25 @@ export function checkDataFolder(dir: string): void {
   }
 }
 
+/** TRUST_PROXY: unset for none, "1" for any, else the proxies' addresses (comma-separated, CIDR allowed). */
+function trustProxyOf(value: string | undefined): boolean | string {
+  if (value === undefined || value === '' || value === '0') return false;
+  return value === '1' || value === 'true' ? true : value;
+}
+
 export async function startShop(env: Record<string, string | undefined> = process.env): Promise<RunningShop> {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new ShopStartError(`PORT must be a port number, not "${env.PORT}".`);
   const dataDir = resolve(env.DATA_DIR || './data');
   checkDataFolder(dataDir);
+  let limits: ServerLimits;
+  try {
+    limits = limitsFromEnv(env);
+  } catch (err) {
+    if (err instanceof SettingError) throw new ShopStartError(err.message);
+    throw err;
+  }
+  const allowedHosts = env.ALLOWED_HOSTS ? env.ALLOWED_HOSTS.split(',').map((h) => h.trim()).filter(Boolean) : undefined;
 
   let app: FastifyInstance;
   try {
@@ -47,6 +62,9 @@ export async function startShop(env: Record<string, string | undefined> = proces
       webRoot: env.WEB_ROOT || './dist',
       publicUrl: env.PUBLIC_URL || undefined,
       logger: env.LOG_REQUESTS === '1',
+      limits,
+      ...(allowedHosts ? { allowedHosts } : {}),
+      trustProxy: trustProxyOf(env.TRUST_PROXY),
     });
   } catch (err) {
     throw new ShopStartError(`The shop's database in ${dataDir} cannot be opened: ${(err as Error).message}`);

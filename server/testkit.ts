@@ -2,6 +2,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { type ShopServerOptions, buildShopServer } from './app';
+import type { ServerLimits } from './settings';
 
 export const APP_HEADERS = { 'content-type': 'application/json', accept: 'application/json', 'cache-control': 'no-store' };
 
@@ -20,12 +21,24 @@ export interface Customer {
 }
 
 export class ShopClient {
-  constructor(readonly app: FastifyInstance) {}
+  constructor(
+    readonly app: FastifyInstance,
+    /** The server's log lines, parsed. */
+    readonly log: Record<string, unknown>[] = [],
+  ) {}
 
-  async request(method: 'GET' | 'POST', url: string, token: string | undefined, payload?: unknown, headers: Record<string, string> = {}): Promise<Answer> {
+  async request(
+    method: 'GET' | 'POST',
+    url: string,
+    token: string | undefined,
+    payload?: unknown,
+    headers: Record<string, string> = {},
+    remoteAddress?: string,
+  ): Promise<Answer> {
     const res = await this.app.inject({
       method,
       url,
+      ...(remoteAddress === undefined ? {} : { remoteAddress }),
       headers: { ...APP_HEADERS, ...(token === undefined ? {} : { token, sid: 'sid' }), ...headers },
       ...(payload === undefined ? {} : { payload: typeof payload === 'string' ? payload : JSON.stringify(payload) }),
     });
@@ -73,8 +86,22 @@ export class ShopClient {
   }
 }
 
+/** Rates and a hashing queue large enough that tests of other things, all from one address, never meet them. */
+const UNHURRIED: Partial<ServerLimits> = {
+  loginPerAccountAndAddress: { limit: 1000, windowMs: 60_000 },
+  loginPerAccount: { limit: 1000, windowMs: 60_000 },
+  loginPerAddress: { limit: 1000, windowMs: 60_000 },
+  initPerAddress: { limit: 10_000, windowMs: 60_000 },
+  signupPerAddress: { limit: 10_000, windowMs: 60_000 },
+  hashQueue: 1000,
+};
+
+/** A shop on an in-memory database; `limits` replace the defaults (the rates are out of the way unless given). */
 export async function openShop(opts: Partial<ShopServerOptions> = {}): Promise<ShopClient> {
-  return new ShopClient(await buildShopServer({ dbPath: ':memory:', corsOrigins: [], ...opts }));
+  const log: Record<string, unknown>[] = [];
+  const logStream = { write: (line: string) => void log.push(JSON.parse(line) as Record<string, unknown>) };
+  const app = await buildShopServer({ dbPath: ':memory:', corsOrigins: [], logStream, ...opts, limits: { ...UNHURRIED, ...opts.limits } });
+  return new ShopClient(app, log);
 }
 
 /** What the app's checkout would pay for these prices with the given shipping price per item. */
@@ -87,11 +114,16 @@ export function appTotal(prices: number[], ship: number): number {
 
 let serial = 0;
 /** An order body as the app builds it, for the given products. */
-export function orderBody(products: { title: string; price: string | number }[], payAmt: number, orderNumber = `LUM-18122024-9${serial++}`) {
+export function orderBody(
+  products: { title: string; price: string | number }[],
+  payAmt: number,
+  orderNumber = `LUM-18122024-9${serial++}`,
+  custNum = '+91 98400 11111',
+) {
   return {
     orderNumber,
     orderDate: '2024-12-18',
-    custNum: '+91 98400 11111',
+    custNum,
     shippingAddress: '14 Gandhi Road, Kanchipuram, Tamil Nadu, India, 631502',
     produtCodes: products.map((p) => p.title),
     quantity: products.map(() => 1),

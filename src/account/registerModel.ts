@@ -1,6 +1,6 @@
 import { isRequestFailure } from '../api/client';
 import { endpoints } from '../api/endpoints';
-import { errorBodySchema, ignoredAnswerSchema } from '../api/schemas';
+import { ignoredAnswerSchema } from '../api/schemas';
 import { Model } from '../screen/model';
 import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';
@@ -43,9 +43,7 @@ export const SIGNUP_FAILED_MESSAGE = 'Unexpected error occured. Please retry aga
 
 /** The server refused the address as already registered (409 naming `email`). */
 function isEmailTaken(failure: unknown): boolean {
-  if (!isRequestFailure(failure) || failure.response?.status !== 409) return false;
-  const body = errorBodySchema.safeParse(failure.response.data);
-  return body.success && body.data.field === 'email';
+  return isRequestFailure(failure) && failure.kind === 'status' && failure.status === 409 && failure.field === 'email';
 }
 
 /** Creates an account on the server, stores the short record and goes to the account menu. */

@@ -152,7 +152,7 @@ describe('create', () => {
     expect(JSON.stringify(fake.log.lines)).not.toMatch(/hunter22|a@b\.c/);
   });
 
-  it('an order refused as sold reaches the caller as kind "status" with its code', async () => {
+  it('an order refused as sold reaches the caller as kind "status" with its code and field', async () => {
     const fake = createFakeServices();
     fake.server.on('POST', '/order', { status: 409, body: { error: 'One of the sarees is sold', field: 'produtCodes', code: 'sold' } });
     const failure = await failureOf(fake.api.create('/order', { orderNumber: 'LUM-1' }, z.unknown()));
@@ -160,6 +160,7 @@ describe('create', () => {
       kind: 'status',
       status: 409,
       code: 'sold',
+      field: 'produtCodes',
       response: { status: 409, data: { error: 'One of the sarees is sold', field: 'produtCodes', code: 'sold' } },
       message: 'Request failed with status code 409',
     });

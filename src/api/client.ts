@@ -21,13 +21,15 @@ export interface OfflineFailure {
 /**
  * The server answered with a status outside 200 to 299. Its body is read here, once, through the
  * error-body schema: `code` is the refusal's code ("sold" for a product that can no longer be
- * sold), absent when the body is no error body or carries none.
+ * sold), absent when the body is no error body or carries none; `field` names the request field
+ * at fault when the body does.
  */
 export interface StatusFailure {
   kind: 'status';
   message: string;
   status: number;
   code?: string;
+  field?: string;
   response: FailedResponse;
 }
 
@@ -104,9 +106,11 @@ const malformed = (message: string, response: FailedResponse): MalformedFailure 
 
 function refused(message: string, response: FailedResponse): StatusFailure {
   const body = errorBodySchema.safeParse(response.data);
-  const code = body.success ? body.data.code : undefined;
   const { status } = response;
-  return made(code === undefined ? { kind: 'status', status, response, message } : { kind: 'status', status, code, response, message });
+  const failure: StatusFailure = { kind: 'status', status, response, message };
+  if (body.success && body.data.code !== undefined) failure.code = body.data.code;
+  if (body.success && body.data.field !== undefined) failure.field = body.data.field;
+  return made(failure);
 }
 
 function describe(error: unknown, fallback: string): string {
