@@ -5,7 +5,8 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { PROBE_SCRIPT, VIEWPORT, getBrowser } from '../../e2e/harness';
+import { VIEWPORT, getBrowser } from '../../e2e/harness/browser';
+import { PROBE_SCRIPT } from '../../e2e/harness/probes';
 
 /** The number after --loads on the command line, else `fallback`. */
 export function loadsArg(fallback: number): number {

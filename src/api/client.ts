@@ -85,6 +85,9 @@ export interface ApiClientOptions {
   fetch?: HttpFetch;
 }
 
+/** The message of a 2xx answer that is not JSON, or not of the endpoint's shape. */
+export const MALFORMED_ANSWER_MESSAGE = 'The shop sent an answer the app could not read';
+
 /** The three fixed headers, also the client's defaults. */
 const defaultHeaders: Readonly<Record<string, string>> = {
   'Content-type': 'application/json',
@@ -179,13 +182,11 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     if (status < 200 || status > 299) {
       throw refused(`Request failed with status code ${status}`, { status, data: parsed.value });
     }
-    if (!parsed.json) throw malformed('The answer is not JSON', { status, data: parsed.value });
+    // The message may be shown to the customer (Home's alert title): a plain sentence, never the
+    // schema's own wording.
+    if (!parsed.json) throw malformed(MALFORMED_ANSWER_MESSAGE, { status, data: parsed.value });
     const checked = schema.safeParse(parsed.value);
-    if (!checked.success) {
-      const issue = checked.error.issues[0];
-      const where = issue && issue.path.length > 0 ? ` at ${issue.path.join('.')}` : '';
-      throw malformed(`The answer does not have the expected shape${where}`, { status, data: parsed.value });
-    }
+    if (!checked.success) throw malformed(MALFORMED_ANSWER_MESSAGE, { status, data: parsed.value });
     return checked.data;
   }
 
