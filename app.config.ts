@@ -59,6 +59,34 @@ export const razorpayProguardRules = [
   '}',
 ].join('\n');
 
+// All the phone may ask for: the network, and showing notifications once push is set up. The
+// template and libraries ask for more (drawing over other apps, shared storage, vibration), which a
+// shop app has no use for: those are blocked, so that no library can bring them back.
+const androidPermissions = ['android.permission.INTERNET', ...(firebaseConfigured ? ['android.permission.POST_NOTIFICATIONS'] : [])];
+const blockedAndroidPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
+
+// The two text faces go into the phone's builds, so that the first screens, built under the splash
+// before any font has loaded, draw in them. The family names are the ones the theme uses (on iOS,
+// the faces' own PostScript names).
+const textFaces = {
+  regular: './node_modules/@expo-google-fonts/open-sans/400Regular/OpenSans_400Regular.ttf',
+  bold: './node_modules/@expo-google-fonts/open-sans/700Bold/OpenSans_700Bold.ttf',
+};
+const embeddedFonts = {
+  ios: { fonts: [textFaces.regular, textFaces.bold] },
+  android: {
+    fonts: [
+      { fontFamily: 'OpenSans-Regular', fontDefinitions: [{ path: textFaces.regular, weight: 400 }] },
+      { fontFamily: 'OpenSans-Bold', fontDefinitions: [{ path: textFaces.bold, weight: 700 }] },
+    ],
+  },
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'LUM Connect',
@@ -76,6 +104,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'com.tavorin.lumsilks',
+    permissions: androidPermissions,
+    blockedPermissions: blockedAndroidPermissions,
     ...(firebaseConfigured ? { googleServicesFile } : {}),
   },
   web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/logo.png' },
@@ -84,7 +114,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     ['./plugins/withAppRegistryName', { name: 'lumsilks' }],
     ['react-native-maps', googleMapsApiKey ? { androidGoogleMapsApiKey: googleMapsApiKey } : {}],
-    'expo-font',
+    ['expo-font', embeddedFonts],
     // Firebase needs its service files; a build without them still works, without push.
     ...(firebaseConfigured ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
     [

@@ -1,5 +1,10 @@
 /** Unit tests: the app (jest-expo) and the reference server (node). Browser journeys: jest.e2e.config.js. */
 module.exports = {
+  // Sized for a busy 8-core machine: the first test of a file pays for loading its modules
+  // (react-native, the navigators), which there takes several seconds.
+  testTimeout: 30_000,
+  // Half the cores: more workers on a loaded machine only make every file slower.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'app',

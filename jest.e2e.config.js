@@ -13,7 +13,9 @@ module.exports = {
       { babelrc: false, configFile: false, presets: ['@babel/preset-typescript'], plugins: ['@babel/plugin-transform-modules-commonjs'] },
     ],
   },
-  testTimeout: 60000,
-  // One browser and a few servers per file: files run one after another.
+  // A journey's own waits give up after 20 s each (harness/probes.ts); a test may hold several, and
+  // the first of a file also starts the shop and the browser.
+  testTimeout: 120_000,
+  // One browser and a shop server per file: files run one after another, never side by side.
   maxWorkers: 1,
 };

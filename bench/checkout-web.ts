@@ -23,7 +23,9 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { WEB_ROOT, closeBrowser, startShop, waitForReveal, type Shop } from '../e2e/harness';
+import { closeBrowser } from '../e2e/harness/browser';
+import { waitForReveal } from '../e2e/harness/probes';
+import { WEB_ROOT, startShop, type Shop } from '../e2e/harness/shop';
 import { loadsArg, median, newPage, type StorageState } from './lib/common';
 
 const LOADS = loadsArg(5);

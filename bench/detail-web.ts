@@ -18,7 +18,9 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { WEB_ROOT, closeBrowser, startShop, waitForReveal, type Shop } from '../e2e/harness';
+import { closeBrowser } from '../e2e/harness/browser';
+import { waitForReveal } from '../e2e/harness/probes';
+import { WEB_ROOT, startShop, type Shop } from '../e2e/harness/shop';
 import { loadsArg, median, newPage, type StorageState } from './lib/common';
 
 const LOADS = loadsArg(7);

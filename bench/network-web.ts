@@ -24,7 +24,8 @@ import { brotliCompressSync, constants } from 'node:zlib';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { WEB_ROOT, closeBrowser, startShop, type Shop } from '../e2e/harness';
+import { closeBrowser } from '../e2e/harness/browser';
+import { WEB_ROOT, startShop, type Shop } from '../e2e/harness/shop';
 import { loadsArg, median, newPage } from './lib/common';
 
 const LOADS = loadsArg(3);

@@ -22,7 +22,9 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { PROBE_SCRIPT, ROOT, VIEWPORT, closeBrowser, getBrowser } from '../e2e/harness';
+import { VIEWPORT, closeBrowser, getBrowser } from '../e2e/harness/browser';
+import { PROBE_SCRIPT } from '../e2e/harness/probes';
+import { ROOT } from '../e2e/harness/shop';
 import { loadsArg, median } from './lib/common';
 
 const LOADS = loadsArg(7);

@@ -4,23 +4,10 @@
  */
 import type { Locator, Page } from 'playwright-core';
 
-import { eventually, openApp, readStore, startShop, type OpenedApp, type Shop } from './harness';
+import { journey } from './harness/journey';
+import { eventually, readStore } from './harness/probes';
 
-jest.setTimeout(90_000);
-
-let shop: Shop;
-let app: OpenedApp | undefined;
-
-beforeAll(async () => {
-  shop = await startShop();
-});
-afterAll(async () => {
-  await shop?.stop();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const visit = journey();
 
 const shown = (locator: Locator): Locator => locator.filter({ visible: true }).first();
 const button = (page: Page, name: string): Locator => shown(page.getByRole('button', { name, exact: true }));
@@ -36,10 +23,10 @@ function newCustomer() {
 type Customer = ReturnType<typeof newCustomer>;
 
 async function openAccount(): Promise<Page> {
-  app = await openApp(shop);
-  await app.page.getByRole('tab', { name: /Account/ }).click();
-  await button(app.page, 'Sign In').waitFor();
-  return app.page;
+  const { page } = await visit.open();
+  await page.getByRole('tab', { name: /Account/ }).click();
+  await button(page, 'Sign In').waitFor();
+  return page;
 }
 
 async function register(page: Page, customer: Customer): Promise<void> {
@@ -102,12 +89,12 @@ describe('account', () => {
       localStorage.setItem('lum_wishList', '[{"id":1,"iWish":true},{"id":2,"iWish":true}]');
       localStorage.setItem('lum_cart', '[{"id":3,"iCart":true}]');
     });
-    const initsBefore = app!.requests.filter((path) => path.startsWith('/app/init?id=')).length;
+    const initsBefore = visit.app.requests.filter((path) => path.startsWith('/app/init?id=')).length;
     await button(page, 'Sign Out').click();
     expect(await menuRows(page)).toEqual(['Sign In', 'My Wishlist', 'My Cart', 'Clear History', 'Support']);
     const cleared = alertTitled(page, 'Clearance');
     await cleared.getByText('Cart and Wishlist history cleared').waitFor();
-    expect(app!.requests.filter((path) => path.startsWith('/app/init?id=')).length).toBe(initsBefore + 1);
+    expect(visit.app.requests.filter((path) => path.startsWith('/app/init?id=')).length).toBe(initsBefore + 1);
     await cleared.getByRole('button', { name: 'OK' }).click();
     const stored = await readStore(page);
     expect(Object.keys(stored).sort()).toEqual(['Token', 'deviceID', 'fcmToken']);

@@ -10,9 +10,9 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, readStore, startShop, type OpenedApp, type Shop } from './harness';
-
-jest.setTimeout(90_000);
+import { journey } from './harness/journey';
+import { moments, noteMoments, readStore, waitUntil } from './harness/probes';
+import type { Shop } from './harness/shop';
 
 /** The catalogue of these journeys: LS-401 has 4 pictures, LS-402 one. */
 const CART_CATALOGUE = {
@@ -66,20 +66,7 @@ async function importCartCatalogue(shop: Shop): Promise<void> {
   }
 }
 
-let shop: Shop;
-let app: OpenedApp | undefined;
-
-beforeAll(async () => {
-  shop = await startShop();
-  await importCartCatalogue(shop);
-});
-afterAll(async () => {
-  await shop?.stop();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const visit = journey({ prepare: importCartCatalogue });
 
 const shown = (locator: Locator): Locator => locator.filter({ visible: true }).first();
 const button = (page: Page, name: string | RegExp): Locator => shown(page.getByRole('button', { name, exact: true }));
@@ -87,10 +74,10 @@ const tile = (page: Page, title: string): Locator =>
   page.getByTestId('popular-grid').getByRole('button', { name: new RegExp(`^${title} - ₹`) });
 
 async function openHome(): Promise<Page> {
-  app = await openApp(shop);
-  await app.page.getByText('PICK OF THE DAY').waitFor();
-  await tile(app.page, 'LS-401').waitFor();
-  return app.page;
+  const { page } = await visit.open();
+  await page.getByText('PICK OF THE DAY').waitFor();
+  await tile(page, 'LS-401').waitFor();
+  return page;
 }
 
 async function openDetail(page: Page, title: string): Promise<void> {
@@ -138,14 +125,6 @@ function pictureEdges(page: Page): Promise<{ src: string; x: number; loaded: boo
   );
 }
 
-async function eventually(check: () => Promise<boolean>, timeout = 10_000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('the condition did not come true in time');
-    await new Promise((done) => setTimeout(done, 50));
-  }
-}
-
 const storedList = async (page: Page, key: string): Promise<{ id: unknown; iWish?: boolean; iCart?: boolean }[]> =>
   JSON.parse((await readStore(page))[key] || '[]');
 
@@ -160,20 +139,20 @@ describe('product detail', () => {
 
     await button(page, 'Back').click();
     await shown(page.getByTestId('explore-tiles')).waitFor();
-    await eventually(async () => (await tabBarLabels(page)).length === 4);
+    await waitUntil(async () => (await tabBarLabels(page)).length === 4);
   });
 
   test('the arrows page through all four pictures and stop at both ends', async () => {
     const page = await openHome();
     await openDetail(page, 'LS-401');
-    await eventually(async () => (await pictureEdges(page)).length === 4);
+    await waitUntil(async () => (await pictureEdges(page)).length === 4);
     expect(await button(page, 'Previous picture').count()).toBe(0);
 
     const seen: string[] = [];
     for (let index = 0; index < 4; index += 1) {
-      await eventually(async () => (await pictureEdges(page))[index].x === 0);
+      await waitUntil(async () => (await pictureEdges(page))[index].x === 0);
       const edges = await pictureEdges(page);
-      await eventually(async () => (await pictureEdges(page))[index].loaded);
+      await waitUntil(async () => (await pictureEdges(page))[index].loaded);
       seen.push(edges[index].src);
       if (index < 3) await button(page, 'Next picture').click();
     }
@@ -181,7 +160,7 @@ describe('product detail', () => {
     expect(await button(page, 'Next picture').count()).toBe(0);
 
     for (let index = 3; index > 0; index -= 1) await button(page, 'Previous picture').click();
-    await eventually(async () => (await pictureEdges(page))[0].x === 0);
+    await waitUntil(async () => (await pictureEdges(page))[0].x === 0);
     expect(await button(page, 'Previous picture').count()).toBe(0);
     await button(page, 'Next picture').waitFor();
   });
@@ -198,7 +177,7 @@ describe('product detail', () => {
     const page = await openHome();
     await openDetail(page, 'LS-401');
     await button(page, 'Next picture').click();
-    await eventually(async () => (await pictureEdges(page))[1].x === 0);
+    await waitUntil(async () => (await pictureEdges(page))[1].x === 0);
     const second = (await pictureEdges(page))[1].src;
 
     await button(page, 'Zoom picture').click();
@@ -211,7 +190,7 @@ describe('product detail', () => {
     const before = await width();
     await surface.hover({ position: { x: 195, y: 300 } });
     for (let step = 0; step < 5; step += 1) await page.mouse.wheel(0, -120);
-    await eventually(async () => (await width()) > before * 1.5);
+    await waitUntil(async () => (await width()) > before * 1.5);
 
     const left = async () => (await picture.boundingBox())?.x ?? 0;
     const start = await left();
@@ -219,7 +198,7 @@ describe('product detail', () => {
     await page.mouse.down();
     await page.mouse.move(260, 320, { steps: 8 });
     await page.mouse.up();
-    await eventually(async () => (await left()) > start + 20);
+    await waitUntil(async () => (await left()) > start + 20);
 
     await button(page, 'Close zoom').click();
     await page.getByText('Pan & Zoom').waitFor({ state: 'detached' });
@@ -231,18 +210,21 @@ describe('product detail', () => {
     await openDetail(page, 'LS-401');
     await button(page, 'Cart, 0 items').waitFor();
 
+    await noteMoments(page, { added: 'Added to Cart', counted: 'Cart, 1 item' });
     await button(page, 'Add to Cart').click();
-    const pressed = Date.now();
     await button(page, 'Added to Cart').waitFor();
-    await button(page, 'Cart, 1 item').waitFor({ timeout: 3000 });
-    const after = Date.now() - pressed;
-    expect(after).toBeGreaterThanOrEqual(400);
-    expect(after).toBeLessThan(2000);
+    await button(page, 'Cart, 1 item').waitFor();
+    // In the page's own clock: the label at once, the count half a second after the press.
+    const { shown: at, presses } = await moments(page);
+    const pressed = presses[presses.length - 1];
+    expect(at.added!).toBeLessThan(at.counted!);
+    expect(at.counted! - pressed).toBeGreaterThanOrEqual(490);
+    expect(at.counted! - pressed).toBeLessThan(2000);
     expect(await storedList(page, 'lum_cart')).toEqual([expect.objectContaining({ id: 401, iCart: true })]);
 
     await button(page, 'Added to Cart').click();
     await button(page, 'Add to Cart').waitFor();
-    await button(page, 'Cart, 0 items').waitFor({ timeout: 3000 });
+    await button(page, 'Cart, 0 items').waitFor();
   });
 });
 
@@ -256,15 +238,19 @@ describe('wishlist', () => {
 
     await shown(page.getByText('LS-401', { exact: true })).waitFor();
     await shown(page.getByText('Kanchipuram silk with a temple border')).waitFor();
+    await noteMoments(page, { empty: 'You have no items in the wishlist.', recounted: 'Wishlist, 0 items' });
     await button(page, 'Remove LS-401').click();
-    // At once: well before the 200 ms recount.
-    await shown(page.getByText('You have no items in the wishlist.')).waitFor({ timeout: 150 });
+    await shown(page.getByText('You have no items in the wishlist.')).waitFor();
+    await button(page, 'Wishlist, 0 items').waitFor();
+    // At once: before the header's recount, which comes 200 ms after the change.
+    const { shown: at } = await moments(page);
+    expect(at.empty!).toBeLessThan(at.recounted!);
     expect(await storedList(page, 'lum_wishList')).toEqual([]);
 
     // The wishlist hides the tab bar: "Go Shopping!" leads to Explore, where it shows again.
     await button(page, 'Go Shopping!').click();
     await shown(page.getByTestId('explore-tiles')).waitFor();
-    await eventually(async () => (await tabBarLabels(page)).length === 4);
+    await waitUntil(async () => (await tabBarLabels(page)).length === 4);
     await tapTab(page, 'Home');
     await tile(page, 'LS-401').getByRole('button', { name: 'Add to wishlist' }).waitFor();
   });
@@ -280,7 +266,7 @@ describe('wishlist', () => {
     await button(page, 'Remove LS-401 from cart').waitFor();
     await button(page, 'Add LS-402 to cart').click();
     await button(page, 'Remove LS-402 from cart').waitFor();
-    await button(page, 'Cart, 2 items').waitFor({ timeout: 3000 });
+    await button(page, 'Cart, 2 items').waitFor();
     expect((await storedList(page, 'lum_cart')).map((entry) => entry.id)).toEqual([401, 402]);
   });
 
@@ -289,7 +275,7 @@ describe('wishlist', () => {
     await openDetail(page, 'LS-401');
     await button(page, 'Add to Cart').click();
     await button(page, 'Add to wishlist').click();
-    await button(page, 'Cart, 1 item').waitFor({ timeout: 3000 });
+    await button(page, 'Cart, 1 item').waitFor();
 
     await page.reload();
     await page.getByText('PICK OF THE DAY').waitFor();

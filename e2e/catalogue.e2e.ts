@@ -4,7 +4,9 @@
  */
 import type { CDPSession, Locator, Page, Response } from 'playwright-core';
 
-import { openApp, readStore, startShop, type OpenedApp, type OpenAppOptions, type Shop } from './harness';
+import type { OpenAppOptions } from './harness/browser';
+import { journey } from './harness/journey';
+import { readStore, scrollSettled, waitUntil } from './harness/probes';
 
 interface ShopProduct {
   id: string | number;
@@ -14,21 +16,7 @@ interface ShopProduct {
   imgURL?: string;
 }
 
-jest.setTimeout(90_000);
-
-let shop: Shop;
-let app: OpenedApp | undefined;
-
-beforeAll(async () => {
-  shop = await startShop();
-});
-afterAll(async () => {
-  await shop?.stop();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const visit = journey();
 
 const tiles = (page: Page, grid: string): Locator =>
   page.getByTestId(grid).getByRole('button', { name: /- ₹/ });
@@ -41,19 +29,18 @@ function listOf(page: Page, path: string): Promise<ShopProduct[]> {
 }
 
 /** How many requests of this path the app has sent so far. */
-const sent = (path: string): number =>
-  (app?.requests ?? []).filter((request) => request.split('?')[0] === `/app${path}`).length;
+const sent = (path: string): number => visit.app.requests.filter((request) => request.split('?')[0] === `/app${path}`).length;
 
 async function openHome(options: OpenAppOptions = {}): Promise<{ page: Page; popular: Promise<ShopProduct[]> }> {
   let popular: Promise<ShopProduct[]> = Promise.resolve([]);
-  app = await openApp(shop, {
+  const { page } = await visit.open({
     ...options,
-    beforeLoad: async (page) => {
-      popular = listOf(page, '/popular');
+    beforeLoad: async (opened) => {
+      popular = listOf(opened, '/popular');
     },
   });
-  await app.page.getByText('PICK OF THE DAY').waitFor();
-  return { page: app.page, popular };
+  await page.getByText('PICK OF THE DAY').waitFor();
+  return { page, popular };
 }
 
 const tileLabel = (product: ShopProduct) => `${product.title ?? ''} - ₹${product.price ?? ''}`;
@@ -63,17 +50,22 @@ describe('Home', () => {
     const { page, popular } = await openHome();
     const products = await popular;
     // Registration first; the first feed waits its second after the token is stored.
-    expect(app!.requests[0]).toMatch(/^\/app\/init\?id=.+/);
+    expect(visit.app.requests[0]).toMatch(/^\/app\/init\?id=.+/);
     expect((await readStore(page)).Token).toBeTruthy();
-    const leftAt = (path: string) => app!.requestLog.find((request) => request.path.split('?')[0] === `/app${path}`)?.at;
-    expect(leftAt('/daypick')! - leftAt('/init')!).toBeGreaterThanOrEqual(1000);
+    // In the page's own clock: the pick is asked for a second after the registration's answer came.
+    const [registered, asked] = await page.evaluate(() => {
+      const entry = (path: string) =>
+        performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === path) as PerformanceResourceTiming;
+      return [entry('/app/init').responseEnd, entry('/app/daypick').startTime];
+    });
+    expect(asked - registered).toBeGreaterThanOrEqual(1000);
 
     await page.getByText('Popular Designs').waitFor();
     await page.getByText('Newly Added').waitFor();
-    await expectEventually(async () => (await tiles(page, 'popular-grid').count()) > 0);
+    await waitUntil(async () => (await tiles(page, 'popular-grid').count()) > 0);
     expect(await tiles(page, 'popular-grid').first().getAttribute('aria-label')).toBe(tileLabel(products[0]));
     for (const area of ['pick-of-the-day', 'popular-grid', 'trends-grid']) {
-      await expectEventually(() => picturePainted(page, area));
+      await waitUntil(() => picturePainted(page, area));
     }
     await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Pictures of the pick of the day' }).waitFor();
@@ -108,19 +100,34 @@ describe('Home', () => {
     const products = await popular;
     expect(products.length).toBeGreaterThan(12);
     const row = page.getByTestId('popular-grid');
-    await expectEventually(async () => (await tiles(page, 'popular-grid').count()) > 0);
-    expect(await tiles(page, 'popular-grid').count()).toBe(6);
-    await row.hover();
+    const count = () => tiles(page, 'popular-grid').count();
+    await waitUntil(async () => (await count()) > 0);
+    expect(await count()).toBe(6);
     // Small turns, stopping as soon as the end has been reported once.
-    for (let turn = 0; turn < 40 && (await tiles(page, 'popular-grid').count()) === 6; turn += 1) {
-      await page.mouse.wheel(0, 100);
-      await page.waitForTimeout(50);
-    }
+    await wheelUntil(page, row, 100, async () => (await count()) > 6);
     expect(await row.evaluate((node) => node.scrollLeft)).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
-    const labels = await tiles(page, 'popular-grid').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
-    expect(labels).toEqual(products.slice(0, 12).map(tileLabel));
+    expect(await labelsOf(page, 'popular-grid')).toEqual(products.slice(0, 12).map(tileLabel));
     expect(await page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
+  });
+
+  test('a row pages in again after coming back to Home: its end brings the next 6 tiles both times', async () => {
+    const { page, popular } = await openHome();
+    const products = await popular;
+    const row = page.getByTestId('popular-grid');
+    const count = () => tiles(page, 'popular-grid').count();
+    await waitUntil(async () => (await count()) === 6);
+    await wheelUntil(page, row, 100, async () => (await count()) > 6);
+    expect(await count()).toBe(12);
+
+    // A product and back: Home shows again and its rows reload from their first page.
+    await tiles(page, 'popular-grid').first().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('tab', { name: /Home/ }).click();
+    await waitUntil(async () => (await count()) === 6, 'the row is back at its first page');
+    expect(await labelsOf(page, 'popular-grid')).toEqual(products.slice(0, 6).map(tileLabel));
+
+    await wheelUntil(page, row, 100, async () => (await count()) > 6);
+    expect(await labelsOf(page, 'popular-grid')).toEqual(products.slice(0, 12).map(tileLabel));
   });
 
   test('un-wishing a product on its detail screen empties its heart on Home', async () => {
@@ -164,14 +171,14 @@ describe('Home', () => {
     const touch = await page.context().newCDPSession(page);
     await drag(touch, box.x + 20, box.y + 5, 160);
     await page.getByLabel('Refreshing').waitFor();
-    await expectEventually(async () => sent('/daypick') === before + 1);
+    await waitUntil(async () => sent('/daypick') === before + 1);
   });
 
   test('an expired server token shows its alert and moves to the account page', async () => {
     const { page } = await openHome();
     await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
     const { deviceID } = await readStore(page);
-    await shop.cli('revoke', deviceID);
+    await visit.shop.cli('revoke', deviceID);
     await page.reload();
     await page.getByText('Error occured due to token expiry, Select Logout or Clear History in Account page.').waitFor();
     // The pick area keeps only its placeholder: no spinner and no pictures button.
@@ -201,7 +208,7 @@ describe('Home', () => {
     await page.getByRole('tab', { name: /Explore/ }).click();
     await page.getByText('EXPLORE', { exact: true }).waitFor();
     expect(await page.getByTestId('explore-tiles').getByRole('button').count()).toBe(4);
-    expect(app!.pageErrors).toEqual([]);
+    expect(visit.app.pageErrors).toEqual([]);
   });
 
   test('the browser answers from its cache for a tile picture it has shown, and only for that', async () => {
@@ -209,11 +216,11 @@ describe('Home', () => {
     const products = await popular;
     const first = products[0]?.imgURL;
     if (!first) throw new Error('the popular feed has no picture');
-    await expectEventually(() =>
+    await waitUntil(() =>
       page.evaluate((address) => {
         const pictures = Array.from(document.images);
         return pictures.some((picture) => picture.src === address && picture.complete && picture.naturalWidth > 0);
-      }, new URL(first, shop.url).href),
+      }, new URL(first, visit.shop.url).href),
     );
     const answers = await page.evaluate(
       async ([shown, never]) => {
@@ -224,7 +231,7 @@ describe('Home', () => {
           );
         return [await probe(shown), await probe(never)];
       },
-      [new URL(first, shop.url).href, new URL(`${first}?never-shown`, shop.url).href],
+      [new URL(first, visit.shop.url).href, new URL(`${first}?never-shown`, visit.shop.url).href],
     );
     expect(answers).toEqual([true, false]);
   });
@@ -254,7 +261,7 @@ describe('Explore and collections', () => {
       'Cotton Sarees',
       'Fancy Sarees',
     ]);
-    await expectEventually(() => picturesPainted(page, 'explore-tiles', 4));
+    await waitUntil(() => picturesPainted(page, 'explore-tiles', 4));
   });
 
   test.each([
@@ -263,7 +270,7 @@ describe('Explore and collections', () => {
   ])('"%s" opens its collection from %s', async (title, path) => {
     const { page, products } = await openCategory(title, path);
     expect(products.length).toBeGreaterThan(0);
-    await expectEventually(async () => (await tiles(page, 'collection-grid').count()) > 0);
+    await waitUntil(async () => (await tiles(page, 'collection-grid').count()) > 0);
     expect(await tiles(page, 'collection-grid').first().getAttribute('aria-label')).toBe(tileLabel(products[0]));
   });
 
@@ -271,16 +278,11 @@ describe('Explore and collections', () => {
     const { page, products } = await openCategory('Silk Sarees', '/silk');
     expect(products.length).toBeGreaterThan(18);
     const grid = page.getByTestId('collection-grid');
-    const labels = () => tiles(page, 'collection-grid').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+    const labels = () => labelsOf(page, 'collection-grid');
     // Six tiles leave the end in view on this screen: the next page comes without a scroll.
-    await expectEventually(async () => (await labels()).length >= 12);
+    await waitUntil(async () => (await labels()).length >= 12);
     const shown = (await labels()).length;
-    await grid.hover();
-    for (let turn = 0; turn < 40 && (await labels()).length === shown; turn += 1) {
-      await page.mouse.wheel(0, 200);
-      await page.waitForTimeout(50);
-    }
-    await page.waitForTimeout(300);
+    await wheelUntil(page, grid, 200, async () => (await labels()).length > shown);
     expect(await labels()).toEqual(products.slice(0, shown + 6).map(tileLabel));
   });
 
@@ -299,7 +301,7 @@ describe('Explore and collections', () => {
     expect(await clearFilter.count()).toBe(wanted.length !== products.length ? 1 : 0);
     if (wanted.length !== products.length) {
       await clearFilter.click();
-      await expectEventually(async () => (await firstPageLabels(page)).join() === products.slice(0, 6).map(tileLabel).join());
+      await waitUntil(async () => (await firstPageLabels(page)).join() === products.slice(0, 6).map(tileLabel).join());
     }
   });
 
@@ -326,7 +328,7 @@ describe('Explore and collections', () => {
     expect(await page.getByRole('checkbox', { name: 'Blue' }).getAttribute('aria-checked')).toBe('true');
     await page.getByText('Clear All').click();
     await page.getByTestId('colour-sheet').waitFor({ state: 'detached' });
-    await expectEventually(async () => (await tiles(page, 'collection-grid').count()) > 0);
+    await waitUntil(async () => (await tiles(page, 'collection-grid').count()) > 0);
     await page.getByRole('button', { name: 'Filter', exact: true }).click();
     expect(await page.getByRole('checkbox', { name: 'Blue' }).getAttribute('aria-checked')).toBe('false');
   });
@@ -372,12 +374,20 @@ async function drag(touch: CDPSession, x: number, y: number, distance: number): 
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Polls a condition of the page until it holds, for up to 10 s. */
-async function expectEventually(condition: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (await condition()) return;
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+/** The accessible labels of a grid's tiles, in order. */
+function labelsOf(page: Page, grid: string): Promise<(string | null)[]> {
+  return tiles(page, grid).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+}
+
+/**
+ * Turns the mouse wheel over the scrolling area in steps, each left to settle, until `enough`
+ * holds; then lets it settle once more, so that a page appended by mistake would show too.
+ */
+async function wheelUntil(page: Page, area: Locator, delta: number, enough: () => Promise<boolean>): Promise<void> {
+  await area.hover();
+  for (let turn = 0; turn < 40 && !(await enough()); turn += 1) {
+    await page.mouse.wheel(0, delta);
+    await scrollSettled(area);
   }
+  await scrollSettled(area);
 }

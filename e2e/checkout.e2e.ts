@@ -10,9 +10,9 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, readStore, startShop, type OpenedApp, type Shop } from './harness';
-
-jest.setTimeout(180_000);
+import { journey } from './harness/journey';
+import { readStore, waitUntil } from './harness/probes';
+import type { Shop } from './harness/shop';
 
 const saree = (id: number, title: string, price: number | string, category: string) => ({
   id,
@@ -37,11 +37,7 @@ const CATALOGUE = {
   dayPick: 503,
 };
 
-let shop: Shop;
-const apps: OpenedApp[] = [];
-
-beforeAll(async () => {
-  shop = await startShop();
+async function importCatalogue(shop: Shop): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'lum-checkout-'));
   try {
     const file = join(dir, 'catalogue.json');
@@ -50,11 +46,9 @@ beforeAll(async () => {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-});
-afterAll(async () => {
-  await Promise.all(apps.map((app) => app.close()));
-  await shop?.stop();
-});
+}
+
+const visit = journey({ prepare: importCatalogue });
 
 const shown = (locator: Locator): Locator => locator.filter({ visible: true }).first();
 const button = (page: Page, name: string | RegExp): Locator => shown(page.getByRole('button', { name, exact: true }));
@@ -62,22 +56,12 @@ const text = (page: Page, value: string | RegExp): Locator => shown(page.getByTe
 
 /** A fresh installation on the shop's Home, registered with the server. */
 async function install(): Promise<Page> {
-  const app = await openApp(shop);
-  apps.push(app);
+  const app = await visit.open();
   await app.page.getByText('PICK OF THE DAY').waitFor();
   return app.page;
 }
 
 const field = (page: Page, name: string): Locator => shown(page.getByLabel(name, { exact: true }));
-
-/** Waits for a condition the page reaches by itself. */
-async function eventually(check: () => Promise<boolean>, timeout = 15_000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('the condition did not come true in time');
-    await new Promise((done) => setTimeout(done, 50));
-  }
-}
 
 let serial = 0;
 
@@ -98,11 +82,11 @@ async function registerWithIndianAddress(page: Page, name: string): Promise<void
   await button(page, 'Sign Out').waitFor();
 
   await button(page, 'Profile').click();
-  await eventually(async () => (await field(page, 'Email').inputValue()) === customer.email);
+  await waitUntil(async () => (await field(page, 'Email').inputValue()) === customer.email);
   await field(page, 'Country').selectOption({ label: 'India' });
-  await eventually(async () => (await field(page, 'State').locator('option', { hasText: 'Tamil Nadu' }).count()) === 1);
+  await waitUntil(async () => (await field(page, 'State').locator('option', { hasText: 'Tamil Nadu' }).count()) === 1);
   await field(page, 'State').selectOption({ label: 'Tamil Nadu' });
-  await eventually(async () => (await field(page, 'City').locator('option', { hasText: 'Kanchipuram' }).count()) === 1);
+  await waitUntil(async () => (await field(page, 'City').locator('option', { hasText: 'Kanchipuram' }).count()) === 1);
   await field(page, 'City').selectOption({ label: 'Kanchipuram' });
   await field(page, 'Address').fill('14 Gandhi Road');
   await field(page, 'Pincode').fill('631502');
@@ -224,7 +208,7 @@ test('a purchase paid, one declined, a saree sold meanwhile to another customer,
   await button(page, 'Cart, 0 items').waitFor();
 
   await openHistory(page);
-  await eventually(async () => (await cardOrder(page))[0] === paidOrder);
+  await waitUntil(async () => (await cardOrder(page))[0] === paidOrder);
   await expect(card(page, paidOrder)).resolves.toMatchObject({ 'Transaction Status': 'SUCCESS', 'Order Status': 'Processing', 'Shipped Date': '' });
   await button(page, 'Go back').click();
 
@@ -243,7 +227,7 @@ test('a purchase paid, one declined, a saree sold meanwhile to another customer,
   await button(page, 'Cart, 0 items').waitFor();
 
   await openHistory(page);
-  await eventually(async () => (await cardOrder(page)).join() === [declinedOrder, paidOrder].join());
+  await waitUntil(async () => (await cardOrder(page)).join() === [declinedOrder, paidOrder].join());
   await expect(card(page, declinedOrder)).resolves.toMatchObject({ 'Transaction Status': 'FAILED', 'Order Status': 'Cancelled' });
 
   // The other customer's LS-501 is sold by now: the sold alert, and the cart stays as it was.
@@ -260,11 +244,11 @@ test('a purchase paid, one declined, a saree sold meanwhile to another customer,
   expect(await other.getByRole('dialog', { name: 'Test payment' }).count()).toBe(0);
 
   // The shop ships the paid order; a refresh of the history shows it.
-  const orders = await shop.cli('orders');
+  const orders = await visit.shop.cli('orders');
   expect(orders).toMatch(new RegExp(`${paidOrder} .* ₹6460 {2}paid`));
   expect(orders).toMatch(new RegExp(`${declinedOrder} .* ₹2422 {2}failed`));
-  await shop.cli('status', paidOrder, '2', '--shipped', '2025-1-5');
+  await visit.shop.cli('status', paidOrder, '2', '--shipped', '2025-1-5');
   await button(page, 'Refresh').click();
-  await eventually(async () => (await card(page, paidOrder))['Order Status'] === 'Shipped');
+  await waitUntil(async () => (await card(page, paidOrder))['Order Status'] === 'Shipped');
   await expect(card(page, paidOrder)).resolves.toMatchObject({ 'Transaction Status': 'SUCCESS', 'Shipped Date': '2025-1-5' });
 });

@@ -7,23 +7,11 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { shopSettings } from '../app.config';
 import pkg from '../package.json';
 import { faqEntries } from '../src/info/content';
-import { openApp, startShop, VIEWPORT, type OpenedApp, type Shop } from './harness';
+import { VIEWPORT } from './harness/browser';
+import { journey } from './harness/journey';
+import { scrollSettled, waitUntil } from './harness/probes';
 
-jest.setTimeout(90_000);
-
-let shop: Shop;
-let app: OpenedApp | undefined;
-
-beforeAll(async () => {
-  shop = await startShop();
-});
-afterAll(async () => {
-  await shop?.stop();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const visit = journey();
 
 /** True when some of the element lies inside the window (a closed drawer sits beside it). */
 async function onScreen(locator: Locator): Promise<boolean> {
@@ -32,18 +20,10 @@ async function onScreen(locator: Locator): Promise<boolean> {
   return box.x + box.width > 0 && box.x < VIEWPORT.width && box.y + box.height > 0 && box.y < VIEWPORT.height;
 }
 
-async function eventually(check: () => Promise<boolean>, what: string, timeout = 10_000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
-    await new Promise((done) => setTimeout(done, 100));
-  }
-}
-
 /** The first of the matches that lies inside the window. */
 async function shown(locator: Locator, what: string): Promise<Locator> {
   let found: Locator | undefined;
-  await eventually(async () => {
+  await waitUntil(async () => {
     for (const candidate of await locator.all()) {
       if (await onScreen(candidate)) {
         found = candidate;
@@ -60,7 +40,7 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegE
 const menuRow = (page: Page, title: string) => page.getByRole('menuitem', { name: title, exact: true });
 
 async function expectActiveTab(page: Page, name: string): Promise<void> {
-  await eventually(async () => (await tab(page, name).getAttribute('aria-selected')) === 'true', `${name} is the active tab`);
+  await waitUntil(async () => (await tab(page, name).getAttribute('aria-selected')) === 'true', `${name} is the active tab`);
   // The tab bar is drawn over the page.
   for (const other of ['Home', 'Explore', 'Offers', 'Account']) {
     expect(await onScreen(tab(page, other))).toBe(true);
@@ -77,15 +57,16 @@ async function openDrawerFromExplore(page: Page): Promise<void> {
 async function chooseRow(page: Page, title: string): Promise<void> {
   await openDrawerFromExplore(page);
   await menuRow(page, title).click();
-  // The drawer closes once the row has navigated.
-  await eventually(async () => !(await onScreen(menuRow(page, title))), 'the drawer closes');
+  // The drawer closes once the row has navigated: its rows leave the accessibility tree, and the
+  // drawer slides out of the window.
+  await waitUntil(async () => (await menuRow(page, title).count()) === 0, 'the drawer is hidden from screen readers');
+  await waitUntil(async () => !(await onScreen(page.locator(`[role="menuitem"][aria-label="${title}"]`))), 'the drawer closes');
 }
 
 describe('drawer menu', () => {
   test("the Explore screen's menu button opens it with the shop's name, city, year and rows", async () => {
-    app = await openApp(shop);
-    const { page } = app;
-    expect(await onScreen(menuRow(page, 'About us'))).toBe(false);
+    const { page } = await visit.open();
+    expect(await menuRow(page, 'About us').count()).toBe(0);
     await openDrawerFromExplore(page);
     await shown(page.getByText('Tavorin Textiles', { exact: true }), 'the shop name');
     await shown(page.getByText(shopSettings.shopCity, { exact: true }), 'the city');
@@ -96,9 +77,27 @@ describe('drawer menu', () => {
     expect(`LUM v${pkg.version}`).toBe('LUM v1.9.6');
   });
 
+  test('closed, it is hidden from screen readers and the keyboard; opened, the focus moves into it', async () => {
+    const { page } = await visit.open();
+    await shown(page.getByText('PICK OF THE DAY'), 'the Home screen');
+    const spoken = await page.locator('body').ariaSnapshot();
+    expect(spoken).not.toContain('Tavorin Textiles');
+    expect(spoken).not.toContain('About us');
+    // Drawn beside the window all the same, its rows out of the tab order.
+    const rows = page.locator('[role="menuitem"]');
+    expect(await rows.count()).toBe(5);
+    expect(await rows.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('tabindex')))).toEqual(Array(5).fill('-1'));
+
+    await openDrawerFromExplore(page);
+    await waitUntil(
+      () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'Home' && document.activeElement.getAttribute('role') === 'menuitem'),
+      'the first row has the focus',
+    );
+    expect(await page.locator('body').ariaSnapshot()).toContain('Tavorin Textiles');
+  });
+
   test('the version row shows the Home screen', async () => {
-    app = await openApp(shop);
-    const { page } = app;
+    const { page } = await visit.open();
     await chooseRow(page, 'LUM v1.9.6');
     await shown(page.getByText('PICK OF THE DAY'), 'the Home screen');
     await expectActiveTab(page, 'Home');
@@ -107,8 +106,7 @@ describe('drawer menu', () => {
 
 describe('information pages', () => {
   test('"About us" shows the About page on the Home tab; the header and the name stay while it scrolls', async () => {
-    app = await openApp(shop);
-    const { page } = app;
+    const { page } = await visit.open();
     await chooseRow(page, 'About us');
     const title = await shown(page.getByText('ABOUT', { exact: true }), 'the header title');
     const name = await shown(page.getByText('Tavorin Textiles', { exact: true }), 'the shop name');
@@ -122,16 +120,14 @@ describe('information pages', () => {
   });
 
   test('the Offers tab shows the discount', async () => {
-    app = await openApp(shop);
-    const { page } = app;
+    const { page } = await visit.open();
     await tab(page, 'Offers').click();
     await shown(page.getByText('5%', { exact: true }), 'the figure');
     await shown(page.getByText('Discount to any saree on Mobile only deal', { exact: true }), 'the line');
   });
 
   test('the FAQ scrolls through all ten answers in order, under a header that stays', async () => {
-    app = await openApp(shop);
-    const { page } = app;
+    const { page } = await visit.open();
     await chooseRow(page, 'FAQ');
     await expectActiveTab(page, 'Home');
     const title = await shown(page.getByText('FAQ', { exact: true }), 'the header title');
@@ -152,16 +148,16 @@ describe('contact page', () => {
   /** Every page outside the shop answers with a stand-in, so an opened link lands on its own address. */
   async function standInForOutsidePages(_page: Page, context: BrowserContext): Promise<void> {
     await context.route(
-      (url) => url.origin !== new URL(shop.url).origin,
+      (url) => url.origin !== new URL(visit.shop.url).origin,
       (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
     );
   }
 
   async function openContact(): Promise<Page> {
-    app = await openApp(shop, { beforeLoad: standInForOutsidePages });
-    await chooseRow(app.page, 'Contact us');
-    await shown(app.page.getByText('Connect with us', { exact: true }), 'the contact page');
-    return app.page;
+    const { page } = await visit.open({ beforeLoad: standInForOutsidePages });
+    await chooseRow(page, 'Contact us');
+    await shown(page.getByText('Connect with us', { exact: true }), 'the contact page');
+    return page;
   }
 
   test("shows the settings' values and the shop's position card", async () => {
@@ -220,7 +216,7 @@ async function scrollUntilShown(page: Page, scroller: Locator, target: Locator, 
     const candidate = target.first();
     if ((await candidate.count()) > 0 && (await fullyShown(candidate, box))) return;
     await page.mouse.wheel(0, 150);
-    await page.waitForTimeout(50);
+    await scrollSettled(scroller);
   }
   throw new Error(`${what} never scrolled into view`);
 }

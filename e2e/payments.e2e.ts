@@ -10,9 +10,9 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, startShop, type OpenedApp, type Shop } from './harness';
-
-jest.setTimeout(180_000);
+import { journey } from './harness/journey';
+import { waitUntil } from './harness/probes';
+import type { Shop } from './harness/shop';
 
 const saree = (id: number, title: string, price: number, category: string) => ({
   id,
@@ -29,11 +29,7 @@ const saree = (id: number, title: string, price: number, category: string) => ({
 /** India ships at ₹50 a saree: LS-601 comes to ₹2897, LS-602 to ₹1947. */
 const CATALOGUE = { products: [saree(601, 'LS-601', 3000, 'silk'), saree(602, 'LS-602', 2000, 'semisilk')], dayPick: 601 };
 
-let shop: Shop;
-let app: OpenedApp | undefined;
-
-beforeAll(async () => {
-  shop = await startShop({ env: { SWEEP_INTERVAL_SECONDS: '1' } });
+async function importCatalogue(shop: Shop): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'lum-payments-'));
   try {
     const file = join(dir, 'catalogue.json');
@@ -42,11 +38,10 @@ beforeAll(async () => {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-});
-afterAll(async () => {
-  await app?.close();
-  await shop?.stop();
-});
+}
+
+// The shop sweeps every second here, so the journey need not wait the minute.
+const visit = journey({ env: { SWEEP_INTERVAL_SECONDS: '1' }, prepare: importCatalogue });
 
 const shown = (locator: Locator): Locator => locator.filter({ visible: true }).first();
 const button = (page: Page, name: string | RegExp): Locator => shown(page.getByRole('button', { name, exact: true }));
@@ -57,7 +52,7 @@ async function registeredCustomer(): Promise<{ email: string; pwd: string }> {
   const n = `${Date.now()}`.slice(-8);
   const customer = { email: `meena.${n}@example.in`, pwd: 'kanchi-silk-1978', phone: `+91 98${n}` };
   const call = async (path: string, token: string, body?: unknown) => {
-    const res = await fetch(`${shop.apiUrl}/${path}`, {
+    const res = await fetch(`${visit.shop.apiUrl}/${path}`, {
       method: body === undefined ? 'GET' : 'POST',
       headers: { 'content-type': 'application/json', token, sid: 'e2e' },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
@@ -119,13 +114,17 @@ async function paymentStatus(page: Page, orderNumber: string): Promise<string> {
 
 /** Refreshes the history (its button waits while a refresh shows) until the order's payment status reads `text`. */
 async function statusComesTo(page: Page, orderNumber: string, text: string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while ((await paymentStatus(page, orderNumber)) !== text) {
-    if (Date.now() > deadline) throw new Error(`${orderNumber} did not come to ${text}`);
-    const answered = page.waitForResponse((res) => new URL(res.url()).pathname.startsWith('/app/orders/'));
-    await button(page, 'Refresh').click();
-    await answered;
-  }
+  await waitUntil(
+    async () => {
+      if ((await paymentStatus(page, orderNumber)) === text) return true;
+      const answered = page.waitForResponse((res) => new URL(res.url()).pathname.startsWith('/app/orders/'));
+      await button(page, 'Refresh').click();
+      await answered;
+      return (await paymentStatus(page, orderNumber)) === text;
+    },
+    `${orderNumber} shows ${text}`,
+    60_000,
+  );
 }
 
 async function openHistory(page: Page): Promise<void> {
@@ -136,8 +135,7 @@ async function openHistory(page: Page): Promise<void> {
 
 test('a purchase paid in the test panel shows SUCCESS; with its status report blocked, it does too once the sweep has run', async () => {
   const customer = await registeredCustomer();
-  app = await openApp(shop);
-  const { page } = app;
+  const { page } = await visit.open();
   await page.getByText('PICK OF THE DAY').waitFor();
   await page.getByRole('tab', { name: /Account/ }).click();
   await button(page, 'Sign In').click();
@@ -166,7 +164,7 @@ test('a purchase paid in the test panel shows SUCCESS; with its status report bl
   await statusComesTo(page, unreported, 'SUCCESS');
   await expect(paymentStatus(page, paid)).resolves.toBe('SUCCESS');
   expect(blocked).toHaveLength(1);
-  const orders = await shop.cli('orders');
+  const orders = await visit.shop.cli('orders');
   expect(orders).toMatch(new RegExp(`${unreported} .* ₹1947 {2}paid .*\\n {4}why: payment pay_test_\\S+ found by the sweep among the test payments`));
   expect(orders).toMatch(new RegExp(`${paid} .* ₹2897 {2}paid .*\\n {4}why: payment pay_test_\\S+ reported by the app, made by the test gateway`));
 });

@@ -4,23 +4,10 @@
  */
 import type { Page } from 'playwright-core';
 
-import { eventually, openApp, startShop, tapText, type OpenedApp, type Shop } from './harness';
+import { journey } from './harness/journey';
+import { eventually, tapText } from './harness/probes';
 
-jest.setTimeout(90_000);
-
-let shop: Shop;
-let app: OpenedApp | undefined;
-
-beforeAll(async () => {
-  shop = await startShop();
-});
-afterAll(async () => {
-  await shop?.stop();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const visit = journey();
 
 /** Records every policy violation of the page, from before its first script. */
 const RECORD_VIOLATIONS = `window.__violations = [];
@@ -33,7 +20,7 @@ const STAND_IN = (mark: string) => ({ status: 200, contentType: 'text/javascript
 
 test('runs the app with nothing refused, and lets in the payment gateway and nothing else', async () => {
   let policy: string | undefined;
-  app = await openApp(shop, {
+  const app = await visit.open({
     beforeLoad: async (page, context) => {
       await context.addInitScript(RECORD_VIOLATIONS);
       page.on('response', (answer) => {

@@ -5,18 +5,9 @@
 import * as jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 
-import {
-  VIEWPORT,
-  eventually,
-  openApp,
-  readStore,
-  shellSamples,
-  shellStateAt,
-  startShop,
-  tapText,
-  type OpenAppOptions,
-  type Shop,
-} from './harness';
+import { VIEWPORT, type OpenAppOptions } from './harness/browser';
+import { journey } from './harness/journey';
+import { WAIT_MS, eventually, readStore, shellSamples, shellState, shellStateAt, tapText, waitUntil } from './harness/probes';
 
 const ACTIVE = 'rgb(179, 28, 113)';
 const INACTIVE = 'rgb(145, 171, 201)';
@@ -74,96 +65,77 @@ async function nonWhiteOutside(page: Page, box: { x: number; y: number; width: n
   return { outside: dirty / outside, insideInk };
 }
 
+const visit = journey();
+
 describe('the app shell at 390×844', () => {
-  let shop: Shop;
-
-  beforeAll(async () => {
-    shop = await startShop();
-  });
-  afterAll(async () => {
-    await shop?.stop();
-  });
-
   test('holds the logo alone over white for 2 s, then reveals the app by about 3 s', async () => {
-    const app = await openApp(shop, { waitForReveal: false, recordSplashMs: 4000 });
-    try {
-      const held = await shellStateAt(app.page, 1000);
-      expect(held.logoPresent).toBe(true);
-      expect(held.logoOpacity).toBeGreaterThan(0.95);
-      // The app is built underneath from the start, but not seen.
-      expect(held.contentOpacity).not.toBeNull();
-      expect(held.contentOpacity).toBeLessThan(0.05);
-      const box = held.logoBox!;
-      expect(box.width).toBeCloseTo(140, 0);
-      expect(box.height).toBeCloseTo(140, 0);
-      expect(Math.abs(box.x + box.width / 2 - VIEWPORT.width / 2)).toBeLessThan(3);
-      expect(Math.abs(box.y + box.height / 2 - VIEWPORT.height / 2)).toBeLessThan(3);
+    const app = await visit.open({ waitForReveal: false, recordSplashMs: 4000 });
+    const held = await shellStateAt(app.page, 1000);
+    expect(held.logoPresent).toBe(true);
+    expect(held.logoOpacity).toBeGreaterThan(0.95);
+    // The app is built underneath from the start, but not seen.
+    expect(held.contentOpacity).not.toBeNull();
+    expect(held.contentOpacity).toBeLessThan(0.05);
+    const box = held.logoBox!;
+    expect(box.width).toBeCloseTo(140, 0);
+    expect(box.height).toBeCloseTo(140, 0);
+    expect(Math.abs(box.x + box.width / 2 - VIEWPORT.width / 2)).toBeLessThan(3);
+    expect(Math.abs(box.y + box.height / 2 - VIEWPORT.height / 2)).toBeLessThan(3);
 
-      const pixels = await nonWhiteOutside(app.page, box);
-      expect(pixels.outside).toBeLessThan(0.001);
-      expect(pixels.insideInk).toBeGreaterThan(500);
+    const pixels = await nonWhiteOutside(app.page, box);
+    expect(pixels.outside).toBeLessThan(0.001);
+    expect(pixels.insideInk).toBeGreaterThan(500);
 
-      const revealed = await shellStateAt(app.page, 3300);
-      expect(revealed.logoPresent).toBe(false);
-      expect(revealed.contentOpacity).toBeGreaterThan(0.99);
+    const revealed = await shellStateAt(app.page, 3300);
+    expect(revealed.logoPresent).toBe(false);
+    expect(revealed.contentOpacity).toBeGreaterThan(0.99);
 
-      // Frame by frame: nothing of the app shows before 2 s, and the fade-in follows right after.
-      const samples = await shellSamples(app.page);
-      const mountedAt = revealed.mountedAt!;
-      const holding = samples.filter((s) => s.t - mountedAt > 50 && s.t - mountedAt < 1900);
-      expect(holding.length).toBeGreaterThan(20);
-      expect(holding.filter((s) => !s.logoPresent || (s.logoOpacity ?? 0) < 0.95 || (s.contentOpacity ?? 0) > 0.05)).toEqual([]);
-      const shown = samples.find((s) => (s.contentOpacity ?? 0) > 0.5);
-      expect(shown).toBeDefined();
-      expect(shown!.t - mountedAt).toBeGreaterThanOrEqual(2000);
-      expect(shown!.t - mountedAt).toBeLessThan(2700);
-    } finally {
-      await app.close();
-    }
+    // Frame by frame: nothing of the app shows before 2 s, and the fade-in follows right after.
+    const samples = await shellSamples(app.page);
+    const mountedAt = revealed.mountedAt!;
+    const holding = samples.filter((s) => s.t - mountedAt > 50 && s.t - mountedAt < 1900);
+    expect(holding.length).toBeGreaterThan(20);
+    expect(holding.filter((s) => !s.logoPresent || (s.logoOpacity ?? 0) < 0.95 || (s.contentOpacity ?? 0) > 0.05)).toEqual([]);
+    const shown = samples.find((s) => (s.contentOpacity ?? 0) > 0.5);
+    expect(shown).toBeDefined();
+    expect(shown!.t - mountedAt).toBeGreaterThanOrEqual(2000);
+    expect(shown!.t - mountedAt).toBeLessThan(2700);
   });
 
   test('the tab bar reads Home, Explore, Offers, Account, the active tab in the theme colour', async () => {
-    const app = await openApp(shop);
-    try {
-      const tabs = await tabBar(app.page);
-      expect(tabs.map((tab) => tab.label)).toEqual(TAB_LABELS);
-      expect(tabs.map((tab) => tab.colours)).toEqual([[ACTIVE], [INACTIVE], [INACTIVE], [INACTIVE]]);
+    const app = await visit.open();
+    const tabs = await tabBar(app.page);
+    expect(tabs.map((tab) => tab.label)).toEqual(TAB_LABELS);
+    expect(tabs.map((tab) => tab.colours)).toEqual([[ACTIVE], [INACTIVE], [INACTIVE], [INACTIVE]]);
 
-      await tapText(app.page, 'Account', { exact: true });
-      await eventually(async () => {
-        expect((await tabBar(app.page)).map((tab) => tab.colours)).toEqual([[INACTIVE], [INACTIVE], [INACTIVE], [ACTIVE]]);
-      });
-    } finally {
-      await app.close();
-    }
+    await tapText(app.page, 'Account', { exact: true });
+    await eventually(async () => {
+      expect((await tabBar(app.page)).map((tab) => tab.colours)).toEqual([[INACTIVE], [INACTIVE], [INACTIVE], [ACTIVE]]);
+    });
   });
 
   test('the registration request leaves while the splash is still up, and its answer is stored', async () => {
-    const app = await openApp(shop, { waitForReveal: false, recordSplashMs: 4000 });
-    try {
-      await shellStateAt(app.page, 3300);
-      const timing = await app.page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => new URL(entry.name).pathname === '/app/init')
-          .map((entry) => ({ url: entry.name, startTime: entry.startTime })),
-      );
-      expect(timing).toHaveLength(1);
-      const samples = await shellSamples(app.page);
-      const gone = samples.find((s, i) => i > 0 && samples[i - 1].logoPresent && !s.logoPresent);
-      expect(gone).toBeDefined();
-      expect(timing[0].startTime).toBeLessThan(gone!.t);
+    const app = await visit.open({ waitForReveal: false, recordSplashMs: 4000 });
+    await shellStateAt(app.page, 3300);
+    const timing = await app.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname === '/app/init')
+        .map((entry) => ({ url: entry.name, startTime: entry.startTime })),
+    );
+    expect(timing).toHaveLength(1);
+    const samples = await shellSamples(app.page);
+    const gone = samples.find((s, i) => i > 0 && samples[i - 1].logoPresent && !s.logoPresent);
+    expect(gone).toBeDefined();
+    expect(timing[0].startTime).toBeLessThan(gone!.t);
 
-      // A new installation: registration is the first thing asked of the server.
-      expect(app.requests[0]).toMatch(/^\/app\/init\?id=.+/);
-      const sentId = decodeURIComponent(app.requests[0].replace(/^\/app\/init\?id=/, ''));
-      const store = await readStore(app.page);
-      expect(store.deviceID).toBe(sentId);
-      expect(store.Token).toBeTruthy();
-      expect(store.fcmToken).toBeTruthy();
-    } finally {
-      await app.close();
-    }
+    // A new installation: registration is the first thing asked of the server.
+    expect(app.requests[0]).toMatch(/^\/app\/init\?id=.+/);
+    const sentId = decodeURIComponent(app.requests[0].replace(/^\/app\/init\?id=/, ''));
+    const store = await readStore(app.page);
+    expect(store.deviceID).toBe(sentId);
+    expect(store.Token).toBeTruthy();
+    expect(store.fcmToken).toBeTruthy();
   });
 
   describe.each<[string, NonNullable<OpenAppOptions['beforeLoad']>]>([
@@ -171,24 +143,65 @@ describe('the app shell at 390×844', () => {
     ['never answers', (page) => page.route(onlyApi, () => undefined)],
   ])('when the server %s', (_, cutOff) => {
     test('the reveal is still on time and nothing is stored', async () => {
-      const app = await openApp(shop, { waitForReveal: false, beforeLoad: cutOff });
-      try {
-        const held = await shellStateAt(app.page, 1000);
-        expect(held.logoOpacity).toBeGreaterThan(0.95);
-        expect(held.contentOpacity).toBeLessThan(0.05);
-        const revealed = await shellStateAt(app.page, 3300);
-        expect(revealed.logoPresent).toBe(false);
-        expect(revealed.contentOpacity).toBeGreaterThan(0.99);
+      const app = await visit.open({ waitForReveal: false, beforeLoad: cutOff });
+      const held = await shellStateAt(app.page, 1000);
+      expect(held.logoOpacity).toBeGreaterThan(0.95);
+      expect(held.contentOpacity).toBeLessThan(0.05);
+      const revealed = await shellStateAt(app.page, 3300);
+      expect(revealed.logoPresent).toBe(false);
+      expect(revealed.contentOpacity).toBeGreaterThan(0.99);
 
-        expect(app.requests.some((path) => path.startsWith('/app/init?id='))).toBe(true);
-        const store = await readStore(app.page);
-        expect(store).not.toHaveProperty('Token');
-        expect(store).not.toHaveProperty('deviceID');
-        expect(store).not.toHaveProperty('fcmToken');
-      } finally {
-        await app.close();
-      }
+      expect(app.requests.some((path) => path.startsWith('/app/init?id='))).toBe(true);
+      const store = await readStore(app.page);
+      expect(store).not.toHaveProperty('Token');
+      expect(store).not.toHaveProperty('deviceID');
+      expect(store).not.toHaveProperty('fcmToken');
     });
+  });
+});
+
+describe('the fonts', () => {
+  const fontFile = /\.ttf(\?|$)/;
+  /** Every tab of the tab bar draws its icon's glyph in an icon font, and that font is in. */
+  const tabIconsDrawn = (page: Page) =>
+    page.evaluate(() => {
+      const iconFonts = ['entypo', 'FontAwesome', 'material'];
+      const tabs = Array.from(document.querySelectorAll('[role="tab"]'));
+      const drawn = tabs.map((tab) =>
+        Array.from(tab.querySelectorAll('*')).some((el) => {
+          const family = getComputedStyle(el).fontFamily.replace(/"/g, '');
+          return iconFonts.includes(family) && (el.textContent ?? '') !== '' && document.fonts.check(`16px ${family}`);
+        }),
+      );
+      return tabs.length === 4 && drawn.every(Boolean);
+    });
+
+  test('slowed by a second, they hold nothing up: the screens are built at once under the splash', async () => {
+    const app = await visit.open({
+      waitForReveal: false,
+      // The shop answers for its font files a second late.
+      beforeLoad: (page) =>
+        page.route(fontFile, (route) => new Promise<void>((done) => setTimeout(done, 1000)).then(() => route.continue())),
+    });
+    await app.page.waitForFunction(() => window.__shell?.state().contentTextAt != null, undefined, { timeout: WAIT_MS });
+    const { mountedAt, contentTextAt } = await shellState(app.page);
+    expect(contentTextAt! - mountedAt!).toBeLessThan(600);
+    // Once the files are in, the icons drawn meanwhile show their glyphs.
+    await waitUntil(() => tabIconsDrawn(app.page), 'the tab bar draws its icons');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('when they cannot be fetched, the app starts and reveals as ever, without a page error', async () => {
+    const app = await visit.open({
+      waitForReveal: false,
+      beforeLoad: (page) => page.route(fontFile, (route) => route.abort('connectionrefused')),
+    });
+    const revealed = await shellStateAt(app.page, 3300);
+    expect(revealed.logoPresent).toBe(false);
+    expect(revealed.contentOpacity).toBeGreaterThan(0.99);
+    await tapText(app.page, 'Explore', { exact: true });
+    await app.page.getByText('EXPLORE', { exact: true }).waitFor();
+    expect(app.pageErrors).toEqual([]);
   });
 });
 

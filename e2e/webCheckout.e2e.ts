@@ -11,7 +11,8 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import ts from 'typescript';
 
-import { getBrowser, ROOT } from './harness';
+import { closeBrowser, getBrowser } from './harness/browser';
+import { ROOT } from './harness/shop';
 
 /** The adapter as the browser runs it: its types stripped, nothing else changed. */
 const adapterSource = ts.transpileModule(readFileSync(join(ROOT, 'src/platform/razorpayWeb.ts'), 'utf8'), {
@@ -76,6 +77,7 @@ beforeAll(async () => {
 afterAll(async () => {
   stalled.forEach((request) => request.end());
   await new Promise((done) => server.close(done));
+  await closeBrowser();
 });
 beforeEach(async () => {
   context = await (await getBrowser()).newContext();

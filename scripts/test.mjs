@@ -3,6 +3,8 @@
 //   typecheck (tsc --noEmit)       one named check
 //   lint (eslint .)                one named check
 //   unit tests (jest, app+server)  the tests jest reports, plus one check per file that failed to run
+//   native projects (prebuild)     one check per fact of the generated Android and iOS projects
+//                                  (scripts/native-projects.mjs), in a temporary copy of the tree
 //   web export (dist/)             one named check, when dist/ is missing or older than the sources
 //   browser suite (jest e2e)       the tests jest reports, plus one check per file that failed to run
 //
@@ -13,6 +15,7 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { checkNativeProjects } from './native-projects.mjs';
 import { BIN, RESULTS, ROOT, ensureChromium, exportWeb, run, seconds, webBuildStaleReason } from './test-support.mjs';
 
 const totals = { passed: 0, failed: 0 };
@@ -89,6 +92,25 @@ async function jestStage(stage, name, args, env = {}) {
   countJest(stage, reportPath, result);
 }
 
+/** The native projects that prebuild generates, checked fact by fact. */
+async function nativeStage() {
+  const started = Date.now();
+  let results;
+  try {
+    results = await checkNativeProjects();
+  } catch (error) {
+    check('native projects: the check could not run', false);
+    console.log(`native projects: FAILED, the check could not run: ${error?.stack ?? error}`);
+    return;
+  }
+  const failed = results.filter((result) => !check(`native projects › ${result.name}`, result.ok));
+  console.log(`native projects: ${results.length - failed.length} passed, ${failed.length} failed (${seconds(Date.now() - started)})`);
+  for (const result of failed) {
+    console.log(`  ✕ ${result.name}`);
+    console.log(excerpt(result.detail, 20));
+  }
+}
+
 async function main() {
   const started = Date.now();
   const chromium = ensureChromium();
@@ -101,6 +123,7 @@ async function main() {
   await namedCheck('typecheck', join(BIN, 'tsc'), ['--noEmit']);
   await namedCheck('lint', join(BIN, 'eslint'), ['.']);
   await jestStage('unit tests', 'unit', ['--selectProjects', 'app', 'server']);
+  await nativeStage();
 
   const stale = process.env.FORCE_WEB_EXPORT ? 'FORCE_WEB_EXPORT is set' : webBuildStaleReason();
   let webBuildFresh = stale === null;

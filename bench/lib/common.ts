@@ -5,7 +5,8 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { PROBE_SCRIPT, VIEWPORT, getBrowser } from '../../e2e/harness';
+import { VIEWPORT, getBrowser } from '../../e2e/harness/browser';
+import { PROBE_SCRIPT } from '../../e2e/harness/probes';
 
 /** The number after --loads on the command line, else `fallback`. */
 export function loadsArg(fallback: number): number {
@@ -24,7 +25,9 @@ export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 /** A page in a fresh browser context, optionally with stored state carried over from an earlier one. */
 export async function newPage(storageState?: StorageState): Promise<{ page: Page; context: BrowserContext }> {
   const browser = await getBrowser();
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, serviceWorkers: 'block', storageState });
+  // The page's Content-Security-Policy forbids eval, which Playwright's waits on a script text use;
+  // the benchmarks measure the app, not the policy.
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, serviceWorkers: 'block', storageState, bypassCSP: true });
   await context.addInitScript(PROBE_SCRIPT);
   return { page: await context.newPage(), context };
 }

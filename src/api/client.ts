@@ -3,7 +3,7 @@ import type { z } from 'zod/mini';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Log } from '../platform/log';
 import { keys } from '../storage/keys';
-import { errorBodySchema } from './schemas';
+import { refusalReadingSchema } from './schemas';
 
 /** The answer a failure carries: its status and its body, parsed from JSON (the text when it is not JSON). */
 export interface FailedResponse {
@@ -20,7 +20,7 @@ export interface OfflineFailure {
 
 /**
  * The server answered with a status outside 200 to 299. Its body is read here, once, through the
- * error-body schema: `code` is the refusal's code ("sold" for a product that can no longer be
+ * refusal schema: `code` is the refusal's code ("sold" for a product that can no longer be
  * sold), absent when the body is no error body or carries none; `field` names the request field
  * at fault when the body does.
  */
@@ -85,6 +85,9 @@ export interface ApiClientOptions {
   fetch?: HttpFetch;
 }
 
+/** The message of a 2xx answer that is not JSON, or not of the endpoint's shape. */
+export const MALFORMED_ANSWER_MESSAGE = 'The shop sent an answer the app could not read';
+
 /** The three fixed headers, also the client's defaults. */
 const defaultHeaders: Readonly<Record<string, string>> = {
   'Content-type': 'application/json',
@@ -102,7 +105,7 @@ const offline = (message: string): OfflineFailure => made({ kind: 'offline', mes
 const malformed = (message: string, response: FailedResponse): MalformedFailure => made({ kind: 'malformed', response, message });
 
 function refused(message: string, response: FailedResponse): StatusFailure {
-  const body = errorBodySchema.safeParse(response.data);
+  const body = refusalReadingSchema.safeParse(response.data);
   const { status } = response;
   const failure: StatusFailure = { kind: 'status', status, response, message };
   if (body.success && body.data.code !== undefined) failure.code = body.data.code;
@@ -179,13 +182,11 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     if (status < 200 || status > 299) {
       throw refused(`Request failed with status code ${status}`, { status, data: parsed.value });
     }
-    if (!parsed.json) throw malformed('The answer is not JSON', { status, data: parsed.value });
+    // The message may be shown to the customer (Home's alert title): a plain sentence, never the
+    // schema's own wording.
+    if (!parsed.json) throw malformed(MALFORMED_ANSWER_MESSAGE, { status, data: parsed.value });
     const checked = schema.safeParse(parsed.value);
-    if (!checked.success) {
-      const issue = checked.error.issues[0];
-      const where = issue && issue.path.length > 0 ? ` at ${issue.path.join('.')}` : '';
-      throw malformed(`The answer does not have the expected shape${where}`, { status, data: parsed.value });
-    }
+    if (!checked.success) throw malformed(MALFORMED_ANSWER_MESSAGE, { status, data: parsed.value });
     return checked.data;
   }
 

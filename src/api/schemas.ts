@@ -27,7 +27,60 @@ export const productSchema = z.looseObject({
   iCart: z.optional(z.boolean()),
 });
 export type Product = z.infer<typeof productSchema>;
-export const productListSchema = z.array(productSchema);
+
+/** A record of a product list that the app cannot use, left out of the list. */
+export interface SkippedProduct {
+  /** Its place in the list the server sent, from 0. */
+  position: number;
+  reason: string;
+}
+
+/** A product list as the app reads it: the records it can use, and those it left out. */
+export interface ProductFeed {
+  products: Product[];
+  skipped: SkippedProduct[];
+}
+
+const textFields = ['title', 'imgURL', 'imgSubURL', 'description', 'details', 'tag'] as const;
+const flagFields = ['iWish', 'iCart'] as const;
+
+/**
+ * One odd field must not cost the customer the whole list. A known field sent as null reads as
+ * absent, a text field sent as a number as its decimal text, and a known field of any other wrong
+ * kind as absent. Unknown fields pass through untouched. Only a record without a usable `id` (a
+ * number or a text) cannot be read.
+ */
+function readProduct(value: unknown): Product | string {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'not a record';
+  const record: Record<string, unknown> = { ...value };
+  for (const name of textFields) {
+    const field = record[name];
+    if (typeof field === 'number' && Number.isFinite(field)) record[name] = String(field);
+    else if (field !== undefined && typeof field !== 'string') delete record[name];
+  }
+  if (record.price !== undefined && typeof record.price !== 'string' && typeof record.price !== 'number') delete record.price;
+  for (const name of flagFields) {
+    if (record[name] !== undefined && typeof record[name] !== 'boolean') delete record[name];
+  }
+  if (record.id === undefined || record.id === null) return 'no id';
+  const checked = productSchema.safeParse(record);
+  return checked.success ? checked.data : 'an id that is neither a number nor a text';
+}
+
+function readProductFeed(records: unknown[]): ProductFeed {
+  const feed: ProductFeed = { products: [], skipped: [] };
+  records.forEach((value, position) => {
+    const read = readProduct(value);
+    if (typeof read === 'string') feed.skipped.push({ position, reason: read });
+    else feed.products.push(read);
+  });
+  return feed;
+}
+
+/** A product list: a list whose records are read one by one (anything else is not a product list). */
+export const productFeedSchema = z.pipe(z.array(z.unknown()), z.transform(readProductFeed));
+/** The records of a product list that the app can use. */
+export const productListSchema = z.pipe(productFeedSchema, z.transform((feed: ProductFeed) => feed.products));
 
 export const countrySchema = z.looseObject({
   id: idValue,
@@ -85,6 +138,15 @@ export const errorBodySchema = z.looseObject({
   code: z.optional(text),
 });
 export type ErrorBody = z.infer<typeof errorBodySchema>;
+/**
+ * What the app reads of a refusal. The reference server always sends `error`, but a shop server
+ * that sends only a `code` (or a `field` given as something else) still has its code read: a sold
+ * saree must not become a generic failure for want of a message text.
+ */
+export const refusalReadingSchema = z.looseObject({
+  code: z.catch(z.optional(text), undefined),
+  field: z.catch(z.optional(text), undefined),
+});
 
 // Request bodies, in the field order the app sends them. The server refuses a body that fails these
 // with 400 and the name of the first field at fault; the app's own form rules are at least as strict.

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { Animated, StyleSheet } from 'react-native';
 
@@ -13,7 +14,8 @@ jest.mock('expo-splash-screen', () => ({
 }));
 // The shop map has no native module under test; the contact page is not on the start path.
 jest.mock('../info/ContactScreen', () => ({ ContactScreen: () => null }));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: jest.fn() }));
+const loadFonts = Font.loadAsync as jest.MockedFunction<typeof Font.loadAsync>;
 
 jest.useFakeTimers();
 
@@ -22,6 +24,7 @@ const contentOpacity = () => StyleSheet.flatten(screen.getByTestId('splash-conte
 
 beforeEach(() => {
   jest.clearAllMocks();
+  loadFonts.mockResolvedValue(undefined);
   // The test renderer has no native animation module: run the reveal on the JS driver.
   const timing = Animated.timing;
   jest.spyOn(Animated, 'timing').mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
@@ -66,6 +69,28 @@ describe('AppShell', () => {
     });
     expect(screen.queryByTestId('splash-logo')).toBeNull();
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppShell and the fonts', () => {
+  it('builds the screens in the first frame while the fonts are still loading', async () => {
+    loadFonts.mockReturnValue(new Promise(() => undefined));
+    const services = createFakeServices();
+    render(<AppShell services={services} />);
+    await act(() => services.flush());
+    // No time has passed: Home is built and has started the registration.
+    expect(services.server.requestsTo('/init').length).toBeGreaterThan(0);
+    expect(loadFonts).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs fonts that fail to load, and the app goes on', async () => {
+    loadFonts.mockRejectedValue(new Error('font file unreachable'));
+    const services = createFakeServices();
+    services.server.offline = true;
+    render(<AppShell services={services} />);
+    await act(() => services.flush());
+    expect(services.log.lines).toContainEqual({ text: 'error', detail: new Error('font file unreachable') });
+    expect(services.server.requestsTo('/init').length).toBeGreaterThan(0);
   });
 });
 

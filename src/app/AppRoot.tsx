@@ -3,14 +3,15 @@ import Entypo from '@expo/vector-icons/Entypo';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
-import { useFonts } from 'expo-font';
+import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/AlertHost';
 import { KeyboardProvider } from '../platform/KeyboardProvider';
+import type { Log } from '../platform/log';
 import { PaymentPanelHost } from '../platform/PaymentPanelHost';
 import { getSettings, SettingsError } from '../settings';
 import { ServicesContext, type Services } from '../screen/services';
@@ -22,12 +23,12 @@ const logo: number = require('../assets/images/logo.png');
 
 /** How long the splash holds before its reveal starts, from the first mount. */
 export const SPLASH_HOLD_MS = 2000;
-/** The longest the app's screens wait for the text fonts before they are built without them. */
-export const FONT_WAIT_MS = 800;
 
 // Each face from its own entry point: the package's root would bring all of its sixteen files along.
 // The icon fonts load with the text faces, while the splash shows: loaded on first use instead, a
 // screen opened later draws empty glyphs for a moment, or none at all when the shop is out of reach.
+// (The phone's builds also carry the two text faces in themselves: see the expo-font plugin's
+// settings in app.config.ts.)
 const fonts = {
   'OpenSans-Regular': OpenSans_400Regular,
   'OpenSans-Bold': OpenSans_700Bold,
@@ -56,11 +57,13 @@ export function AppRoot() {
 
 /**
  * The app over the given collaborators: a white full-window view with the splash (the logo) over
- * the navigation tree, which is built underneath at once. 2000 ms after the first mount the splash
- * reveals the tree, whatever the server requests started by the first screen are doing.
+ * the navigation tree, which is built underneath at once, fonts or no fonts. 2000 ms after the first
+ * mount the splash reveals the tree, whatever the server requests started by the first screen are
+ * doing.
  */
 export function AppShell({ services }: { services: Services }) {
   const [appReady, setAppReady] = useState(false);
+  useFontsFromTheStart(services.log);
 
   // resetAnimation, at the first mount (appReady starts false): hide the platform's launch screen
   // now, and let the splash reveal after the hold.
@@ -74,36 +77,29 @@ export function AppShell({ services }: { services: Services }) {
     <SafeAreaProvider style={styles.window}>
       {/* The forms' keyboard-aware scroll views need it on every platform, the web included. */}
       <KeyboardProvider>
-      <ServicesContext.Provider value={services}>
-        <AnimatedSplash isLoaded={appReady} logoImage={logo} logoWidth={140} logoHeight={140}>
-          <WhenFontsReady services={services}>
+        <ServicesContext.Provider value={services}>
+          <AnimatedSplash isLoaded={appReady} logoImage={logo} logoWidth={140} logoHeight={140}>
             <AppNavigation />
-          </WhenFontsReady>
-        </AnimatedSplash>
-        <PaymentPanelHost />
-        <AlertHost />
-      </ServicesContext.Provider>
+          </AnimatedSplash>
+          <PaymentPanelHost />
+          <AlertHost />
+        </ServicesContext.Provider>
       </KeyboardProvider>
     </SafeAreaProvider>
   );
 }
 
 /**
- * Builds its content once the two text faces have loaded (or failed to), at the latest after
- * FONT_WAIT_MS. The splash shows meanwhile, so the first paint never waits; text drawn before its
- * face is registered would keep the system face on the phone.
+ * Starts loading the fonts in the root's first render, before any screen below it is built: the
+ * screens do not wait for them, and the splash covers the change of faces. Started this early, the
+ * icons drawn under the splash share this one load rather than each starting its own; on the web
+ * the faces are declared at once, so an icon shows its glyph as soon as the file arrives.
  */
-function WhenFontsReady({ services, children }: { services: Services; children: ReactNode }) {
-  const [loaded, failure] = useFonts(fonts);
-  const [waitedEnough, setWaitedEnough] = useState(false);
-  useEffect(() => {
-    const timer = services.clock.after(FONT_WAIT_MS, () => setWaitedEnough(true));
-    return () => services.clock.cancel(timer);
-  }, [services]);
-  useEffect(() => {
-    if (failure) services.log.log('error', failure);
-  }, [failure, services]);
-  return loaded || failure || waitedEnough ? children : null;
+function useFontsFromTheStart(log: Log): void {
+  useState(() => {
+    Font.loadAsync(fonts).catch((failure: unknown) => log.log('error', failure));
+    return null;
+  });
 }
 
 /** A plain full-screen message in place of the app when a setting is missing or malformed. */

@@ -1,9 +1,12 @@
 import Entypo from '@expo/vector-icons/Entypo';
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { getDrawerStatusFromState, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BackgroundImage } from '../ui/BackgroundImage';
 import { SHOP_NAME } from '../info/content';
+import { focus } from '../platform/focus';
+import type { FocusTarget } from '../platform/focus.types';
 import type { Settings } from '../settings';
 import { Colors, Typography } from '../theme';
 import { useAppNavigator } from '../screen/navigation';
@@ -16,12 +19,13 @@ const drawerPicture: number = require('../assets/images/drawer.webp');
  * The drawer's content. A row navigates to its route (the Home tab's pages make that tab active)
  * and then closes the drawer, so the customer lands on the page rather than on the open menu.
  */
-export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
+export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
   const { settings } = useServices();
   const nav = useAppNavigator();
   return (
     <DrawerMenuView
       settings={settings}
+      open={getDrawerStatusFromState(state) === 'open'}
       onSelect={(row) => {
         nav.navigate(row.route);
         navigation.closeDrawer();
@@ -32,13 +36,23 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
 
 interface DrawerMenuViewProps {
   settings: Pick<Settings, 'shopCity' | 'shopSinceYear' | 'appVersion'>;
+  /** The drawer is open. Closed, it stays drawn beside the window. */
+  open: boolean;
   onSelect(row: DrawerRow): void;
 }
 
-/** The header picture with the shop's name, city and year, then the rows. */
-function DrawerMenuView({ settings, onSelect }: DrawerMenuViewProps) {
+/**
+ * The header picture with the shop's name, city and year, then the rows. While the drawer is
+ * closed its content is hidden from screen readers and out of the keyboard's reach; when it opens,
+ * the focus moves to its first row.
+ */
+function DrawerMenuView({ settings, open, onSelect }: DrawerMenuViewProps) {
+  const firstRow = useRef<FocusTarget>(null);
+  useEffect(() => {
+    if (open) focus.moveTo(firstRow.current);
+  }, [open]);
   return (
-    <ScrollView style={styles.menu} contentContainerStyle={styles.menuContent}>
+    <ScrollView style={styles.menu} contentContainerStyle={styles.menuContent} aria-hidden={!open}>
       <BackgroundImage source={drawerPicture} style={styles.header} accessibilityRole="none">
         <View style={styles.headerText}>
           <Text style={[Typography.SIDEMENUTITLE, Typography.TEXT_SHADOW, styles.white]}>{SHOP_NAME}</Text>
@@ -49,9 +63,11 @@ function DrawerMenuView({ settings, onSelect }: DrawerMenuViewProps) {
         </View>
       </BackgroundImage>
       <View accessibilityRole="menu">
-        {drawerRows(settings.appVersion).map((row) => (
+        {drawerRows(settings.appVersion).map((row, index) => (
           <Pressable
             key={row.title}
+            ref={index === 0 ? firstRow : undefined}
+            tabIndex={open ? 0 : -1}
             accessibilityRole="menuitem"
             accessibilityLabel={row.title}
             onPress={() => onSelect(row)}

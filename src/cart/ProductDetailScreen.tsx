@@ -138,6 +138,7 @@ function ProductDetail({ params }: { params: BigImgParams }) {
             renderItem={renderPage}
             getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
             onViewableItemsChanged={onViewableItemsChanged}
+            onScrollBeginDrag={model.handleDragStart}
             viewabilityConfig={viewability}
             extraData={width}
             style={page}

@@ -84,6 +84,20 @@ describe('WishlistScreen', () => {
     expect(JSON.parse(fake.backend.dump().lum_cart).map((p: Product) => p.id)).toEqual([77, 1]);
   });
 
+  it('keeps rows with ids 12 and "12" apart: both show, and removing one leaves the other', async () => {
+    const duplicateKeys = jest.spyOn(console, 'error');
+    await renderWishlist({
+      lum_wishList: JSON.stringify([saree(12, 'LS-012', { iWish: true }), saree('12', 'LS-12T', { iWish: true })]),
+    });
+    expect(screen.getByText('LS-012')).toBeOnTheScreen();
+    expect(screen.getByText('LS-12T')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Remove LS-012' }));
+    expect(screen.queryByText('LS-012')).toBeNull();
+    expect(screen.getByText('LS-12T')).toBeOnTheScreen();
+    expect(duplicateKeys.mock.calls.filter((call) => String(call[0]).includes('same key'))).toEqual([]);
+  });
+
   it('removing the last row shows the empty state at once', async () => {
     const { fake } = await renderWishlist({ lum_wishList: JSON.stringify([saree(1, 'LS-001', { iWish: true })]) });
     fireEvent.press(screen.getByRole('button', { name: 'Remove LS-001' }));

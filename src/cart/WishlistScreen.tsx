@@ -10,7 +10,8 @@ import { Colors, Spacing, Typography } from '../theme';
 import { ItemCard } from './ItemCard';
 import { WishlistModel } from './wishlistModel';
 
-const keyOf = (record: Product) => String(record.id);
+/** Ids of different JSON types are different products (12 and "12"), so the row key keeps the type. */
+const keyOf = (record: Product) => `${typeof record.id}:${String(record.id)}`;
 
 /** The stored wishlist: rows to open, remove or put into the cart, and a way back to the catalogue. */
 export function WishlistScreen() {

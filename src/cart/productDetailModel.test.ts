@@ -2,7 +2,7 @@ import type { Product } from '../api/schemas';
 import type { BigImgParams, Navigator } from '../screen/routes';
 import { createFakeServices, type FakeServices } from '../screen/testing/fakeServices';
 import { ItemCardModel } from './itemCardModel';
-import { ProductDetailModel, type Pager } from './productDetailModel';
+import { ARROW_SCROLL_MS, ProductDetailModel, type Pager } from './productDetailModel';
 
 const saree = (over: Partial<Product> = {}): Product => ({
   id: 7,
@@ -84,6 +84,61 @@ describe('pictures and arrows', () => {
     expect(model.getState()).toMatchObject({ currIndex: 2, showLeft: true, showRight: false });
     model.leftAction();
     expect(model.getState().currIndex).toBe(1);
+  });
+
+  describe('quick taps while the pager is still moving', () => {
+    /** A pager of four pictures showing its last one, as the pager reports it. */
+    async function onLastOfFour() {
+      const opened = open({ data: saree({ imgSubURL: 'b.jpg,c.jpg,d.jpg' }) });
+      await jest.advanceTimersByTimeAsync(100);
+      opened.model.handleVisiblePage(0);
+      opened.model.handleVisiblePage(3);
+      return opened;
+    }
+
+    it('moves one page a tap from where the last tap aimed, whatever pages the pager passes on the way', async () => {
+      const { model, pager } = await onLastOfFour();
+      model.leftAction();
+      model.handleVisiblePage(3);
+      model.leftAction();
+      model.handleVisiblePage(2);
+      model.leftAction();
+      expect(pager.scrollToIndex.mock.calls).toEqual([[2], [1], [0]]);
+      expect(model.getState()).toMatchObject({ currIndex: 0, showLeft: false, showRight: true });
+
+      // The pages passed on the way in, then the arrival.
+      model.handleVisiblePage(1);
+      expect(model.getState().currIndex).toBe(0);
+      model.handleVisiblePage(0);
+      model.rightAction();
+      expect(model.getState().currIndex).toBe(1);
+    });
+
+    it('follows the pager again once the scroll has arrived, so that a later swipe counts', async () => {
+      const { model } = await onLastOfFour();
+      model.leftAction();
+      model.handleVisiblePage(2);
+      model.handleVisiblePage(1);
+      expect(model.getState()).toMatchObject({ currIndex: 1, showLeft: true, showRight: true });
+    });
+
+    it('takes the page a swipe shows, even right after a tap', async () => {
+      const { model } = await onLastOfFour();
+      model.leftAction();
+      model.handleDragStart();
+      model.handleVisiblePage(1);
+      expect(model.getState()).toMatchObject({ currIndex: 1, showLeft: true, showRight: true });
+    });
+
+    it('shows the page the pager reports when a scroll never arrives', async () => {
+      const { model } = await onLastOfFour();
+      model.leftAction();
+      expect(model.getState().currIndex).toBe(2);
+      await jest.advanceTimersByTimeAsync(ARROW_SCROLL_MS - 1);
+      expect(model.getState().currIndex).toBe(2);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(model.getState()).toMatchObject({ currIndex: 3, showLeft: true, showRight: false });
+    });
   });
 
   it('does nothing on an arrow before the pager has filled', () => {

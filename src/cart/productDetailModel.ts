@@ -3,6 +3,7 @@ import { Latest } from '../screen/latest';
 import { Model } from '../screen/model';
 import type { BigImgParams, Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';
+import type { TimerHandle } from '../platform/clock';
 import type { ListKey } from '../storage/listStore';
 import type { HeaderOf } from '../ui/headerRecount';
 
@@ -41,6 +42,8 @@ export interface ProductDetailParts {
 export const PICTURES_DELAY_MS = 100;
 /** The counts beside the back button recount this long after a list change. */
 const RECOUNT_DELAY_MS = 500;
+/** The longest an arrow's animated scroll may take; the pager's reports count again after it. */
+export const ARROW_SCROLL_MS = 1000;
 
 const noParts: ProductDetailParts = { pager: () => null, badges: () => null };
 
@@ -53,6 +56,14 @@ export class ProductDetailModel extends Model<ProductDetailState> {
   /** Each toggle of a flag begins a run, so that a read issued before a toggle cannot undo it. */
   private readonly cartToggles = new Latest();
   private readonly wishToggles = new Latest();
+  /**
+   * The page an arrow's scroll is heading for, while it runs. The pager reports the pages it passes
+   * on the way; taken as `currIndex`, they would make the next tap count from a page left behind.
+   */
+  private aimedAt: number | null = null;
+  private aimTimer: TimerHandle | null = null;
+  /** The pager's last report (none before its first), taken up once an arrow's scroll has ended. */
+  private visiblePage: number | null = null;
 
   constructor(
     private readonly services: Pick<Services, 'ls' | 'log' | 'clock'>,
@@ -158,6 +169,7 @@ export class ProductDetailModel extends Model<ProductDetailState> {
   };
 
   readonly scrollToIndex = (index: number): void => {
+    this.aim(index);
     this.updateScrollBtn(index);
     this.setState({ currIndex: index });
     this.parts.pager()?.scrollToIndex(index);
@@ -167,10 +179,21 @@ export class ProductDetailModel extends Model<ProductDetailState> {
     this.setState(arrowsAt(index, this.state.imgArr.length));
   };
 
-  /** The pager settled on a page: the first page at least half visible. */
+  /**
+   * The set of visible pages changed: `index` is the first page at least half visible. While an
+   * arrow's scroll runs, only its arrival counts.
+   */
   readonly handleVisiblePage = (index: number): void => {
+    this.visiblePage = index;
+    if (this.aimedAt !== null && index !== this.aimedAt) return;
+    this.endAim();
     this.setState({ currIndex: index });
     this.updateScrollBtn(index);
+  };
+
+  /** The customer started to drag the pager: what they swipe to is the page, wherever an arrow aimed. */
+  readonly handleDragStart = (): void => {
+    this.endAim();
   };
 
   readonly _handleOnLoadStart = (): void => {
@@ -204,6 +227,24 @@ export class ProductDetailModel extends Model<ProductDetailState> {
       return null;
     }
     return noToggleSince() ? stored : null;
+  }
+
+  private aim(index: number): void {
+    if (this.aimTimer !== null) this.cancel(this.aimTimer);
+    this.aimedAt = index;
+    // A scroll that never reports its arrival (cut short, or already there) lets the reports count again.
+    this.aimTimer = this.after(ARROW_SCROLL_MS, () => {
+      this.aimTimer = null;
+      this.aimedAt = null;
+      const shown = this.visiblePage;
+      if (shown !== null && shown !== this.state.currIndex) this.handleVisiblePage(shown);
+    });
+  }
+
+  private endAim(): void {
+    if (this.aimTimer !== null) this.cancel(this.aimTimer);
+    this.aimTimer = null;
+    this.aimedAt = null;
   }
 
   private recountLater(): void {

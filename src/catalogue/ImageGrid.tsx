@@ -37,18 +37,22 @@ export interface ImageGridProps {
 const END_THRESHOLD = 0.9;
 
 /**
- * End-of-list reports, one per content length. The list view makes them when it is scrolled near
- * its end, but not when a list that was empty gets a first page too short to scroll: its end is
- * then in view and no scroll will ever come, so the grid would stay at 6 tiles. The grid makes that
- * report itself, by the same rule, whenever the content's or the list's own size changes.
+ * End-of-list reports, one per content length of each list shown. The list view makes them when it
+ * is scrolled near its end, but not when a list that was empty gets a first page too short to
+ * scroll: its end is then in view and no scroll will ever come, so the grid would stay at 6 tiles.
+ * The grid makes that report itself, by the same rule, whenever the content's or the list's own
+ * size changes. A reload shows a new list (`shownList`, read at each report): its first page may
+ * have the length of the last one reported, and its end must still count.
  */
-function useEndReports(onEnd: () => void, horizontal: boolean) {
-  const metrics = useRef({ content: 0, visible: 0, offset: 0, reportedFor: -1 });
+function useEndReports(onEnd: () => void, horizontal: boolean, shownList: () => unknown) {
+  const metrics = useRef({ content: 0, visible: 0, offset: 0, reportedFor: -1, reportedList: null as unknown });
   return useMemo(() => {
     const report = () => {
       const m = metrics.current;
-      if (m.reportedFor === m.content) return;
+      const list = shownList();
+      if (m.reportedFor === m.content && m.reportedList === list) return;
       m.reportedFor = m.content;
+      m.reportedList = list;
       onEnd();
     };
     const check = () => {
@@ -71,7 +75,7 @@ function useEndReports(onEnd: () => void, horizontal: boolean) {
         metrics.current.offset = horizontal ? x : y;
       },
     };
-  }, [onEnd, horizontal]);
+  }, [onEnd, horizontal, shownList]);
 }
 
 /** Ids of different JSON types are different products, so the row key keeps the type. */
@@ -83,7 +87,8 @@ export function ImageGrid({ grid, showPbar, extraData, testID }: ImageGridProps)
   const { width, height } = useWindowDimensions();
   const list = useRef<FlatList<Product>>(null);
   useWheelScrollsSideways(list, state.isHorizontal);
-  const endReports = useEndReports(grid.handleEndReached, state.isHorizontal);
+  const shownList = useCallback(() => grid.getState().chunkData, [grid]);
+  const endReports = useEndReports(grid.handleEndReached, state.isHorizontal, shownList);
 
   const tileSize = useMemo(
     () =>

@@ -69,12 +69,15 @@ describe('loading', () => {
     expect(model.showsStayTuned()).toBe(false);
   });
 
-  test('a failed request is only logged: the spinner stays and the grid stays empty', async () => {
-    const { fake, model, gridIds, open } = setup('silk', 'offline');
+  test.each([
+    ['no answer', 'offline' as const],
+    ['an answer that is not a product list', { body: { products: [] } }],
+  ])('after %s the failure is logged and the spinner stops over an empty grid', async (_name, answer) => {
+    const { fake, model, gridIds, open } = setup('silk', []);
+    fake.server.on('GET', '/silk', answer);
     await open();
-    await jest.advanceTimersByTimeAsync(5000);
     expect(fake.log.texts()).toEqual(['err ']);
-    expect(model.getState().tCollLoaded).toBe(false);
+    expect(model.getState().tCollLoaded).toBe(true);
     expect(gridIds()).toEqual([]);
     expect(model.showsStayTuned()).toBe(false);
   });

@@ -1,5 +1,5 @@
 import { endpoints, type CategoryPath } from '../api/endpoints';
-import { productListSchema, type Product } from '../api/schemas';
+import type { Product } from '../api/schemas';
 import { Model } from '../screen/model';
 import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';
@@ -7,6 +7,7 @@ import { noHeader, type HeaderOf } from '../ui/headerRecount';
 import { categoryFor } from './categories';
 import { colourTable, filterByColours, type ColourEntry } from './colourFilter';
 import { ImageGridModel } from './imageGridModel';
+import { getProducts } from './productFeed';
 
 export interface CollectionState {
   /** The category id the screen was opened with. */
@@ -86,9 +87,11 @@ export class CollectionModel extends Model<CollectionState> {
   readonly getImages = async (): Promise<void> => {
     let list: Product[];
     try {
-      list = await this.services.api.getAll(endpoints.category(this.state.routPath), productListSchema);
+      list = await getProducts(this.services, endpoints.category(this.state.routPath));
     } catch (failure) {
       this.services.log.log('err ', failure);
+      // Nothing more is coming: the page spinner stops over the empty grid.
+      this.setState({ tCollLoaded: true });
       return;
     }
     this.backupCollec = list;

@@ -1,3 +1,4 @@
+import { MALFORMED_ANSWER_MESSAGE } from '../api/client';
 import type { Product } from '../api/schemas';
 import { createFakeServices, type FakeServices } from '../screen/testing/fakeServices';
 import { HomeModel, TOKEN_EXPIRED_MESSAGE, UNEXPECTED_FAILURE_MESSAGE } from './homeModel';
@@ -101,6 +102,30 @@ describe('failures', () => {
     expect(errMsg).toEqual(expect.any(String));
     expect(errMsg).not.toBe('');
     expect(fake.alerts.last()).toEqual({ title: errMsg, message: UNEXPECTED_FAILURE_MESSAGE, buttons: undefined });
+  });
+
+  test('an odd record costs only itself: the pick and the rows show the rest, with no alert', async () => {
+    const { fake, home } = setup();
+    fake.server
+      .on('GET', '/daypick', { body: [{ id: 'p1', title: 'PICK1', imgURL: null }] })
+      .on('GET', '/popular', { body: [product(1), { title: 'no id' }, product(2, { title: 2 as unknown as string })] });
+    void home.start();
+    await fake.flush();
+    expect(home.getState().SOD_data).toEqual({ id: 'p1', title: 'PICK1' });
+    expect(home.getState().dCollData.map((record) => [record.id, record.title])).toEqual([
+      [1, 'LUM1'],
+      [2, '2'],
+    ]);
+    expect(fake.alerts.shown).toEqual([]);
+    expect(fake.log.texts()).toEqual(['skipped product ']);
+  });
+
+  test('a pick that is not a product list alerts with a plain title, not the schema\'s wording', async () => {
+    const { fake, home } = setup();
+    fake.server.on('GET', '/daypick', { body: { pick: pick } });
+    void home.start();
+    await fake.flush();
+    expect(fake.alerts.last()).toEqual({ title: MALFORMED_ANSWER_MESSAGE, message: UNEXPECTED_FAILURE_MESSAGE, buttons: undefined });
   });
 
   test('a failed popular feed hides its row silently; the page spinner goes 1 s after the trends', async () => {

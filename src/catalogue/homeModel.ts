@@ -1,12 +1,13 @@
 import { isRequestFailure } from '../api/client';
 import { endpoints } from '../api/endpoints';
 import { startDeviceRegistration } from '../api/registration';
-import { productListSchema, type Product } from '../api/schemas';
+import type { Product } from '../api/schemas';
 import { Model } from '../screen/model';
 import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';
 import type { TimerHandle } from '../platform/clock';
 import { ImageGridModel } from './imageGridModel';
+import { getProducts } from './productFeed';
 
 export interface HomeState {
   /** The pick of the day; null until one has arrived (and when the server's list is empty). */
@@ -101,7 +102,7 @@ export class HomeModel extends Model<HomeState> {
   /** The pick of the day, then the popular and the newly added designs, one after the other. */
   readonly getDayPick = async (): Promise<void> => {
     try {
-      const list = await this.services.api.getAll(endpoints.dayPick, productListSchema);
+      const list = await getProducts(this.services, endpoints.dayPick);
       this.setState({ SOD_data: list[0] ?? null, SODLoading: false });
       this.updateSOD();
     } catch (failure) {
@@ -113,7 +114,7 @@ export class HomeModel extends Model<HomeState> {
 
   readonly getDColl = async (): Promise<void> => {
     try {
-      const list = await this.services.api.getAll(endpoints.popular, productListSchema);
+      const list = await getProducts(this.services, endpoints.popular);
       this.setState({ dCollData: list, dCollLoaded: true });
       void this.popularGrid.updateCollection();
     } catch {
@@ -124,7 +125,7 @@ export class HomeModel extends Model<HomeState> {
 
   readonly getTopTrends = async (): Promise<void> => {
     try {
-      const list = await this.services.api.getAll(endpoints.trends, productListSchema);
+      const list = await getProducts(this.services, endpoints.trends);
       this.setState({ tCollData: list, tCollLoaded: true });
       void this.trendsGrid.updateCollection();
     } catch {

@@ -55,6 +55,11 @@ function pageCount(records: number): number {
 export class ImageGridModel extends Model<ImageGridState> {
   /** Only the latest reload's wishlist read is applied. */
   private readonly reloads = new Latest();
+  /**
+   * A reload is under way: end-of-list reports wait for its first page. The emptied list's own
+   * layout would otherwise append a page of the old list, shown until the read completes.
+   */
+  private reloading = false;
 
   constructor(
     private readonly services: Pick<Services, 'ls' | 'log'>,
@@ -77,6 +82,7 @@ export class ImageGridModel extends Model<ImageGridState> {
   /** Reloads from the owner's list: wish marks from the saved wishlist, then the first page. */
   readonly updateCollection = async (): Promise<void> => {
     const isLatest = this.reloads.begin();
+    this.reloading = true;
     this.setState({ offset: 0, chunkData: [] });
     for (const record of this.state.imgData) {
       if (record.iWish !== undefined) record.iWish = false;
@@ -100,9 +106,10 @@ export class ImageGridModel extends Model<ImageGridState> {
         if (marks.has(record.id)) record.iWish = marks.get(record.id);
       }
     }
-    // End-of-list reports of the emptied list while the read ran do not count: start at page 0.
+    // A list of its own from page 0: the view's end reports start afresh with it.
     this.setState({ imgData: data, totalOffset: pageCount(data.length), offset: 0, chunkData: [] });
     this.loadMore(0);
+    this.reloading = false;
   };
 
   /** Appends page `k` to the shown records; a page past the end appends nothing. */
@@ -117,6 +124,7 @@ export class ImageGridModel extends Model<ImageGridState> {
 
   /** The list view reports that its end is near. */
   readonly handleEndReached = (): void => {
+    if (this.reloading) return;
     const offset = this.state.offset + 1;
     this.setState({ offset });
     this.loadMore(offset);

@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { buildShopServer } from '../server/app';
+import { buildShopServer } from '../../server/app';
 
 async function main(): Promise<void> {
   const dataDir = resolve(process.env.DATA_DIR || './data');
