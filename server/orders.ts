@@ -188,7 +188,11 @@ export class Orders {
     if (event.kind === 'confirmed') {
       const { paymentId } = event.payment;
       const owner = payments.ownerOf(paymentId);
-      if (owner !== undefined) {
+      // A payment the gateway told of before any order could be found for it (the payer gave the
+      // checkout another phone number, say) goes to the order it is then reported for.
+      if (owner?.outcome === 'unmatched') {
+        payments.forgetUnmatched(paymentId);
+      } else if (owner !== undefined) {
         if (owner.orderId !== orderId) refuse('repeated', 'txnNum', `Payment ${paymentId} belongs to another order`);
         records.clearPending(orderId, paymentId);
         return { orderId, state: facts.state, result: 'stayed' };

@@ -37,6 +37,7 @@ export class PaymentRepository {
       add: p(`
         INSERT INTO payments (payment_id, order_id, gateway, amount_paise, outcome, note, at)
         VALUES (@paymentId, @orderId, @gateway, @amountPaise, @outcome, @note, @at)`),
+      forgetUnmatched: p("DELETE FROM payments WHERE payment_id = ? AND outcome = 'unmatched'"),
       unmatched: p(`
         SELECT payment_id AS paymentId, order_id AS orderId, gateway, amount_paise AS amountPaise, outcome, note, at
         FROM payments WHERE outcome = 'unmatched' ORDER BY at DESC LIMIT ?`),
@@ -67,6 +68,11 @@ export class PaymentRepository {
       if (isKeyViolation(err)) return false;
       throw err;
     }
+  }
+
+  /** Drops a payment kept as matching no order, once an order is found for it. */
+  forgetUnmatched(paymentId: string): void {
+    this.q.forgetUnmatched.run(paymentId);
   }
 
   /** Payments the gateway told of that no order could be found for, the latest first. */

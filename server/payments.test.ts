@@ -333,6 +333,19 @@ describe("Razorpay's webhook", () => {
     expect(warned('matches no order')).toBe(true);
   });
 
+  it('gives a payment that matched no order to the order the app then reports it for', async () => {
+    const c = await shop.customer('Meena');
+    await order(c, titles[0], 'LUM-1-1');
+    // The customer gave the checkout another phone number, and the webhook came before the report.
+    const payment = standIn.pay({ amount: PAISE, contact: '+919999999999', createdAt: clock });
+    const event = standIn.event('payment.captured', payment);
+    expect((await webhook(event.body, event.signature)).body).toEqual({ ok: true, result: 'unmatched' });
+    expect((await shop.report(c, 'LUM-1-1', 'txn_success', [titles[0]], payment.id)).body).toEqual({ success: true, state: 'paid' });
+    expect(paymentsOf('LUM-1-1')).toEqual([{ id: payment.id, outcome: 'sale' }]);
+    expect(await shopOrders()).not.toMatch(/match no order/);
+    expect((await webhook(event.body, event.signature)).body).toEqual({ ok: true, result: 'repeated' });
+  });
+
   it('ignores events it does not act on, and refuses a signed body it cannot read', async () => {
     const c = await shop.customer('Meena');
     const event = standIn.event('refund.processed', razorpayPayment(c));

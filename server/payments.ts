@@ -143,7 +143,8 @@ export class Payments {
       log.info(fields, 'order paid');
     } else if (s.kind === 'refused') {
       log.warn({ ...fields, reason: s.reason }, 'a reported payment was refused; the order stays as it was');
-    } else if (s.kind === 'undecided') {
+    } else if (s.kind === 'undecided' && source !== 'sweep') {
+      // The sweep says it once for all of them, each pass.
       log.warn({ ...fields, reason: s.reason }, 'a reported payment could not be confirmed yet');
     }
     return s;
@@ -157,7 +158,9 @@ export class Payments {
   async sweep(signal?: AbortSignal): Promise<SweepSummary> {
     const { store, razorpay, testSecret, log, now } = this.opts;
     const summary: SweepSummary = { checked: 0, paid: 0, refunds: 0, refused: 0, undecided: 0, found: 0, expired: 0 };
+    let undecidedWhy = '';
     const count = (s: Settlement) => {
+      if (s.kind === 'undecided') undecidedWhy = s.reason;
       if (s.kind === 'confirmed') {
         if (s.transition.result === 'moved') summary.paid += 1;
         if (s.transition.result === 'refund') summary.refunds += 1;
@@ -205,7 +208,8 @@ export class Payments {
       if (expired < EXPIRY_BATCH) break;
       await nextTurn();
     }
-    if (summary.checked + summary.found + summary.expired + summary.refunds > 0) log.info(summary, 'payments swept');
+    if (summary.undecided > 0) log.warn({ ...summary, reason: undecidedWhy }, 'reported payments could not be confirmed yet; the next sweep asks again');
+    else if (summary.checked + summary.found + summary.expired + summary.refunds > 0) log.info(summary, 'payments swept');
     return summary;
   }
 
