@@ -145,7 +145,7 @@ export class OrderRepository {
       setState: p('UPDATE orders SET state = @state, state_reason = @reason, state_at = @at, paid_at = @paidAt WHERE id = @id'),
       markSold: p('UPDATE products SET sold_at = ? WHERE pk IN (SELECT product_pk FROM order_items WHERE order_id = ? AND claims = 1)'),
       setPending: p('UPDATE orders SET pending_payment_id = ?, pending_since = ?, payment_note = ? WHERE id = ?'),
-      clearPending: p('UPDATE orders SET pending_payment_id = NULL, pending_since = NULL WHERE id = ? AND pending_payment_id = ?'),
+      clearPending: p("UPDATE orders SET pending_payment_id = NULL, pending_since = NULL, payment_note = '' WHERE id = ? AND pending_payment_id = ?"),
       note: p('UPDATE orders SET payment_note = ? WHERE id = ?'),
       pendingReports: p(`
         SELECT id AS orderId, order_number AS orderNumber, pay_amt AS payAmt, pending_payment_id AS paymentId, pending_since AS since
@@ -267,7 +267,7 @@ export class OrderRepository {
     this.q.setPending.run(paymentId, since, note, orderId);
   }
 
-  /** Ends the check of a reported id (when it is still the one pending). */
+  /** Ends the check of a reported id (when it is still the one pending), and its note. */
   clearPending(orderId: number, paymentId: string): void {
     this.q.clearPending.run(orderId, paymentId);
   }

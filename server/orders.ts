@@ -2,7 +2,7 @@
  * The order rules. An order names sarees that are listed, unsold and not held by another order, at
  * the shop's prices, for the shop's own total; it then holds them until a payment is confirmed, a
  * failure is reported or the hold runs out. Every change of an order's state goes through
- * `transition`, one transaction each, as lifecycle.ts decides it. Every rule that refuses answers a
+ * `step`, as lifecycle.ts decides it, in the transaction of the operation that asks for it. Every rule that refuses answers a
  * refusal, and whatever it refuses leaves nothing written.
  */
 import { priceCart, wholeRupees } from '../src/checkout/pricing';
@@ -172,15 +172,10 @@ export class Orders {
   }
 
   /**
-   * Applies one event to an order in one transaction, as lifecycle.ts decides it. The same event
-   * again changes nothing. A confirmed payment whose id belongs to another order is refused.
+   * Applies one event to an order, as lifecycle.ts decides it, inside the caller's transaction:
+   * every change of an order's state comes through here. The same event again changes nothing. A
+   * confirmed payment whose id belongs to another order is refused.
    */
-  transition(orderId: number, event: LifecycleEvent): Outcome<Transition> {
-    const { db, now } = this.deps;
-    return attempt(() => db.transaction(() => this.step(orderId, event, now())).immediate());
-  }
-
-  /** One event, inside the caller's transaction. */
   private step(orderId: number, event: LifecycleEvent, now: number): Transition {
     const { catalogue, records, payments } = this.deps;
     const facts = records.facts(orderId);
