@@ -7,14 +7,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import {
-  type SignInResponse,
   loginBodySchema,
   orderBodySchema,
   orderNumberSchema,
   paymentStatusBodySchema,
   signupBodySchema,
   updateUserBodySchema,
-} from '../src/api/schemas';
+} from '../src/api/requestSchemas';
+import type { SignInResponse } from '../src/api/schemas';
 
 import { type Installation, type UserRow, emailKey, phoneKey } from './accountsRepository';
 import type { ListName, ProductRow } from './catalogueRepository';

@@ -13,7 +13,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { orderNumberSchema } from '../src/api/schemas';
+import { orderNumberSchema } from '../src/api/requestSchemas';
 
 import type { ShopDatabase } from './db';
 import { HttpError, parseBody } from './errors';
