@@ -1,5 +1,5 @@
 /** What one customer may hold unpaid at once, and the cost of an order as the orders pile up. */
-import { openDatabase } from './db';
+import { SqliteConnection, openDatabase } from './db';
 import { demoCatalogue } from './demo';
 import { OrderRepository } from './orderRepository';
 import { HOLD_MS } from './orders';
@@ -73,8 +73,8 @@ describe('the caps on what one customer holds unpaid', () => {
 });
 
 describe('the cost of an order', () => {
-  it('searches an index at every step, whatever the number of orders before', () => {
-    const plans = new OrderRepository(openDatabase(':memory:')).queryPlans();
+  it('searches an index at every step on SQLite, whatever the number of orders before', () => {
+    const plans = new OrderRepository(new SqliteConnection(openDatabase(':memory:'))).queryPlans();
     expect(plans).toEqual({
       byNumber: [expect.stringMatching(/^SEARCH orders USING INDEX \S+ \(installation_id=\? AND order_number=\?\)$/)],
       claimOf: ['SEARCH x USING INDEX one_claim_per_product (product_pk=?)', 'SEARCH o USING INTEGER PRIMARY KEY (rowid=?)'],

@@ -1,82 +1,16 @@
 /**
- * Orders and their items as stored. An item that `claims` its saree holds it (or, once paid, has
+ * Orders and their items on SQLite. An item that `claims` its saree holds it (or, once paid, has
  * sold it); a unique index lets at most one item claim a saree. The rules are in orders.ts.
  */
-import { type ShopDatabase, isUniqueViolation } from './db';
+import { type SqliteConnection, isUniqueViolation } from './db';
+import type { Claim, Holdings, OrderRecord, OrderRowAnswer, OrderStore, OrderTx, OrderableProduct, ShopOrder, StoredItem, StoredOrder } from './storage';
 
-export interface OrderRowAnswer {
-  orderNumber: string;
-  orderDate: string;
-  txnStatus: string | null;
-  orderStatus: number;
-  shippedDate: string;
-  deliveredDate: string;
-  createdAt: number;
-}
-
-export interface ShopOrder extends OrderRowAnswer {
-  ref: number;
-  /** The account's own name, phone and e-mail address. */
-  name: string;
-  phone: string;
-  email: string;
-  payAmt: number;
-  txnNum: string | null;
-  installId: string;
-  held: boolean;
-  conflict: boolean;
-  items: string;
-}
-
-export interface StoredOrder {
-  id: number;
-  user_id: number;
-  paid_at: number | null;
-  shipped_date: string;
-  delivered_date: string;
-}
-
-export interface StoredItem {
-  product_pk: number;
-  title: string;
-  claims: number;
-}
-
-/** The order whose item claims a saree. */
-export interface Claim {
-  orderId: number;
-  paidAt: number | null;
-  holdUntil: number;
-}
-
-/** What unpaid orders hold at a moment: how many, their amount, and when the first hold ends. */
-export interface Holdings {
-  orders: number;
-  rupees: number;
-  firstEndsAt: number | null;
-}
-
-export interface OrderRecord {
-  installationId: number;
-  userId: number;
-  orderNumber: string;
-  orderDate: string;
-  custNum: string;
-  shippingAddress: string;
-  username: string;
-  subtotal: number;
-  shipping: number;
-  discountPaise: number;
-  payAmt: number;
-  holdUntil: number;
-  createdAt: number;
-}
-
-export class OrderRepository {
+export class OrderRepository implements OrderStore {
   private readonly q;
+  private readonly tx: OrderTx;
 
-  constructor(private readonly db: ShopDatabase) {
-    const p = (sql: string) => db.prepare(sql);
+  constructor(private readonly conn: SqliteConnection) {
+    const p = (sql: string) => conn.db.prepare(sql);
     // Unpaid orders still holding a saree, through the partial indexes on (user_id, hold_until) and
     // (installation_id, hold_until): the look-up reads only that one's unpaid orders.
     const held = (column: 'user_id' | 'installation_id') =>
@@ -89,11 +23,13 @@ export class OrderRepository {
       orderByNumber: p('SELECT * FROM orders WHERE installation_id = ? AND order_number = ?'),
       orderByRef: p('SELECT * FROM orders WHERE id = ?'),
       ordersByNumber: p('SELECT id FROM orders WHERE order_number = ? ORDER BY id').pluck(),
+      productForOrder: p('SELECT pk, title, rupees, sold_at FROM products WHERE title = ? AND listed = 1'),
       claimOf: p(`
         SELECT o.id AS orderId, o.paid_at AS paidAt, o.hold_until AS holdUntil
         FROM order_items x JOIN orders o ON o.id = x.order_id WHERE x.product_pk = ? AND x.claims = 1`),
       heldByUser: held('user_id'),
       heldByInstallation: held('installation_id'),
+      countryPrice: p('SELECT price FROM countries WHERE id = ?').pluck(),
       addOrder: p(`
         INSERT INTO orders (installation_id, user_id, order_number, order_date, cust_num, shipping_address, username,
           subtotal, shipping, discount_paise, pay_amt, hold_until, created_at)
@@ -106,6 +42,7 @@ export class OrderRepository {
       recordTxn: p('UPDATE orders SET txn_num = ?, txn_status = ? WHERE id = ?'),
       markPaid: p('UPDATE orders SET paid_at = ?, conflict = ? WHERE id = ?'),
       markSold: p('UPDATE products SET sold_at = ? WHERE pk IN (SELECT product_pk FROM order_items WHERE order_id = ? AND claims = 1)'),
+      bumpVersion: p("UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'catalogue_version'"),
       ordersOfUser: p(`
         SELECT order_number AS orderNumber, order_date AS orderDate, txn_status AS txnStatus, order_status AS orderStatus,
           shipped_date AS shippedDate, delivered_date AS deliveredDate, created_at AS createdAt
@@ -121,20 +58,101 @@ export class OrderRepository {
         FROM orders o JOIN users u ON u.id = o.user_id JOIN installations i ON i.id = o.installation_id
         ORDER BY o.created_at DESC, o.id DESC LIMIT @limit`),
     };
+    const q = this.q;
+    const claimOf = (pk: number) => q.claimOf.get(pk) as Claim | undefined;
+    // Inside a transaction that holds the connection: each call does its work at once.
+    const now = <T>(work: () => T): Promise<T> => {
+      try {
+        return Promise.resolve(work());
+      } catch (err) {
+        return Promise.reject(err);
+      }
+    };
+    this.tx = {
+      byNumber: (installationId, orderNumber) => now(() => q.orderByNumber.get(installationId, orderNumber) as StoredOrder | undefined),
+      byRef: (ref) => now(() => q.orderByRef.get(ref) as StoredOrder | undefined),
+      holdings: (userId, installationId, at) =>
+        now(() => ({ user: q.heldByUser.get(userId, at) as Holdings, installation: q.heldByInstallation.get(installationId, at) as Holdings })),
+      orderable: (codes) =>
+        now(() =>
+          codes.flatMap((code) => {
+            const row = q.productForOrder.get(code) as Omit<OrderableProduct, 'claim'> | undefined;
+            return row ? [{ ...row, claim: claimOf(row.pk) }] : [];
+          }),
+        ),
+      shippingPrice: (countryId) => now(() => (countryId === null ? 0 : ((q.countryPrice.get(countryId) as number | undefined) ?? 0))),
+      add: (order: OrderRecord) => now(() => Number(q.addOrder.run(order).lastInsertRowid)),
+      addItems: (orderId, products) =>
+        now(() => {
+          for (const product of products) {
+            try {
+              q.addItem.run(orderId, product.pk, product.title, product.rupees);
+            } catch (err) {
+              if (isUniqueViolation(err)) return product.pk;
+              throw err;
+            }
+          }
+          return undefined;
+        }),
+      itemsOf: (orderId) => now(() => q.itemsOf.all(orderId) as StoredItem[]),
+      claimOf: (pk) => now(() => claimOf(pk)),
+      claim: (orderId, pk) =>
+        now(() => {
+          try {
+            q.claim.run(orderId, pk);
+            return true;
+          } catch (err) {
+            if (isUniqueViolation(err)) return false;
+            throw err;
+          }
+        }),
+      release: (orderId) => now(() => void q.releaseOrder.run(orderId)),
+      releaseExpired: (orderId, at) =>
+        now(() => {
+          const order = q.orderByRef.get(orderId) as (StoredOrder & { hold_until: number }) | undefined;
+          if (!order || order.paid_at !== null || order.hold_until > at) return false;
+          q.releaseOrder.run(orderId);
+          return true;
+        }),
+      recordTxn: (orderId, txnNum, txnStatus) => now(() => void q.recordTxn.run(txnNum, txnStatus, orderId)),
+      markPaid: (orderId, at, conflict) =>
+        now(() => {
+          q.markPaid.run(at, conflict ? 1 : 0, orderId);
+          q.markSold.run(at, orderId);
+        }),
+      setStatus: (orderId, status, shippedDate, deliveredDate) => now(() => void q.setStatus.run(status, shippedDate, deliveredDate, orderId)),
+      bumpCatalogueVersion: () => now(() => void q.bumpVersion.run()),
+    };
   }
 
-  /** An installation's order by its number (numbers are the installation's own). */
-  byNumber(installationId: number, orderNumber: string): StoredOrder | undefined {
-    return this.q.orderByNumber.get(installationId, orderNumber) as StoredOrder | undefined;
+  transaction<T>(work: (tx: OrderTx) => Promise<T>): Promise<T> {
+    return this.conn.transaction(() => work(this.tx));
   }
 
-  byRef(ref: number): StoredOrder | undefined {
-    return this.q.orderByRef.get(ref) as StoredOrder | undefined;
+  ordersOfUser(userId: number): Promise<OrderRowAnswer[]> {
+    return this.conn.run(() => this.q.ordersOfUser.all(userId) as OrderRowAnswer[]);
   }
 
-  /** The references of every order with this number, of any installation. */
-  refsWithNumber(orderNumber: string): number[] {
-    return this.q.ordersByNumber.all(orderNumber) as number[];
+  shopOrders(now: number, limit: number): Promise<ShopOrder[]> {
+    return this.conn.run(() =>
+      (this.q.shopOrders.all({ now, limit }) as (Omit<ShopOrder, 'held' | 'conflict'> & { held: number; conflict: number })[]).map((o) => ({
+        ...o,
+        held: o.held === 1,
+        conflict: o.conflict === 1,
+      })),
+    );
+  }
+
+  byRef(ref: number): Promise<StoredOrder | undefined> {
+    return this.conn.run(() => this.q.orderByRef.get(ref) as StoredOrder | undefined);
+  }
+
+  refsWithNumber(orderNumber: string): Promise<number[]> {
+    return this.conn.run(() => this.q.ordersByNumber.all(orderNumber) as number[]);
+  }
+
+  byNumber(installationId: number, orderNumber: string): Promise<StoredOrder | undefined> {
+    return this.conn.run(() => this.q.orderByNumber.get(installationId, orderNumber) as StoredOrder | undefined);
   }
 
   /**
@@ -144,80 +162,10 @@ export class OrderRepository {
   queryPlans(): Record<'byNumber' | 'claimOf' | 'heldByUser' | 'heldByInstallation', string[]> {
     const plan = (statement: { source: string }) => {
       const params = statement.source.split('?').length - 1;
-      const rows = this.db.prepare(`EXPLAIN QUERY PLAN ${statement.source}`).all(...Array.from({ length: params }, () => 1)) as { detail: string }[];
+      const rows = this.conn.db.prepare(`EXPLAIN QUERY PLAN ${statement.source}`).all(...Array.from({ length: params }, () => 1)) as { detail: string }[];
       return rows.map((r) => r.detail);
     };
     const { orderByNumber, claimOf, heldByUser, heldByInstallation } = this.q;
     return { byNumber: plan(orderByNumber), claimOf: plan(claimOf), heldByUser: plan(heldByUser), heldByInstallation: plan(heldByInstallation) };
-  }
-
-  /** The order that holds or sold a saree, if any (its hold may have run out). */
-  claimOf(productPk: number): Claim | undefined {
-    return this.q.claimOf.get(productPk) as Claim | undefined;
-  }
-
-  /** What the unpaid orders of a customer hold at `now`. */
-  heldByUser(userId: number, now: number): Holdings {
-    return this.q.heldByUser.get(userId, now) as Holdings;
-  }
-
-  /** What the unpaid orders placed from an installation hold at `now`. */
-  heldByInstallation(installationId: number, now: number): Holdings {
-    return this.q.heldByInstallation.get(installationId, now) as Holdings;
-  }
-
-  add(order: OrderRecord): number {
-    return Number(this.q.addOrder.run(order).lastInsertRowid);
-  }
-
-  /** Adds an item claiming its saree; false when another order's item claims it already. */
-  addItem(orderId: number, product: { pk: number; title: string; rupees: number }): boolean {
-    try {
-      this.q.addItem.run(orderId, product.pk, product.title, product.rupees);
-      return true;
-    } catch (err) {
-      if (isUniqueViolation(err)) return false;
-      throw err;
-    }
-  }
-
-  itemsOf(orderId: number): StoredItem[] {
-    return this.q.itemsOf.all(orderId) as StoredItem[];
-  }
-
-  claim(orderId: number, productPk: number): void {
-    this.q.claim.run(orderId, productPk);
-  }
-
-  /** Ends every claim of an order. */
-  release(orderId: number): void {
-    this.q.releaseOrder.run(orderId);
-  }
-
-  recordTxn(orderId: number, txnNum: string, txnStatus: string): void {
-    this.q.recordTxn.run(txnNum, txnStatus, orderId);
-  }
-
-  /** Marks an order paid and the sarees it claims sold. */
-  markPaid(orderId: number, now: number, conflict: boolean): void {
-    this.q.markPaid.run(now, conflict ? 1 : 0, orderId);
-    this.q.markSold.run(now, orderId);
-  }
-
-  setStatus(orderId: number, status: number, shippedDate: string, deliveredDate: string): void {
-    this.q.setStatus.run(status, shippedDate, deliveredDate, orderId);
-  }
-
-  ordersOfUser(userId: number): OrderRowAnswer[] {
-    return this.q.ordersOfUser.all(userId) as OrderRowAnswer[];
-  }
-
-  /** The shop's view of its orders, newest first. */
-  shopOrders(now: number, limit: number): ShopOrder[] {
-    return (this.q.shopOrders.all({ now, limit }) as (Omit<ShopOrder, 'held' | 'conflict'> & { held: number; conflict: number })[]).map((o) => ({
-      ...o,
-      held: o.held === 1,
-      conflict: o.conflict === 1,
-    }));
   }
 }

@@ -2,16 +2,13 @@
  * The order rules. An order names sarees that are listed, unsold and not held by another order, at
  * the shop's prices, for the shop's own total; it then holds them until its payment is reported or
  * the hold runs out. A paid order sells them for good, a failed payment releases them. Every rule
- * that refuses answers a refusal, and whatever it refuses leaves nothing written.
+ * that refuses answers a refusal, and whatever it refuses leaves nothing written: each rule runs in
+ * one transaction of the store, on either engine.
  */
 import { priceCart, wholeRupees } from '../src/checkout/pricing';
 
-import { type Installation, type UserRow, phoneKey } from './accountsRepository';
-import type { CatalogueRepository, OrderableProduct } from './catalogueRepository';
-import type { ShopDatabase } from './db';
-import type { OrderRepository, OrderRowAnswer, ShopOrder } from './orderRepository';
-import type { PlacesRepository } from './placesRepository';
-import { type Outcome, attempt, refuse } from './refusal';
+import { type Outcome, attemptAsync, refuse } from './refusal';
+import { type Installation, type OrderRowAnswer, type OrderStore, type OrderTx, type OrderableProduct, type ShopOrder, type UserRow, phoneKey } from './storage';
 
 /** How long an order holds its sarees while the payment is under way. */
 export const HOLD_MS = 30 * 60 * 1000;
@@ -47,10 +44,7 @@ export interface HoldingLimits {
 }
 
 export interface OrderDeps {
-  db: ShopDatabase;
-  catalogue: CatalogueRepository;
-  places: PlacesRepository;
-  records: OrderRepository;
+  records: OrderStore;
   limits: HoldingLimits;
   now: () => number;
 }
@@ -63,9 +57,9 @@ export class Orders {
   constructor(private readonly deps: OrderDeps) {}
 
   /** Places an order of this installation's customer; answers the amount to pay. */
-  place(installation: Installation, user: UserRow, order: NewOrder): Outcome<{ payAmt: number }> {
-    const { db, places, records, limits, now: clock } = this.deps;
-    return attempt(() => {
+  place(installation: Installation, user: UserRow, order: NewOrder): Promise<Outcome<{ payAmt: number }>> {
+    const { records, limits, now: clock } = this.deps;
+    return attemptAsync(async () => {
       const { produtCodes: codes } = order;
       if (order.quantity.length !== codes.length) refuse('mismatch', 'quantity', 'quantity must give one number per product code');
       if (order.prices.length !== codes.length) refuse('mismatch', 'prices', 'prices must give one price per product code');
@@ -75,134 +69,135 @@ export class Orders {
         refuse('orderSize', 'produtCodes', `One order takes at most ${limits.maxSareesPerOrder} sarees`);
       }
 
-      return db
-        .transaction(() => {
-          const now = clock();
-          if (records.byNumber(installation.id, order.orderNumber)) {
-            refuse('repeated', 'orderNumber', 'This installation has already placed an order with this number');
-          }
-          const held = [records.heldByUser(user.id, now), records.heldByInstallation(installation.id, now)];
-          const firstEnds = Math.min(...held.map((h) => h.firstEndsAt ?? Infinity));
-          if (held.some((h) => h.orders >= limits.maxUnpaidOrders)) {
-            refuse('unpaidOrders', 'produtCodes', `${limits.maxUnpaidOrders} unpaid orders already hold sarees; pay for one or wait until its hold ends`, firstEnds - now);
-          }
-          const products = codes.map((code) => this.claimable(code, now));
-          products.forEach((row, i) => {
-            if (wholeRupees(order.prices[i]) !== row.rupees) refuse('price', 'prices', `The price of ${row.title} is now ₹${row.rupees}`);
-          });
-          // The app's own pricing, so that the total the customer saw is the one checked here.
-          const price = priceCart(
-            products.map((r) => r.rupees),
-            places.shippingPrice(user.country_id),
-          );
-          if (order.payAmt !== price.payAmt) refuse('total', 'payAmt', `payAmt does not match the order's total of ₹${price.payAmt}`);
-          if (price.payAmt > limits.maxUnpaidRupees) {
-            refuse('orderAmount', 'payAmt', `One order may come to at most ${rupees(limits.maxUnpaidRupees)}`);
-          }
-          if (held.some((h) => h.rupees + price.payAmt > limits.maxUnpaidRupees)) {
-            refuse('unpaidAmount', 'payAmt', `Unpaid orders may hold at most ${rupees(limits.maxUnpaidRupees)}; pay for them or wait until their holds end`, firstEnds - now);
-          }
-          const orderId = records.add({
-            installationId: installation.id,
-            userId: user.id,
-            orderNumber: order.orderNumber,
-            orderDate: order.orderDate,
-            custNum: order.custNum,
-            shippingAddress: order.shippingAddress,
-            username: order.username,
-            // Whole rupees: the shop's prices and shipping prices are whole.
-            subtotal: price.subTotal / 100,
-            shipping: price.shipping / 100,
-            discountPaise: price.discount,
-            payAmt: price.payAmt,
-            holdUntil: now + HOLD_MS,
-            createdAt: now,
-          });
-          for (const row of products) if (!records.addItem(orderId, row)) soldOrHeld(row.title);
-          return { payAmt: price.payAmt };
-        })
-        .immediate();
+      return records.transaction(async (tx) => {
+        const now = clock();
+        const holdings = await tx.holdings(user.id, installation.id, now);
+        if (await tx.byNumber(installation.id, order.orderNumber)) {
+          refuse('repeated', 'orderNumber', 'This installation has already placed an order with this number');
+        }
+        const held = [holdings.user, holdings.installation];
+        const firstEnds = Math.min(...held.map((h) => h.firstEndsAt ?? Infinity));
+        if (held.some((h) => h.orders >= limits.maxUnpaidOrders)) {
+          refuse('unpaidOrders', 'produtCodes', `${limits.maxUnpaidOrders} unpaid orders already hold sarees; pay for one or wait until its hold ends`, firstEnds - now);
+        }
+        const products = await this.claimable(tx, codes, now);
+        products.forEach((row, i) => {
+          if (wholeRupees(order.prices[i]) !== row.rupees) refuse('price', 'prices', `The price of ${row.title} is now ₹${row.rupees}`);
+        });
+        // The app's own pricing, so that the total the customer saw is the one checked here.
+        const price = priceCart(
+          products.map((r) => r.rupees),
+          await tx.shippingPrice(user.country_id),
+        );
+        if (order.payAmt !== price.payAmt) refuse('total', 'payAmt', `payAmt does not match the order's total of ₹${price.payAmt}`);
+        if (price.payAmt > limits.maxUnpaidRupees) {
+          refuse('orderAmount', 'payAmt', `One order may come to at most ${rupees(limits.maxUnpaidRupees)}`);
+        }
+        if (held.some((h) => h.rupees + price.payAmt > limits.maxUnpaidRupees)) {
+          refuse('unpaidAmount', 'payAmt', `Unpaid orders may hold at most ${rupees(limits.maxUnpaidRupees)}; pay for them or wait until their holds end`, firstEnds - now);
+        }
+        const orderId = await tx.add({
+          installationId: installation.id,
+          userId: user.id,
+          orderNumber: order.orderNumber,
+          orderDate: order.orderDate,
+          custNum: order.custNum,
+          shippingAddress: order.shippingAddress,
+          username: order.username,
+          // Whole rupees: the shop's prices and shipping prices are whole.
+          subtotal: price.subTotal / 100,
+          shipping: price.shipping / 100,
+          discountPaise: price.discount,
+          payAmt: price.payAmt,
+          holdUntil: now + HOLD_MS,
+          createdAt: now,
+        });
+        // Another order took one of them after it was read here: the index that lets one claim a
+        // saree decides.
+        const taken = await tx.addItems(orderId, products);
+        if (taken !== undefined) soldOrHeld(products.find((p) => p.pk === taken)?.title ?? order.produtCodes[0]);
+        return { payAmt: price.payAmt };
+      });
     });
   }
 
   /**
-   * A saree that an order may claim: listed, unsold, and held by no order whose hold still runs.
-   * An unpaid order whose hold has ended lets go of its sarees here, when one of them is asked for;
-   * so an order's cost depends on its own sarees, not on how many orders came before.
+   * The sarees an order may claim, in the order of its codes: listed, unsold, and held by no order
+   * whose hold still runs. An unpaid order whose hold has ended lets go of its sarees here, when one
+   * of them is asked for; so an order's cost depends on its own sarees, not on how many orders came
+   * before.
    */
-  private claimable(code: string, now: number): OrderableProduct {
-    const { catalogue, records } = this.deps;
-    const row = catalogue.productForOrder(code);
-    if (!row) return refuse('sold', 'produtCodes', `${code} is no longer in the catalogue`);
-    if (row.sold_at !== null) return soldOrHeld(code);
-    const claim = records.claimOf(row.pk);
-    if (claim !== undefined) {
-      if (claim.paidAt !== null || claim.holdUntil > now) return soldOrHeld(code);
-      records.release(claim.orderId);
+  private async claimable(tx: OrderTx, codes: readonly string[], now: number): Promise<OrderableProduct[]> {
+    const found = new Map((await tx.orderable(codes)).map((row) => [row.title, row]));
+    const rows: OrderableProduct[] = [];
+    for (const code of codes) {
+      const row = found.get(code);
+      if (!row) return refuse('sold', 'produtCodes', `${code} is no longer in the catalogue`);
+      if (row.sold_at !== null) return soldOrHeld(code);
+      const { claim } = row;
+      if (claim !== undefined) {
+        if (claim.paidAt !== null || claim.holdUntil > now) return soldOrHeld(code);
+        if (!(await tx.releaseExpired(claim.orderId, now))) return soldOrHeld(code);
+      }
+      rows.push(row);
     }
-    return row;
+    return rows;
   }
 
   /**
    * Records the payment's outcome for an order of this installation. A success sells its sarees for
    * good; a failure releases them for other customers.
    */
-  recordPayment(installation: Installation, user: UserRow, orderNumber: string, txn: PaymentReport): Outcome<void> {
-    const { db, catalogue, records, now } = this.deps;
-    return attempt(() =>
-      db
-        .transaction(() => {
-          const order = records.byNumber(installation.id, orderNumber);
-          // An order of another account signed in here before is not this customer's to report.
-          if (!order || order.user_id !== user.id) return refuse('unknown', 'orderNumber', 'No order of this installation and account has this number');
-          const items = records.itemsOf(order.id);
-          const same = [...txn.produtCodes].sort().join('\n') === items.map((i) => i.title).sort().join('\n');
-          if (!same) refuse('mismatch', 'produtCodes', "produtCodes are not the order's products");
-          if (order.paid_at !== null) {
-            if (txn.txnStatus === 'txn_success') return; // the same report again
-            refuse('repeated', 'txnStatus', 'The payment of this order has already been recorded');
-          }
-          records.recordTxn(order.id, txn.txnNum, txn.txnStatus);
-          if (txn.txnStatus !== 'txn_success') {
-            records.release(order.id);
-            return;
-          }
-          // Paid: sarees whose hold ran out are claimed again where no other order holds them now.
-          const at = now();
-          let conflict = false;
-          for (const item of items) {
-            if (item.claims === 1) continue;
-            const other = records.claimOf(item.product_pk);
-            if (other !== undefined && (other.paidAt !== null || other.holdUntil > at)) {
-              conflict = true;
-              continue;
-            }
-            if (other !== undefined) records.release(other.orderId);
-            records.claim(order.id, item.product_pk);
-          }
-          records.markPaid(order.id, at, conflict);
-          catalogue.bumpVersion();
-        })
-        .immediate(),
+  recordPayment(installation: Installation, user: UserRow, orderNumber: string, txn: PaymentReport): Promise<Outcome<void>> {
+    const { records, now } = this.deps;
+    return attemptAsync(() =>
+      records.transaction(async (tx) => {
+        const order = await tx.byNumber(installation.id, orderNumber);
+        // An order of another account signed in here before is not this customer's to report.
+        if (!order || order.user_id !== user.id) return refuse('unknown', 'orderNumber', 'No order of this installation and account has this number');
+        const items = await tx.itemsOf(order.id);
+        const same = [...txn.produtCodes].sort().join('\n') === items.map((i) => i.title).sort().join('\n');
+        if (!same) refuse('mismatch', 'produtCodes', "produtCodes are not the order's products");
+        if (order.paid_at !== null) {
+          if (txn.txnStatus === 'txn_success') return; // the same report again
+          refuse('repeated', 'txnStatus', 'The payment of this order has already been recorded');
+        }
+        await tx.recordTxn(order.id, txn.txnNum, txn.txnStatus);
+        if (txn.txnStatus !== 'txn_success') {
+          await tx.release(order.id);
+          return;
+        }
+        // Paid: sarees whose hold ran out are claimed again where no other order holds them now.
+        const at = now();
+        let conflict = false;
+        for (const item of items) {
+          if (item.claims === 1) continue;
+          const other = await tx.claimOf(item.product_pk);
+          const free = other === undefined || (other.paidAt === null && other.holdUntil <= at && (await tx.releaseExpired(other.orderId, at)));
+          if (!free || !(await tx.claim(order.id, item.product_pk))) conflict = true;
+        }
+        await tx.markPaid(order.id, at, conflict);
+        await tx.bumpCatalogueVersion();
+      }),
     );
   }
 
-  history(userId: number): OrderRowAnswer[] {
+  history(userId: number): Promise<OrderRowAnswer[]> {
     return this.deps.records.ordersOfUser(userId);
   }
 
   /** The shop's view of its orders, newest first. */
-  shopOrders(limit = 100): ShopOrder[] {
+  shopOrders(limit = 100): Promise<ShopOrder[]> {
     return this.deps.records.shopOrders(this.deps.now(), limit);
   }
 
   /** Finds an order by the shop's reference ("#12" or "12") or by an order number that only one order has. */
-  find(ref: string): Outcome<number> {
+  find(ref: string): Promise<Outcome<number>> {
     const { records } = this.deps;
-    return attempt(() => {
+    return attemptAsync(async () => {
       const m = /^#?([0-9]+)$/.exec(ref);
-      if (m && records.byRef(Number(m[1]))) return Number(m[1]);
-      const ids = records.refsWithNumber(ref);
+      if (m && Number.isSafeInteger(Number(m[1])) && (await records.byRef(Number(m[1])))) return Number(m[1]);
+      const ids = await records.refsWithNumber(ref);
       if (ids.length === 1) return ids[0];
       if (ids.length > 1) refuse('ambiguous', 'order', `${ref} is the number of several orders (${ids.map((id) => `#${id}`).join(', ')}); give the reference`);
       return refuse('unknown', 'order', `No order has the reference or number ${ref}`);
@@ -214,17 +209,15 @@ export class Orders {
    * 4 delivered) and its dates; a date left undefined keeps its value. Cancelling an unpaid order
    * releases its sarees.
    */
-  setStatus(ref: number, status: number, dates: StatusDates = {}): Outcome<void> {
-    const { db, records } = this.deps;
-    return attempt(() =>
-      db
-        .transaction(() => {
-          const order = records.byRef(ref);
-          if (!order) return refuse('unknown', 'order', `No order #${ref}`);
-          records.setStatus(ref, status, dates.shipped ?? order.shipped_date, dates.delivered ?? order.delivered_date);
-          if (status === 0 && order.paid_at === null) records.release(ref);
-        })
-        .immediate(),
+  setStatus(ref: number, status: number, dates: StatusDates = {}): Promise<Outcome<void>> {
+    const { records } = this.deps;
+    return attemptAsync(() =>
+      records.transaction(async (tx) => {
+        const order = await tx.byRef(ref);
+        if (!order) return refuse('unknown', 'order', `No order #${ref}`);
+        await tx.setStatus(ref, status, dates.shipped ?? order.shipped_date, dates.delivered ?? order.delivered_date);
+        if (status === 0 && order.paid_at === null) await tx.release(ref);
+      }),
     );
   }
 }

@@ -13,9 +13,9 @@ import { z } from 'zod';
 
 import { orderNumberSchema } from '../src/api/schemas';
 
-import type { ShopDatabase } from './db';
 import { HttpError, parseBody } from './errors';
 import type { ShopData } from './shopData';
+import type { MetaStore } from './storage';
 
 export const TEST_PAYMENTS_PATH = '/test-payments/pay';
 
@@ -46,12 +46,11 @@ export function isTestPaymentId(secret: string, orderNumber: string, amount: num
 
 /**
  * The secret test payment ids are minted with: the configured one, else one made for this shop's
- * database at first use and kept there, so ids stay recognisable across restarts.
+ * database at first use and kept there, so ids stay recognisable across restarts (and replicas).
  */
-export function testPaymentSecret(db: ShopDatabase, configured?: string): string {
-  if (configured) return configured;
-  db.prepare("INSERT INTO meta (key, value) VALUES ('test_payments_secret', ?) ON CONFLICT (key) DO NOTHING").run(randomBytes(32).toString('hex'));
-  return db.prepare("SELECT value FROM meta WHERE key = 'test_payments_secret'").pluck().get() as string;
+export function testPaymentSecret(meta: MetaStore, configured?: string): Promise<string> {
+  if (configured) return Promise.resolve(configured);
+  return meta.valueOrInit('test_payments_secret', randomBytes(32).toString('hex'));
 }
 
 export interface TestPaymentsOptions {
@@ -63,29 +62,21 @@ export interface TestPaymentsOptions {
   now: () => number;
 }
 
-interface PayableOrder {
-  payAmt: number;
-  paidAt: number | null;
-}
-
 /** The test payments route, for the app's Token: only an unpaid order of that installation, for its own total. */
 export async function registerTestPayments(app: FastifyInstance, { store, secret: configured, tokenLifetimeMs, now }: TestPaymentsOptions): Promise<void> {
-  const secret = testPaymentSecret(store.db, configured);
-  const orderOf = store.db.prepare(
-    'SELECT pay_amt AS payAmt, paid_at AS paidAt FROM orders WHERE installation_id = ? AND order_number = ?',
-  );
+  const secret = await testPaymentSecret(store.meta, configured);
 
   app.post(TEST_PAYMENTS_PATH, async (request, reply) => {
     const token = request.headers.token;
-    const installation = typeof token === 'string' && token !== '' ? store.accounts.installationOf(token) : undefined;
+    const installation = typeof token === 'string' && token !== '' ? await store.accounts.installationOf(token) : undefined;
     if (!installation) throw new HttpError(401, 'The server token is missing, unknown or revoked');
     if (now() - installation.issuedAt >= tokenLifetimeMs) throw new HttpError(401, 'The server token has expired');
     const body = parseBody(payBody, request.body);
-    const order = orderOf.get(installation.id, body.orderNumber) as PayableOrder | undefined;
+    const order = await store.records.byNumber(installation.id, body.orderNumber);
     if (!order) throw new HttpError(404, 'No order of this installation has this number', 'orderNumber');
-    if (order.paidAt !== null) throw new HttpError(409, 'This order is paid already', 'orderNumber');
-    if (body.amount !== order.payAmt * 100) {
-      throw new HttpError(409, `amount is not the order's total of ${order.payAmt * 100} paise`, 'amount');
+    if (order.paid_at !== null) throw new HttpError(409, 'This order is paid already', 'orderNumber');
+    if (body.amount !== order.pay_amt * 100) {
+      throw new HttpError(409, `amount is not the order's total of ${order.pay_amt * 100} paise`, 'amount');
     }
     void reply.header('Cache-Control', 'no-store');
     return reply.code(201).send({ paymentId: mintTestPaymentId(secret, body.orderNumber, body.amount) });
