@@ -48,6 +48,14 @@ describe('the caps on what one customer holds unpaid', () => {
     expect(history.body).toHaveLength(before.length);
   });
 
+  it('lets through no more than the cap of orders placed at once by one customer', async () => {
+    await open({ maxUnpaidOrders: 3 });
+    const c = await shop.customer('Meena');
+    const answers = await Promise.all(sarees.slice(0, 12).map((saree) => order(c, [saree])));
+    expect(answers.filter((a) => a.status === 201)).toHaveLength(3);
+    for (const refused of answers.filter((a) => a.status !== 201)) expect(refused.body).toMatchObject({ code: 'unpaid_orders' });
+  });
+
   it('counts the orders placed from one installation, whichever account signs in on it', async () => {
     await open({ maxUnpaidOrders: 1 });
     const first = await shop.customer('First');

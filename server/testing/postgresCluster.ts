@@ -4,10 +4,10 @@
  * user that Debian's package makes, else `nobody`), stopped and removed afterwards. Trust
  * authentication, no fsync: nothing in it outlives the run.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir, userInfo } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export interface PostgresCluster {
@@ -121,24 +121,5 @@ export async function startPostgresCluster(opts: { maxConnections?: number } = {
   } catch (err) {
     stop();
     throw err;
-  }
-}
-
-/** Whether this machine's user may install packages (the tests install PostgreSQL as root when missing). */
-export const mayInstall = (): boolean => process.getuid?.() === 0 && userInfo().uid === 0;
-
-/** Writes a small file telling where a running cluster is, for processes started later (tests read it). */
-export function writeClusterNote(path: string, cluster: PostgresCluster): void {
-  writeFileSync(path, JSON.stringify({ adminUrl: cluster.adminUrl, dir: cluster.dir }));
-}
-
-/** psql-free check that the programs run at all. */
-export function postgresVersion(): string | undefined {
-  const bin = postgresBinDir();
-  if (!bin) return undefined;
-  try {
-    return execFileSync(join(bin, 'pg_ctl'), ['--version'], { encoding: 'utf8' }).trim();
-  } catch {
-    return undefined;
   }
 }

@@ -18,7 +18,14 @@ declare global {
 export default async function setup(): Promise<void> {
   const cluster = await startPostgresCluster();
   globalThis.shopTestCluster = cluster;
+  // Stopped also when jest itself is stopped before its teardown.
   process.once('exit', () => cluster.stop());
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.once(signal, () => {
+      cluster.stop();
+      process.kill(process.pid, signal);
+    });
+  }
   const admin = new Client(cluster.adminUrl);
   await admin.connect();
   try {
