@@ -288,6 +288,16 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    // Replicas share the counts behind the sign-in back-off and the rates per address; one SQLite
+    // process keeps them in memory.
+    name: 'the brakes\' counts, shared by the replicas',
+    sqlite: () => undefined,
+    postgres: async (query) => {
+      await query('CREATE TABLE rate_windows (id bytea PRIMARY KEY, count integer NOT NULL, ends_at bigint NOT NULL)');
+      await query('CREATE INDEX rate_windows_by_end ON rate_windows (ends_at)');
+    },
+  },
 ];
 
 /** The towns a long state still lacks, in the demo list's order. */

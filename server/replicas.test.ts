@@ -141,6 +141,15 @@ it('lists in one replica an order placed through the other and paid through it',
   expect(lines.join('\n')).toMatch(/LUM-PAID-1 .* paid /);
 });
 
+it('counts wrong passwords wherever they arrive: the back-off holds across the replicas', async () => {
+  const c = await customer(a);
+  const guess = (replica: Replica) => call(replica, 'POST', '/app/login', c.token, { email: c.email, pwd: 'not-the-password', ftoken: '' });
+  // The shop's default: five wrong passwords for one account from one address.
+  for (const replica of [a, b, a, b, a]) expect((await guess(replica)).status).toBe(403);
+  expect(await guess(b)).toMatchObject({ status: 429, body: { code: 'login_attempts' } });
+  expect((await guess(a)).status).toBe(429);
+});
+
 it('loses no acknowledged order when a replica is killed mid-burst, and the other goes on serving', async () => {
   const buyers = await Promise.all(Array.from({ length: 8 }, (_, i) => customer(i % 2 ? a : b)));
   const sarees = [...(await list(b, 'silk', buyers[0].token)), ...(await list(b, 'fancy', buyers[0].token))].slice(0, 240);

@@ -153,9 +153,9 @@ function parseQuery<S extends z.ZodType>(schema: S, query: unknown): z.infer<S> 
 
 export async function registerApi(app: FastifyInstance, { store, publicUrl, limits, hasher, now }: ApiOptions): Promise<void> {
   app.decorateRequest('installation', undefined);
-  const signIn = new SignInBrake(limits, now);
-  const inits = new AddressRate(limits.initPerAddress, now, 'new tokens');
-  const signups = new AddressRate(limits.signupPerAddress, now, 'registrations');
+  const signIn = new SignInBrake(limits, store.rates);
+  const inits = new AddressRate(limits.initPerAddress, store.rates, 'new tokens');
+  const signups = new AddressRate(limits.signupPerAddress, store.rates, 'registrations');
   const orderTurns = new Turns(ORDERS_PER_TURN);
 
   app.addHook('onRequest', async (request) => {
@@ -173,7 +173,7 @@ export async function registerApi(app: FastifyInstance, { store, publicUrl, limi
   // 1. A server token for an installation.
   app.get('/init', { config: { open: true } }, async (request) => {
     const { id } = parseQuery(initQuery, request.query);
-    inits.take(request.ip);
+    await inits.take(request.ip);
     return { Token: await store.accounts.issueToken(id) };
   });
 
@@ -207,11 +207,11 @@ export async function registerApi(app: FastifyInstance, { store, publicUrl, limi
     const installation = installationOf(request);
     const body = parseBody(loginBodySchema, request.body);
     const key = emailKey(body.email);
-    signIn.begin(key, request.ip);
+    await signIn.begin(key, request.ip);
     const user = await store.accounts.userByEmail(body.email);
     const ok = await hashing(user ? hasher.verify(body.pwd, user.password_hash) : hasher.verifyNobody(body.pwd));
     if (!user || !ok) throw new HttpError(403, 'Wrong e-mail address or password');
-    signIn.succeeded(key, request.ip);
+    await signIn.succeeded(key, request.ip);
     await store.accounts.bindInstallation(installation, user.id, body.ftoken);
     return signInAnswer(user);
   });
@@ -220,7 +220,7 @@ export async function registerApi(app: FastifyInstance, { store, publicUrl, limi
   app.post('/signup', async (request, reply) => {
     const installation = installationOf(request);
     const body = parseTextBody(signupBodySchema, request.body, ['pwd']);
-    signups.take(request.ip);
+    await signups.take(request.ip);
     const taken = () => new HttpError(409, 'This e-mail address is already registered', 'email');
     if (await store.accounts.userByEmail(body.email)) throw taken();
     const passwordHash = await hashing(hasher.hash(body.pwd));

@@ -14,6 +14,8 @@ import { PostgresCatalogueRepository } from './postgres/catalogueRepository';
 import { type PostgresOptions, checkWritablePostgres, isPostgresUrl, openPostgres } from './postgres/database';
 import { PostgresOrderRepository } from './postgres/orderRepository';
 import { PostgresPlacesRepository } from './postgres/placesRepository';
+import { PostgresRates } from './postgres/rateRepository';
+import { MemoryRates, type RateStore } from './rateLimiter';
 import { DEFAULT_LIMITS } from './settings';
 import type { AccountsStore, CatalogueStore, Engine, MetaStore, OrderStore, PlacesStore } from './storage';
 
@@ -24,6 +26,8 @@ export interface ShopData {
   accounts: AccountsStore;
   records: OrderStore;
   meta: MetaStore;
+  /** The counts of the sign-in back-off and the rates per address. */
+  rates: RateStore;
   orders: Orders;
   /** Fails unless the database takes a write. */
   checkWritable(): Promise<void>;
@@ -60,6 +64,7 @@ export async function openShopData(location: string, opts: ShopDataOptions = {})
           return row.value;
         },
       },
+      rates: new PostgresRates(db, now),
       orders: new Orders({ records, limits, now }),
       checkWritable: () => checkWritablePostgres(db),
       close: () => (closed ??= db.close()),
@@ -81,6 +86,7 @@ export async function openShopData(location: string, opts: ShopDataOptions = {})
           return db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(key) as string;
         }),
     },
+    rates: new MemoryRates(now),
     orders: new Orders({ records, limits, now }),
     checkWritable: () => conn.run(() => checkWritable(db)),
     close: async () => {
