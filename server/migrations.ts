@@ -294,8 +294,8 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'the brakes\' counts, shared by the replicas',
     sqlite: () => undefined,
     postgres: async (query) => {
-      await query('CREATE TABLE rate_windows (id bytea PRIMARY KEY, count integer NOT NULL, ends_at bigint NOT NULL)');
-      await query('CREATE INDEX rate_windows_by_end ON rate_windows (ends_at)');
+      await query('CREATE TABLE IF NOT EXISTS rate_windows (id bytea PRIMARY KEY, count integer NOT NULL, ends_at bigint NOT NULL)');
+      await query('CREATE INDEX IF NOT EXISTS rate_windows_by_end ON rate_windows (ends_at)');
     },
   },
 ];
