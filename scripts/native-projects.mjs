@@ -26,6 +26,9 @@ const BLOCKED = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.VIBRATE',
 ];
+// Razorpay's checkout hands UPI payments to these apps, and reaches its own classes by reflection.
+const UPI_SCHEMES = ['tez', 'phonepe', 'paytmmp'];
+const PAYMENT_PROGUARD_RULES = ['-keep class com.razorpay.** {*;}', '-dontwarn com.razorpay.**'];
 const TEXT_FACES = { 'OpenSans-Regular': 'OpenSans_400Regular.ttf', 'OpenSans-Bold': 'OpenSans_700Bold.ttf' };
 
 /** What the copy leaves out: installed and generated things. */
@@ -83,7 +86,6 @@ const show = (value) => JSON.stringify(value);
 
 /**
  * The facts, each checked in both setups. A check returns true, or what it found instead.
- * The payment library's manifest rules and query schemes join this table when checkout brings them.
  */
 const FACTS = [
   [`android: the main component is "${APP_NAME}"`, async (p) => {
@@ -142,6 +144,16 @@ const FACTS = [
     const entry = (application['meta-data'] ?? []).find((item) => item.$['android:name'] === 'com.google.android.geo.API_KEY');
     const key = entry?.$['android:value'] ?? null;
     return key === setup.mapsKey || `API_KEY ${show(key)}`;
+  }],
+  ['ios: the UPI apps the payment checkout hands over to are listed as query schemes', async (p) => {
+    const schemes = (p.plist(/^ios\/[^/]+\/Info\.plist$/) ?? {}).LSApplicationQueriesSchemes ?? [];
+    const missing = UPI_SCHEMES.filter((scheme) => !schemes.includes(scheme));
+    return missing.length === 0 || `missing ${show(missing)} in ${show(schemes)}`;
+  }],
+  ['android: a minified release keeps the payment checkout\'s classes', async (p) => {
+    const rules = p.text('android/app/proguard-rules.pro') ?? '';
+    const missing = PAYMENT_PROGUARD_RULES.filter((rule) => !rules.includes(rule));
+    return missing.length === 0 || `missing ${show(missing)}`;
   }],
   ['android and ios: the two text faces are built in', async (p) => {
     const application = p.firstText(/android\/.*\/MainApplication\.kt$/) ?? '';

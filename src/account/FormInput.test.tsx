@@ -1,5 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
+
+import { Colors } from '../theme';
 
 import { FormInput } from './FormInput';
 
@@ -32,5 +34,18 @@ describe('FormInput', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(announce.mock.calls).toEqual([['Please enter at least 8 characters']]);
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+  });
+
+  test('the rounded field shows the focus, and a blur still reaches the form', () => {
+    const onBlur = jest.fn();
+    render(<FormInput iconSet="font-awesome" icon="envelope" placeholder="Email" value="" onBlur={onBlur} />);
+    const input = screen.getByLabelText('Email');
+    const border = () => StyleSheet.flatten(input.parent?.parent?.props.style)?.borderColor;
+    expect(border()).not.toBe(Colors.THEME);
+    fireEvent(input, 'focus');
+    expect(border()).toBe(Colors.THEME);
+    fireEvent(input, 'blur');
+    expect(border()).not.toBe(Colors.THEME);
+    expect(onBlur).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,7 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useEffect, useImperativeHandle, useRef, type ComponentProps, type Ref } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { useEffect, useImperativeHandle, useRef, useState, type ComponentProps, type Ref } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, TextInput, type TextInputProps, type TextStyle } from 'react-native';
 import Animated, {
   Easing,
   FadeIn,
@@ -58,6 +58,7 @@ const keepFocusOnReturn: Partial<TextInputProps> = Platform.OS === 'web' ? { blu
  */
 export function FormInput(props: FormInputProps) {
   const { errorMessage, ref, iconSet, icon, placeholder, ...field } = props;
+  const [focused, setFocused] = useState(false);
   const offset = useSharedValue(0);
   const shakeStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
 
@@ -89,7 +90,7 @@ export function FormInput(props: FormInputProps) {
 
   return (
     <Animated.View layout={formLayout} style={styles.container}>
-      <Animated.View style={[styles.box, shakeStyle]}>
+      <Animated.View style={[styles.box, focused && styles.boxFocused, shakeStyle]}>
         {iconSet === 'entypo' ? (
           <Entypo name={icon} size={18} color={Colors.GRAY_DARK} style={styles.icon} />
         ) : (
@@ -105,6 +106,11 @@ export function FormInput(props: FormInputProps) {
           autoCorrect={false}
           keyboardAppearance="dark"
           placeholderTextColor={Colors.GRAY_DARK}
+          onFocus={() => setFocused(true)}
+          onBlur={(event) => {
+            setFocused(false);
+            field.onBlur?.(event);
+          }}
           style={[Typography.FONT_16, styles.input]}
         />
       </Animated.View>
@@ -122,6 +128,9 @@ export function FormInput(props: FormInputProps) {
   );
 }
 
+// The web's "none" is missing from the toolkit's outline styles; react-native-web passes it on.
+const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   container: { marginVertical: 8 },
   box: {
@@ -133,7 +142,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     backgroundColor: Colors.WHITE,
   },
+  // The whole rounded field shows the focus; the browser's own ring would draw a square inside it.
+  boxFocused: { borderColor: Colors.THEME },
   icon: { width: 24, textAlign: 'center', marginRight: 8 },
-  input: { flex: 1, minHeight: 44, paddingVertical: 8, color: Colors.BLACK_LIGHT },
+  input: { flex: 1, minHeight: 44, paddingVertical: 8, color: Colors.BLACK_LIGHT, ...(Platform.OS === 'web' ? noFocusRing : null) },
   error: { color: FORM_ERROR_COLOUR, textAlign: 'center', marginTop: 4 },
 });

@@ -86,17 +86,18 @@ describe('answers', () => {
     expect(fake.log.lines).toEqual([]);
   });
 
-  it.each([
-    ['an error body with a code', { error: 'That saree is no longer for sale', field: 'produtCodes', code: 'sold' }, 'sold'],
-    ['an error body without one', { error: 'expired' }, undefined],
-    ['a body that is no error body', { code: 'sold' }, undefined],
-    ['a body that is text', 'sold', undefined],
-  ])('a refusal with %s carries the code read from it once', async (_name, body, code) => {
+  it.each<[string, unknown, string | undefined, string | undefined]>([
+    ['an error body with a code', { error: 'That saree is no longer for sale', field: 'produtCodes', code: 'sold' }, 'sold', 'produtCodes'],
+    ['an error body without one', { error: 'expired' }, undefined, undefined],
+    ['a code but no message text', { code: 'sold' }, 'sold', undefined],
+    ['a field that is not a text', { error: 'Refused', field: 7, code: 'sold' }, 'sold', undefined],
+    ['a body that is text', 'sold', undefined, undefined],
+  ])('a refusal with %s carries the code and field read from it once', async (_name, body, code, field) => {
     const fake = createFakeServices();
     fake.server.on('GET', /./, typeof body === 'string' ? { status: 409, text: body } : { status: 409, body });
     const failure = await failureOf(fake.api.getAll('/daypick', productListSchema));
     expect(failure).toMatchObject({ kind: 'status', status: 409 });
-    expect(failure.kind === 'status' ? failure.code : 'not a status failure').toBe(code);
+    expect(failure.kind === 'status' ? [failure.code, failure.field] : 'not a status failure').toEqual([code, field]);
   });
 
   it('without network fails with no response, its message from the error', async () => {

@@ -3,7 +3,7 @@ import type { z } from 'zod/mini';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Log } from '../platform/log';
 import { keys } from '../storage/keys';
-import { errorBodySchema } from './schemas';
+import { refusalReadingSchema } from './schemas';
 
 /** The answer a failure carries: its status and its body, parsed from JSON (the text when it is not JSON). */
 export interface FailedResponse {
@@ -20,7 +20,7 @@ export interface OfflineFailure {
 
 /**
  * The server answered with a status outside 200 to 299. Its body is read here, once, through the
- * error-body schema: `code` is the refusal's code ("sold" for a product that can no longer be
+ * refusal schema: `code` is the refusal's code ("sold" for a product that can no longer be
  * sold), absent when the body is no error body or carries none; `field` names the request field
  * at fault when the body does.
  */
@@ -105,7 +105,7 @@ const offline = (message: string): OfflineFailure => made({ kind: 'offline', mes
 const malformed = (message: string, response: FailedResponse): MalformedFailure => made({ kind: 'malformed', response, message });
 
 function refused(message: string, response: FailedResponse): StatusFailure {
-  const body = errorBodySchema.safeParse(response.data);
+  const body = refusalReadingSchema.safeParse(response.data);
   const { status } = response;
   const failure: StatusFailure = { kind: 'status', status, response, message };
   if (body.success && body.data.code !== undefined) failure.code = body.data.code;

@@ -138,6 +138,15 @@ export const errorBodySchema = z.looseObject({
   code: z.optional(text),
 });
 export type ErrorBody = z.infer<typeof errorBodySchema>;
+/**
+ * What the app reads of a refusal. The reference server always sends `error`, but a shop server
+ * that sends only a `code` (or a `field` given as something else) still has its code read: a sold
+ * saree must not become a generic failure for want of a message text.
+ */
+export const refusalReadingSchema = z.looseObject({
+  code: z.catch(z.optional(text), undefined),
+  field: z.catch(z.optional(text), undefined),
+});
 
 // Request bodies, in the field order the app sends them. The server refuses a body that fails these
 // with 400 and the name of the first field at fault; the app's own form rules are at least as strict.
