@@ -42,6 +42,14 @@ export class AccountsRepository implements AccountsStore {
     return this.conn.run(() => this.q.installationByHash.get(hashToken(token)) as Installation | undefined);
   }
 
+  session(token: string): Promise<{ installation: Installation; user: UserRow | undefined } | undefined> {
+    return this.conn.run(() => {
+      const installation = this.q.installationByHash.get(hashToken(token)) as Installation | undefined;
+      if (!installation) return undefined;
+      return { installation, user: installation.userId === null ? undefined : (this.q.userById.get(installation.userId) as UserRow | undefined) };
+    });
+  }
+
   bindInstallation(installation: Installation, userId: number, pushToken: string): Promise<void> {
     return this.conn.run(() => this.bind(installation, userId, pushToken));
   }

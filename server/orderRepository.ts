@@ -71,28 +71,29 @@ export class OrderRepository implements OrderStore {
     this.tx = {
       byNumber: (installationId, orderNumber) => now(() => q.orderByNumber.get(installationId, orderNumber) as StoredOrder | undefined),
       byRef: (ref) => now(() => q.orderByRef.get(ref) as StoredOrder | undefined),
-      holdings: (userId, installationId, at) =>
-        now(() => ({ user: q.heldByUser.get(userId, at) as Holdings, installation: q.heldByInstallation.get(installationId, at) as Holdings })),
-      orderable: (codes) =>
-        now(() =>
-          codes.flatMap((code) => {
+      placing: (o) =>
+        now(() => ({
+          user: q.heldByUser.get(o.userId, o.now) as Holdings,
+          installation: q.heldByInstallation.get(o.installationId, o.now) as Holdings,
+          numberTaken: q.orderByNumber.get(o.installationId, o.orderNumber) !== undefined,
+          shippingPrice: o.countryId === null ? 0 : ((q.countryPrice.get(o.countryId) as number | undefined) ?? 0),
+          products: o.codes.flatMap((code) => {
             const row = q.productForOrder.get(code) as Omit<OrderableProduct, 'claim'> | undefined;
             return row ? [{ ...row, claim: claimOf(row.pk) }] : [];
           }),
-        ),
-      shippingPrice: (countryId) => now(() => (countryId === null ? 0 : ((q.countryPrice.get(countryId) as number | undefined) ?? 0))),
-      add: (order: OrderRecord) => now(() => Number(q.addOrder.run(order).lastInsertRowid)),
-      addItems: (orderId, products) =>
+        })),
+      add: (order: OrderRecord, products) =>
         now(() => {
+          const orderId = Number(q.addOrder.run(order).lastInsertRowid);
           for (const product of products) {
             try {
               q.addItem.run(orderId, product.pk, product.title, product.rupees);
             } catch (err) {
-              if (isUniqueViolation(err)) return product.pk;
+              if (isUniqueViolation(err)) return { takenPk: product.pk };
               throw err;
             }
           }
-          return undefined;
+          return { orderId };
         }),
       itemsOf: (orderId) => now(() => q.itemsOf.all(orderId) as StoredItem[]),
       claimOf: (pk) => now(() => claimOf(pk)),

@@ -71,23 +71,21 @@ export class Orders {
 
       return records.transaction(async (tx) => {
         const now = clock();
-        const holdings = await tx.holdings(user.id, installation.id, now);
-        if (await tx.byNumber(installation.id, order.orderNumber)) {
-          refuse('repeated', 'orderNumber', 'This installation has already placed an order with this number');
-        }
-        const held = [holdings.user, holdings.installation];
+        const facts = await tx.placing({ userId: user.id, installationId: installation.id, orderNumber: order.orderNumber, countryId: user.country_id, codes, now });
+        if (facts.numberTaken) refuse('repeated', 'orderNumber', 'This installation has already placed an order with this number');
+        const held = [facts.user, facts.installation];
         const firstEnds = Math.min(...held.map((h) => h.firstEndsAt ?? Infinity));
         if (held.some((h) => h.orders >= limits.maxUnpaidOrders)) {
           refuse('unpaidOrders', 'produtCodes', `${limits.maxUnpaidOrders} unpaid orders already hold sarees; pay for one or wait until its hold ends`, firstEnds - now);
         }
-        const products = await this.claimable(tx, codes, now);
+        const products = await this.claimable(tx, facts.products, codes, now);
         products.forEach((row, i) => {
           if (wholeRupees(order.prices[i]) !== row.rupees) refuse('price', 'prices', `The price of ${row.title} is now ₹${row.rupees}`);
         });
         // The app's own pricing, so that the total the customer saw is the one checked here.
         const price = priceCart(
           products.map((r) => r.rupees),
-          await tx.shippingPrice(user.country_id),
+          facts.shippingPrice,
         );
         if (order.payAmt !== price.payAmt) refuse('total', 'payAmt', `payAmt does not match the order's total of ₹${price.payAmt}`);
         if (price.payAmt > limits.maxUnpaidRupees) {
@@ -96,7 +94,8 @@ export class Orders {
         if (held.some((h) => h.rupees + price.payAmt > limits.maxUnpaidRupees)) {
           refuse('unpaidAmount', 'payAmt', `Unpaid orders may hold at most ${rupees(limits.maxUnpaidRupees)}; pay for them or wait until their holds end`, firstEnds - now);
         }
-        const orderId = await tx.add({
+        const added = await tx.add(
+          {
           installationId: installation.id,
           userId: user.id,
           orderNumber: order.orderNumber,
@@ -111,11 +110,12 @@ export class Orders {
           payAmt: price.payAmt,
           holdUntil: now + HOLD_MS,
           createdAt: now,
-        });
+          },
+          products,
+        );
         // Another order took one of them after it was read here: the index that lets one claim a
         // saree decides.
-        const taken = await tx.addItems(orderId, products);
-        if (taken !== undefined) soldOrHeld(products.find((p) => p.pk === taken)?.title ?? order.produtCodes[0]);
+        if ('takenPk' in added) soldOrHeld(products.find((p) => p.pk === added.takenPk)?.title ?? order.produtCodes[0]);
         return { payAmt: price.payAmt };
       });
     });
@@ -127,8 +127,8 @@ export class Orders {
    * of them is asked for; so an order's cost depends on its own sarees, not on how many orders came
    * before.
    */
-  private async claimable(tx: OrderTx, codes: readonly string[], now: number): Promise<OrderableProduct[]> {
-    const found = new Map((await tx.orderable(codes)).map((row) => [row.title, row]));
+  private async claimable(tx: OrderTx, listed: readonly OrderableProduct[], codes: readonly string[], now: number): Promise<OrderableProduct[]> {
+    const found = new Map(listed.map((row) => [row.title, row]));
     const rows: OrderableProduct[] = [];
     for (const code of codes) {
       const row = found.get(code);

@@ -30,6 +30,8 @@ import { Turns } from './turns';
 declare module 'fastify' {
   interface FastifyRequest {
     installation?: Installation;
+    /** The account the installation was signed in to when the request came, read with it. */
+    sessionUser?: UserRow;
   }
   interface FastifyContextConfig {
     /** The endpoint needs no server token. */
@@ -75,7 +77,8 @@ const installationOf = (request: FastifyRequest): Installation => {
 
 async function signedInUser(store: ShopData, request: FastifyRequest): Promise<UserRow> {
   const { userId } = installationOf(request);
-  const user = userId === null ? undefined : await store.accounts.userById(userId);
+  const read = request.sessionUser;
+  const user = userId === null ? undefined : read?.id === userId ? read : await store.accounts.userById(userId);
   if (!user) throw new HttpError(403, 'This installation is not signed in');
   return user;
 }
@@ -153,6 +156,7 @@ function parseQuery<S extends z.ZodType>(schema: S, query: unknown): z.infer<S> 
 
 export async function registerApi(app: FastifyInstance, { store, publicUrl, limits, hasher, now }: ApiOptions): Promise<void> {
   app.decorateRequest('installation', undefined);
+  app.decorateRequest('sessionUser', undefined);
   const signIn = new SignInBrake(limits, store.rates);
   const inits = new AddressRate(limits.initPerAddress, store.rates, 'new tokens');
   const signups = new AddressRate(limits.signupPerAddress, store.rates, 'registrations');
@@ -161,10 +165,11 @@ export async function registerApi(app: FastifyInstance, { store, publicUrl, limi
   app.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.open) return;
     const token = request.headers.token;
-    const installation = typeof token === 'string' && token !== '' ? await store.accounts.installationOf(token) : undefined;
-    if (!installation) throw new HttpError(401, 'The server token is missing, unknown or revoked');
-    if (now() - installation.issuedAt >= limits.tokenLifetimeMs) throw new HttpError(401, 'The server token has expired');
-    request.installation = installation;
+    const session = typeof token === 'string' && token !== '' ? await store.accounts.session(token) : undefined;
+    if (!session) throw new HttpError(401, 'The server token is missing, unknown or revoked');
+    if (now() - session.installation.issuedAt >= limits.tokenLifetimeMs) throw new HttpError(401, 'The server token has expired');
+    request.installation = session.installation;
+    request.sessionUser = session.user;
   });
   app.addHook('onSend', async (_request, reply) => {
     void reply.header('Cache-Control', 'no-store');

@@ -47,12 +47,14 @@ describe('where the data is', () => {
     [{ DATA_DIR: '/tmp/shop-where' }, '/tmp/shop-where/shop.db'],
     [{ DATABASE_URL: 'postgres://shop:secret@db.example.in:5432/shop', DATA_DIR: '/nowhere' }, 'postgres://shop:secret@db.example.in:5432/shop'],
     [{ DATABASE_URL: 'postgresql://localhost/shop' }, 'postgresql://localhost/shop'],
+    [{ DATABASE_URL: 'postgres:///shop?host=/var/run/postgresql' }, 'postgres:///shop?host=/var/run/postgresql'],
   ])('%j is %s', (settings, location) => {
     expect(databaseOf(settings).location).toBe(location);
   });
 
   it('names the database without its password', () => {
     expect(databaseOf({ DATABASE_URL: 'postgres://shop:secret@db.example.in:5432/shop' }).where).toBe('the PostgreSQL database shop at db.example.in:5432');
+    expect(databaseOf({ DATABASE_URL: 'postgres:///shop?host=/var/run/postgresql' }).where).toBe('the PostgreSQL database shop at /var/run/postgresql');
   });
 
   it.each([

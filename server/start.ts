@@ -58,7 +58,9 @@ export function databaseOf(env: Record<string, string | undefined>): { location:
       throw new ShopStartError('DATABASE_URL is not a valid address: postgres://user:password@host:port/database.');
     }
     // Named without the user and password, which the messages must not show.
-    const where = `the PostgreSQL database ${decodeURIComponent(address.pathname.slice(1)) || '(default)'} at ${address.host || 'localhost'}`;
+    // A Unix socket's folder comes as ?host=… (postgres:///shop?host=/var/run/postgresql).
+    const host = address.host || address.searchParams.get('host') || 'localhost';
+    const where = `the PostgreSQL database ${decodeURIComponent(address.pathname.slice(1)) || '(default)'} at ${host}`;
     return { location: url, where, poolSize: size ? Number(size) : undefined };
   }
   const dataDir = resolve(env.DATA_DIR || './data');

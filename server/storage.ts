@@ -130,6 +130,8 @@ export interface AccountsStore {
   /** A new server token for an installation; only its hash is kept. */
   issueToken(installId: string): Promise<string>;
   installationOf(token: string): Promise<Installation | undefined>;
+  /** The installation of a token and the account it is signed in to, read together. */
+  session(token: string): Promise<{ installation: Installation; user: UserRow | undefined } | undefined>;
   /** Ties an installation's token to the customer who signed in or signed up with it. */
   bindInstallation(installation: Installation, userId: number, pushToken: string): Promise<void>;
   /** Revokes every token issued to an installation; answers how many there were. */
@@ -219,6 +221,14 @@ export interface Holdings {
   firstEndsAt: number | null;
 }
 
+export interface PlacingFacts {
+  user: Holdings;
+  installation: Holdings;
+  numberTaken: boolean;
+  shippingPrice: number;
+  products: OrderableProduct[];
+}
+
 export interface OrderRecord {
   installationId: number;
   userId: number;
@@ -244,20 +254,18 @@ export interface OrderTx {
   byNumber(installationId: number, orderNumber: string): Promise<StoredOrder | undefined>;
   byRef(ref: number): Promise<StoredOrder | undefined>;
   /**
-   * What the unpaid orders of a customer and of an installation hold at `now`. Until the
-   * transaction ends no other order of either is placed.
+   * What an order is placed on: what the unpaid orders of its customer and of its installation
+   * hold at `now`, whether the installation has used the order number, the shipping price per saree
+   * to the customer's country (none without a known one), and the listed products with the order's
+   * codes (in no particular order), each with the order claiming it. Until the transaction ends no
+   * other order of the customer or of the installation is placed.
    */
-  holdings(userId: number, installationId: number, now: number): Promise<{ user: Holdings; installation: Holdings }>;
-  /** The listed products with these codes (in no particular order), each with the order claiming it. */
-  orderable(codes: readonly string[]): Promise<OrderableProduct[]>;
-  /** The shipping price per saree to a country; none without a (known) country. */
-  shippingPrice(countryId: number | null): Promise<number>;
-  add(order: OrderRecord): Promise<number>;
+  placing(order: { userId: number; installationId: number; orderNumber: string; countryId: number | null; codes: readonly string[]; now: number }): Promise<PlacingFacts>;
   /**
-   * Adds the items, each claiming its saree; answers the pk of one that another order claims
-   * already, and then the transaction can only be rolled back.
+   * Adds the order and its items, each claiming its saree. When another order claims one of them
+   * already, answers its pk, and then the transaction can only be rolled back.
    */
-  addItems(orderId: number, products: readonly { pk: number; title: string; rupees: number }[]): Promise<number | undefined>;
+  add(order: OrderRecord, items: readonly { pk: number; title: string; rupees: number }[]): Promise<{ orderId: number } | { takenPk: number }>;
   itemsOf(orderId: number): Promise<StoredItem[]>;
   /** The order claiming a saree, if any (its hold may have run out). */
   claimOf(productPk: number): Promise<Claim | undefined>;

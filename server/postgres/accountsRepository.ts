@@ -10,6 +10,11 @@ const Q = {
     name: 'accounts-installation',
     text: 'SELECT id, install_id AS "installId", user_id AS "userId", created_at AS "issuedAt" FROM installations WHERE token_hash = $1 AND revoked_at IS NULL',
   },
+  session: {
+    name: 'accounts-session',
+    text: `SELECT i.id, i.install_id AS "installId", i.user_id AS "userId", i.created_at AS "issuedAt", to_jsonb(u.*) AS "user"
+      FROM installations i LEFT JOIN users u ON u.id = i.user_id WHERE i.token_hash = $1 AND i.revoked_at IS NULL`,
+  },
   bind: { name: 'accounts-bind', text: 'UPDATE installations SET user_id = $1, push_token = $2 WHERE id = $3' },
   revoke: 'UPDATE installations SET revoked_at = $1 WHERE install_id = $2 AND revoked_at IS NULL',
   revokeOthers: 'UPDATE installations SET revoked_at = $1 WHERE user_id = $2 AND id != $3 AND revoked_at IS NULL',
@@ -38,6 +43,13 @@ export class PostgresAccountsRepository implements AccountsStore {
   async installationOf(token: string): Promise<Installation | undefined> {
     const [row] = await this.db.query<Installation>(Q.installationByHash, [hashToken(token)]);
     return row;
+  }
+
+  async session(token: string): Promise<{ installation: Installation; user: UserRow | undefined } | undefined> {
+    const [row] = await this.db.query<Installation & { user: UserRow | null }>(Q.session, [hashToken(token)]);
+    if (!row) return undefined;
+    const { user, ...installation } = row;
+    return { installation, user: user ?? undefined };
   }
 
   async bindInstallation(installation: Installation, userId: number, pushToken: string): Promise<void> {

@@ -44,7 +44,9 @@ const toQueryable = (client: Pool | PoolClient, lost?: (err: Error) => void): Qu
   async query<R extends QueryResultRow>(statement: Statement | string, values: unknown[] = []) {
     const config = typeof statement === 'string' ? { text: statement, values } : { ...statement, values };
     try {
-      return (await client.query<R>(config)).rows;
+      const result = await client.query<R>(config);
+      // Several statements in one text answer each their own result: the last is the one asked for.
+      return (Array.isArray(result) ? (result as typeof result[]).at(-1)?.rows ?? [] : result.rows) as R[];
     } catch (err) {
       if (!(err instanceof DatabaseError)) lost?.(err instanceof Error ? err : new Error(String(err)));
       throw err;
@@ -102,13 +104,24 @@ export class PostgresDatabase implements Queryable {
     for (let attempt = 1; ; attempt++) {
       try {
         return await this.withClient(async (client) => {
-          await client.query(begin);
+          // BEGIN goes with the first statement when that is plain text (one round trip for both),
+          // else before it.
+          let begun = false;
+          const tx: Queryable = {
+            query: async <R extends QueryResultRow>(statement: Statement | string, values?: unknown[]) => {
+              if (begun) return client.query<R>(statement, values);
+              begun = true;
+              if (typeof statement === 'string' && (values === undefined || values.length === 0)) return client.query<R>(`${begin}; ${statement}`);
+              await client.query(begin);
+              return client.query<R>(statement, values);
+            },
+          };
           try {
-            const value = await work(client);
-            await client.query('COMMIT');
+            const value = await work(tx);
+            if (begun) await client.query('COMMIT');
             return value;
           } catch (err) {
-            await client.query('ROLLBACK').catch(() => undefined);
+            if (begun) await client.query('ROLLBACK').catch(() => undefined);
             throw err;
           }
         });

@@ -5,49 +5,73 @@
  * row is locked before it changes, and the orders of one customer and of one installation are
  * placed one at a time, so the holding limits count what is really held.
  */
-import type { Claim, Holdings, OrderRecord, OrderRowAnswer, OrderStore, OrderTx, OrderableProduct, ShopOrder, StoredItem, StoredOrder } from '../storage';
+import type {
+  Claim,
+  Holdings,
+  OrderRecord,
+  OrderRowAnswer,
+  OrderStore,
+  OrderTx,
+  OrderableProduct,
+  PlacingFacts,
+  ShopOrder,
+  StoredItem,
+  StoredOrder,
+} from '../storage';
 
 import { type PostgresDatabase, type Queryable, isUniqueViolation, violatedKey } from './database';
 
 /** The advisory lock spaces (the first of two keys) for placing orders. */
 const PLACING = { customer: 1, installation: 2 } as const;
 
+// Held orders of one customer or installation, through the partial indexes on (user_id, hold_until)
+// and (installation_id, hold_until); each one's claim is looked up by its key, row by row (as a
+// join the planner may read every claim of the shop instead).
 const held = (column: 'user_id' | 'installation_id', param: string) => `
   SELECT COUNT(*) AS orders, COALESCE(SUM(o.pay_amt), 0) AS rupees, MIN(o.hold_until) AS "firstEndsAt"
   FROM orders o
   WHERE o.${column} = ${param} AND o.paid_at IS NULL AND o.hold_until > $3
-    AND EXISTS (SELECT 1 FROM order_items x WHERE x.order_id = o.id AND x.claims = 1)`;
+    AND (SELECT 1 FROM order_items x WHERE x.order_id = o.id AND x.claims = 1 LIMIT 1) IS NOT NULL`;
+
+/**
+ * The locks of one customer and one installation, always in this order. Written out (the ids are
+ * whole numbers checked here) so that it can go with the transaction's BEGIN in one round trip.
+ */
+function lockPlacing(userId: number, installationId: number): string {
+  if (!Number.isSafeInteger(userId) || !Number.isSafeInteger(installationId)) throw new Error('An id to lock must be a whole number');
+  return `SELECT pg_advisory_xact_lock(${PLACING.customer}, ${userId}), pg_advisory_xact_lock(${PLACING.installation}, ${installationId})`;
+}
 
 const Q = {
-  lockPlacing: { name: 'orders-lock-placing', text: `SELECT pg_advisory_xact_lock(${PLACING.customer}, $1::int), pg_advisory_xact_lock(${PLACING.installation}, $2::int)` },
-  holdings: {
-    name: 'orders-holdings',
+  placing: {
+    name: 'orders-placing',
     text: `SELECT u.orders AS "userOrders", u.rupees AS "userRupees", u."firstEndsAt" AS "userFirstEndsAt",
-      i.orders AS "installationOrders", i.rupees AS "installationRupees", i."firstEndsAt" AS "installationFirstEndsAt"
+        i.orders AS "installationOrders", i.rupees AS "installationRupees", i."firstEndsAt" AS "installationFirstEndsAt",
+        EXISTS (SELECT 1 FROM orders WHERE installation_id = $2 AND order_number = $4) AS "numberTaken",
+        COALESCE((SELECT price FROM countries WHERE id = $5::bigint), 0) AS "shippingPrice",
+        (SELECT COALESCE(json_agg(json_build_object('pk', p.pk, 'title', p.title, 'rupees', p.rupees, 'sold_at', p.sold_at,
+            'orderId', o.id, 'paidAt', o.paid_at, 'holdUntil', o.hold_until)), '[]')
+          FROM products p
+          LEFT JOIN order_items x ON x.product_pk = p.pk AND x.claims = 1
+          LEFT JOIN orders o ON o.id = x.order_id
+          WHERE p.title = ANY ($6::text[]) AND p.listed = 1) AS products
       FROM (${held('user_id', '$1')}) u, (${held('installation_id', '$2')}) i`,
   },
   byNumber: { name: 'orders-by-number-locked', text: 'SELECT * FROM orders WHERE installation_id = $1 AND order_number = $2 FOR UPDATE' },
   byRefLocked: { name: 'orders-by-ref-locked', text: 'SELECT * FROM orders WHERE id = $1::bigint FOR UPDATE' },
-  orderable: {
-    name: 'orders-orderable',
-    text: `SELECT p.pk, p.title, p.rupees, p.sold_at, o.id AS "orderId", o.paid_at AS "paidAt", o.hold_until AS "holdUntil"
-      FROM products p
-      LEFT JOIN order_items x ON x.product_pk = p.pk AND x.claims = 1
-      LEFT JOIN orders o ON o.id = x.order_id
-      WHERE p.title = ANY ($1::text[]) AND p.listed = 1`,
-  },
-  countryPrice: { name: 'orders-country-price', text: 'SELECT price FROM countries WHERE id = $1::bigint' },
+  // The order and its items in one statement; the items in the order of the sarees' keys, so that
+  // two orders of the same sarees never wait on each other crosswise.
   add: {
     name: 'orders-add',
-    text: `INSERT INTO orders (installation_id, user_id, order_number, order_date, cust_num, shipping_address, username,
-        subtotal, shipping, discount_paise, pay_amt, hold_until, created_at)
-      VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13) RETURNING id`,
-  },
-  // In the order of the sarees' keys, so that two orders of the same sarees never wait on each other crosswise.
-  addItems: {
-    name: 'orders-add-items',
-    text: `INSERT INTO order_items (order_id, product_pk, title, rupees, position)
-      SELECT $1, t.pk, t.title, t.rupees, t.n FROM unnest($2::int[], $3::text[], $4::int[]) WITH ORDINALITY AS t (pk, title, rupees, n) ORDER BY t.pk`,
+    text: `WITH o AS (
+        INSERT INTO orders (installation_id, user_id, order_number, order_date, cust_num, shipping_address, username,
+          subtotal, shipping, discount_paise, pay_amt, hold_until, created_at)
+        VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13) RETURNING id),
+      items AS (
+        INSERT INTO order_items (order_id, product_pk, title, rupees, position)
+        SELECT o.id, t.pk, t.title, t.rupees, t.n FROM o, unnest($14::int[], $15::text[], $16::int[]) WITH ORDINALITY AS t (pk, title, rupees, n) ORDER BY t.pk
+        RETURNING 1)
+      SELECT id FROM o`,
   },
   itemsOf: { name: 'orders-items', text: 'SELECT product_pk, title, claims FROM order_items WHERE order_id = $1 ORDER BY position' },
   claimOf: {
@@ -106,8 +130,8 @@ class PostgresOrderTx implements OrderTx {
     return (await this.tx.query<StoredOrder>(Q.byRefLocked, [ref]))[0];
   }
 
-  async holdings(userId: number, installationId: number, now: number): Promise<{ user: Holdings; installation: Holdings }> {
-    await this.tx.query(Q.lockPlacing, [userId, installationId]);
+  async placing(o: { userId: number; installationId: number; orderNumber: string; countryId: number | null; codes: readonly string[]; now: number }): Promise<PlacingFacts> {
+    await this.tx.query(lockPlacing(o.userId, o.installationId));
     // Counted after the locks, in a statement of its own: it sees every order placed before them.
     const [h] = await this.tx.query<{
       userOrders: number;
@@ -116,55 +140,47 @@ class PostgresOrderTx implements OrderTx {
       installationOrders: number;
       installationRupees: number;
       installationFirstEndsAt: number | null;
-    }>(Q.holdings, [userId, installationId, now]);
+      numberTaken: boolean;
+      shippingPrice: number;
+      products: (Omit<OrderableProduct, 'claim'> & { orderId: number | null; paidAt: number | null; holdUntil: number | null })[];
+    }>(Q.placing, [o.userId, o.installationId, o.now, o.orderNumber, o.countryId, o.codes]);
     return {
       user: holdingsOf(h.userOrders, h.userRupees, h.userFirstEndsAt),
       installation: holdingsOf(h.installationOrders, h.installationRupees, h.installationFirstEndsAt),
+      numberTaken: h.numberTaken,
+      shippingPrice: h.shippingPrice,
+      products: h.products.map(({ orderId, paidAt, holdUntil, ...product }) => ({
+        ...product,
+        claim: orderId === null ? undefined : { orderId, paidAt, holdUntil: holdUntil ?? 0 },
+      })),
     };
   }
 
-  async orderable(codes: readonly string[]): Promise<OrderableProduct[]> {
-    const rows = await this.tx.query<Omit<OrderableProduct, 'claim'> & { orderId: number | null; paidAt: number | null; holdUntil: number | null }>(Q.orderable, [
-      codes,
-    ]);
-    return rows.map(({ orderId, paidAt, holdUntil, ...product }) => ({
-      ...product,
-      claim: orderId === null ? undefined : { orderId, paidAt, holdUntil: holdUntil ?? 0 },
-    }));
-  }
-
-  async shippingPrice(countryId: number | null): Promise<number> {
-    if (countryId === null) return 0;
-    return (await this.tx.query<{ price: number }>(Q.countryPrice, [countryId]))[0]?.price ?? 0;
-  }
-
-  async add(o: OrderRecord): Promise<number> {
-    const [row] = await this.tx.query<{ id: number }>(Q.add, [
-      o.installationId,
-      o.userId,
-      o.orderNumber,
-      o.orderDate,
-      o.custNum,
-      o.shippingAddress,
-      o.username,
-      o.subtotal,
-      o.shipping,
-      o.discountPaise,
-      o.payAmt,
-      o.holdUntil,
-      o.createdAt,
-    ]);
-    return row.id;
-  }
-
-  async addItems(orderId: number, products: readonly { pk: number; title: string; rupees: number }[]): Promise<number | undefined> {
+  async add(o: OrderRecord, items: readonly { pk: number; title: string; rupees: number }[]): Promise<{ orderId: number } | { takenPk: number }> {
     try {
-      await this.tx.query(Q.addItems, [orderId, products.map((p) => p.pk), products.map((p) => p.title), products.map((p) => p.rupees)]);
-      return undefined;
+      const [row] = await this.tx.query<{ id: number }>(Q.add, [
+        o.installationId,
+        o.userId,
+        o.orderNumber,
+        o.orderDate,
+        o.custNum,
+        o.shippingAddress,
+        o.username,
+        o.subtotal,
+        o.shipping,
+        o.discountPaise,
+        o.payAmt,
+        o.holdUntil,
+        o.createdAt,
+        items.map((p) => p.pk),
+        items.map((p) => p.title),
+        items.map((p) => p.rupees),
+      ]);
+      return { orderId: row.id };
     } catch (err) {
       if (!isUniqueViolation(err)) throw err;
       const key = Number(violatedKey(err));
-      return Number.isInteger(key) ? key : products[0].pk;
+      return { takenPk: Number.isInteger(key) ? key : items[0].pk };
     }
   }
 

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 export interface PostgresCluster {
   /** The cluster's superuser on its maintenance database, e.g. postgres://shop@127.0.0.1:5433/postgres */
   adminUrl: string;
-  /** The address of one of its databases. */
+  /** The address of one of its databases, over TCP on loopback. */
   urlOf(database: string): string;
   dir: string;
   /** Stops the cluster at once and removes its folder; safe to call more than once. */
@@ -60,8 +60,17 @@ function clusterUser(): { name: string; uid: number; gid: number } | undefined {
   throw new Error('Running as root, and there is neither a postgres nor a nobody user to run PostgreSQL as.');
 }
 
+export interface ClusterOptions {
+  maxConnections?: number;
+  /**
+   * Flush to disk as a real shop's database does (PostgreSQL's defaults), for the benchmarks; the
+   * tests' cluster does not, having nothing to keep.
+   */
+  durable?: boolean;
+}
+
 /** Starts a fresh cluster. */
-export async function startPostgresCluster(opts: { maxConnections?: number } = {}): Promise<PostgresCluster> {
+export async function startPostgresCluster(opts: ClusterOptions = {}): Promise<PostgresCluster> {
   const bin = postgresBinDir();
   if (!bin) {
     throw new Error(
@@ -103,9 +112,7 @@ export async function startPostgresCluster(opts: { maxConnections?: number } = {
         '-c listen_addresses=127.0.0.1',
         `-c unix_socket_directories=${dir}`,
         `-c max_connections=${opts.maxConnections ?? 300}`,
-        '-c fsync=off',
-        '-c synchronous_commit=off',
-        '-c full_page_writes=off',
+        ...(opts.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
         '-c shared_buffers=128MB',
         '-c log_min_messages=fatal',
       ].join(' ');
@@ -113,7 +120,12 @@ export async function startPostgresCluster(opts: { maxConnections?: number } = {
         run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-o', settings, '-w', '-t', '60', 'start']);
         started = true;
         const adminUrl = `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`;
-        return { adminUrl, urlOf: (database) => `postgres://${SUPERUSER}@127.0.0.1:${port}/${database}`, dir, stop };
+        return {
+          adminUrl,
+          urlOf: (database) => `postgres://${SUPERUSER}@127.0.0.1:${port}/${database}`,
+          dir,
+          stop,
+        };
       } catch (err) {
         if (tries >= 3) throw err;
       }
