@@ -196,8 +196,22 @@ interface Setup {
   proxy: boolean;
 }
 
+/** After the seeding: the planner's statistics up to date and the seeding's writes flushed, as on a database that has run a while. */
+async function settle(location: string): Promise<void> {
+  if (!location.startsWith('postgres')) return;
+  const client = new Client(location);
+  await client.connect();
+  try {
+    await client.query('VACUUM ANALYZE');
+    await client.query('CHECKPOINT');
+  } finally {
+    await client.end();
+  }
+}
+
 async function measure(setup: Setup): Promise<{ popular: Figures; order: Figures }> {
   const { accounts, sarees } = await seed(setup.location);
+  await settle(setup.location);
   const replicas = await Promise.all(Array.from({ length: setup.replicas }, () => startReplica(serverEnv(setup.env))));
   const proxy = setup.proxy ? await startProxy(replicas) : undefined;
   const url = proxy?.url ?? replicas[0].url;
