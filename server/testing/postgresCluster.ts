@@ -95,6 +95,8 @@ export async function startPostgresCluster(opts: ClusterOptions = {}): Promise<P
   const data = join(dir, 'data');
   let started = false;
   const stop = () => {
+    process.off('exit', stop);
+    for (const [signal, handler] of onSignal) process.off(signal, handler);
     if (started) {
       started = false;
       const { command, args } = as('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
@@ -102,6 +104,17 @@ export async function startPostgresCluster(opts: ClusterOptions = {}): Promise<P
     }
     rmSync(dir, { recursive: true, force: true });
   };
+  // Stopped also when the process that started it ends early: it exits, or is told to stop (the
+  // signal then goes on to end it as it would have).
+  const onSignal = (['SIGINT', 'SIGTERM', 'SIGHUP'] as const).map((signal) => {
+    const handler = () => {
+      stop();
+      process.kill(process.pid, signal);
+    };
+    process.once(signal, handler);
+    return [signal, handler] as const;
+  });
+  process.once('exit', stop);
   try {
     run('initdb', ['-D', data, '-U', SUPERUSER, '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync', '--no-instructions']);
     // Another run on this machine may take the port between the probe and the start: try again.

@@ -1,7 +1,8 @@
 /**
  * Jest's global setup of the server's tests on PostgreSQL: a throwaway cluster for the run, and a
  * template database at the current schema that each test's database is copied from. The teardown
- * stops it; so does the end of the process, if jest is stopped before its teardown.
+ * stops it; so does the end of the process, if jest is stopped before its teardown
+ * (postgresCluster.ts).
  */
 import { Client } from 'pg';
 
@@ -18,14 +19,6 @@ declare global {
 export default async function setup(): Promise<void> {
   const cluster = await startPostgresCluster();
   globalThis.shopTestCluster = cluster;
-  // Stopped also when jest itself is stopped before its teardown.
-  process.once('exit', () => cluster.stop());
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-    process.once(signal, () => {
-      cluster.stop();
-      process.kill(process.pid, signal);
-    });
-  }
   const admin = new Client(cluster.adminUrl);
   await admin.connect();
   try {
