@@ -144,8 +144,8 @@ async function seed(past: number): Promise<Seeded> {
     }
     const order = db.prepare(`
       INSERT INTO orders (installation_id, user_id, order_number, order_date, cust_num, shipping_address, username, subtotal, shipping,
-        discount_paise, pay_amt, txn_num, txn_status, paid_at, hold_until, created_at)
-      VALUES (?, ?, ?, '2024-12-18', 'x', 'x', 'Bench', ?, 0, 0, ?, ?, ?, ?, ?, ?)`);
+        discount_paise, pay_amt, txn_num, txn_status, paid_at, hold_until, created_at, state)
+      VALUES (?, ?, ?, '2024-12-18', 'x', 'x', 'Bench', ?, 0, 0, ?, ?, ?, ?, ?, ?, ?)`);
     const item = db.prepare('INSERT INTO order_items (order_id, product_pk, title, rupees, claims) VALUES (?, ?, ?, ?, ?)');
     const sold = db.prepare('UPDATE products SET sold_at = ? WHERE pk = ?');
     for (let k = 0; k < past; k++) {
@@ -153,7 +153,7 @@ async function seed(past: number): Promise<Seeded> {
       const product = paid ? products[k / 10] : products[k % 1000];
       const placed = now - 48 * HOUR + k;
       const id = Number(
-        order.run(1 + (k % ACCOUNTS), 1 + (k % ACCOUNTS), `OLD-${k}`, product.rupees, product.rupees, paid ? 'pay_x' : null, paid ? 'txn_success' : null, paid ? placed : null, placed + HOUR / 2, placed)
+        order.run(1 + (k % ACCOUNTS), 1 + (k % ACCOUNTS), `OLD-${k}`, product.rupees, product.rupees, paid ? 'pay_x' : null, paid ? 'txn_success' : null, paid ? placed : null, placed + HOUR / 2, placed, paid ? 'paid' : 'expired')
           .lastInsertRowid,
       );
       item.run(id, product.pk, product.title, product.rupees, paid ? 1 : 0);

@@ -246,7 +246,7 @@ test('a purchase paid, one declined, a saree sold meanwhile to another customer,
   // The shop ships the paid order; a refresh of the history shows it.
   const orders = await visit.shop.cli('orders');
   expect(orders).toMatch(new RegExp(`${paidOrder} .* ₹6460 {2}paid`));
-  expect(orders).toMatch(new RegExp(`${declinedOrder} .* ₹2422 {2}payment failed`));
+  expect(orders).toMatch(new RegExp(`${declinedOrder} .* ₹2422 {2}failed`));
   await visit.shop.cli('status', paidOrder, '2', '--shipped', '2025-1-5');
   await button(page, 'Refresh').click();
   await waitUntil(async () => (await card(page, paidOrder))['Order Status'] === 'Shipped');

@@ -15,12 +15,23 @@ import { HttpError } from './errors';
 import { capConnections, defaultHosts, hostName } from './guards';
 import { registerSecurityHeaders } from './headers';
 import { parsePictureName, renderSaree } from './pictures';
+import { Payments } from './payments';
+import { type RazorpayKeys, razorpayApi } from './razorpay';
+import { Reconciler } from './reconciler';
 import { registerApi } from './routes';
 import { PasswordHasher } from './security';
-import { DEFAULT_LIMITS, type ServerLimits } from './settings';
+import { DEFAULT_LIMITS, DEFAULT_SWEEP_INTERVAL_MS, type ServerLimits } from './settings';
 import { openShopData } from './shopData';
-import { registerTestPayments } from './testPayments';
+import { registerTestPayments, testPaymentSecret } from './testPayments';
+import { registerRazorpayWebhook } from './webhook';
 import { webFileCacheControl } from './webFiles';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What the shop believes about payments: reports, the webhook's events, the sweep. */
+    payments: Payments;
+  }
+}
 
 export interface ShopServerOptions {
   /** SQLite file, or ":memory:"; or a PostgreSQL database's address (postgres://…), which replicas may share. */
@@ -52,6 +63,14 @@ export interface ShopServerOptions {
   trustProxy?: boolean | string;
   /** Serve the test gateway's payment ids at /test-payments/pay (no money moves); off by default. */
   testPayments?: boolean | { secret?: string };
+  payments?: {
+    /** Razorpay's keys and API address: its payments are confirmed there. */
+    razorpay?: RazorpayKeys & { timeoutMs?: number };
+    /** Razorpay's webhook secret: the webhook is served with it. */
+    webhookSecret?: string;
+    /** Time between sweeps; null for none, not even at start-up (tests sweep themselves). */
+    sweepIntervalMs?: number | null;
+  };
 }
 
 /** This machine's network addresses. */
@@ -87,9 +106,11 @@ export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyI
   const now = opts.now ?? Date.now;
   const publicUrl = opts.publicUrl?.replace(/\/+$/, '');
   const store = await openShopData(opts.dbPath, { now, limits, postgres: { poolSize: opts.poolSize } });
+  let testSecret: string | undefined;
   try {
     await store.checkWritable();
     if (opts.seed ?? true) await store.catalogue.seed(demoCatalogue());
+    if (opts.testPayments) testSecret = await testPaymentSecret(store.meta, opts.testPayments === true ? undefined : opts.testPayments.secret);
   } catch (err) {
     await store.close();
     throw err;
@@ -108,7 +129,8 @@ export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyI
       connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(limits.requestTimeoutMs / 4))),
     },
     logger: {
-      level: opts.logger ? 'info' : 'error',
+      // Warnings always: refused payment reports, refunds to make, a gateway out of reach.
+      level: opts.logger ? 'info' : 'warn',
       ...(opts.logStream ? { stream: opts.logStream } : {}),
       serializers: {
         req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url) }),
@@ -120,7 +142,16 @@ export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyI
       void raw.code(400).send({ error: error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid' : 'Bad request' });
     },
   });
-  app.addHook('onClose', async () => store.close());
+  const razorpay = opts.payments?.razorpay ? razorpayApi(opts.payments.razorpay) : undefined;
+  const payments = new Payments({ store, testSecret, razorpay, log: app.log, now });
+  app.decorate('payments', payments);
+  const sweepIntervalMs = opts.payments?.sweepIntervalMs === undefined ? DEFAULT_SWEEP_INTERVAL_MS : opts.payments.sweepIntervalMs;
+  const reconciler = sweepIntervalMs === null ? undefined : new Reconciler((signal) => payments.sweep(signal), sweepIntervalMs, app.log);
+  app.addHook('onReady', async () => reconciler?.start());
+  app.addHook('onClose', async () => {
+    await reconciler?.stop();
+    await store.close();
+  });
   if (!opts.trustProxy) capConnections(app.server, limits.connectionsPerAddress);
   compressAnswers(app);
 
@@ -180,10 +211,11 @@ export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyI
   });
 
   const hasher = new PasswordHasher({ concurrency: limits.hashConcurrency, queue: limits.hashQueue });
-  await app.register(registerApi, { prefix: '/app', store, publicUrl, limits, hasher, now });
-  if (opts.testPayments) {
-    await app.register(registerTestPayments, { store, secret: opts.testPayments === true ? undefined : opts.testPayments.secret, tokenLifetimeMs: limits.tokenLifetimeMs, now });
+  await app.register(registerApi, { prefix: '/app', store, payments, publicUrl, limits, hasher, now });
+  if (testSecret !== undefined) {
+    await app.register(registerTestPayments, { store, secret: testSecret, tokenLifetimeMs: limits.tokenLifetimeMs, now });
   }
+  if (opts.payments?.webhookSecret) await app.register(registerRazorpayWebhook, { payments, secret: opts.payments.webhookSecret });
 
   // Pictures: drawn from their names, so a name always gives the same picture.
   const drawn = new Map<string, string>();

@@ -101,7 +101,7 @@ describe('the other commands', () => {
     await shop.post('/order', orderBody([p], appTotal([Number(p.price)], 50), 'LUM-5-5', c.phone), c.token);
 
     expect(await shopCommand('orders')).toBe(0);
-    expect(output.join('\n')).toMatch(/#1 {2}LUM-5-5 .* awaiting payment {2}processing/);
+    expect(output.join('\n')).toMatch(/#1 {2}LUM-5-5 .* held {2}processing\n {4}why: awaiting payment; the hold runs until /);
     expect(await shopCommand('status', 'LUM-5-5', '3', '--shipped', '2024-12-20')).toBe(0);
     expect(await shopCommand('status', '#1', '4', '--delivered', '2024-12-24')).toBe(0);
     const rows = (await shop.get(`/orders/${c.phone.replace('+', '').replace(/ /g, '%20')}`, c.token)).body;

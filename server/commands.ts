@@ -7,12 +7,13 @@
  *                             set an order's fulfilment status and dates; <order> is its
  *                             reference (#12) or its number when only one order has it
  *   revoke <installation id>  revoke every server token issued to an installation
- *   orders [--limit <n>]      list the latest orders
+ *   orders [--limit <n>]      list the latest orders: each one's state and why, refunds due
  */
 import { CatalogueError, readCatalogueFile } from './catalogue';
 import type { Outcome } from './refusal';
 import { printable } from './text';
 import { type ShopData, openShopData } from './shopData';
+import type { ShopOrder } from './storage';
 
 export interface CommandIo {
   /** The SQLite file, or the PostgreSQL database's address. */
@@ -28,7 +29,7 @@ const USAGE = `Usage: npm run shop -- <command>
                               0 cancelled, 1 processing, 2 shipped, 3 in transit, 4 delivered;
                               <order> is the reference shown by "orders" (#12) or a unique order number
   revoke <installation id>    revoke the server tokens of an installation
-  orders [--limit <n>]        list the latest orders`;
+  orders [--limit <n>]        list the latest orders: held, paid, failed or expired, and why`;
 
 const STATUS_NAMES = ['cancelled', 'processing', 'shipped', 'in transit', 'delivered'];
 const DATE = /^[0-9]{4}-[0-9]{1,2}-[0-9]{1,2}$/;
@@ -59,6 +60,28 @@ function flags(args: string[], known: string[]): { rest: string[]; values: Recor
     values[name] = value;
   }
   return { rest, values };
+}
+
+const when = (ms: number) => new Date(ms).toISOString().replace('T', ' ').replace(/\.\d+Z$/, ' UTC');
+
+/** Why a held order is held: its hold runs, or it ran out and the next sweep expires it. */
+function heldWhy(o: ShopOrder, now: number): string {
+  return o.holdUntil > now ? `awaiting payment; the hold runs until ${when(o.holdUntil)}` : `the hold ran out at ${when(o.holdUntil)}; the next sweep expires it`;
+}
+
+/** An order as the shop reads it: its state and why, what its payment checks said, refunds to make. */
+function orderLines(o: ShopOrder, now: number): string {
+  const lines = [
+    `#${o.ref}  ${o.orderNumber}  ${o.orderDate}  ₹${o.payAmt}  ${o.state}  ${STATUS_NAMES[o.orderStatus] ?? o.orderStatus}` +
+      `${o.shippedDate ? `  shipped ${o.shippedDate}` : ''}${o.deliveredDate ? `  delivered ${o.deliveredDate}` : ''}`,
+    `    why: ${o.state === 'held' ? heldWhy(o, now) : o.stateReason || o.state}`,
+  ];
+  if (o.pendingPaymentId !== null) lines.push(`    being confirmed: ${o.pendingPaymentId}`);
+  if (o.paymentNote !== '') lines.push(`    payment: ${o.paymentNote}`);
+  lines.push(`    ${o.name} (${o.phone}, ${o.email}), installation ${o.installId}: ${o.items}`);
+  if (o.conflict) lines.push('    NEEDS ATTENTION: paid after its hold ran out and a saree went to another order');
+  for (const refund of (o.refunds ?? '').split('\n').filter(Boolean)) lines.push(`    REFUND DUE: ${refund}`);
+  return lines.join('\n');
 }
 
 /** Each line made safe for the terminal: what customers typed may hold escape sequences. */
@@ -135,14 +158,12 @@ async function run(store: ShopData, command: string, args: string[], io: Command
       if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a positive number');
       const orders = await store.orders.shopOrders(limit);
       if (orders.length === 0) io.out('No orders yet.');
-      for (const o of orders) {
-        const payment = o.txnStatus === 'txn_success' ? 'paid' : o.txnStatus === 'txn_failure' ? 'payment failed' : o.held ? 'awaiting payment' : 'unpaid, released';
-        const marks = o.conflict ? '  NEEDS ATTENTION: paid after its hold ran out and a saree went to another order' : '';
-        io.out(
-          `#${o.ref}  ${o.orderNumber}  ${o.orderDate}  ₹${o.payAmt}  ${payment}  ${STATUS_NAMES[o.orderStatus] ?? o.orderStatus}` +
-            `${o.shippedDate ? `  shipped ${o.shippedDate}` : ''}${o.deliveredDate ? `  delivered ${o.deliveredDate}` : ''}` +
-            `\n    ${o.name} (${o.phone}, ${o.email}), installation ${o.installId}: ${o.items}${marks}`,
-        );
+      const now = Date.now();
+      for (const o of orders) io.out(orderLines(o, now));
+      const unmatched = await store.payments.unmatched(20);
+      if (unmatched.length > 0) {
+        io.out('\nPayments the gateway confirmed that match no order (refund or assign them):');
+        for (const p of unmatched) io.out(`  ${p.paymentId}  ₹${p.amountPaise / 100}  ${when(p.at)}: ${p.note}`);
       }
       return 0;
     }

@@ -14,7 +14,7 @@ import { type ShopClient, appTotal, openShop, orderBody } from './testkit';
 let shop: ShopClient;
 let token: string;
 beforeAll(async () => {
-  shop = await openShop();
+  shop = await openShop({ testPayments: { secret: 'contract-test-secret' } });
   token = await shop.init();
 });
 afterAll(() => shop.app.close());
@@ -265,12 +265,8 @@ describe('orders and history', () => {
     const placed = await shop.post('/order', order, c.token);
     expect(placed.status).toBe(201);
 
-    const paid = await shop.post(
-      '/RestController.php?page_key=getOrderByID&orderNumber=LUM-512025-14300',
-      { txnNum: 'pay_29QQoUBi66xm2f', txnStatus: 'txn_success', produtCodes: [p.title] },
-      c.token,
-    );
-    expect(paid.status).toBe(200);
+    const paid = await shop.payWithTestGateway(c, 'LUM-512025-14300', order.payAmt, [p.title]);
+    expect(paid).toMatchObject({ status: 200, body: { success: true, state: 'paid' } });
 
     const rows = orderRowListSchema.parse((await shop.get(`/orders/${c.phone.replace('+', '').replace(/ /g, '%20')}`, c.token)).body);
     expect(rows).toEqual([

@@ -15,15 +15,19 @@ export { SCHEMA_VERSION };
 export const isUniqueViolation = (err: unknown): boolean =>
   err instanceof Database.SqliteError && err.code.startsWith('SQLITE_CONSTRAINT_UNIQUE');
 
-/** Opens (or creates) the shop's database and brings its schema up to date. */
-export function openDatabase(path: string): ShopDatabase {
+/** A row whose primary key or a unique index is taken already. */
+export const isKeyViolation = (err: unknown): boolean =>
+  isUniqueViolation(err) || (err instanceof Database.SqliteError && err.code === 'SQLITE_CONSTRAINT_PRIMARYKEY');
+
+/** Opens (or creates) the shop's database and brings its schema up to date (or up to `version`, for tests of the steps). */
+export function openDatabase(path: string, version = SCHEMA_VERSION): ShopDatabase {
   const db = new Database(path);
   try {
     if (path !== ':memory:') db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     db.pragma('synchronous = NORMAL');
-    migrate(db);
+    migrate(db, version);
   } catch (err) {
     db.close();
     throw err;
@@ -33,10 +37,10 @@ export function openDatabase(path: string): ShopDatabase {
 
 const versionOf = (db: ShopDatabase): number => db.pragma('user_version', { simple: true }) as number;
 
-function migrate(db: ShopDatabase): void {
+function migrate(db: ShopDatabase, target: number): void {
   const version = versionOf(db);
   if (version > SCHEMA_VERSION) throw tooNew(version);
-  for (let step = version; step < SCHEMA_VERSION; step++) {
+  for (let step = version; step < target; step++) {
     db.transaction(() => {
       // Another process (the shop's commands beside the server) may have taken this step meanwhile.
       if (versionOf(db) > step) return;

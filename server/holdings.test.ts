@@ -20,12 +20,14 @@ let shop: ShopClient;
 let clock: number;
 const open = async (limits: Partial<ServerLimits>) => {
   clock = Date.UTC(2024, 11, 18, 9, 5, 7);
-  shop = await openShop({ now: () => clock, limits });
+  shop = await openShop({ now: () => clock, limits, testPayments: { secret: 'holdings-test-secret' } });
 };
 afterEach(() => shop.app.close());
 const order = (c: Customer, items: Saree[], orderNumber?: string) => shop.post('/order', orderBody(items, priceOf(items), orderNumber, c.phone), c.token);
-const pay = (c: Customer, orderNumber: string, txnStatus: string, items: Saree[]) =>
-  shop.post(`/RestController.php?page_key=getOrderByID&orderNumber=${orderNumber}`, { txnNum: 'pay_1', txnStatus, produtCodes: items.map((p) => p.title) }, c.token);
+const pay = async (c: Customer, orderNumber: string, txnStatus: string, items: Saree[]) =>
+  txnStatus === 'txn_success'
+    ? shop.payWithTestGateway(c, orderNumber, priceOf(items), items.map((p) => p.title))
+    : shop.report(c, orderNumber, txnStatus, items.map((p) => p.title), 'Payment cancelled');
 
 describe('the caps on what one customer holds unpaid', () => {
   // Each case: the limits, the orders placed before (each a list of saree positions), the order that
@@ -86,25 +88,25 @@ describe('the cost of an order', () => {
     expect(plans).toEqual({
       byNumber: [expect.stringMatching(/^SEARCH orders USING INDEX \S+ \(installation_id=\? AND order_number=\?\)$/)],
       claimOf: ['SEARCH x USING INDEX one_claim_per_product (product_pk=?)', 'SEARCH o USING INTEGER PRIMARY KEY (rowid=?)'],
-      heldByUser: ['SEARCH o USING INDEX orders_unpaid_by_user (user_id=? AND hold_until>?)', expect.stringMatching(/^SEARCH x EXISTS USING INDEX \S+ \(order_id=\?\)$/)],
-      heldByInstallation: [
-        'SEARCH o USING INDEX orders_unpaid_by_installation (installation_id=? AND hold_until>?)',
-        expect.stringMatching(/^SEARCH x EXISTS USING INDEX \S+ \(order_id=\?\)$/),
-      ],
+      heldByUser: ['SEARCH o USING INDEX orders_held_by_user (user_id=? AND hold_until>?)'],
+      heldByInstallation: ['SEARCH o USING INDEX orders_held_by_installation (installation_id=? AND hold_until>?)'],
     });
   });
 
-  it('sells to a late payment a saree whose later hold also ran out', async () => {
+  it('does not sell to a late payment a saree that went to another order, even when that hold ran out too', async () => {
     await open({});
     const late = await shop.customer('Late');
     const next = await shop.customer('Next');
     expect((await order(late, [sarees[0]], 'LUM-7-1')).status).toBe(201);
+    const paymentId = await shop.testPayment(late, 'LUM-7-1', priceOf([sarees[0]]));
     clock += HOLD_MS;
     expect((await order(next, [sarees[0]], 'LUM-7-2')).status).toBe(201);
     clock += HOLD_MS;
-    // The second hold has ended too: the saree goes to the order that paid.
-    expect((await pay(late, 'LUM-7-1', 'txn_success', [sarees[0]])).status).toBe(200);
-    expect((await shop.products('silk', late.token)).map((p) => p.title)).not.toContain(sarees[0].title);
-    expect((await order(await shop.customer('Third'), [sarees[0]])).body).toMatchObject({ code: 'sold' });
+    // LUM-7-1 expired when its saree went to LUM-7-2: the payment is a refund, the saree unsold.
+    expect(await shop.report(late, 'LUM-7-1', 'txn_success', [sarees[0].title], paymentId)).toMatchObject({ status: 200, body: { state: 'expired' } });
+    expect(await shop.history(late)).toEqual([expect.objectContaining({ orderNumber: 'LUM-7-1', txnStatus: 'txn_failure' })]);
+    expect(shop.log.some((line) => line.paymentId === paymentId && String(line.msg).includes('refund'))).toBe(true);
+    expect((await shop.products('silk', late.token)).map((p) => p.title)).toContain(sarees[0].title);
+    expect((await order(await shop.customer('Third'), [sarees[0]])).status).toBe(201);
   });
 });

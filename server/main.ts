@@ -3,13 +3,21 @@
  * ./data), the web build from WEB_ROOT (default ./dist). Ctrl-C closes the database cleanly.
  */
 import { ShopStartError, startShop } from './start';
+import { RAZORPAY_WEBHOOK_PATH } from './webhook';
 
 startShop(process.env).then(
-  ({ app, urls, testPayments }) => {
+  ({ app, urls, testPayments, payments }) => {
     console.log(`Tavorin Textiles shop is open at ${urls[0]}`);
     for (const url of urls.slice(1)) console.log(`  on your network: ${url}`);
     console.log('  API at /app; Ctrl-C to stop.');
     if (testPayments) console.log('  Test payments are on: the test gateway pays without money (TEST_PAYMENTS=0 turns them off).');
+    console.log(
+      payments.razorpay
+        ? '  Razorpay payments are confirmed in its payments API.'
+        : '  RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET are not set: Razorpay payments cannot be confirmed, and their orders stay unpaid.',
+    );
+    if (payments.webhook) console.log(`  Razorpay's webhook: ${RAZORPAY_WEBHOOK_PATH}`);
+    console.log(`  Payments are swept every ${payments.sweepIntervalMs / 1000} s.`);
     let closing = false;
     const stop = (signal: string) => {
       if (closing) return;

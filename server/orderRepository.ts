@@ -1,31 +1,60 @@
 /**
  * Orders and their items on SQLite. An item that `claims` its saree holds it (or, once paid, has
- * sold it); a unique index lets at most one item claim a saree. The rules are in orders.ts.
+ * sold it); a unique index lets at most one item claim a saree. A held order claims all its sarees,
+ * a paid one has sold them, a failed or expired one claims none. The rules are in orders.ts and
+ * lifecycle.ts.
  */
-import { type SqliteConnection, isUniqueViolation } from './db';
-import type { Claim, Holdings, OrderRecord, OrderRowAnswer, OrderStore, OrderTx, OrderableProduct, ShopOrder, StoredItem, StoredOrder } from './storage';
+import { type SqliteConnection, isKeyViolation, isUniqueViolation } from './db';
+import type { OrderFacts } from './lifecycle';
+import type {
+  AmountCandidate,
+  Claim,
+  Holdings,
+  OrderRecord,
+  OrderStore,
+  OrderTx,
+  OrderableProduct,
+  PaymentOwner,
+  PendingReport,
+  ShopOrder,
+  StoredHistoryRow,
+  StoredItem,
+  StoredOrder,
+} from './storage';
+
+/** Inside a transaction that holds the connection: each call does its work at once. */
+const now = <T>(work: () => T): Promise<T> => {
+  try {
+    return Promise.resolve(work());
+  } catch (err) {
+    return Promise.reject(err);
+  }
+};
+
+let savepoints = 0;
 
 export class OrderRepository implements OrderStore {
   private readonly q;
   private readonly tx: OrderTx;
 
   constructor(private readonly conn: SqliteConnection) {
-    const p = (sql: string) => conn.db.prepare(sql);
-    // Unpaid orders still holding a saree, through the partial indexes on (user_id, hold_until) and
-    // (installation_id, hold_until): the look-up reads only that one's unpaid orders.
+    const { db } = conn;
+    const p = (sql: string) => db.prepare(sql);
+    // Held orders whose hold still runs, through the partial indexes on (user_id, hold_until) and
+    // (installation_id, hold_until): the look-up reads only that one's held orders.
     const held = (column: 'user_id' | 'installation_id') =>
       p(`
         SELECT COUNT(*) AS orders, COALESCE(SUM(o.pay_amt), 0) AS rupees, MIN(o.hold_until) AS firstEndsAt
         FROM orders o
-        WHERE o.${column} = ? AND o.paid_at IS NULL AND o.hold_until > ?
-          AND EXISTS (SELECT 1 FROM order_items x WHERE x.order_id = o.id AND x.claims = 1)`);
+        WHERE o.${column} = ? AND o.state = 'held' AND o.hold_until > ?`);
+    const saleOf = "(SELECT s.payment_id FROM payments s WHERE s.order_id = o.id AND s.outcome = 'sale')";
     this.q = {
       orderByNumber: p('SELECT * FROM orders WHERE installation_id = ? AND order_number = ?'),
       orderByRef: p('SELECT * FROM orders WHERE id = ?'),
       ordersByNumber: p('SELECT id FROM orders WHERE order_number = ? ORDER BY id').pluck(),
       productForOrder: p('SELECT pk, title, rupees, sold_at FROM products WHERE title = ? AND listed = 1'),
       claimOf: p(`
-        SELECT o.id AS orderId, o.paid_at AS paidAt, o.hold_until AS holdUntil
+        SELECT o.id AS orderId, o.state, o.hold_until AS holdUntil
         FROM order_items x JOIN orders o ON o.id = x.order_id WHERE x.product_pk = ? AND x.claims = 1`),
       heldByUser: held('user_id'),
       heldByInstallation: held('installation_id'),
@@ -37,37 +66,49 @@ export class OrderRepository implements OrderStore {
           @subtotal, @shipping, @discountPaise, @payAmt, @holdUntil, @createdAt)`),
       addItem: p('INSERT INTO order_items (order_id, product_pk, title, rupees) VALUES (?, ?, ?, ?)'),
       itemsOf: p('SELECT product_pk, title, claims FROM order_items WHERE order_id = ? ORDER BY rowid'),
-      claim: p('UPDATE order_items SET claims = 1 WHERE order_id = ? AND product_pk = ?'),
       releaseOrder: p('UPDATE order_items SET claims = 0 WHERE order_id = ?'),
       recordTxn: p('UPDATE orders SET txn_num = ?, txn_status = ? WHERE id = ?'),
-      markPaid: p('UPDATE orders SET paid_at = ?, conflict = ? WHERE id = ?'),
+      facts: p(`SELECT o.state, o.hold_until AS holdUntil, ${saleOf} AS salePaymentId FROM orders o WHERE o.id = ?`),
+      setState: p('UPDATE orders SET state = @state, state_reason = @reason, state_at = @at, paid_at = @paidAt WHERE id = @id'),
       markSold: p('UPDATE products SET sold_at = ? WHERE pk IN (SELECT product_pk FROM order_items WHERE order_id = ? AND claims = 1)'),
-      bumpVersion: p("UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'catalogue_version'"),
+      setPending: p('UPDATE orders SET pending_payment_id = ?, pending_since = ?, payment_note = ? WHERE id = ?'),
+      clearPending: p("UPDATE orders SET pending_payment_id = NULL, pending_since = NULL, payment_note = '' WHERE id = ? AND pending_payment_id = ?"),
+      note: p('UPDATE orders SET payment_note = ? WHERE id = ?'),
+      pendingReports: p(`
+        SELECT id AS orderId, order_number AS orderNumber, pay_amt AS payAmt, pending_payment_id AS paymentId, pending_since AS since
+        FROM orders WHERE pending_payment_id IS NOT NULL ORDER BY pending_since, id`),
+      orderWithPending: p('SELECT * FROM orders WHERE pending_payment_id = ? ORDER BY id'),
+      heldRanOut: p("SELECT id FROM orders WHERE state = 'held' AND hold_until <= ? ORDER BY hold_until, id LIMIT ?").pluck(),
+      firstUnreported: p("SELECT MIN(created_at) FROM orders WHERE state = 'held' AND pending_payment_id IS NULL").pluck(),
+      byAmount: p(`
+        SELECT id, state, cust_num AS custNum, order_number AS orderNumber, pay_amt AS payAmt
+        FROM orders WHERE pay_amt = ? AND created_at BETWEEN ? AND ? ORDER BY created_at, id`),
       ordersOfUser: p(`
-        SELECT order_number AS orderNumber, order_date AS orderDate, txn_status AS txnStatus, order_status AS orderStatus,
+        SELECT order_number AS orderNumber, order_date AS orderDate, state, order_status AS orderStatus,
           shipped_date AS shippedDate, delivered_date AS deliveredDate, created_at AS createdAt
         FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC`),
       setStatus: p('UPDATE orders SET order_status = ?, shipped_date = ?, delivered_date = ? WHERE id = ?'),
+      bumpVersion: p("UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'catalogue_version'"),
+      paymentOwner: p('SELECT order_id AS orderId, outcome FROM payments WHERE payment_id = ?'),
+      addPayment: p(`
+        INSERT INTO payments (payment_id, order_id, gateway, amount_paise, outcome, note, at)
+        VALUES (@paymentId, @orderId, @gateway, @amountPaise, @outcome, @note, @at)`),
+      forgetUnmatched: p("DELETE FROM payments WHERE payment_id = ? AND outcome = 'unmatched'"),
       shopOrders: p(`
         SELECT o.id AS ref, o.order_number AS orderNumber, o.order_date AS orderDate, o.txn_status AS txnStatus,
           o.order_status AS orderStatus, o.shipped_date AS shippedDate, o.delivered_date AS deliveredDate,
           o.created_at AS createdAt, u.phone, u.name, u.email, o.pay_amt AS payAmt, o.txn_num AS txnNum,
+          o.state, o.state_reason AS stateReason, o.hold_until AS holdUntil, o.pending_payment_id AS pendingPaymentId,
+          o.payment_note AS paymentNote, ${saleOf} AS salePaymentId,
+          (SELECT group_concat(r.payment_id || ' (₹' || (r.amount_paise / 100) || '): ' || r.note, char(10))
+            FROM payments r WHERE r.order_id = o.id AND r.outcome = 'refund') AS refunds,
           i.install_id AS installId, o.conflict,
-          (o.paid_at IS NULL AND o.hold_until > @now AND EXISTS (SELECT 1 FROM order_items x WHERE x.order_id = o.id AND x.claims = 1)) AS held,
           (SELECT group_concat(title, ', ') FROM order_items x WHERE x.order_id = o.id) AS items
         FROM orders o JOIN users u ON u.id = o.user_id JOIN installations i ON i.id = o.installation_id
         ORDER BY o.created_at DESC, o.id DESC LIMIT @limit`),
     };
     const q = this.q;
     const claimOf = (pk: number) => q.claimOf.get(pk) as Claim | undefined;
-    // Inside a transaction that holds the connection: each call does its work at once.
-    const now = <T>(work: () => T): Promise<T> => {
-      try {
-        return Promise.resolve(work());
-      } catch (err) {
-        return Promise.reject(err);
-      }
-    };
     this.tx = {
       byNumber: (installationId, orderNumber) => now(() => q.orderByNumber.get(installationId, orderNumber) as StoredOrder | undefined),
       byRef: (ref) => now(() => q.orderByRef.get(ref) as StoredOrder | undefined),
@@ -96,33 +137,42 @@ export class OrderRepository implements OrderStore {
           return { orderId };
         }),
       itemsOf: (orderId) => now(() => q.itemsOf.all(orderId) as StoredItem[]),
-      claimOf: (pk) => now(() => claimOf(pk)),
-      claim: (orderId, pk) =>
+      facts: (orderId) => now(() => q.facts.get(orderId) as OrderFacts | undefined),
+      setState: (orderId, state, reason, at) => now(() => void q.setState.run({ id: orderId, state, reason, at, paidAt: state === 'paid' ? at : null })),
+      release: (orderId) => now(() => void q.releaseOrder.run(orderId)),
+      markSold: (orderId, at) => now(() => void q.markSold.run(at, orderId)),
+      recordTxn: (orderId, txnNum, txnStatus) => now(() => void q.recordTxn.run(txnNum, txnStatus, orderId)),
+      setPending: (orderId, paymentId, since, text) => now(() => void q.setPending.run(paymentId, since, text, orderId)),
+      clearPending: (orderId, paymentId) => now(() => void q.clearPending.run(orderId, paymentId)),
+      note: (orderId, text) => now(() => void q.note.run(text, orderId)),
+      heldRanOut: (at, limit) => now(() => q.heldRanOut.all(at, limit) as number[]),
+      setStatus: (orderId, status, shippedDate, deliveredDate) => now(() => void q.setStatus.run(status, shippedDate, deliveredDate, orderId)),
+      bumpCatalogueVersion: () => now(() => void q.bumpVersion.run()),
+      paymentOwner: (paymentId) => now(() => q.paymentOwner.get(paymentId) as PaymentOwner | undefined),
+      addPayment: (record) =>
         now(() => {
           try {
-            q.claim.run(orderId, pk);
+            q.addPayment.run(record);
             return true;
           } catch (err) {
-            if (isUniqueViolation(err)) return false;
+            if (isKeyViolation(err)) return false;
             throw err;
           }
         }),
-      release: (orderId) => now(() => void q.releaseOrder.run(orderId)),
-      releaseExpired: (orderId, at) =>
-        now(() => {
-          const order = q.orderByRef.get(orderId) as (StoredOrder & { hold_until: number }) | undefined;
-          if (!order || order.paid_at !== null || order.hold_until > at) return false;
-          q.releaseOrder.run(orderId);
-          return true;
-        }),
-      recordTxn: (orderId, txnNum, txnStatus) => now(() => void q.recordTxn.run(txnNum, txnStatus, orderId)),
-      markPaid: (orderId, at, conflict) =>
-        now(() => {
-          q.markPaid.run(at, conflict ? 1 : 0, orderId);
-          q.markSold.run(at, orderId);
-        }),
-      setStatus: (orderId, status, shippedDate, deliveredDate) => now(() => void q.setStatus.run(status, shippedDate, deliveredDate, orderId)),
-      bumpCatalogueVersion: () => now(() => void q.bumpVersion.run()),
+      forgetUnmatched: (paymentId) => now(() => void q.forgetUnmatched.run(paymentId)),
+      savepoint: async (work) => {
+        const name = `step_${++savepoints}`;
+        db.exec(`SAVEPOINT ${name}`);
+        try {
+          const value = await work();
+          db.exec(`RELEASE ${name}`);
+          return value;
+        } catch (err) {
+          db.exec(`ROLLBACK TO ${name}`);
+          db.exec(`RELEASE ${name}`);
+          throw err;
+        }
+      },
     };
   }
 
@@ -130,15 +180,14 @@ export class OrderRepository implements OrderStore {
     return this.conn.transaction(() => work(this.tx));
   }
 
-  ordersOfUser(userId: number): Promise<OrderRowAnswer[]> {
-    return this.conn.run(() => this.q.ordersOfUser.all(userId) as OrderRowAnswer[]);
+  ordersOfUser(userId: number): Promise<StoredHistoryRow[]> {
+    return this.conn.run(() => this.q.ordersOfUser.all(userId) as StoredHistoryRow[]);
   }
 
-  shopOrders(now: number, limit: number): Promise<ShopOrder[]> {
+  shopOrders(limit: number): Promise<ShopOrder[]> {
     return this.conn.run(() =>
-      (this.q.shopOrders.all({ now, limit }) as (Omit<ShopOrder, 'held' | 'conflict'> & { held: number; conflict: number })[]).map((o) => ({
+      (this.q.shopOrders.all({ limit }) as (Omit<ShopOrder, 'conflict'> & { conflict: number })[]).map((o) => ({
         ...o,
-        held: o.held === 1,
         conflict: o.conflict === 1,
       })),
     );
@@ -154,6 +203,22 @@ export class OrderRepository implements OrderStore {
 
   byNumber(installationId: number, orderNumber: string): Promise<StoredOrder | undefined> {
     return this.conn.run(() => this.q.orderByNumber.get(installationId, orderNumber) as StoredOrder | undefined);
+  }
+
+  pendingReports(): Promise<PendingReport[]> {
+    return this.conn.run(() => this.q.pendingReports.all() as PendingReport[]);
+  }
+
+  ordersWithPending(paymentId: string): Promise<StoredOrder[]> {
+    return this.conn.run(() => this.q.orderWithPending.all(paymentId) as StoredOrder[]);
+  }
+
+  firstUnreported(): Promise<number | null> {
+    return this.conn.run(() => this.q.firstUnreported.get() as number | null);
+  }
+
+  byAmount(payAmt: number, fromMs: number, toMs: number): Promise<AmountCandidate[]> {
+    return this.conn.run(() => this.q.byAmount.all(payAmt, fromMs, toMs) as AmountCandidate[]);
   }
 
   /**

@@ -40,12 +40,14 @@ describe('placing orders', () => {
   let clock: number;
   beforeEach(async () => {
     clock = Date.UTC(2024, 11, 18, 9, 5, 7);
-    shop = await openShop({ now: () => clock });
+    shop = await openShop({ now: () => clock, testPayments: { secret: 'orders-test-secret' } });
   });
   afterEach(() => shop.app.close());
 
   const pay = (c: Customer, orderNumber: string, txnStatus: string, produtCodes: string[], txnNum = 'pay_1') =>
-    shop.post(`/RestController.php?page_key=getOrderByID&orderNumber=${orderNumber}`, { txnNum, txnStatus, produtCodes }, c.token);
+    shop.report(c, orderNumber, txnStatus, produtCodes, txnNum);
+  /** The test gateway's payment for a one-saree order at ₹50 shipping. */
+  const testPayment = (c: Customer, orderNumber: string, p: { price: string | number }) => shop.testPayment(c, orderNumber, appTotal([Number(p.price)], 50));
   const history = async (c: Customer) =>
     (await shop.get(`/orders/${c.phone.replace(/\+/g, '').replace(/ /g, '%20')}`, c.token)).body as Record<string, unknown>[];
   const indian = async (name: string) => {
@@ -106,14 +108,15 @@ describe('placing orders', () => {
     const other = await indian('Other');
     const [p] = await shop.products('popular', buyer.token);
     expect((await order(buyer, [p], 'LUM-1-1')).status).toBe(201);
-    expect((await pay(buyer, 'LUM-1-1', 'txn_success', [p.title])).status).toBe(200);
+    const paymentId = await testPayment(buyer, 'LUM-1-1', p);
+    expect((await pay(buyer, 'LUM-1-1', 'txn_success', [p.title], paymentId)).status).toBe(200);
 
     expect((await shop.products('popular', buyer.token)).map((x) => x.title)).not.toContain(p.title);
     expect((await order(other, [p])).body).toMatchObject({ code: 'sold' });
     clock += HOLD_MS * 10;
     expect((await order(other, [p])).body).toMatchObject({ code: 'sold' });
 
-    expect((await pay(buyer, 'LUM-1-1', 'txn_success', [p.title])).status).toBe(200);
+    expect((await pay(buyer, 'LUM-1-1', 'txn_success', [p.title], paymentId)).status).toBe(200);
     expect((await pay(buyer, 'LUM-1-1', 'txn_failure', [p.title])).status).toBe(409);
     expect((await history(buyer))[0]).toMatchObject({ txnStatus: 'txn_success' });
   });
@@ -129,21 +132,29 @@ describe('placing orders', () => {
     expect((await order(next, [p])).status).toBe(201);
   });
 
-  it('sells a saree whose payment arrives after its hold ran out, unless another order took it meanwhile', async () => {
+  it('sells to a payment confirmed after the hold ran out while the order still holds its sarees; once another order took one, it is a refund', async () => {
     const late = await indian('Late');
     const other = await indian('Other');
     const [p, q] = await shop.products('fancy', late.token);
     await order(late, [p], 'LUM-6-1');
     await order(late, [q], 'LUM-6-2');
+    // Both paid in time; the reports come late.
+    const [paidP, paidQ] = [await testPayment(late, 'LUM-6-1', p), await testPayment(late, 'LUM-6-2', q)];
     clock += HOLD_MS;
     expect((await order(other, [q])).status).toBe(201);
 
-    expect((await pay(late, 'LUM-6-1', 'txn_success', [p.title])).status).toBe(200);
+    expect((await pay(late, 'LUM-6-1', 'txn_success', [p.title], paidP)).body).toMatchObject({ state: 'paid' });
     expect((await order(other, [p])).body).toMatchObject({ code: 'sold' });
-    // q went to the other order: the late payment is still recorded (for the shop to refund), q stays theirs.
-    expect((await pay(late, 'LUM-6-2', 'txn_success', [q.title])).status).toBe(200);
-    expect((await history(late)).map((r) => r.txnStatus)).toEqual(['txn_success', 'txn_success']);
-    expect((await history(other))).toHaveLength(1);
+    // q went to the other order when LUM-6-2 expired: its payment is kept for a refund, q stays theirs.
+    expect((await pay(late, 'LUM-6-2', 'txn_success', [q.title], paidQ)).body).toMatchObject({ state: 'expired' });
+    expect((await history(late)).map((r) => [r.orderNumber, r.txnStatus])).toEqual([
+      ['LUM-6-2', 'txn_failure'],
+      ['LUM-6-1', 'txn_success'],
+    ]);
+    expect(await history(other)).toHaveLength(1);
+    expect(shop.app.payments).toBeDefined();
+    const refunds = shop.log.filter((line) => line.paymentId === paidQ && String(line.msg).includes('refund'));
+    expect(refunds).toHaveLength(1);
   });
 
   it('writes nothing of an order that is refused part way', async () => {

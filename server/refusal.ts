@@ -26,7 +26,9 @@ export type RefusalKind =
   /** The customer's unpaid orders already hold as many orders as the shop allows. */
   | 'unpaidOrders'
   /** With the customer's unpaid orders, more rupees would be held than the shop allows. */
-  | 'unpaidAmount';
+  | 'unpaidAmount'
+  /** A payment reported as made that the gateway does not confirm for this order. */
+  | 'unverified';
 
 export interface Refusal {
   kind: RefusalKind;

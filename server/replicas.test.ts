@@ -7,10 +7,14 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { Client } from 'pg';
+
 import { runShopCommand } from './commands';
 import { demoCatalogue } from './demo';
+import { HOLD_MS } from './orders';
+import { LOCKS } from './postgres/database';
 import { type Replica, startReplica } from './testing/replica';
-import { type TestDatabase, appTotal, orderBody, runSql, testDatabase } from './testkit';
+import { type TestDatabase, appTotal, openShop, orderBody, runSql, testDatabase } from './testkit';
 
 jest.setTimeout(120_000);
 
@@ -58,6 +62,18 @@ const list = async (replica: Replica, name: string, token: string) => (await cal
 const order = (replica: Replica, c: Customer, saree: Saree, orderNumber?: string) =>
   call(replica, 'POST', '/app/order', c.token, orderBody([saree], appTotal([saree.price], 0), orderNumber, c.phone));
 
+/** A payment made with the test gateway through one replica, and reported to another. */
+async function pay(through: Replica, reportTo: Replica, c: Customer, orderNumber: string, payAmt: number, saree: Saree) {
+  const minted = await call(through, 'POST', '/test-payments/pay', c.token, { orderNumber, amount: payAmt * 100 });
+  if (minted.status !== 201) throw new Error(`test payment answered ${minted.status}`);
+  const { paymentId } = minted.body as { paymentId: string };
+  return call(reportTo, 'POST', `/app/RestController.php?page_key=getOrderByID&orderNumber=${orderNumber}`, c.token, {
+    txnNum: paymentId,
+    txnStatus: 'txn_success',
+    produtCodes: [saree.title],
+  });
+}
+
 const history = async (replica: Replica, c: Customer) =>
   (await call(replica, 'GET', `/app/orders/${encodeURIComponent(c.phone.replace(/\+/g, ''))}`, c.token)).body as { orderNumber: string; txnStatus: string | null }[];
 
@@ -74,6 +90,8 @@ beforeAll(async () => {
     MAX_UNPAID_ORDERS: '100000',
     MAX_UNPAID_RUPEES: '1000000000',
     CONNECTIONS_PER_ADDRESS: '10000',
+    // Each sweeps at start; the tests' own pass must not meet one of theirs later.
+    SWEEP_INTERVAL_SECONDS: '86400',
   };
   // Started together on a new database: they take turns at its schema and its first catalogue.
   [a, b] = await Promise.all([startReplica(env), startReplica(env)]);
@@ -117,24 +135,17 @@ it("shows in one replica's lists an import made beside it, and a sale made throu
   const [sold] = after;
   const placed = await order(a, shopper, sold, 'LUM-SOLD-1');
   expect(placed.status).toBe(201);
-  expect((await call(a, 'POST', '/app/RestController.php?page_key=getOrderByID&orderNumber=LUM-SOLD-1', shopper.token, { txnNum: 'pay_1', txnStatus: 'txn_success', produtCodes: [sold.title] })).status).toBe(200);
+  expect(await pay(a, a, shopper, 'LUM-SOLD-1', (placed.body as { payAmt: number }).payAmt, sold)).toMatchObject({ status: 200, body: { state: 'paid' } });
   expect((await list(b, 'popular', shopper.token)).map((p) => p.title)).not.toContain(sold.title);
 });
 
-it('lists in one replica an order placed through the other and paid through it', async () => {
+it('lists in one replica an order whose payment was reported to the other', async () => {
   const c = await customer(a);
   const [saree] = await list(a, 'silk', c.token);
   const placed = await order(a, c, saree, 'LUM-PAID-1');
   expect(placed.status).toBe(201);
-  const minted = await call(b, 'POST', '/test-payments/pay', c.token, { orderNumber: 'LUM-PAID-1', amount: (placed.body as { payAmt: number }).payAmt * 100 });
-  expect(minted.status).toBe(201);
-  const { paymentId } = minted.body as { paymentId: string };
-  const reported = await call(b, 'POST', '/app/RestController.php?page_key=getOrderByID&orderNumber=LUM-PAID-1', c.token, {
-    txnNum: paymentId,
-    txnStatus: 'txn_success',
-    produtCodes: [saree.title],
-  });
-  expect(reported.status).toBe(200);
+  // The test gateway's payment made through A, its report to B, confirmed there.
+  expect(await pay(a, b, c, 'LUM-PAID-1', (placed.body as { payAmt: number }).payAmt, saree)).toMatchObject({ status: 200, body: { state: 'paid' } });
   expect(await history(a, c)).toEqual([expect.objectContaining({ orderNumber: 'LUM-PAID-1', txnStatus: 'txn_success' })]);
   const lines: string[] = [];
   expect(await runShopCommand(['orders', '--limit', '1'], { dbPath: database.location, out: (l) => lines.push(l), err: (l) => lines.push(l) })).toBe(0);
@@ -148,6 +159,31 @@ it('counts wrong passwords wherever they arrive: the back-off holds across the r
   for (const replica of [a, b, a, b, a]) expect((await guess(replica)).status).toBe(403);
   expect(await guess(b)).toMatchObject({ status: 429, body: { code: 'login_attempts' } });
   expect((await guess(a)).status).toBe(429);
+});
+
+it('sweeps payments on one replica at a time: a pass finds the lock taken and leaves the work to its holder', async () => {
+  let clock = Date.now();
+  const third = await openShop({ dbPath: database.location, now: () => clock, testPayments: { secret: 'replicas-test-secret' } });
+  const holder = new Client(database.location);
+  await holder.connect();
+  try {
+    const c = await third.customer('Late');
+    const [saree] = await third.products('semisilk', c.token);
+    expect((await third.post('/order', orderBody([saree], appTotal([saree.price], 0), 'LUM-LATE-1', c.phone), c.token)).status).toBe(201);
+    clock += HOLD_MS;
+    const state = async () => (await runSql(database.location, "SELECT state FROM orders WHERE order_number = 'LUM-LATE-1'"))[0].state;
+    // Another replica's pass under way: this one does nothing.
+    await holder.query('SELECT pg_advisory_lock($1)', [LOCKS.paymentSweep]);
+    expect(await third.app.payments.sweep()).toBeUndefined();
+    expect(await state()).toBe('held');
+    await holder.query('SELECT pg_advisory_unlock($1)', [LOCKS.paymentSweep]);
+    // Its own pass then expires every hold that ran out, this one among them.
+    expect((await third.app.payments.sweep())?.expired).toBeGreaterThanOrEqual(1);
+    expect(await state()).toBe('expired');
+  } finally {
+    await holder.end();
+    await third.app.close();
+  }
 });
 
 it('loses no acknowledged order when a replica is killed mid-burst, and the other goes on serving', async () => {

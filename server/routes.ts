@@ -7,18 +7,19 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import {
-  type SignInResponse,
   loginBodySchema,
   orderBodySchema,
   orderNumberSchema,
   paymentStatusBodySchema,
   signupBodySchema,
   updateUserBodySchema,
-} from '../src/api/schemas';
+} from '../src/api/requestSchemas';
+import type { SignInResponse } from '../src/api/schemas';
 
 import { CompressedBody, sendCompressed } from './compression';
 import { HttpError, parseBody } from './errors';
 import { AddressRate, SignInBrake } from './guards';
+import type { Payments } from './payments';
 import type { Outcome, Refusal, RefusalKind } from './refusal';
 import { HashQueueFull, type PasswordHasher } from './security';
 import type { ServerLimits } from './settings';
@@ -41,6 +42,7 @@ declare module 'fastify' {
 
 interface ApiOptions {
   store: ShopData;
+  payments: Payments;
   publicUrl?: string;
   limits: ServerLimits;
   hasher: PasswordHasher;
@@ -137,6 +139,7 @@ const REFUSAL_ANSWERS: Record<RefusalKind, { status: number; code?: string }> = 
   orderAmount: { status: 409, code: 'order_amount' },
   unpaidOrders: { status: 429, code: 'unpaid_orders' },
   unpaidAmount: { status: 429, code: 'unpaid_amount' },
+  unverified: { status: 409, code: 'payment_unverified' },
 };
 
 function refusalError(refusal: Refusal): HttpError {
@@ -154,7 +157,7 @@ function parseQuery<S extends z.ZodType>(schema: S, query: unknown): z.infer<S> 
   return parseBody(schema, query);
 }
 
-export async function registerApi(app: FastifyInstance, { store, publicUrl, limits, hasher, now }: ApiOptions): Promise<void> {
+export async function registerApi(app: FastifyInstance, { store, payments, publicUrl, limits, hasher, now }: ApiOptions): Promise<void> {
   app.decorateRequest('installation', undefined);
   app.decorateRequest('sessionUser', undefined);
   const signIn = new SignInBrake(limits, store.rates);
@@ -267,13 +270,14 @@ export async function registerApi(app: FastifyInstance, { store, publicUrl, limi
     return reply.code(201).send({ success: true, orderNumber: body.orderNumber, payAmt: placed.payAmt });
   });
 
-  // 14. The payment's outcome, for an order of this installation and of the account signed in.
-  app.post('/RestController.php', async (request) => {
+  // 14. The payment's outcome, for an order of this installation and of the account signed in. A
+  // success counts once the gateway confirms it; 202 while it cannot be asked (the sweep asks again).
+  app.post('/RestController.php', async (request, reply) => {
     const user = await signedInUser(store, request);
     const { orderNumber } = parseQuery(paymentQuery, request.query);
     const body = parseBody(paymentStatusBodySchema, request.body);
-    answered(await store.orders.recordPayment(installationOf(request), user, orderNumber, body));
-    return { success: true };
+    const taken = answered(await payments.report(installationOf(request), user, orderNumber, body));
+    return reply.code(taken.kind === 'pending' ? 202 : 200).send({ success: true, state: taken.state });
   });
 
   // 6. Order history, only for the phone number of the account this installation is signed in to.

@@ -1,9 +1,12 @@
 /**
  * The server's limits: what one customer may hold unpaid, how long a token lasts, how fast sign-in,
  * registration and new tokens may be asked for, and how long a request may take. Every one has a
- * default fit for one shop; the environment may change it (see `limitsFromEnv`).
+ * default fit for one shop; the environment may change it (see `limitsFromEnv`). Then the payment
+ * settings (`paymentSettingsFromEnv`).
  */
 import { availableParallelism } from 'node:os';
+
+import { RAZORPAY_API_URL, type RazorpayKeys } from './razorpay';
 
 /** At most `limit` events per key in `windowMs`. */
 export interface RateWindow {
@@ -112,4 +115,48 @@ export function limitsFromEnv(env: Record<string, string | undefined>): ServerLi
     apply(limits, Number(text));
   }
   return limits;
+}
+
+/** How the shop confirms payments: Razorpay's keys and webhook secret, and how often it sweeps. */
+export interface PaymentSettings {
+  /** Razorpay's key id and key secret, and the payments API's address; without them its payments cannot be confirmed. */
+  razorpay?: RazorpayKeys;
+  /** The secret Razorpay signs webhook events with; without it there is no webhook. */
+  webhookSecret?: string;
+  /** Time between two sweeps. */
+  sweepIntervalMs: number;
+}
+
+export const DEFAULT_SWEEP_INTERVAL_MS = MINUTE;
+
+/**
+ * RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET (both or neither), RAZORPAY_API_URL, RAZORPAY_WEBHOOK_SECRET
+ * and SWEEP_INTERVAL_SECONDS. The secrets are never part of a message.
+ */
+export function paymentSettingsFromEnv(env: Record<string, string | undefined>): PaymentSettings {
+  const keyId = env.RAZORPAY_KEY_ID || undefined;
+  const keySecret = env.RAZORPAY_KEY_SECRET || undefined;
+  if ((keyId === undefined) !== (keySecret === undefined)) {
+    throw new SettingError('RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET must be set together: payments are looked up with both.');
+  }
+  if (keyId !== undefined && !/^[\x21-\x39\x3b-\x7e]{1,100}$/.test(keyId)) {
+    throw new SettingError('RAZORPAY_KEY_ID must be printable text without blanks or ":".');
+  }
+  const apiUrl = env.RAZORPAY_API_URL || RAZORPAY_API_URL;
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(apiUrl);
+  } catch {
+    parsed = undefined;
+  }
+  if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) throw new SettingError(`RAZORPAY_API_URL must be an http(s) address, not "${apiUrl}".`);
+  const interval = env.SWEEP_INTERVAL_SECONDS;
+  if (interval !== undefined && interval !== '' && (!/^[0-9]{1,7}$/.test(interval) || Number(interval) < 1)) {
+    throw new SettingError(`SWEEP_INTERVAL_SECONDS must be a number of seconds, a whole number of at least 1, not "${interval}".`);
+  }
+  return {
+    ...(keyId !== undefined && keySecret !== undefined ? { razorpay: { keyId, keySecret, apiUrl } } : {}),
+    ...(env.RAZORPAY_WEBHOOK_SECRET ? { webhookSecret: env.RAZORPAY_WEBHOOK_SECRET } : {}),
+    sweepIntervalMs: interval ? Number(interval) * 1000 : DEFAULT_SWEEP_INTERVAL_MS,
+  };
 }

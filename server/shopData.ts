@@ -8,16 +8,21 @@ import { CatalogueRepository } from './catalogueRepository';
 import { SqliteConnection, checkWritable, openDatabase } from './db';
 import { OrderRepository } from './orderRepository';
 import { type HoldingLimits, Orders } from './orders';
+import { PaymentRepository } from './paymentRepository';
 import { PlacesRepository } from './placesRepository';
 import { PostgresAccountsRepository } from './postgres/accountsRepository';
 import { PostgresCatalogueRepository } from './postgres/catalogueRepository';
-import { type PostgresOptions, checkWritablePostgres, isPostgresUrl, openPostgres } from './postgres/database';
+import { LOCKS, type PostgresOptions, checkWritablePostgres, isPostgresUrl, openPostgres } from './postgres/database';
 import { PostgresOrderRepository } from './postgres/orderRepository';
+import { PostgresPaymentRepository } from './postgres/paymentRepository';
 import { PostgresPlacesRepository } from './postgres/placesRepository';
 import { PostgresRates } from './postgres/rateRepository';
 import { MemoryRates, type RateStore } from './rateLimiter';
 import { DEFAULT_LIMITS } from './settings';
-import type { AccountsStore, CatalogueStore, Engine, MetaStore, OrderStore, PlacesStore } from './storage';
+import type { AccountsStore, CatalogueStore, Engine, MetaStore, OrderStore, PaymentStore, PlacesStore } from './storage';
+
+/** Work that one process at a time may do, whichever replica it is. */
+export type ExclusiveWork = 'payment sweep';
 
 export interface ShopData {
   engine: Engine;
@@ -25,10 +30,17 @@ export interface ShopData {
   places: PlacesStore;
   accounts: AccountsStore;
   records: OrderStore;
+  /** Payments confirmed at a gateway, and the test gateway's own. */
+  payments: PaymentStore;
   meta: MetaStore;
   /** The counts of the sign-in back-off and the rates per address. */
   rates: RateStore;
   orders: Orders;
+  /**
+   * Runs `work` unless another process runs work of that name already (on PostgreSQL, under an
+   * advisory lock held while it runs; SQLite has one process).
+   */
+  exclusively<T>(name: ExclusiveWork, work: () => Promise<T>): Promise<{ ran: true; value: T } | { ran: false }>;
   /** Fails unless the database takes a write. */
   checkWritable(): Promise<void>;
   close(): Promise<void>;
@@ -57,6 +69,7 @@ export async function openShopData(location: string, opts: ShopDataOptions = {})
       places: new PostgresPlacesRepository(db),
       accounts: new PostgresAccountsRepository(db, now),
       records,
+      payments: new PostgresPaymentRepository(db),
       meta: {
         async valueOrInit(key, initial) {
           await db.query('INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING', [key, initial]);
@@ -66,6 +79,18 @@ export async function openShopData(location: string, opts: ShopDataOptions = {})
       },
       rates: new PostgresRates(db, now),
       orders: new Orders({ records, limits, now }),
+      exclusively: (name, work) =>
+        // A lock of the connection's session: it ends with the connection, should this process die.
+        db.withClient(async (client) => {
+          const key = { 'payment sweep': LOCKS.paymentSweep }[name];
+          const [{ got }] = await client.query<{ got: boolean }>('SELECT pg_try_advisory_lock($1) AS got', [key]);
+          if (!got) return { ran: false };
+          try {
+            return { ran: true, value: await work() };
+          } finally {
+            await client.query('SELECT pg_advisory_unlock($1)', [key]);
+          }
+        }),
       checkWritable: () => checkWritablePostgres(db),
       close: () => (closed ??= db.close()),
     };
@@ -79,6 +104,7 @@ export async function openShopData(location: string, opts: ShopDataOptions = {})
     places: new PlacesRepository(conn),
     accounts: new AccountsRepository(conn, now),
     records,
+    payments: new PaymentRepository(conn),
     meta: {
       valueOrInit: (key, initial) =>
         conn.run(() => {
@@ -88,6 +114,7 @@ export async function openShopData(location: string, opts: ShopDataOptions = {})
     },
     rates: new MemoryRates(now),
     orders: new Orders({ records, limits, now }),
+    exclusively: async (_name, work) => ({ ran: true, value: await work() }),
     checkWritable: () => conn.run(() => checkWritable(db)),
     close: async () => {
       if (db.open) db.close();

@@ -98,3 +98,16 @@ it.each([
 ])('refuses %s=%s, naming it', async (name, value) => {
   await expect(startShop({ ...env(fresh()), [name]: value })).rejects.toThrow(new RegExp(`^${name} must be .*, not "${value.replace('.', '\\.')}"`));
 });
+
+it("takes Razorpay's keys, its webhook secret and the sweep interval from the environment", async () => {
+  await expect(startShop({ ...env(fresh()), RAZORPAY_KEY_ID: 'rzp_live_A' })).rejects.toThrow(new ShopStartError('RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET must be set together: payments are looked up with both.'));
+  const plain = await startShop(env(fresh()));
+  expect(plain.payments).toEqual({ razorpay: false, webhook: false, sweepIntervalMs: 60_000 });
+  expect((await fetch(`http://localhost:${plain.port}/payments/razorpay/webhook`, { method: 'POST', headers: HEADERS, body: '{}' })).status).toBe(404);
+  await plain.app.close();
+
+  const running = await startShop({ ...env(fresh()), RAZORPAY_KEY_ID: 'rzp_live_A', RAZORPAY_KEY_SECRET: 'key-secret', RAZORPAY_WEBHOOK_SECRET: 'hook-secret', SWEEP_INTERVAL_SECONDS: '5' });
+  expect(running.payments).toEqual({ razorpay: true, webhook: true, sweepIntervalMs: 5000 });
+  expect((await fetch(`http://localhost:${running.port}/payments/razorpay/webhook`, { method: 'POST', headers: HEADERS, body: '{}' })).status).toBe(400);
+  await running.app.close();
+});

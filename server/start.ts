@@ -10,8 +10,8 @@ import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildShopServer } from './app';
+import { type PaymentSettings, SettingError, type ServerLimits, limitsFromEnv, paymentSettingsFromEnv } from './settings';
 import { isPostgresUrl } from './shopData';
-import { SettingError, type ServerLimits, limitsFromEnv } from './settings';
 
 /** A start that cannot go on, with the message for whoever started it. */
 export class ShopStartError extends Error {
@@ -23,6 +23,8 @@ export interface RunningShop {
   port: number;
   /** The test gateway's payments are served (no money moves). */
   testPayments: boolean;
+  /** How payments are confirmed: with Razorpay's keys, through its webhook, and how often the sweep runs. */
+  payments: { razorpay: boolean; webhook: boolean; sweepIntervalMs: number };
   /** Addresses to open: this machine, then its network addresses. */
   urls: string[];
 }
@@ -91,8 +93,10 @@ export async function startShop(env: Record<string, string | undefined> = proces
   const database = databaseOf(env);
   const testPayments = testPaymentsOn(env);
   let limits: ServerLimits;
+  let paymentSettings: PaymentSettings;
   try {
     limits = limitsFromEnv(env);
+    paymentSettings = paymentSettingsFromEnv(env);
   } catch (err) {
     if (err instanceof SettingError) throw new ShopStartError(err.message);
     throw err;
@@ -108,6 +112,7 @@ export async function startShop(env: Record<string, string | undefined> = proces
       publicUrl: env.PUBLIC_URL || undefined,
       logger: env.LOG_REQUESTS === '1',
       testPayments: testPayments && { secret: env.TEST_PAYMENTS_SECRET || undefined },
+      payments: paymentSettings,
       limits,
       ...(allowedHosts ? { allowedHosts } : {}),
       trustProxy: trustProxyOf(env.TRUST_PROXY),
@@ -130,5 +135,6 @@ export async function startShop(env: Record<string, string | undefined> = proces
     .flat()
     .filter((i) => i !== undefined && i.family === 'IPv4' && !i.internal)
     .map((i) => `http://${i?.address}:${actual}/`);
-  return { app, port: actual, testPayments, urls: [`http://localhost:${actual}/`, ...lan] };
+  const payments = { razorpay: paymentSettings.razorpay !== undefined, webhook: paymentSettings.webhookSecret !== undefined, sweepIntervalMs: paymentSettings.sweepIntervalMs };
+  return { app, port: actual, testPayments, payments, urls: [`http://localhost:${actual}/`, ...lan] };
 }

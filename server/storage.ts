@@ -4,6 +4,8 @@
  * shared by several replicas). Every call is asynchronous; the SQLite side does its work at once.
  */
 import type { Catalogue } from './catalogue';
+import type { Gateway, OrderFacts, OrderState } from './lifecycle';
+import type { Candidate } from './paymentChecks';
 import type { Outcome } from './refusal';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -157,7 +159,7 @@ export interface MetaStore {
   valueOrInit(key: string, initial: string): Promise<string>;
 }
 
-// ---------- orders ----------
+// ---------- orders and payments ----------
 
 export interface OrderRowAnswer {
   orderNumber: string;
@@ -169,16 +171,31 @@ export interface OrderRowAnswer {
   createdAt: number;
 }
 
-export interface ShopOrder extends OrderRowAnswer {
+/** A row of the history as stored: its state, which the payment status is told from. */
+export interface StoredHistoryRow extends Omit<OrderRowAnswer, 'txnStatus'> {
+  state: OrderState;
+}
+
+export interface ShopOrder extends Omit<OrderRowAnswer, 'txnStatus'> {
   ref: number;
   /** The account's own name, phone and e-mail address. */
   name: string;
   phone: string;
   email: string;
   payAmt: number;
+  state: OrderState;
+  stateReason: string;
+  holdUntil: number;
+  /** What the app last reported: its status and payment id or failure text. */
+  txnStatus: string | null;
   txnNum: string | null;
+  pendingPaymentId: string | null;
+  paymentNote: string;
+  /** The payment that paid it. */
+  salePaymentId: string | null;
+  /** Payments confirmed for it that it could not take: "pay_x (₹n): why", one per line. */
+  refunds: string | null;
   installId: string;
-  held: boolean;
   conflict: boolean;
   items: string;
 }
@@ -186,10 +203,28 @@ export interface ShopOrder extends OrderRowAnswer {
 export interface StoredOrder {
   id: number;
   user_id: number;
+  order_number: string;
   pay_amt: number;
-  paid_at: number | null;
+  state: OrderState;
+  hold_until: number;
+  pending_payment_id: string | null;
   shipped_date: string;
   delivered_date: string;
+}
+
+/** An order with a reported payment id still to be checked. */
+export interface PendingReport {
+  orderId: number;
+  orderNumber: string;
+  payAmt: number;
+  paymentId: string;
+  since: number;
+}
+
+/** An order a payment of its amount might be for. */
+export interface AmountCandidate extends Candidate {
+  orderNumber: string;
+  payAmt: number;
 }
 
 export interface StoredItem {
@@ -201,7 +236,7 @@ export interface StoredItem {
 /** The order whose item claims a saree. */
 export interface Claim {
   orderId: number;
-  paidAt: number | null;
+  state: OrderState;
   holdUntil: number;
 }
 
@@ -214,7 +249,7 @@ export interface OrderableProduct {
   claim: Claim | undefined;
 }
 
-/** What unpaid orders hold at a moment: how many, their amount, and when the first hold ends. */
+/** What held orders hold at a moment: how many, their amount, and when the first hold ends. */
 export interface Holdings {
   orders: number;
   rupees: number;
@@ -245,18 +280,46 @@ export interface OrderRecord {
   createdAt: number;
 }
 
+export type PaymentOutcome = 'sale' | 'refund' | 'unmatched';
+
+export interface PaymentRecord {
+  paymentId: string;
+  orderId: number | null;
+  gateway: Gateway;
+  amountPaise: number;
+  outcome: PaymentOutcome;
+  note: string;
+  at: number;
+}
+
+/** A test payment whose order is still held and has no report under check. */
+export interface UnreportedTestPayment {
+  paymentId: string;
+  orderId: number;
+  orderNumber: string;
+  payAmt: number;
+  amountPaise: number;
+}
+
+/** The order a confirmed payment belongs to (null for one that matched none). */
+export interface PaymentOwner {
+  orderId: number | null;
+  outcome: PaymentOutcome;
+}
+
 /**
- * The order records inside one transaction. Whatever the order rules read and write through it
- * is committed together or not at all.
+ * The order and payment records inside one transaction. Whatever the rules read and write through
+ * it is committed together or not at all; an order read through it is locked until the end (on
+ * PostgreSQL, where other replicas write at the same time).
  */
 export interface OrderTx {
   /** An installation's order by its number (numbers are the installation's own). */
   byNumber(installationId: number, orderNumber: string): Promise<StoredOrder | undefined>;
   byRef(ref: number): Promise<StoredOrder | undefined>;
   /**
-   * What an order is placed on: what the unpaid orders of its customer and of its installation
-   * hold at `now`, whether the installation has used the order number, the shipping price per saree
-   * to the customer's country (none without a known one), and the listed products with the order's
+   * What an order is placed on: what the held orders of its customer and of its installation hold
+   * at `now`, whether the installation has used the order number, the shipping price per saree to
+   * the customer's country (none without a known one), and the listed products with the order's
    * codes (in no particular order), each with the order claiming it. Until the transaction ends no
    * other order of the customer or of the installation is placed.
    */
@@ -267,23 +330,33 @@ export interface OrderTx {
    */
   add(order: OrderRecord, items: readonly { pk: number; title: string; rupees: number }[]): Promise<{ orderId: number } | { takenPk: number }>;
   itemsOf(orderId: number): Promise<StoredItem[]>;
-  /** The order claiming a saree, if any (its hold may have run out). */
-  claimOf(productPk: number): Promise<Claim | undefined>;
-  /** Makes an order's item claim its saree again; false when another order claims it meanwhile. */
-  claim(orderId: number, productPk: number): Promise<boolean>;
+  /** What the order's next step is decided from. */
+  facts(orderId: number): Promise<OrderFacts | undefined>;
+  setState(orderId: number, state: OrderState, reason: string, at: number): Promise<void>;
   /** Ends every claim of an order. */
   release(orderId: number): Promise<void>;
-  /**
-   * Ends the claims of an unpaid order whose hold ran out by `now`; false when it is paid or held
-   * after all (its payment came meanwhile).
-   */
-  releaseExpired(orderId: number, now: number): Promise<boolean>;
+  /** Marks the sarees an order claims sold. */
+  markSold(orderId: number, now: number): Promise<void>;
+  /** What the app last reported for the order. */
   recordTxn(orderId: number, txnNum: string, txnStatus: string): Promise<void>;
-  /** Marks an order paid and the sarees it claims sold. */
-  markPaid(orderId: number, now: number, conflict: boolean): Promise<void>;
+  /** A reported payment id to be checked, and the note on where its check stands. */
+  setPending(orderId: number, paymentId: string, since: number, note: string): Promise<void>;
+  /** Ends the check of a reported id (when it is still the one pending), and its note. */
+  clearPending(orderId: number, paymentId: string): Promise<void>;
+  note(orderId: number, text: string): Promise<void>;
+  /** Held orders whose hold has run out at `now`, the earliest first. */
+  heldRanOut(now: number, limit: number): Promise<number[]>;
   setStatus(orderId: number, status: number, shippedDate: string, deliveredDate: string): Promise<void>;
   /** Tells the lists' readers that the catalogue changed (a saree sold). */
   bumpCatalogueVersion(): Promise<void>;
+  /** The order a confirmed payment belongs to, if it is known. */
+  paymentOwner(paymentId: string): Promise<PaymentOwner | undefined>;
+  /** Records a confirmed payment; false when its id is recorded already (or the order has its sale). */
+  addPayment(record: PaymentRecord): Promise<boolean>;
+  /** Drops a payment kept as matching no order, once an order is found for it. */
+  forgetUnmatched(paymentId: string): Promise<void>;
+  /** Runs `work` in a savepoint: what it wrote is undone when it throws, and the transaction goes on. */
+  savepoint<T>(work: () => Promise<T>): Promise<T>;
 }
 
 export interface OrderStore {
@@ -292,12 +365,36 @@ export interface OrderStore {
    * PostgreSQL a transaction that lost a deadlock is run again from the start.
    */
   transaction<T>(work: (tx: OrderTx) => Promise<T>): Promise<T>;
-  ordersOfUser(userId: number): Promise<OrderRowAnswer[]>;
+  ordersOfUser(userId: number): Promise<StoredHistoryRow[]>;
   /** The shop's view of its orders, newest first. */
-  shopOrders(now: number, limit: number): Promise<ShopOrder[]>;
+  shopOrders(limit: number): Promise<ShopOrder[]>;
   byRef(ref: number): Promise<StoredOrder | undefined>;
   /** The references of every order with this number, of any installation. */
   refsWithNumber(orderNumber: string): Promise<number[]>;
   /** An installation's order by its number, outside any transaction. */
   byNumber(installationId: number, orderNumber: string): Promise<StoredOrder | undefined>;
+  /** Every order with a reported id still to be checked, the longest waiting first. */
+  pendingReports(): Promise<PendingReport[]>;
+  /** The orders a payment id was reported for and is still being checked for. */
+  ordersWithPending(paymentId: string): Promise<StoredOrder[]>;
+  /** When the oldest held order with no reported payment was placed, if there is one. */
+  firstUnreported(): Promise<number | null>;
+  /** Orders of `payAmt` rupees placed from `fromMs` to `toMs`. */
+  byAmount(payAmt: number, fromMs: number, toMs: number): Promise<AmountCandidate[]>;
+}
+
+/** Payments confirmed at a gateway, and the test gateway's own. */
+export interface PaymentStore {
+  ownerOf(paymentId: string): Promise<PaymentOwner | undefined>;
+  /** Records a confirmed payment; false when its id is recorded already. */
+  add(record: PaymentRecord): Promise<boolean>;
+  /** Payments the gateway told of that no order could be found for, the latest first. */
+  unmatched(limit: number): Promise<PaymentRecord[]>;
+  testPayment(paymentId: string): Promise<{ orderId: number; amountPaise: number } | undefined>;
+  /** The test payment of an order: the one made before, else `mint()`'s id, kept. One per order. */
+  testPaymentFor(orderId: number, amountPaise: number, at: number, mint: () => string): Promise<string>;
+  /** An installation's order by its number, as the test gateway checks it. */
+  orderForTestPayment(installationId: number, orderNumber: string): Promise<{ id: number; payAmt: number; state: OrderState } | undefined>;
+  /** Test payments made for held orders that were never reported (or whose report was refused). */
+  unreportedTestPayments(): Promise<UnreportedTestPayment[]>;
 }

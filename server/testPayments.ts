@@ -4,14 +4,16 @@
  * shop runs with test payments on; otherwise the address answers 404.
  *
  * An id carries a nonce and an HMAC of the order number, the amount and the nonce under the shop's
- * secret, so whatever later checks reported payments can tell an id minted here from any other.
+ * secret, and is kept with its order: it is the test gateway's record of the payment, which the
+ * status report's check and the sweep consult (payments.ts). One payment per order: asking again
+ * for a held order answers the same id.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { orderNumberSchema } from '../src/api/schemas';
+import { orderNumberSchema } from '../src/api/requestSchemas';
 
 import { HttpError, parseBody } from './errors';
 import type { ShopData } from './shopData';
@@ -55,30 +57,30 @@ export function testPaymentSecret(meta: MetaStore, configured?: string): Promise
 
 export interface TestPaymentsOptions {
   store: ShopData;
-  /** The secret to mint ids with; by default one kept in the shop's database. */
-  secret?: string;
+  /** The secret to mint ids with (`testPaymentSecret`). */
+  secret: string;
   /** How long a server token is accepted after it was issued, as for /app. */
   tokenLifetimeMs: number;
   now: () => number;
 }
 
-/** The test payments route, for the app's Token: only an unpaid order of that installation, for its own total. */
-export async function registerTestPayments(app: FastifyInstance, { store, secret: configured, tokenLifetimeMs, now }: TestPaymentsOptions): Promise<void> {
-  const secret = await testPaymentSecret(store.meta, configured);
-
+/** The test payments route, for the app's Token: only a held order of that installation, for its own total. */
+export async function registerTestPayments(app: FastifyInstance, { store, secret, tokenLifetimeMs, now }: TestPaymentsOptions): Promise<void> {
   app.post(TEST_PAYMENTS_PATH, async (request, reply) => {
     const token = request.headers.token;
     const installation = typeof token === 'string' && token !== '' ? await store.accounts.installationOf(token) : undefined;
     if (!installation) throw new HttpError(401, 'The server token is missing, unknown or revoked');
     if (now() - installation.issuedAt >= tokenLifetimeMs) throw new HttpError(401, 'The server token has expired');
     const body = parseBody(payBody, request.body);
-    const order = await store.records.byNumber(installation.id, body.orderNumber);
+    const order = await store.payments.orderForTestPayment(installation.id, body.orderNumber);
     if (!order) throw new HttpError(404, 'No order of this installation has this number', 'orderNumber');
-    if (order.paid_at !== null) throw new HttpError(409, 'This order is paid already', 'orderNumber');
-    if (body.amount !== order.pay_amt * 100) {
-      throw new HttpError(409, `amount is not the order's total of ${order.pay_amt * 100} paise`, 'amount');
+    if (order.state === 'paid') throw new HttpError(409, 'This order is paid already', 'orderNumber');
+    if (order.state !== 'held') throw new HttpError(409, `This order is ${order.state} and takes no payment`, 'orderNumber');
+    if (body.amount !== order.payAmt * 100) {
+      throw new HttpError(409, `amount is not the order's total of ${order.payAmt * 100} paise`, 'amount');
     }
+    const paymentId = await store.payments.testPaymentFor(order.id, body.amount, now(), () => mintTestPaymentId(secret, body.orderNumber, body.amount));
     void reply.header('Cache-Control', 'no-store');
-    return reply.code(201).send({ paymentId: mintTestPaymentId(secret, body.orderNumber, body.amount) });
+    return reply.code(201).send({ paymentId });
   });
 }

@@ -13,6 +13,8 @@ import { priceCart } from '../src/checkout/pricing';
 
 import { type ShopServerOptions, buildShopServer } from './app';
 import type { ServerLimits } from './settings';
+import { openDatabase } from './db';
+import { PG_TYPES, PostgresDatabase, migratePostgres } from './postgres/database';
 import { type ShopData, type ShopDataOptions, openShopData } from './shopData';
 import type { Engine } from './storage';
 import { TEMPLATE } from './testing/postgresSetup';
@@ -92,6 +94,28 @@ export class ShopClient {
       c.token,
     );
     if (res.status !== 200) throw new Error(`updateuser answered ${res.status}: ${res.text}`);
+  }
+
+  /** The app's status report of an order's payment. */
+  report(c: Customer, orderNumber: string, txnStatus: string, produtCodes: string[], txnNum: string): Promise<Answer> {
+    return this.post(`/RestController.php?page_key=getOrderByID&orderNumber=${orderNumber}`, { txnNum, txnStatus, produtCodes }, c.token);
+  }
+
+  /** The test gateway's payment id for an order, as its panel asks for one when "Pay" is pressed (test payments on). */
+  async testPayment(c: Customer, orderNumber: string, payAmt: number): Promise<string> {
+    const res = await this.request('POST', '/test-payments/pay', c.token, { orderNumber, amount: payAmt * 100 });
+    if (res.status !== 201) throw new Error(`test payment answered ${res.status}: ${res.text}`);
+    return (res.body as { paymentId: string }).paymentId;
+  }
+
+  /** A purchase paid as the app pays with the test gateway: a payment made, then reported. */
+  async payWithTestGateway(c: Customer, orderNumber: string, payAmt: number, produtCodes: string[]): Promise<Answer> {
+    return this.report(c, orderNumber, 'txn_success', produtCodes, await this.testPayment(c, orderNumber, payAmt));
+  }
+
+  /** The customer's order history, as the app asks for it. */
+  async history(c: Customer): Promise<Record<string, unknown>[]> {
+    return (await this.get(`/orders/${encodeURIComponent(c.phone.replace(/\+/g, ''))}`, c.token)).body as Record<string, unknown>[];
   }
 
   async products(list: string, token: string): Promise<{ id: unknown; title: string; price: string | number }[]> {
@@ -191,7 +215,7 @@ export async function runSql(location: string, sql: string, values: unknown[] = 
       db.close();
     }
   }
-  const client = new Client(location);
+  const client = new Client({ connectionString: location, types: PG_TYPES });
   await client.connect();
   try {
     let n = 0;
@@ -199,6 +223,32 @@ export async function runSql(location: string, sql: string, values: unknown[] = 
   } finally {
     await client.end();
   }
+}
+
+/**
+ * A database as older code left it: a new one brought only up to schema `version` (SQLite in `dir`,
+ * PostgreSQL one of its own). Opened by the shop, it takes the later steps.
+ */
+export async function olderDatabase(dir: string, version: number): Promise<TestDatabase> {
+  if (TEST_ENGINE === 'sqlite') {
+    const location = join(dir, 'old.db');
+    openDatabase(location, version).close();
+    return { location, drop: async () => undefined };
+  }
+  const name = `shop_old_${FILE_KEY}_${++databases}`;
+  await (await adminClient('create')).query(`CREATE DATABASE ${name} TEMPLATE template0`);
+  const url = new URL(process.env.SHOP_TEST_POSTGRES_URL as string);
+  url.pathname = `/${name}`;
+  const db = new PostgresDatabase(url.toString());
+  try {
+    await migratePostgres(db, version);
+  } finally {
+    await db.close();
+  }
+  return {
+    location: url.toString(),
+    drop: async () => void (await (await adminClient('create')).query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)),
+  };
 }
 
 /** Sets a test database's schema version, as a database that older code left. */
@@ -222,7 +272,8 @@ export async function openTestData(opts: ShopDataOptions = {}): Promise<ShopData
 
 /**
  * A shop on a new database of the engine under test (or the one `dbPath` names); `limits` replace
- * the defaults (the rates are out of the way unless given).
+ * the defaults (the rates are out of the way unless given). It sweeps only when a test asks it to
+ * (`app.payments.sweep()`), unless given an interval.
  */
 export async function openShop(opts: Partial<ShopServerOptions> = {}): Promise<ShopClient> {
   const log: Record<string, unknown>[] = [];
@@ -233,6 +284,7 @@ export async function openShop(opts: Partial<ShopServerOptions> = {}): Promise<S
     corsOrigins: [],
     logStream,
     ...opts,
+    payments: { sweepIntervalMs: null, ...opts.payments },
     limits: { ...UNHURRIED, ...opts.limits },
   });
   if (database) app.addHook('onClose', () => database.drop());

@@ -8,11 +8,11 @@ import { DatabaseError, Pool, type PoolClient, type QueryResultRow, types } from
 import { MIGRATIONS, type PgQuery, SCHEMA_VERSION, tooNew } from '../migrations';
 
 /** Keys of the advisory locks the replicas share (any two numbers that no other user of the database takes). */
-export const LOCKS = { migrations: 7_462_001, catalogue: 7_462_002 } as const;
+export const LOCKS = { migrations: 7_462_001, catalogue: 7_462_002, paymentSweep: 7_462_003 } as const;
 
 /** Milliseconds since 1970 and counts come as bigint; every one the shop keeps fits a JavaScript number. */
 const BIGINT = 20;
-const parsers = {
+export const PG_TYPES = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     oid === BIGINT && format !== 'binary' ? (text: string) => Number(text) : types.getTypeParser(oid, format)) as typeof types.getTypeParser,
 };
@@ -67,7 +67,7 @@ export class PostgresDatabase implements Queryable {
     this.pool = new Pool({
       connectionString: url,
       max: opts.poolSize ?? 20,
-      types: parsers,
+      types: PG_TYPES,
       application_name: 'shop',
       // A connection that the server gave up on must not hold locks: PostgreSQL ends a transaction
       // left idle this long.
@@ -138,10 +138,11 @@ export class PostgresDatabase implements Queryable {
 }
 
 /**
- * Brings the schema up to date. Replicas starting together take turns under an advisory lock; each
- * step is one transaction with the version it reaches.
+ * Brings the schema up to date (or up to `target`, for tests of the steps). Replicas starting
+ * together take turns under an advisory lock; each step is one transaction with the version it
+ * reaches.
  */
-export async function migratePostgres(db: PostgresDatabase): Promise<void> {
+export async function migratePostgres(db: PostgresDatabase, target = SCHEMA_VERSION): Promise<void> {
   await db.withClient(async (client) => {
     await client.query('SELECT pg_advisory_lock($1)', [LOCKS.migrations]);
     try {
@@ -150,7 +151,7 @@ export async function migratePostgres(db: PostgresDatabase): Promise<void> {
       const [{ version }] = await client.query<{ version: number }>('SELECT version FROM schema_version');
       if (version > SCHEMA_VERSION) throw tooNew(version);
       const query: PgQuery = <R extends Record<string, unknown>>(sql: string, params?: unknown[]) => client.query<R>(sql, params);
-      for (let step = version; step < SCHEMA_VERSION; step++) {
+      for (let step = version; step < target; step++) {
         await client.query('BEGIN');
         try {
           await MIGRATIONS[step].postgres(query);

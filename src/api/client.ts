@@ -3,7 +3,6 @@ import type { z } from 'zod/mini';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Log } from '../platform/log';
 import { keys } from '../storage/keys';
-import { refusalReadingSchema } from './schemas';
 
 /** The answer a failure carries: its status and its body, parsed from JSON (the text when it is not JSON). */
 export interface FailedResponse {
@@ -20,7 +19,7 @@ export interface OfflineFailure {
 
 /**
  * The server answered with a status outside 200 to 299. Its body is read here, once, through the
- * refusal schema: `code` is the refusal's code ("sold" for a product that can no longer be
+ * refusal reader: `code` is the refusal's code ("sold" for a product that can no longer be
  * sold), absent when the body is no error body or carries none; `field` names the request field
  * at fault when the body does.
  */
@@ -104,13 +103,20 @@ const offline = (message: string): OfflineFailure => made({ kind: 'offline', mes
 
 const malformed = (message: string, response: FailedResponse): MalformedFailure => made({ kind: 'malformed', response, message });
 
+/**
+ * What the app reads of a refusal: its `code` and `field`, each when it is a text. The reference
+ * server always sends an `error` text beside them, but a shop server that sends only a code still
+ * has it read: a sold saree must not become a generic failure for want of a message.
+ */
+function readRefusal(data: unknown): { code?: string; field?: string } {
+  if (typeof data !== 'object' || data === null) return {};
+  const { code, field } = data as Record<string, unknown>;
+  return { ...(typeof code === 'string' && { code }), ...(typeof field === 'string' && { field }) };
+}
+
 function refused(message: string, response: FailedResponse): StatusFailure {
-  const body = refusalReadingSchema.safeParse(response.data);
   const { status } = response;
-  const failure: StatusFailure = { kind: 'status', status, response, message };
-  if (body.success && body.data.code !== undefined) failure.code = body.data.code;
-  if (body.success && body.data.field !== undefined) failure.field = body.data.field;
-  return made(failure);
+  return made({ kind: 'status', status, ...readRefusal(response.data), response, message });
 }
 
 function describe(error: unknown, fallback: string): string {

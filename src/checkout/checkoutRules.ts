@@ -3,7 +3,8 @@
  * its checks, the bodies sent to the server, the gateway's options, and what a refused order tells
  * the customer.
  */
-import type { Country, OrderBody, PaymentStatusBody, Product } from '../api/schemas';
+import type { OrderBody, PaymentStatusBody } from '../api/requestSchemas';
+import type { Country, Product } from '../api/schemas';
 import { isRequestFailure } from '../api/client';
 import { SHOP_NAME } from '../info';
 import type { PaymentOptions } from '../platform/payment.types';

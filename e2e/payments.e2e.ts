@@ -1,0 +1,170 @@
+/**
+ * The shop's own view of a payment, in headless Chromium (390 × 844) against the reference shop
+ * with its test gateway and a sweep every second: a purchase paid in the test panel shows "SUCCESS"
+ * in the history; the same purchase with the status report blocked in the browser ends "SUCCESS"
+ * as well, once the sweep has found the test payment.
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { journey } from './harness/journey';
+import { waitUntil } from './harness/probes';
+import type { Shop } from './harness/shop';
+
+const saree = (id: number, title: string, price: number, category: string) => ({
+  id,
+  title,
+  price,
+  category,
+  description: `${title}, woven in Kanchipuram`,
+  details: 'Fabric-Silk',
+  tag: 'red gold',
+  popular: true,
+  pictures: 1,
+});
+
+/** India ships at ₹50 a saree: LS-601 comes to ₹2897, LS-602 to ₹1947. */
+const CATALOGUE = { products: [saree(601, 'LS-601', 3000, 'silk'), saree(602, 'LS-602', 2000, 'semisilk')], dayPick: 601 };
+
+async function importCatalogue(shop: Shop): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'lum-payments-'));
+  try {
+    const file = join(dir, 'catalogue.json');
+    writeFileSync(file, JSON.stringify(CATALOGUE));
+    await shop.cli('import', file);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// The shop sweeps every second here, so the journey need not wait the minute.
+const visit = journey({ env: { SWEEP_INTERVAL_SECONDS: '1' }, prepare: importCatalogue });
+
+const shown = (locator: Locator): Locator => locator.filter({ visible: true }).first();
+const button = (page: Page, name: string | RegExp): Locator => shown(page.getByRole('button', { name, exact: true }));
+const field = (page: Page, name: string): Locator => shown(page.getByLabel(name, { exact: true }));
+
+/** A customer registered with the shop, with an address in Kanchipuram, India. */
+async function registeredCustomer(): Promise<{ email: string; pwd: string }> {
+  const n = `${Date.now()}`.slice(-8);
+  const customer = { email: `meena.${n}@example.in`, pwd: 'kanchi-silk-1978', phone: `+91 98${n}` };
+  const call = async (path: string, token: string, body?: unknown) => {
+    const res = await fetch(`${visit.shop.apiUrl}/${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'content-type': 'application/json', token, sid: 'e2e' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
+    return (await res.json()) as Record<string, unknown>;
+  };
+  const { Token } = (await call('init?id=e2e-registration', '')) as { Token: string };
+  await call('signup', Token, { email: customer.email, pwd: customer.pwd, username: 'Meena', phone: customer.phone, ftoken: '' });
+  await call(`updateuser/${customer.email}`, Token, {
+    username: 'Meena',
+    address: '14 Gandhi Road',
+    city: 'Kanchipuram',
+    state: 'Tamil Nadu',
+    country: 'India',
+    pincode: '631502',
+    cityid: 107,
+    stateid: 23,
+    countryid: 1,
+    token: null,
+  });
+  return customer;
+}
+
+/** Explore → the category → the saree's tile → "Add to Cart" → back to Explore. */
+async function addToCart(page: Page, category: string, title: string): Promise<void> {
+  await page.getByRole('tab', { name: /Explore/ }).click();
+  await button(page, category).click();
+  await shown(page.getByTestId('collection-grid').getByRole('button', { name: new RegExp(`^${title} - ₹`) })).click();
+  await button(page, 'Add to Cart').click();
+  await button(page, 'Added to Cart').waitFor();
+  await button(page, 'Back').click();
+  await shown(page.getByTestId('collection-grid')).waitFor();
+  await button(page, 'Go back').click();
+  await shown(page.getByTestId('explore-tiles')).waitFor();
+}
+
+/** Pays the cart in the test panel; answers the order number the success panel shows. */
+async function payInTestPanel(page: Page, total: number): Promise<string> {
+  await button(page, /^Cart, \d+ items?$/).click();
+  await button(page, `Pay  ₹${total}`).click();
+  await shown(page.getByRole('dialog', { name: 'Test payment' })).getByRole('button', { name: 'Pay', exact: true }).click();
+  const result = shown(page.getByRole('dialog', { name: 'Success!' }));
+  await result.getByText(/^Transaction ID: pay_test_[0-9a-f]+$/).waitFor();
+  const orderNumber = ((await result.getByText(/^Order ID: /).textContent()) ?? '').replace('Order ID: ', '');
+  await page.mouse.click(8, 8);
+  await result.waitFor({ state: 'detached' });
+  await button(page, 'Go back').click();
+  return orderNumber;
+}
+
+/** The payment status the history's card of an order shows. */
+async function paymentStatus(page: Page, orderNumber: string): Promise<string> {
+  const box = shown(page.getByTestId('order-card').filter({ has: page.getByText(orderNumber, { exact: true }) }));
+  await box.waitFor();
+  const lines = (await box.innerText()).split('\n').map((line) => line.trim()).filter(Boolean);
+  return lines[lines.indexOf('Transaction Status') + 1] ?? '';
+}
+
+/** Refreshes the history (its button waits while a refresh shows) until the order's payment status reads `text`. */
+async function statusComesTo(page: Page, orderNumber: string, text: string): Promise<void> {
+  await waitUntil(
+    async () => {
+      if ((await paymentStatus(page, orderNumber)) === text) return true;
+      const answered = page.waitForResponse((res) => new URL(res.url()).pathname.startsWith('/app/orders/'));
+      await button(page, 'Refresh').click();
+      await answered;
+      return (await paymentStatus(page, orderNumber)) === text;
+    },
+    `${orderNumber} shows ${text}`,
+    60_000,
+  );
+}
+
+async function openHistory(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /Account/ }).click();
+  await button(page, 'My Orders').click();
+  await shown(page.getByText('Order History', { exact: true })).waitFor();
+}
+
+test('a purchase paid in the test panel shows SUCCESS; with its status report blocked, it does too once the sweep has run', async () => {
+  const customer = await registeredCustomer();
+  const { page } = await visit.open();
+  await page.getByText('PICK OF THE DAY').waitFor();
+  await page.getByRole('tab', { name: /Account/ }).click();
+  await button(page, 'Sign In').click();
+  await field(page, 'Email').fill(customer.email);
+  await field(page, 'Password').fill(customer.pwd);
+  await button(page, 'LOGIN').click();
+  await button(page, 'Sign Out').waitFor();
+
+  await addToCart(page, 'Silk Sarees', 'LS-601');
+  const paid = await payInTestPanel(page, 2897);
+  await openHistory(page);
+  await statusComesTo(page, paid, 'SUCCESS');
+  await button(page, 'Go back').click();
+
+  // The same purchase, its status report lost on the way: the phone shows the gateway's success.
+  const blocked: string[] = [];
+  await page.route('**/app/RestController.php**', async (route) => {
+    blocked.push(new URL(route.request().url()).search);
+    await route.abort('internetdisconnected');
+  });
+  await addToCart(page, 'Semi Silk Sarees', 'LS-602');
+  const unreported = await payInTestPanel(page, 1947);
+  expect(blocked).toEqual([`?page_key=getOrderByID&orderNumber=${unreported}`]);
+
+  await openHistory(page);
+  await statusComesTo(page, unreported, 'SUCCESS');
+  await expect(paymentStatus(page, paid)).resolves.toBe('SUCCESS');
+  expect(blocked).toHaveLength(1);
+  const orders = await visit.shop.cli('orders');
+  expect(orders).toMatch(new RegExp(`${unreported} .* ₹1947 {2}paid .*\\n {4}why: payment pay_test_\\S+ found by the sweep among the test payments`));
+  expect(orders).toMatch(new RegExp(`${paid} .* ₹2897 {2}paid .*\\n {4}why: payment pay_test_\\S+ reported by the app, made by the test gateway`));
+});
