@@ -175,8 +175,10 @@ export class Orders {
       const { claim } = row;
       if (claim !== undefined) {
         if (claim.state !== 'held' || claim.holdUntil > now) return soldOrHeld(code);
-        // Read again under its lock: a payment confirmed for it meanwhile keeps its sarees.
-        if ((await this.step(tx, claim.orderId, { kind: 'holdRanOut' }, now)).result !== 'moved') return soldOrHeld(code);
+        // Read again under its lock: a payment confirmed for it meanwhile keeps its sarees; one that
+        // failed or expired meanwhile (the sweep, another order) has let them go already.
+        const { state } = await this.step(tx, claim.orderId, { kind: 'holdRanOut' }, now);
+        if (state === 'paid' || state === 'held') return soldOrHeld(code);
       }
       rows.push(row);
     }
@@ -208,7 +210,8 @@ export class Orders {
     const record = async (outcome: PaymentRecord['outcome'], note: string) => {
       if (event.kind !== 'confirmed') return;
       const { paymentId, gateway, amountPaise } = event.payment;
-      if (!(await tx.addPayment({ paymentId, orderId, gateway, amountPaise, outcome, note, at: now }))) throw new Error(`Payment ${paymentId} was recorded twice`);
+      // Recorded for another order meanwhile (on another replica): it is that one's.
+      if (!(await tx.addPayment({ paymentId, orderId, gateway, amountPaise, outcome, note, at: now }))) refuse('repeated', 'txnNum', `Payment ${paymentId} belongs to another order`);
       await tx.clearPending(orderId, paymentId);
     };
     switch (step.kind) {

@@ -152,6 +152,20 @@ it('lists in one replica an order whose payment was reported to the other', asyn
   expect(lines.join('\n')).toMatch(/LUM-PAID-1 .* paid /);
 });
 
+it('pays an order once when its payment is reported to both replicas at once', async () => {
+  const c = await customer(b);
+  const [saree] = await list(b, 'semisilk', c.token);
+  const placed = await order(b, c, saree, 'LUM-TWICE-1');
+  expect(placed.status).toBe(201);
+  const minted = await call(a, 'POST', '/test-payments/pay', c.token, { orderNumber: 'LUM-TWICE-1', amount: (placed.body as { payAmt: number }).payAmt * 100 });
+  const report = { txnNum: (minted.body as { paymentId: string }).paymentId, txnStatus: 'txn_success', produtCodes: [saree.title] };
+  const path = '/app/RestController.php?page_key=getOrderByID&orderNumber=LUM-TWICE-1';
+  const answers = await Promise.all([a, b, a, b].map((replica) => call(replica, 'POST', path, c.token, report)));
+  for (const answer of answers) expect(answer).toMatchObject({ status: 200, body: { state: 'paid' } });
+  const sales = await runSql(database.location, "SELECT p.outcome FROM payments p JOIN orders o ON o.id = p.order_id WHERE o.order_number = 'LUM-TWICE-1'");
+  expect(sales).toEqual([{ outcome: 'sale' }]);
+});
+
 it('counts wrong passwords wherever they arrive: the back-off holds across the replicas', async () => {
   const c = await customer(a);
   const guess = (replica: Replica) => call(replica, 'POST', '/app/login', c.token, { email: c.email, pwd: 'not-the-password', ftoken: '' });
