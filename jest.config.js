@@ -1,4 +1,15 @@
-/** Unit tests: the app (jest-expo) and the reference server (node). Browser journeys: jest.e2e.config.js. */
+/**
+ * Unit tests: the app (jest-expo) and the reference server (node), the server's on SQLite and on
+ * PostgreSQL. Browser journeys: jest.e2e.config.js.
+ */
+const server = {
+  testEnvironment: 'node',
+  rootDir: __dirname,
+  // Some of Fastify's dependencies (content-disposition, cookie) ship ES modules only.
+  transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie)/)'],
+  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
+};
+
 module.exports = {
   // Sized for a busy 8-core machine: the first test of a file pays for loading its modules
   // (react-native, the navigators), which there takes several seconds.
@@ -17,13 +28,21 @@ module.exports = {
       ],
     },
     {
+      ...server,
       displayName: 'server',
-      testEnvironment: 'node',
-      rootDir: __dirname,
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/plugins/**/*.test.js'],
-      // Some of Fastify's dependencies (content-disposition, cookie) ship ES modules only.
-      transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie)/)'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
+      // Replicas share a PostgreSQL database; on SQLite there is one process.
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/replicas\\.test\\.ts$'],
+    },
+    {
+      // The server's suite again on PostgreSQL, in a throwaway cluster of the run's own.
+      ...server,
+      displayName: 'server-postgres',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      globals: { SHOP_TEST_ENGINE: 'postgres' },
+      setupFilesAfterEnv: ['<rootDir>/server/testing/postgresAfterAll.ts'],
+      globalSetup: '<rootDir>/server/testing/postgresSetup.ts',
+      globalTeardown: '<rootDir>/server/testing/postgresTeardown.ts',
     },
   ],
 };

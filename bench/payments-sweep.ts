@@ -16,13 +16,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { Installation, UserRow } from '../server/accountsRepository';
 import { demoCatalogue } from '../server/demo';
 import { HOLD_MS } from '../server/orders';
 import { Payments } from '../server/payments';
 import { razorpayApi } from '../server/razorpay';
 import { RazorpayStandIn } from '../server/razorpayStandIn';
 import { type ShopData, openShopData } from '../server/shopData';
+import type { Installation, UserRow } from '../server/storage';
 import { priceCart } from '../src/checkout/pricing';
 
 const SIZES = [250, 500, 1000, 2000];
@@ -41,23 +41,24 @@ interface Seeded {
 }
 
 /** N customers, each with one held order of one saree, placed at `at`. */
-function seed(n: number, at: number): Seeded {
+async function seed(n: number, at: number): Promise<Seeded> {
   const dir = mkdtempSync(join(tmpdir(), 'shop-sweep-'));
   const time = { now: at };
-  const data = openShopData(join(dir, 'shop.db'), () => time.now, { maxSareesPerOrder: 10, maxUnpaidOrders: 3, maxUnpaidRupees: 10_000_000 });
-  const imported = data.catalogue.importCatalogue(demoCatalogue(n));
+  const data = await openShopData(join(dir, 'shop.db'), { now: () => time.now, limits: { maxSareesPerOrder: 10, maxUnpaidOrders: 3, maxUnpaidRupees: 10_000_000 } });
+  const catalogue = demoCatalogue(n);
+  const imported = await data.catalogue.importCatalogue(catalogue);
   if (!imported.ok) throw new Error(imported.refusal.message);
-  const products = data.db.prepare('SELECT title, rupees FROM products ORDER BY position').all() as { title: string; rupees: number }[];
+  const products = catalogue.products.map((p) => ({ title: p.title, rupees: Number(p.price) }));
   const customers: Seeded['customers'] = [];
-  data.db.transaction(() => {
-    products.forEach((p, i) => {
-      const installation = data.accounts.installationOf(data.accounts.issueToken(`bench-${i}`)) as Installation;
+  for (const [i, p] of products.entries()) {
+    {
+      const installation = (await data.accounts.installationOf(await data.accounts.issueToken(`bench-${i}`))) as Installation;
       const phone = `+91 9${String(i).padStart(9, '0')}`;
-      const id = data.accounts.addUser(installation, { email: `bench${i}@example.in`, passwordHash: 'x', name: 'Bench', phone, pushToken: '' }) as number;
-      const user = data.accounts.userById(id) as UserRow;
+      const id = (await data.accounts.addUser(installation, { email: `bench${i}@example.in`, passwordHash: 'x', name: 'Bench', phone, pushToken: '' })) as number;
+      const user = (await data.accounts.userById(id)) as UserRow;
       const payAmt = priceCart([p.rupees], 0).payAmt;
       const orderNumber = `LUM-18122024-${i}`;
-      const placed = data.orders.place(installation, user, {
+      const placed = await data.orders.place(installation, user, {
         orderNumber,
         orderDate: '2024-12-18',
         custNum: phone,
@@ -71,22 +72,22 @@ function seed(n: number, at: number): Seeded {
       if (!placed.ok) throw new Error(placed.refusal.message);
       customers.push({ installation, user, orderNumber, payAmt, title: p.title });
       time.now += 1;
-    });
-  })();
+    }
+  }
   time.now = Date.now();
   return { data, dir, time, customers };
 }
 
 async function pass(kind: Kind, n: number, standIn: RazorpayStandIn): Promise<{ ms: number; done: number }> {
   const placedAt = Date.now() - 60_000;
-  const { data, dir, time, customers } = seed(n, placedAt);
+  const { data, dir, time, customers } = await seed(n, placedAt);
   try {
     const payments = new Payments({ store: data, razorpay: razorpayApi(standIn.keys), log: silent, now: () => time.now });
     if (kind !== 'expire') {
       for (const c of customers) {
         const payment = standIn.pay({ amount: c.payAmt * 100, contact: c.user.phone.replace(/ /g, ''), createdAt: placedAt + 1000 });
         if (kind === 'confirm') {
-          const taken = data.orders.takeSuccessReport(c.installation, c.user, c.orderNumber, { txnNum: payment.id, txnStatus: 'txn_success', produtCodes: [c.title] });
+          const taken = await data.orders.takeSuccessReport(c.installation, c.user, c.orderNumber, { txnNum: payment.id, txnStatus: 'txn_success', produtCodes: [c.title] });
           if (!taken.ok || taken.value.kind !== 'check') throw new Error('the report was not taken');
         }
       }
@@ -96,12 +97,13 @@ async function pass(kind: Kind, n: number, standIn: RazorpayStandIn): Promise<{ 
     const started = performance.now();
     const summary = await payments.sweep();
     const ms = performance.now() - started;
+    if (!summary) throw new Error('the sweep did not run');
     const done = kind === 'confirm' ? summary.paid : kind === 'find' ? summary.found : summary.expired;
-    const paid = data.db.prepare(`SELECT COUNT(*) FROM orders WHERE state = ?`).pluck().get(kind === 'expire' ? 'expired' : 'paid') as number;
+    const paid = (await data.orders.shopOrders(n + 1)).filter((o) => o.state === (kind === 'expire' ? 'expired' : 'paid')).length;
     if (done !== n || paid !== n) throw new Error(`${kind} ${n}: the pass settled ${done} orders (${paid} in the database), not ${n}`);
     return { ms, done };
   } finally {
-    data.close();
+    await data.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -20,12 +20,13 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import autocannon, { type Request, type Result } from 'autocannon';
+import Database from 'better-sqlite3';
 
 import { demoCatalogue } from '../server/demo';
 import { priceCart } from '../src/checkout/pricing';
 import { hashToken } from '../server/security';
 import { openShopData } from '../server/shopData';
-import type { UserRow } from '../server/accountsRepository';
+import type { UserRow } from '../server/storage';
 
 const arg = (name: string, fallback: number): number => {
   const i = process.argv.indexOf(`--${name}`);
@@ -118,14 +119,15 @@ interface Seeded {
  * A database with the catalogue, the accounts (each signed in on an installation of its own), and
  * `past` orders: one in ten paid (its saree sold), the rest unpaid with their holds long over.
  */
-function seed(past: number): Seeded {
+async function seed(past: number): Promise<Seeded> {
   const dataDir = mkdtempSync(join(tmpdir(), 'shop-abuse-'));
-  const data = openShopData(join(dataDir, 'shop.db'));
+  const data = await openShopData(join(dataDir, 'shop.db'));
   const catalogue = demoCatalogue(PRODUCTS);
   catalogue.products.forEach((p, i) => (p.popular = i % 100 === 0));
-  const imported = data.catalogue.importCatalogue(catalogue);
+  const imported = await data.catalogue.importCatalogue(catalogue);
   if (!imported.ok) throw new Error(imported.refusal.message);
-  const { db } = data;
+  await data.close();
+  const db = new Database(join(dataDir, 'shop.db'));
   const now = Date.now();
   const accounts: Account[] = [];
   const products = db.prepare('SELECT pk, title, rupees FROM products ORDER BY position').all() as { pk: number; title: string; rupees: number }[];
@@ -158,7 +160,7 @@ function seed(past: number): Seeded {
       if (paid) sold.run(placed, product.pk);
     }
   })();
-  data.close();
+  db.close();
   // Sarees of past orders are left out: the paid ones are sold, and the rest kept apart.
   return { dataDir, accounts, free: products.slice(Math.max(1000, past / 10)) };
 }
@@ -244,16 +246,19 @@ async function orderRun(url: string, seeded: Seeded, from: { account: number; sa
 const next = (from: { account: number; saree: number }) => ({ account: from.account + Math.ceil(ORDERS / ORDERS_PER_ACCOUNT) + 100, saree: from.saree + ORDERS + 300 });
 
 /** The order rules alone, on the database as seeded: microseconds per order. */
-function rulesAlone(seeded: Seeded, count: number): number {
-  const data = openShopData(join(seeded.dataDir, 'shop.db'));
+async function rulesAlone(seeded: Seeded, count: number): Promise<number> {
+  const path = join(seeded.dataDir, 'shop.db');
+  const raw = new Database(path, { readonly: true });
+  const users = raw.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
+  raw.close();
+  const data = await openShopData(path);
   try {
-    const users = data.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
     const started = performance.now();
     for (let n = 0; n < count; n++) {
       const user = users[users.length - 1 - Math.floor(n / ORDERS_PER_ACCOUNT)];
       const saree = seeded.free[seeded.free.length - 1 - n];
       const installation = { id: user.id, installId: `bench-${user.id - 1}`, userId: user.id, issuedAt: Date.now() };
-      const placed = data.orders.place(installation, user, {
+      const placed = await data.orders.place(installation, user, {
         orderNumber: `LUM-RULES-${n}`,
         orderDate: '2024-12-18',
         custNum: user.phone,
@@ -268,7 +273,7 @@ function rulesAlone(seeded: Seeded, count: number): number {
     }
     return ((performance.now() - started) * 1000) / count;
   } finally {
-    data.close();
+    await data.close();
   }
 }
 
@@ -277,9 +282,9 @@ async function ordersAndPopular(): Promise<Figures[]> {
   const orderRate: Record<number, number> = {};
   const rulesCost: Record<number, number> = {};
   for (const past of [0, 10_000, 100_000]) {
-    const seeded = seed(past);
+    const seeded = await seed(past);
     // From the last accounts and sarees: the HTTP runs below take the first ones.
-    rulesCost[past] = rulesAlone(seeded, RULE_ORDERS);
+    rulesCost[past] = await rulesAlone(seeded, RULE_ORDERS);
     console.log(`the order rules alone, ${past.toLocaleString('en')} past orders: ${rulesCost[past].toFixed(1)} µs per order`);
     const server = await startServer(seeded.dataDir);
     try {

@@ -61,9 +61,9 @@ async function main(): Promise<void> {
   const dbPath = join(dir, `server-load-${process.pid}.db`);
   const catalogue = demoCatalogue(PRODUCTS);
   catalogue.products.forEach((p, i) => (p.popular = i % 20 === 0));
-  const seeding = openShopData(dbPath);
-  seeding.catalogue.importCatalogue(catalogue);
-  seeding.close();
+  const seeding = await openShopData(dbPath);
+  await seeding.catalogue.importCatalogue(catalogue);
+  await seeding.close();
 
   const shop = await buildShopServer({ dbPath, seed: false });
   const shopUrl = await listen(shop);

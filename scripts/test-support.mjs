@@ -48,6 +48,43 @@ export function ensureChromium(log = console.log) {
   return { path: found };
 }
 
+/**
+ * The folder of PostgreSQL's programs (initdb, pg_ctl): POSTGRES_BIN, Debian's newest
+ * /usr/lib/postgresql/N/bin, or the PATH; null when there is none.
+ */
+export function findPostgres() {
+  const has = (dir) => existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'pg_ctl'));
+  if (process.env.POSTGRES_BIN) return has(process.env.POSTGRES_BIN) ? process.env.POSTGRES_BIN : null;
+  const debian = '/usr/lib/postgresql';
+  if (existsSync(debian)) {
+    const versions = readdirSync(debian)
+      .filter((v) => /^[0-9]+$/.test(v))
+      .sort((a, b) => Number(b) - Number(a));
+    for (const v of versions) if (has(join(debian, v, 'bin'))) return join(debian, v, 'bin');
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) if (dir && has(dir)) return dir;
+  return null;
+}
+
+/**
+ * Finds PostgreSQL, for the server's tests on it (they start a throwaway cluster of their own); as
+ * root, installs Debian's package when it is missing. Returns { bin } or { error }.
+ */
+export function ensurePostgres(log = console.log) {
+  let found = findPostgres();
+  if (found) return { bin: found };
+  if (process.env.POSTGRES_BIN) return { error: `POSTGRES_BIN=${process.env.POSTGRES_BIN} holds no initdb and pg_ctl.` };
+  const command = 'apt-get update && apt-get install -y postgresql';
+  if (!isRoot()) {
+    return { error: `PostgreSQL is not installed. Install it with:\n  sudo sh -c '${command}'\nor set POSTGRES_BIN to the folder of its programs.` };
+  }
+  log(`PostgreSQL is not installed; installing it: ${command}`);
+  const result = spawnSync('sh', ['-c', command], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  found = findPostgres();
+  if (result.status !== 0 || !found) return { error: `Installing PostgreSQL failed (${command}).` };
+  return { bin: found };
+}
+
 /** Everything the web build is made from. */
 const SOURCES = ['src', 'public', 'index.ts', 'index.js', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
 

@@ -2,7 +2,9 @@
 //
 //   typecheck (tsc --noEmit)       one named check
 //   lint (eslint .)                one named check
-//   unit tests (jest, app+server)  the tests jest reports, plus one check per file that failed to run
+//   unit tests (jest, app+server)  the tests jest reports, plus one check per file that failed to run;
+//                                  the server's suite runs twice, on SQLite and on PostgreSQL (a
+//                                  throwaway cluster that jest's setup starts and its teardown stops)
 //   native projects (prebuild)     one check per fact of the generated Android and iOS projects
 //                                  (scripts/native-projects.mjs), in a temporary copy of the tree
 //   web export (dist/)             one named check, when dist/ is missing or older than the sources
@@ -16,7 +18,7 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { checkNativeProjects } from './native-projects.mjs';
-import { BIN, RESULTS, ROOT, ensureChromium, exportWeb, run, seconds, webBuildStaleReason } from './test-support.mjs';
+import { BIN, RESULTS, ROOT, ensureChromium, ensurePostgres, exportWeb, run, seconds, webBuildStaleReason } from './test-support.mjs';
 
 const totals = { passed: 0, failed: 0 };
 const failures = [];
@@ -120,9 +122,18 @@ async function main() {
     process.exit(1);
   }
 
+  const postgres = ensurePostgres();
+  if (postgres.error) console.log(`${postgres.error}\nThe server's tests on PostgreSQL cannot run.`);
+
   await namedCheck('typecheck', join(BIN, 'tsc'), ['--noEmit']);
   await namedCheck('lint', join(BIN, 'eslint'), ['.']);
-  await jestStage('unit tests', 'unit', ['--selectProjects', 'app', 'server']);
+  // One jest run for the three projects, so that its workers stay busy from the first file to the last.
+  if (postgres.error) {
+    check('unit tests: the server on PostgreSQL (PostgreSQL is not installed)', false);
+    await jestStage('unit tests', 'unit', ['--selectProjects', 'app', 'server']);
+  } else {
+    await jestStage('unit tests', 'unit', ['--selectProjects', 'app', 'server', 'server-postgres'], { POSTGRES_BIN: postgres.bin });
+  }
   await nativeStage();
 
   const stale = process.env.FORCE_WEB_EXPORT ? 'FORCE_WEB_EXPORT is set' : webBuildStaleReason();

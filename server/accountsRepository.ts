@@ -1,66 +1,16 @@
-/** Customers' accounts, and the installations of the app with their server tokens. */
-import { type ShopDatabase, isUniqueViolation } from './db';
+/** Customers' accounts, and the installations of the app with their server tokens, on SQLite. */
+import { type SqliteConnection, isUniqueViolation } from './db';
 import { hashToken, newToken } from './security';
+import { type AccountsStore, type Installation, type NewUser, type UserRow, type UserUpdate, emailKey } from './storage';
 
-export interface Installation {
-  id: number;
-  installId: string;
-  userId: number | null;
-  /** When its token was issued. */
-  issuedAt: number;
-}
-
-export interface UserRow {
-  id: number;
-  email: string;
-  password_hash: string;
-  name: string;
-  phone: string;
-  address: string | null;
-  pincode: string | null;
-  city: string | null;
-  state: string | null;
-  country: string | null;
-  city_id: number | null;
-  state_id: number | null;
-  country_id: number | null;
-}
-
-export interface UserUpdate {
-  name: string;
-  address: string;
-  pincode: string;
-  city: string | null;
-  state: string | null;
-  country: string | null;
-  cityId: number | null;
-  stateId: number | null;
-  countryId: number | null;
-  passwordHash?: string;
-  pushToken: string | null;
-}
-
-export interface NewUser {
-  email: string;
-  passwordHash: string;
-  name: string;
-  phone: string;
-  pushToken: string;
-}
-
-/** Normalises an e-mail address for look-ups: addresses differing only in case are one account. */
-export const emailKey = (email: string): string => email.trim().toLowerCase();
-/** A phone number as the order-history path carries it: without any "+". */
-export const phoneKey = (phone: string): string => phone.replace(/\+/g, '');
-
-export class AccountsRepository {
+export class AccountsRepository implements AccountsStore {
   private readonly q;
 
   constructor(
-    private readonly db: ShopDatabase,
+    private readonly conn: SqliteConnection,
     private readonly now: () => number = Date.now,
   ) {
-    const p = (sql: string) => db.prepare(sql);
+    const p = (sql: string) => conn.db.prepare(sql);
     this.q = {
       addInstallation: p('INSERT INTO installations (install_id, token_hash, created_at) VALUES (?, ?, ?)'),
       installationByHash: p(
@@ -80,62 +30,71 @@ export class AccountsRepository {
     };
   }
 
-  // ---------- installations ----------
-
-  /** A new server token for an installation; only its hash is kept. */
-  issueToken(installId: string): string {
-    const token = newToken();
-    this.q.addInstallation.run(installId, hashToken(token), this.now());
-    return token;
+  issueToken(installId: string): Promise<string> {
+    return this.conn.run(() => {
+      const token = newToken();
+      this.q.addInstallation.run(installId, hashToken(token), this.now());
+      return token;
+    });
   }
 
-  installationOf(token: string): Installation | undefined {
-    return this.q.installationByHash.get(hashToken(token)) as Installation | undefined;
+  installationOf(token: string): Promise<Installation | undefined> {
+    return this.conn.run(() => this.q.installationByHash.get(hashToken(token)) as Installation | undefined);
   }
 
-  /** Ties an installation's token to the customer who signed in or signed up with it. */
-  bindInstallation(installation: Installation, userId: number, pushToken: string): void {
+  session(token: string): Promise<{ installation: Installation; user: UserRow | undefined } | undefined> {
+    return this.conn.run(() => {
+      const installation = this.q.installationByHash.get(hashToken(token)) as Installation | undefined;
+      if (!installation) return undefined;
+      return { installation, user: installation.userId === null ? undefined : (this.q.userById.get(installation.userId) as UserRow | undefined) };
+    });
+  }
+
+  bindInstallation(installation: Installation, userId: number, pushToken: string): Promise<void> {
+    return this.conn.run(() => this.bind(installation, userId, pushToken));
+  }
+
+  revokeInstallation(installId: string): Promise<number> {
+    return this.conn.run(() => this.q.revoke.run(this.now(), installId).changes);
+  }
+
+  revokeOtherInstallations(userId: number, keep: Installation): Promise<number> {
+    return this.conn.run(() => this.q.revokeOthers.run(this.now(), userId, keep.id).changes);
+  }
+
+  userByEmail(email: string): Promise<UserRow | undefined> {
+    return this.conn.run(() => this.q.userByEmail.get(emailKey(email)) as UserRow | undefined);
+  }
+
+  userById(id: number): Promise<UserRow | undefined> {
+    return this.conn.run(() => this.q.userById.get(id) as UserRow | undefined);
+  }
+
+  addUser(installation: Installation, user: NewUser): Promise<number | undefined> {
+    return this.conn.run(() => {
+      try {
+        return this.conn.db.transaction(() => {
+          const id = Number(
+            this.q.addUser.run(user.email, emailKey(user.email), user.passwordHash, user.name, user.phone, user.pushToken || null, this.now()).lastInsertRowid,
+          );
+          this.bind(installation, id, user.pushToken);
+          return id;
+        })();
+      } catch (err) {
+        if (isUniqueViolation(err)) return undefined;
+        throw err;
+      }
+    });
+  }
+
+  updateUser(userId: number, update: UserUpdate): Promise<void> {
+    return this.conn.run(() => {
+      this.q.updateUser.run({ id: userId, passwordHash: null, ...update, pushToken: update.pushToken || null });
+    });
+  }
+
+  private bind(installation: Installation, userId: number, pushToken: string): void {
     this.q.bind.run(userId, pushToken === '' ? null : pushToken, installation.id);
     installation.userId = userId;
-  }
-
-  /** Revokes every token issued to an installation; answers how many there were. */
-  revokeInstallation(installId: string): number {
-    return this.q.revoke.run(this.now(), installId).changes;
-  }
-
-  /** Revokes the tokens of every other installation signed in to the account; answers how many. */
-  revokeOtherInstallations(userId: number, keep: Installation): number {
-    return this.q.revokeOthers.run(this.now(), userId, keep.id).changes;
-  }
-
-  // ---------- customers ----------
-
-  userByEmail(email: string): UserRow | undefined {
-    return this.q.userByEmail.get(emailKey(email)) as UserRow | undefined;
-  }
-
-  userById(id: number): UserRow | undefined {
-    return this.q.userById.get(id) as UserRow | undefined;
-  }
-
-  /** Registers a customer and binds the installation to the new account; undefined when the address is taken. */
-  addUser(installation: Installation, user: NewUser): number | undefined {
-    try {
-      return this.db.transaction(() => {
-        const id = Number(
-          this.q.addUser.run(user.email, emailKey(user.email), user.passwordHash, user.name, user.phone, user.pushToken || null, this.now()).lastInsertRowid,
-        );
-        this.bindInstallation(installation, id, user.pushToken);
-        return id;
-      })();
-    } catch (err) {
-      if (isUniqueViolation(err)) return undefined;
-      throw err;
-    }
-  }
-
-  updateUser(userId: number, update: UserUpdate): void {
-    this.q.updateUser.run({ id: userId, passwordHash: null, ...update, pushToken: update.pushToken || null });
   }
 }

@@ -10,7 +10,6 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { compressAnswers } from './compression';
-import { checkWritable } from './db';
 import { demoCatalogue } from './demo';
 import { HttpError } from './errors';
 import { capConnections, defaultHosts, hostName } from './guards';
@@ -35,8 +34,10 @@ declare module 'fastify' {
 }
 
 export interface ShopServerOptions {
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; or a PostgreSQL database's address (postgres://…), which replicas may share. */
   dbPath: string;
+  /** Connections to PostgreSQL kept by this process. */
+  poolSize?: number;
   /** Folder of the app's web build, served at /. */
   webRoot?: string;
   /** Address the phone reaches the server at (pictures' addresses); by default the request's own origin. */
@@ -104,18 +105,15 @@ export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyI
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
   const now = opts.now ?? Date.now;
   const publicUrl = opts.publicUrl?.replace(/\/+$/, '');
-  const store = openShopData(opts.dbPath, now, limits);
+  const store = await openShopData(opts.dbPath, { now, limits, postgres: { poolSize: opts.poolSize } });
   let testSecret: string | undefined;
   try {
-    checkWritable(store.db);
-    if (opts.testPayments) testSecret = testPaymentSecret(store.db, opts.testPayments === true ? undefined : opts.testPayments.secret);
+    await store.checkWritable();
+    if (opts.seed ?? true) await store.catalogue.seed(demoCatalogue());
+    if (opts.testPayments) testSecret = await testPaymentSecret(store.meta, opts.testPayments === true ? undefined : opts.testPayments.secret);
   } catch (err) {
-    store.close();
+    await store.close();
     throw err;
-  }
-  if ((opts.seed ?? true) && store.catalogue.productCount() === 0 && store.catalogue.catalogueVersion() === '1') {
-    const seeded = store.catalogue.importCatalogue(demoCatalogue());
-    if (!seeded.ok) throw new Error(`The demo catalogue cannot be seeded: ${seeded.refusal.message}`);
   }
 
   const app = Fastify({
@@ -152,7 +150,7 @@ export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyI
   app.addHook('onReady', async () => reconciler?.start());
   app.addHook('onClose', async () => {
     await reconciler?.stop();
-    store.close();
+    await store.close();
   });
   if (!opts.trustProxy) capConnections(app.server, limits.connectionsPerAddress);
   compressAnswers(app);
@@ -185,7 +183,16 @@ export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyI
     if (name === undefined || !hosts.has(name)) throw new HttpError(421, 'This server does not answer to that host name', undefined, 'host');
   });
 
-  registerSecurityHeaders(app, { publicUrl, pictureOrigins: () => store.catalogue.pictureOrigins() });
+  // The server's pictures come from the shop's public address, which may be another host (a CDN in
+  // front of them) than the one the page is served from.
+  const picturesAt = publicUrl === undefined ? undefined : new URL(publicUrl);
+  registerSecurityHeaders(app, {
+    publicUrl,
+    pictureOrigins: async (pageHost) => {
+      const catalogue = await store.catalogue.pictureOrigins();
+      return picturesAt === undefined || picturesAt.host === pageHost ? catalogue : [picturesAt.origin, ...catalogue];
+    },
+  });
 
   // CORS for the origins allowed, including the app's own Token and Sid headers.
   const allowed = new Set(opts.corsOrigins ?? defaultCorsOrigins());

@@ -6,10 +6,10 @@ import { join } from 'node:path';
 import { convertOrderStatus } from '../src/checkout/orderHistory';
 
 import { runShopCommand } from './commands';
-import { openShopData } from './shopData';
-import { type ShopClient, appTotal, openShop, orderBody } from './testkit';
+import { type ShopClient, type TestDatabase, appTotal, openShop, orderBody, runSql, testDatabase } from './testkit';
 
 let dir: string;
+let database: TestDatabase;
 let dbPath: string;
 let shop: ShopClient;
 let output: string[];
@@ -28,10 +28,14 @@ const file = (name: string, content: unknown) => {
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'shop-cli-'));
-  dbPath = join(dir, 'shop.db');
+  database = await testDatabase(dir);
+  dbPath = database.location;
   shop = await openShop({ dbPath });
 });
-afterEach(() => shop.app.close());
+afterEach(async () => {
+  await shop.app.close();
+  await database.drop();
+});
 
 const saree = (id: number, title: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -131,9 +135,7 @@ describe('the other commands', () => {
     const body = { ...orderBody([p], appTotal([Number(p.price)], 0), 'LUM-9-9', c.phone), username: 'Someone Else' };
     expect((await shop.post('/order', body, c.token)).status).toBe(201);
     // A name stored before the server refused control characters.
-    const data = openShopData(dbPath);
-    data.db.prepare('UPDATE users SET name = ?').run('Gee\u001b[2Jtha\u202e');
-    data.close();
+    await runSql(dbPath, 'UPDATE users SET name = ?', ['Gee\u001b[2Jtha\u202e']);
 
     expect(await shopCommand('orders')).toBe(0);
     const text = output.join('\n');

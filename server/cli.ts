@@ -1,18 +1,16 @@
-/** `npm run shop -- <command>`: the shop's commands against DATA_DIR/shop.db (see commands.ts). */
-import { join, resolve } from 'node:path';
-
+/** `npm run shop -- <command>`: the shop's commands against DATABASE_URL, else DATA_DIR/shop.db (see commands.ts). */
 import { runShopCommand } from './commands';
-import { checkDataFolder } from './start';
+import { ShopStartError, databaseOf } from './start';
 
-const dataDir = resolve(process.env.DATA_DIR || './data');
+let dbPath: string;
 try {
-  checkDataFolder(dataDir);
+  dbPath = databaseOf(process.env).location;
 } catch (err) {
-  console.error((err as Error).message);
+  console.error(err instanceof ShopStartError ? err.message : err);
   process.exit(1);
 }
 runShopCommand(process.argv.slice(2), {
-  dbPath: join(dataDir, 'shop.db'),
+  dbPath,
   out: (line) => console.log(line),
   err: (line) => console.error(line),
 }).then(

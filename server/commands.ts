@@ -1,6 +1,6 @@
 /**
- * The shop's own commands, run against the shop's database (DATA_DIR/shop.db), also while the
- * server runs:
+ * The shop's own commands, run against the shop's database (DATABASE_URL, else DATA_DIR/shop.db),
+ * also while the server runs:
  *   import <file.json>        make the file's sarees the catalogue (all or nothing)
  *   daypick <id or code>      set the pick of the day
  *   status <order> <0-4> [--shipped <date>] [--delivered <date>]
@@ -10,12 +10,13 @@
  *   orders [--limit <n>]      list the latest orders: each one's state and why, refunds due
  */
 import { CatalogueError, readCatalogueFile } from './catalogue';
-import type { ShopOrder } from './orderRepository';
 import type { Outcome } from './refusal';
 import { printable } from './text';
 import { type ShopData, openShopData } from './shopData';
+import type { ShopOrder } from './storage';
 
 export interface CommandIo {
+  /** The SQLite file, or the PostgreSQL database's address. */
   dbPath: string;
   out: (line: string) => void;
   err: (line: string) => void;
@@ -96,37 +97,37 @@ export async function runShopCommand(args: string[], given: CommandIo): Promise<
   }
   let store: ShopData | undefined;
   try {
-    store = openShopData(io.dbPath);
-    return run(store, command, rest, io);
+    store = await openShopData(io.dbPath);
+    return await run(store, command, rest, io);
   } catch (err) {
     if (err instanceof UsageError) io.err(`${err.message}\n\n${USAGE}`);
     else if (err instanceof CatalogueError) io.err(`${err.message}\nNothing was imported.`);
     else io.err(err instanceof Error ? err.message : String(err));
     return 1;
   } finally {
-    store?.close();
+    await store?.close();
   }
 }
 
-function run(store: ShopData, command: string, args: string[], io: CommandIo): number {
+async function run(store: ShopData, command: string, args: string[], io: CommandIo): Promise<number> {
   switch (command) {
     case 'import': {
       const [file] = flags(args, []).rest;
       if (!file) throw new UsageError('import needs the catalogue file');
       const catalogue = readCatalogueFile(file);
-      const imported = store.catalogue.importCatalogue(catalogue);
+      const imported = await store.catalogue.importCatalogue(catalogue);
       if (!imported.ok) {
         const { field, message } = imported.refusal;
         throw new CatalogueError(`The catalogue cannot be imported: ${field}: ${message}`);
       }
-      const pick = store.catalogue.dayPick();
+      const pick = await store.catalogue.dayPick();
       io.out(`Imported ${catalogue.products.length} sarees. Pick of the day: ${pick ? pick.title : 'none'}.`);
       return 0;
     }
     case 'daypick': {
       const [ref] = flags(args, []).rest;
       if (!ref) throw new UsageError('daypick needs a product id or code');
-      const row = valueOf(store.catalogue.setDayPick(ref));
+      const row = valueOf(await store.catalogue.setDayPick(ref));
       io.out(`The pick of the day is now ${row.title}.`);
       return 0;
     }
@@ -138,16 +139,16 @@ function run(store: ShopData, command: string, args: string[], io: CommandIo): n
       for (const [name, value] of Object.entries(values)) {
         if (value !== '' && !DATE.test(value)) throw new UsageError(`--${name} must be a date like 2025-1-5 (or "" to clear it)`);
       }
-      const id = valueOf(store.orders.find(ref));
+      const id = valueOf(await store.orders.find(ref));
       const status = Number(statusText);
-      valueOf(store.orders.setStatus(id, status, { shipped: values.shipped, delivered: values.delivered }));
+      valueOf(await store.orders.setStatus(id, status, { shipped: values.shipped, delivered: values.delivered }));
       io.out(`Order #${id} is now ${STATUS_NAMES[status]}.`);
       return 0;
     }
     case 'revoke': {
       const [installId] = flags(args, []).rest;
       if (!installId) throw new UsageError('revoke needs an installation id');
-      const count = store.accounts.revokeInstallation(installId);
+      const count = await store.accounts.revokeInstallation(installId);
       io.out(count === 0 ? `No valid token was issued to ${installId}.` : `Revoked ${count} token(s) of ${installId}.`);
       return count === 0 ? 1 : 0;
     }
@@ -155,11 +156,11 @@ function run(store: ShopData, command: string, args: string[], io: CommandIo): n
       const { values } = flags(args, ['limit']);
       const limit = values.limit === undefined ? 50 : Number(values.limit);
       if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a positive number');
-      const orders = store.orders.shopOrders(limit);
+      const orders = await store.orders.shopOrders(limit);
       if (orders.length === 0) io.out('No orders yet.');
       const now = Date.now();
       for (const o of orders) io.out(orderLines(o, now));
-      const unmatched = store.payments.unmatched(20);
+      const unmatched = await store.payments.unmatched(20);
       if (unmatched.length > 0) {
         io.out('\nPayments the gateway confirmed that match no order (refund or assign them):');
         for (const p of unmatched) io.out(`  ${p.paymentId}  ₹${p.amountPaise / 100}  ${when(p.at)}: ${p.note}`);

@@ -10,7 +10,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { runShopCommand } from './commands';
 import { pickEncoding } from './compression';
 import { pictureName } from './pictures';
-import { type ShopClient, openShop } from './testkit';
+import { type ShopClient, type TestDatabase, openShop, testDatabase } from './testkit';
 
 const PRECOMPRESS = join(__dirname, '..', 'scripts', 'precompress.mjs');
 const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
@@ -44,6 +44,7 @@ const varyFields = (res: LightMyRequestResponse) =>
 describe('compressed answers', () => {
   let dir: string;
   let web: string;
+  let database: TestDatabase;
   let dbPath: string;
   let shop: ShopClient;
   let token: string;
@@ -51,7 +52,8 @@ describe('compressed answers', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'shop-compress-'));
     web = join(dir, 'dist');
-    dbPath = join(dir, 'shop.db');
+    database = await testDatabase(dir);
+    dbPath = database.location;
     mkdirSync(join(web, '_expo/static/js/web'), { recursive: true });
     mkdirSync(join(web, 'assets/src/assets/images'), { recursive: true });
     writeFileSync(join(web, 'index.html'), page('LUM Connect'));
@@ -62,7 +64,10 @@ describe('compressed answers', () => {
     shop = await openShop({ webRoot: web, dbPath });
     token = await shop.init();
   });
-  afterAll(() => shop.app.close());
+  afterAll(async () => {
+    await shop.app.close();
+    await database.drop();
+  });
 
   const get = (url: string, headers: Record<string, string> = {}) =>
     shop.app.inject({ method: 'GET', url, headers: url.startsWith('/app/') ? { token, sid: 'sid', ...headers } : headers });

@@ -6,7 +6,7 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { HttpError } from './errors';
-import { type RateAnswer, RateLimiter, takeAll } from './rateLimiter';
+import type { RateAnswer, RateKey, RateStore } from './rateLimiter';
 import type { RateWindow, ServerLimits } from './settings';
 
 /** A refusal for asking too often, with its own code and when to ask again. */
@@ -18,48 +18,45 @@ const tooOften = (answer: RateAnswer & { ok: false }, message: string, code: str
  * counts as a wrong password until it has turned out right, so parallel guesses are counted too.
  */
 export class SignInBrake {
-  private readonly pair: RateLimiter;
-  private readonly account: RateLimiter;
-  private readonly address: RateLimiter;
-
-  constructor(limits: ServerLimits, now: () => number) {
-    this.pair = new RateLimiter(limits.loginPerAccountAndAddress, now);
-    this.account = new RateLimiter(limits.loginPerAccount, now);
-    this.address = new RateLimiter(limits.loginPerAddress, now);
-  }
+  constructor(
+    private readonly limits: ServerLimits,
+    private readonly rates: RateStore,
+  ) {}
 
   /** Counts an attempt, or refuses it with 429 while a window is full. */
-  begin(emailKey: string, ip: string): void {
-    const answer = takeAll([
-      [this.pair, `${emailKey}\n${ip}`],
-      [this.account, emailKey],
-      [this.address, ip],
-    ]);
+  async begin(emailKey: string, ip: string): Promise<void> {
+    const answer = await this.rates.take(this.keys(emailKey, ip));
     if (!answer.ok) throw tooOften(answer, 'Too many wrong passwords; try again later', 'login_attempts');
   }
 
   /** The password was right: the attempt is taken back, and this address starts afresh for the account. */
-  succeeded(emailKey: string, ip: string): void {
-    this.pair.clear(`${emailKey}\n${ip}`);
-    this.account.forgive(emailKey);
-    this.address.forgive(ip);
+  async succeeded(emailKey: string, ip: string): Promise<void> {
+    const [pair, account, address] = this.keys(emailKey, ip);
+    await this.rates.clear(pair);
+    await this.rates.forgive(account);
+    await this.rates.forgive(address);
+  }
+
+  private keys(emailKey: string, ip: string): [RateKey, RateKey, RateKey] {
+    const { limits } = this;
+    return [
+      { window: limits.loginPerAccountAndAddress, scope: 'login per account and address', key: `${emailKey}\n${ip}` },
+      { window: limits.loginPerAccount, scope: 'login per account', key: emailKey },
+      { window: limits.loginPerAddress, scope: 'login per address', key: ip },
+    ];
   }
 }
 
 /** So many requests of one kind per client address. */
 export class AddressRate {
-  private readonly limiter: RateLimiter;
-
   constructor(
-    window: RateWindow,
-    now: () => number,
+    private readonly window: RateWindow,
+    private readonly rates: RateStore,
     private readonly what: string,
-  ) {
-    this.limiter = new RateLimiter(window, now);
-  }
+  ) {}
 
-  take(ip: string): void {
-    const answer = this.limiter.take(ip);
+  async take(ip: string): Promise<void> {
+    const answer = await this.rates.take([{ window: this.window, scope: `${this.what} per address`, key: ip }]);
     if (!answer.ok) throw tooOften(answer, `Too many ${this.what} from this address; try again later`, 'rate_limit');
   }
 }

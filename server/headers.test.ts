@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { runShopCommand } from './commands';
 import { checkWritable, openDatabase } from './db';
 import { PAYMENT_GATEWAY, pageSecurityPolicy } from './headers';
-import { type Customer, type ShopClient, openShop } from './testkit';
+import { type Customer, type ShopClient, openShop, testDatabase } from './testkit';
 
 const webBuild = () => {
   const web = join(mkdtempSync(join(tmpdir(), 'shop-headers-')), 'dist');
@@ -50,14 +50,26 @@ describe('security headers', () => {
 
   it("lets in the hosts of the catalogue's own pictures once they are imported", async () => {
     const dir = mkdtempSync(join(tmpdir(), 'shop-origins-'));
-    const local = await openShop({ webRoot: webBuild(), dbPath: join(dir, 'shop.db') });
+    const database = await testDatabase(dir);
+    const local = await openShop({ webRoot: webBuild(), dbPath: database.location });
     const policy = async () => (await local.request('GET', '/', undefined)).headers['content-security-policy'] as string;
     expect(await policy()).toBe(pageSecurityPolicy([]));
     const saree = { id: 1, title: 'KS-1', price: 4200, category: 'silk', description: 'A saree.', images: ['https://pictures.example.in/ks-1.jpg'] };
     writeFileSync(join(dir, 'cat.json'), JSON.stringify({ products: [saree] }));
-    expect(await runShopCommand(['import', join(dir, 'cat.json')], { dbPath: join(dir, 'shop.db'), out: () => undefined, err: () => undefined })).toBe(0);
+    expect(await runShopCommand(['import', join(dir, 'cat.json')], { dbPath: database.location, out: () => undefined, err: () => undefined })).toBe(0);
     expect(await policy()).toBe(pageSecurityPolicy(['https://pictures.example.in']));
     await local.app.close();
+    await database.drop();
+  });
+
+  it('lets in the public address when the pictures are served from there (a CDN) and the page from elsewhere', async () => {
+    const shop = await openShop({ webRoot: webBuild(), publicUrl: 'https://cdn.example.in', allowedHosts: ['shop.example.in'] });
+    const res = await shop.request('GET', '/', undefined, undefined, { host: 'shop.example.in' });
+    expect(res.headers['content-security-policy']).toBe(pageSecurityPolicy(['https://cdn.example.in']));
+    const token = await shop.request('GET', '/app/init?id=phone', undefined, undefined, { host: 'shop.example.in' });
+    const [p] = (await shop.request('GET', '/app/silk', (token.body as { Token: string }).Token, undefined, { host: 'shop.example.in' })).body as { imgURL: string }[];
+    expect(p.imgURL).toMatch(/^https:\/\/cdn\.example\.in\/media\/saree\//);
+    await shop.app.close();
   });
 
   it('sends no HSTS when the public address is not https', async () => {

@@ -43,20 +43,20 @@ export function pageSecurityPolicy(pictureOrigins: readonly string[]): string {
 export interface SecurityHeaderOptions {
   /** The shop's public address, when it is set. */
   publicUrl?: string;
-  /** The hosts of the catalogue's own picture addresses, now. */
-  pictureOrigins: () => readonly string[];
+  /** The origins the page's pictures come from, now, beside the page's own host. */
+  pictureOrigins: (pageHost: string) => Promise<readonly string[]>;
 }
 
 export function registerSecurityHeaders(app: FastifyInstance, opts: SecurityHeaderOptions): void {
   const hsts = opts.publicUrl?.startsWith('https://') === true;
   let policyFor: { origins: readonly string[]; policy: string } | undefined;
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     void reply.header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'strict-origin-when-cross-origin');
     if (hsts) void reply.header('Strict-Transport-Security', 'max-age=31536000');
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html')) {
-      const origins = opts.pictureOrigins();
-      if (policyFor?.origins !== origins) policyFor = { origins, policy: pageSecurityPolicy(origins) };
+      const origins = await opts.pictureOrigins(request.host);
+      if (policyFor?.origins.join(' ') !== origins.join(' ')) policyFor = { origins, policy: pageSecurityPolicy(origins) };
       void reply.header('Content-Security-Policy', policyFor.policy);
     }
     return payload;

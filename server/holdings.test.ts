@@ -1,5 +1,5 @@
 /** What one customer may hold unpaid at once, and the cost of an order as the orders pile up. */
-import { openDatabase } from './db';
+import { SqliteConnection, openDatabase } from './db';
 import { demoCatalogue } from './demo';
 import { OrderRepository } from './orderRepository';
 import { HOLD_MS } from './orders';
@@ -50,6 +50,14 @@ describe('the caps on what one customer holds unpaid', () => {
     expect(history.body).toHaveLength(before.length);
   });
 
+  it('lets through no more than the cap of orders placed at once by one customer', async () => {
+    await open({ maxUnpaidOrders: 3 });
+    const c = await shop.customer('Meena');
+    const answers = await Promise.all(sarees.slice(0, 12).map((saree) => order(c, [saree])));
+    expect(answers.filter((a) => a.status === 201)).toHaveLength(3);
+    for (const refused of answers.filter((a) => a.status !== 201)) expect(refused.body).toMatchObject({ code: 'unpaid_orders' });
+  });
+
   it('counts the orders placed from one installation, whichever account signs in on it', async () => {
     await open({ maxUnpaidOrders: 1 });
     const first = await shop.customer('First');
@@ -75,8 +83,8 @@ describe('the caps on what one customer holds unpaid', () => {
 });
 
 describe('the cost of an order', () => {
-  it('searches an index at every step, whatever the number of orders before', () => {
-    const plans = new OrderRepository(openDatabase(':memory:')).queryPlans();
+  it('searches an index at every step on SQLite, whatever the number of orders before', () => {
+    const plans = new OrderRepository(new SqliteConnection(openDatabase(':memory:'))).queryPlans();
     expect(plans).toEqual({
       byNumber: [expect.stringMatching(/^SEARCH orders USING INDEX \S+ \(installation_id=\? AND order_number=\?\)$/)],
       claimOf: ['SEARCH x USING INDEX one_claim_per_product (product_pk=?)', 'SEARCH o USING INTEGER PRIMARY KEY (rowid=?)'],

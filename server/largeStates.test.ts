@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openDatabase } from './db';
 import { placeRows } from './places';
-import { openShop } from './testkit';
+import { openShopData } from './shopData';
+import { openShop, runSql, setSchemaVersion, testDatabase } from './testkit';
 
 type Place = { id: number; name: string };
 
@@ -25,24 +25,24 @@ describe('the long demo states', () => {
     await shop.app.close();
   });
 
-  it('adds the towns to a database made before them, once', () => {
+  it('adds the towns to a database made before them, once', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'shop-'));
+    const database = await testDatabase(dir);
+    const { location } = database;
+    const reopen = async () => (await openShopData(location)).close();
+    const count = async () => Number((await runSql(location, 'SELECT COUNT(*) AS n FROM cities'))[0].n);
     try {
-      const path = join(dir, 'shop.db');
-      const first = openDatabase(path);
-      const count = () => first.prepare('SELECT COUNT(*) FROM cities').pluck().get() as number;
-      const all = count();
-      first.prepare('DELETE FROM cities WHERE id > ?').run(placeRows().cities.length);
-      expect(count()).toBeLessThan(all - 900);
-      first.pragma('user_version = 1');
-      first.close();
-      const again = openDatabase(path);
-      expect(again.prepare('SELECT COUNT(*) FROM cities').pluck().get()).toBe(all);
-      again.close();
-      const third = openDatabase(path);
-      expect(third.prepare('SELECT COUNT(*) FROM cities').pluck().get()).toBe(all);
-      third.close();
+      await reopen();
+      const all = await count();
+      await runSql(location, 'DELETE FROM cities WHERE id > ?', [placeRows().cities.length]);
+      expect(await count()).toBeLessThan(all - 900);
+      await setSchemaVersion(location, 1);
+      await reopen();
+      expect(await count()).toBe(all);
+      await reopen();
+      expect(await count()).toBe(all);
     } finally {
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     }
   });

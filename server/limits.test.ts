@@ -163,7 +163,7 @@ describe('connections', () => {
     const third = await socketTo(port);
     expect(await untilClosed(third)).toBe('');
     const answered = untilClosed(first);
-    first.end('GET /app/init?id=phone HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
+    first.write('GET /app/init?id=phone HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
     expect(await answered).toMatch(/^HTTP\/1\.1 200/);
     second.destroy();
   });

@@ -1,119 +1,44 @@
 /**
- * Orders and their items as stored. An item that `claims` its saree holds it (or, once paid, has
+ * Orders and their items on SQLite. An item that `claims` its saree holds it (or, once paid, has
  * sold it); a unique index lets at most one item claim a saree. A held order claims all its sarees,
  * a paid one has sold them, a failed or expired one claims none. The rules are in orders.ts and
  * lifecycle.ts.
  */
-import { type ShopDatabase, isUniqueViolation } from './db';
-import type { Candidate } from './paymentChecks';
-import type { OrderState } from './lifecycle';
+import { type SqliteConnection, isKeyViolation, isUniqueViolation } from './db';
+import type { OrderFacts } from './lifecycle';
+import type {
+  AmountCandidate,
+  Claim,
+  Holdings,
+  OrderRecord,
+  OrderStore,
+  OrderTx,
+  OrderableProduct,
+  PaymentOwner,
+  PendingReport,
+  ShopOrder,
+  StoredHistoryRow,
+  StoredItem,
+  StoredOrder,
+} from './storage';
 
-export interface OrderRowAnswer {
-  orderNumber: string;
-  orderDate: string;
-  txnStatus: string | null;
-  orderStatus: number;
-  shippedDate: string;
-  deliveredDate: string;
-  createdAt: number;
-}
+/** Inside a transaction that holds the connection: each call does its work at once. */
+const now = <T>(work: () => T): Promise<T> => {
+  try {
+    return Promise.resolve(work());
+  } catch (err) {
+    return Promise.reject(err);
+  }
+};
 
-/** A row of the history as stored: its state, which the payment status is told from. */
-export interface StoredHistoryRow extends Omit<OrderRowAnswer, 'txnStatus'> {
-  state: OrderState;
-}
+let savepoints = 0;
 
-export interface ShopOrder extends Omit<OrderRowAnswer, 'txnStatus'> {
-  ref: number;
-  /** The account's own name, phone and e-mail address. */
-  name: string;
-  phone: string;
-  email: string;
-  payAmt: number;
-  state: OrderState;
-  stateReason: string;
-  holdUntil: number;
-  /** What the app last reported: its status and payment id or failure text. */
-  txnStatus: string | null;
-  txnNum: string | null;
-  pendingPaymentId: string | null;
-  paymentNote: string;
-  /** The payment that paid it. */
-  salePaymentId: string | null;
-  /** Payments confirmed for it that it could not take: "pay_x (₹n): why", one per line. */
-  refunds: string | null;
-  installId: string;
-  conflict: boolean;
-  items: string;
-}
-
-export interface StoredOrder {
-  id: number;
-  user_id: number;
-  order_number: string;
-  pay_amt: number;
-  state: OrderState;
-  hold_until: number;
-  pending_payment_id: string | null;
-  shipped_date: string;
-  delivered_date: string;
-}
-
-/** An order with a reported payment id still to be checked. */
-export interface PendingReport {
-  orderId: number;
-  orderNumber: string;
-  payAmt: number;
-  paymentId: string;
-  since: number;
-}
-
-/** An order a payment of its amount might be for. */
-export interface AmountCandidate extends Candidate {
-  orderNumber: string;
-  payAmt: number;
-}
-
-export interface StoredItem {
-  product_pk: number;
-  title: string;
-  claims: number;
-}
-
-/** The order whose item claims a saree. */
-export interface Claim {
-  orderId: number;
-  state: OrderState;
-  holdUntil: number;
-}
-
-/** What unpaid orders hold at a moment: how many, their amount, and when the first hold ends. */
-export interface Holdings {
-  orders: number;
-  rupees: number;
-  firstEndsAt: number | null;
-}
-
-export interface OrderRecord {
-  installationId: number;
-  userId: number;
-  orderNumber: string;
-  orderDate: string;
-  custNum: string;
-  shippingAddress: string;
-  username: string;
-  subtotal: number;
-  shipping: number;
-  discountPaise: number;
-  payAmt: number;
-  holdUntil: number;
-  createdAt: number;
-}
-
-export class OrderRepository {
+export class OrderRepository implements OrderStore {
   private readonly q;
+  private readonly tx: OrderTx;
 
-  constructor(private readonly db: ShopDatabase) {
+  constructor(private readonly conn: SqliteConnection) {
+    const { db } = conn;
     const p = (sql: string) => db.prepare(sql);
     // Held orders whose hold still runs, through the partial indexes on (user_id, hold_until) and
     // (installation_id, hold_until): the look-up reads only that one's held orders.
@@ -127,11 +52,13 @@ export class OrderRepository {
       orderByNumber: p('SELECT * FROM orders WHERE installation_id = ? AND order_number = ?'),
       orderByRef: p('SELECT * FROM orders WHERE id = ?'),
       ordersByNumber: p('SELECT id FROM orders WHERE order_number = ? ORDER BY id').pluck(),
+      productForOrder: p('SELECT pk, title, rupees, sold_at FROM products WHERE title = ? AND listed = 1'),
       claimOf: p(`
         SELECT o.id AS orderId, o.state, o.hold_until AS holdUntil
         FROM order_items x JOIN orders o ON o.id = x.order_id WHERE x.product_pk = ? AND x.claims = 1`),
       heldByUser: held('user_id'),
       heldByInstallation: held('installation_id'),
+      countryPrice: p('SELECT price FROM countries WHERE id = ?').pluck(),
       addOrder: p(`
         INSERT INTO orders (installation_id, user_id, order_number, order_date, cust_num, shipping_address, username,
           subtotal, shipping, discount_paise, pay_amt, hold_until, created_at)
@@ -161,6 +88,12 @@ export class OrderRepository {
           shipped_date AS shippedDate, delivered_date AS deliveredDate, created_at AS createdAt
         FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC`),
       setStatus: p('UPDATE orders SET order_status = ?, shipped_date = ?, delivered_date = ? WHERE id = ?'),
+      bumpVersion: p("UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'catalogue_version'"),
+      paymentOwner: p('SELECT order_id AS orderId, outcome FROM payments WHERE payment_id = ?'),
+      addPayment: p(`
+        INSERT INTO payments (payment_id, order_id, gateway, amount_paise, outcome, note, at)
+        VALUES (@paymentId, @orderId, @gateway, @amountPaise, @outcome, @note, @at)`),
+      forgetUnmatched: p("DELETE FROM payments WHERE payment_id = ? AND outcome = 'unmatched'"),
       shopOrders: p(`
         SELECT o.id AS ref, o.order_number AS orderNumber, o.order_date AS orderDate, o.txn_status AS txnStatus,
           o.order_status AS orderStatus, o.shipped_date AS shippedDate, o.delivered_date AS deliveredDate,
@@ -174,20 +107,118 @@ export class OrderRepository {
         FROM orders o JOIN users u ON u.id = o.user_id JOIN installations i ON i.id = o.installation_id
         ORDER BY o.created_at DESC, o.id DESC LIMIT @limit`),
     };
+    const q = this.q;
+    const claimOf = (pk: number) => q.claimOf.get(pk) as Claim | undefined;
+    this.tx = {
+      byNumber: (installationId, orderNumber) => now(() => q.orderByNumber.get(installationId, orderNumber) as StoredOrder | undefined),
+      byRef: (ref) => now(() => q.orderByRef.get(ref) as StoredOrder | undefined),
+      placing: (o) =>
+        now(() => ({
+          user: q.heldByUser.get(o.userId, o.now) as Holdings,
+          installation: q.heldByInstallation.get(o.installationId, o.now) as Holdings,
+          numberTaken: q.orderByNumber.get(o.installationId, o.orderNumber) !== undefined,
+          shippingPrice: o.countryId === null ? 0 : ((q.countryPrice.get(o.countryId) as number | undefined) ?? 0),
+          products: o.codes.flatMap((code) => {
+            const row = q.productForOrder.get(code) as Omit<OrderableProduct, 'claim'> | undefined;
+            return row ? [{ ...row, claim: claimOf(row.pk) }] : [];
+          }),
+        })),
+      add: (order: OrderRecord, products) =>
+        now(() => {
+          const orderId = Number(q.addOrder.run(order).lastInsertRowid);
+          for (const product of products) {
+            try {
+              q.addItem.run(orderId, product.pk, product.title, product.rupees);
+            } catch (err) {
+              if (isUniqueViolation(err)) return { takenPk: product.pk };
+              throw err;
+            }
+          }
+          return { orderId };
+        }),
+      itemsOf: (orderId) => now(() => q.itemsOf.all(orderId) as StoredItem[]),
+      facts: (orderId) => now(() => q.facts.get(orderId) as OrderFacts | undefined),
+      setState: (orderId, state, reason, at) => now(() => void q.setState.run({ id: orderId, state, reason, at, paidAt: state === 'paid' ? at : null })),
+      release: (orderId) => now(() => void q.releaseOrder.run(orderId)),
+      markSold: (orderId, at) => now(() => void q.markSold.run(at, orderId)),
+      recordTxn: (orderId, txnNum, txnStatus) => now(() => void q.recordTxn.run(txnNum, txnStatus, orderId)),
+      setPending: (orderId, paymentId, since, text) => now(() => void q.setPending.run(paymentId, since, text, orderId)),
+      clearPending: (orderId, paymentId) => now(() => void q.clearPending.run(orderId, paymentId)),
+      note: (orderId, text) => now(() => void q.note.run(text, orderId)),
+      heldRanOut: (at, limit) => now(() => q.heldRanOut.all(at, limit) as number[]),
+      setStatus: (orderId, status, shippedDate, deliveredDate) => now(() => void q.setStatus.run(status, shippedDate, deliveredDate, orderId)),
+      bumpCatalogueVersion: () => now(() => void q.bumpVersion.run()),
+      paymentOwner: (paymentId) => now(() => q.paymentOwner.get(paymentId) as PaymentOwner | undefined),
+      addPayment: (record) =>
+        now(() => {
+          try {
+            q.addPayment.run(record);
+            return true;
+          } catch (err) {
+            if (isKeyViolation(err)) return false;
+            throw err;
+          }
+        }),
+      forgetUnmatched: (paymentId) => now(() => void q.forgetUnmatched.run(paymentId)),
+      savepoint: async (work) => {
+        const name = `step_${++savepoints}`;
+        db.exec(`SAVEPOINT ${name}`);
+        try {
+          const value = await work();
+          db.exec(`RELEASE ${name}`);
+          return value;
+        } catch (err) {
+          db.exec(`ROLLBACK TO ${name}`);
+          db.exec(`RELEASE ${name}`);
+          throw err;
+        }
+      },
+    };
   }
 
-  /** An installation's order by its number (numbers are the installation's own). */
-  byNumber(installationId: number, orderNumber: string): StoredOrder | undefined {
-    return this.q.orderByNumber.get(installationId, orderNumber) as StoredOrder | undefined;
+  transaction<T>(work: (tx: OrderTx) => Promise<T>): Promise<T> {
+    return this.conn.transaction(() => work(this.tx));
   }
 
-  byRef(ref: number): StoredOrder | undefined {
-    return this.q.orderByRef.get(ref) as StoredOrder | undefined;
+  ordersOfUser(userId: number): Promise<StoredHistoryRow[]> {
+    return this.conn.run(() => this.q.ordersOfUser.all(userId) as StoredHistoryRow[]);
   }
 
-  /** The references of every order with this number, of any installation. */
-  refsWithNumber(orderNumber: string): number[] {
-    return this.q.ordersByNumber.all(orderNumber) as number[];
+  shopOrders(limit: number): Promise<ShopOrder[]> {
+    return this.conn.run(() =>
+      (this.q.shopOrders.all({ limit }) as (Omit<ShopOrder, 'conflict'> & { conflict: number })[]).map((o) => ({
+        ...o,
+        conflict: o.conflict === 1,
+      })),
+    );
+  }
+
+  byRef(ref: number): Promise<StoredOrder | undefined> {
+    return this.conn.run(() => this.q.orderByRef.get(ref) as StoredOrder | undefined);
+  }
+
+  refsWithNumber(orderNumber: string): Promise<number[]> {
+    return this.conn.run(() => this.q.ordersByNumber.all(orderNumber) as number[]);
+  }
+
+  byNumber(installationId: number, orderNumber: string): Promise<StoredOrder | undefined> {
+    return this.conn.run(() => this.q.orderByNumber.get(installationId, orderNumber) as StoredOrder | undefined);
+  }
+
+  pendingReports(): Promise<PendingReport[]> {
+    return this.conn.run(() => this.q.pendingReports.all() as PendingReport[]);
+  }
+
+  ordersWithPending(paymentId: string): Promise<StoredOrder[]> {
+    return this.conn.run(() => this.q.orderWithPending.all(paymentId) as StoredOrder[]);
+  }
+
+  firstUnreported(): Promise<number | null> {
+    return this.conn.run(() => this.q.firstUnreported.get() as number | null);
+  }
+
+  byAmount(payAmt: number, fromMs: number, toMs: number): Promise<AmountCandidate[]> {
+    return this.conn.run(() => this.q.byAmount.all(payAmt, fromMs, toMs) as AmountCandidate[]);
   }
 
   /**
@@ -197,123 +228,10 @@ export class OrderRepository {
   queryPlans(): Record<'byNumber' | 'claimOf' | 'heldByUser' | 'heldByInstallation', string[]> {
     const plan = (statement: { source: string }) => {
       const params = statement.source.split('?').length - 1;
-      const rows = this.db.prepare(`EXPLAIN QUERY PLAN ${statement.source}`).all(...Array.from({ length: params }, () => 1)) as { detail: string }[];
+      const rows = this.conn.db.prepare(`EXPLAIN QUERY PLAN ${statement.source}`).all(...Array.from({ length: params }, () => 1)) as { detail: string }[];
       return rows.map((r) => r.detail);
     };
     const { orderByNumber, claimOf, heldByUser, heldByInstallation } = this.q;
     return { byNumber: plan(orderByNumber), claimOf: plan(claimOf), heldByUser: plan(heldByUser), heldByInstallation: plan(heldByInstallation) };
-  }
-
-  /** The order that holds or sold a saree, if any (its hold may have run out). */
-  claimOf(productPk: number): Claim | undefined {
-    return this.q.claimOf.get(productPk) as Claim | undefined;
-  }
-
-  /** What the unpaid orders of a customer hold at `now`. */
-  heldByUser(userId: number, now: number): Holdings {
-    return this.q.heldByUser.get(userId, now) as Holdings;
-  }
-
-  /** What the unpaid orders placed from an installation hold at `now`. */
-  heldByInstallation(installationId: number, now: number): Holdings {
-    return this.q.heldByInstallation.get(installationId, now) as Holdings;
-  }
-
-  add(order: OrderRecord): number {
-    return Number(this.q.addOrder.run(order).lastInsertRowid);
-  }
-
-  /** Adds an item claiming its saree; false when another order's item claims it already. */
-  addItem(orderId: number, product: { pk: number; title: string; rupees: number }): boolean {
-    try {
-      this.q.addItem.run(orderId, product.pk, product.title, product.rupees);
-      return true;
-    } catch (err) {
-      if (isUniqueViolation(err)) return false;
-      throw err;
-    }
-  }
-
-  itemsOf(orderId: number): StoredItem[] {
-    return this.q.itemsOf.all(orderId) as StoredItem[];
-  }
-
-  /** Ends every claim of an order. */
-  release(orderId: number): void {
-    this.q.releaseOrder.run(orderId);
-  }
-
-  /** What the app last reported for the order. */
-  recordTxn(orderId: number, txnNum: string, txnStatus: string): void {
-    this.q.recordTxn.run(txnNum, txnStatus, orderId);
-  }
-
-  /** What the order's next step is decided from. */
-  facts(orderId: number): { state: OrderState; holdUntil: number; salePaymentId: string | null } | undefined {
-    return this.q.facts.get(orderId) as { state: OrderState; holdUntil: number; salePaymentId: string | null } | undefined;
-  }
-
-  setState(orderId: number, state: OrderState, reason: string, at: number): void {
-    this.q.setState.run({ id: orderId, state, reason, at, paidAt: state === 'paid' ? at : null });
-  }
-
-  /** Marks the sarees an order claims sold. */
-  markSold(orderId: number, now: number): void {
-    this.q.markSold.run(now, orderId);
-  }
-
-  /** A reported payment id to be checked, and the note on where its check stands. */
-  setPending(orderId: number, paymentId: string, since: number, note: string): void {
-    this.q.setPending.run(paymentId, since, note, orderId);
-  }
-
-  /** Ends the check of a reported id (when it is still the one pending), and its note. */
-  clearPending(orderId: number, paymentId: string): void {
-    this.q.clearPending.run(orderId, paymentId);
-  }
-
-  note(orderId: number, text: string): void {
-    this.q.note.run(text, orderId);
-  }
-
-  /** Every order with a reported id still to be checked, the longest waiting first. */
-  pendingReports(): PendingReport[] {
-    return this.q.pendingReports.all() as PendingReport[];
-  }
-
-  /** The orders a payment id was reported for and is still being checked for. */
-  ordersWithPending(paymentId: string): StoredOrder[] {
-    return this.q.orderWithPending.all(paymentId) as StoredOrder[];
-  }
-
-  /** Held orders whose hold has run out at `now`, the earliest first. */
-  heldRanOut(now: number, limit: number): number[] {
-    return this.q.heldRanOut.all(now, limit) as number[];
-  }
-
-  /** When the oldest held order with no reported payment was placed, if there is one. */
-  firstUnreported(): number | null {
-    return this.q.firstUnreported.get() as number | null;
-  }
-
-  /** Orders of `payAmt` rupees placed from `fromMs` to `toMs`. */
-  byAmount(payAmt: number, fromMs: number, toMs: number): AmountCandidate[] {
-    return this.q.byAmount.all(payAmt, fromMs, toMs) as AmountCandidate[];
-  }
-
-  setStatus(orderId: number, status: number, shippedDate: string, deliveredDate: string): void {
-    this.q.setStatus.run(status, shippedDate, deliveredDate, orderId);
-  }
-
-  ordersOfUser(userId: number): StoredHistoryRow[] {
-    return this.q.ordersOfUser.all(userId) as StoredHistoryRow[];
-  }
-
-  /** The shop's view of its orders, newest first. */
-  shopOrders(limit: number): ShopOrder[] {
-    return (this.q.shopOrders.all({ limit }) as (Omit<ShopOrder, 'conflict'> & { conflict: number })[]).map((o) => ({
-      ...o,
-      conflict: o.conflict === 1,
-    }));
   }
 }

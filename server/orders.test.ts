@@ -1,11 +1,10 @@
 /** Orders: pricing against the shop's own prices, holds, sales, payment reports and their scope. */
 import { priceCart, wholeRupees } from '../src/checkout/pricing';
 
-import type { UserRow } from './accountsRepository';
 import { demoCatalogue } from './demo';
 import { HOLD_MS } from './orders';
-import { openShopData } from './shopData';
-import { type Customer, type ShopClient, appTotal, openShop, orderBody } from './testkit';
+import type { UserRow } from './storage';
+import { type Customer, type ShopClient, appTotal, openShop, openTestData, orderBody } from './testkit';
 
 describe('pricing', () => {
   it.each([
@@ -250,23 +249,23 @@ describe('the order rules, without HTTP', () => {
     ['a price that is not the shop’s', 'price', { kind: 'price', field: 'prices' }],
     ['an amount that is not the total', 'total', { kind: 'total', field: 'payAmt' }],
     ['one price too few', 'short', { kind: 'mismatch', field: 'prices' }],
-  ] as const)('refuses %s with a typed refusal', (_name, fault, expected) => {
-    const data = openShopData(':memory:', () => Date.UTC(2024, 11, 18));
-    const seeded = data.catalogue.importCatalogue(demoCatalogue(8));
+  ] as const)('refuses %s with a typed refusal', async (_name, fault, expected) => {
+    const data = await openTestData({ now: () => Date.UTC(2024, 11, 18) });
+    const seeded = await data.catalogue.importCatalogue(demoCatalogue(8));
     expect(seeded.ok).toBe(true);
-    const customer = (installId: string) => {
-      const installation = data.accounts.installationOf(data.accounts.issueToken(installId));
+    const customer = async (installId: string) => {
+      const installation = await data.accounts.installationOf(await data.accounts.issueToken(installId));
       if (!installation) throw new Error('no installation');
-      const id = data.accounts.addUser(installation, { email: `${installId}@example.in`, passwordHash: 'x', name: 'Meena', phone: '+91 98400 11111', pushToken: '' });
-      return { installation, user: data.accounts.userById(id ?? 0) as UserRow };
+      const id = await data.accounts.addUser(installation, { email: `${installId}@example.in`, passwordHash: 'x', name: 'Meena', phone: '+91 98400 11111', pushToken: '' });
+      return { installation, user: (await data.accounts.userById(id ?? 0)) as UserRow };
     };
-    const [first, second] = data.catalogue.products('silk');
+    const [first, second] = await data.catalogue.products('silk');
     const rupees = (row: { price_json: string }) => Number(JSON.parse(row.price_json));
     const body = (rows: typeof first[], payAmt = appTotal(rows.map(rupees), 0)) => orderBody(rows.map((r) => ({ title: r.title, price: rupees(r) })), payAmt);
 
-    const other = customer('other');
-    expect(data.orders.place(other.installation, other.user, body([second]))).toEqual({ ok: true, value: { payAmt: appTotal([rupees(second)], 0) } });
-    const me = customer('me');
+    const other = await customer('other');
+    expect(await data.orders.place(other.installation, other.user, body([second]))).toEqual({ ok: true, value: { payAmt: appTotal([rupees(second)], 0) } });
+    const me = await customer('me');
     const order = {
       held: body([first, second]),
       unknown: { ...body([first]), produtCodes: ['NO-SUCH'] },
@@ -274,8 +273,8 @@ describe('the order rules, without HTTP', () => {
       total: body([first], appTotal([rupees(first)], 0) + 1),
       short: { ...body([first]), prices: [] },
     }[fault];
-    expect(data.orders.place(me.installation, me.user, order)).toEqual({ ok: false, refusal: { ...expected, message: expect.any(String) } });
-    expect(data.orders.history(me.user.id)).toEqual([]);
-    data.close();
+    expect(await data.orders.place(me.installation, me.user, order)).toEqual({ ok: false, refusal: { ...expected, message: expect.any(String) } });
+    expect(await data.orders.history(me.user.id)).toEqual([]);
+    await data.close();
   });
 });

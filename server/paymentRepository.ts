@@ -1,43 +1,22 @@
 /**
- * Payments as stored: each payment confirmed at a gateway belongs to at most one order (its id is
+ * Payments on SQLite: each payment confirmed at a gateway belongs to at most one order (its id is
  * the key), as its sale or as a refund the shop owes; and the test gateway's own payments, one per
  * order. The rules are in lifecycle.ts, orders.ts and payments.ts.
  */
-import { type ShopDatabase, isKeyViolation } from './db';
-import type { Gateway, OrderState } from './lifecycle';
+import { type SqliteConnection, isKeyViolation } from './db';
+import type { OrderState } from './lifecycle';
+import type { PaymentOwner, PaymentRecord, PaymentStore, UnreportedTestPayment } from './storage';
 
-export type PaymentOutcome = 'sale' | 'refund' | 'unmatched';
-
-export interface PaymentRecord {
-  paymentId: string;
-  orderId: number | null;
-  gateway: Gateway;
-  amountPaise: number;
-  outcome: PaymentOutcome;
-  note: string;
-  at: number;
-}
-
-/** A test payment whose order is still held and has no report under check. */
-export interface UnreportedTestPayment {
-  paymentId: string;
-  orderId: number;
-  orderNumber: string;
-  payAmt: number;
-  amountPaise: number;
-}
-
-export class PaymentRepository {
+export class PaymentRepository implements PaymentStore {
   private readonly q;
 
-  constructor(db: ShopDatabase) {
-    const p = (sql: string) => db.prepare(sql);
+  constructor(private readonly conn: SqliteConnection) {
+    const p = (sql: string) => conn.db.prepare(sql);
     this.q = {
       ownerOf: p('SELECT order_id AS orderId, outcome FROM payments WHERE payment_id = ?'),
       add: p(`
         INSERT INTO payments (payment_id, order_id, gateway, amount_paise, outcome, note, at)
         VALUES (@paymentId, @orderId, @gateway, @amountPaise, @outcome, @note, @at)`),
-      forgetUnmatched: p("DELETE FROM payments WHERE payment_id = ? AND outcome = 'unmatched'"),
       unmatched: p(`
         SELECT payment_id AS paymentId, order_id AS orderId, gateway, amount_paise AS amountPaise, outcome, note, at
         FROM payments WHERE outcome = 'unmatched' ORDER BY at DESC LIMIT ?`),
@@ -54,51 +33,49 @@ export class PaymentRepository {
     };
   }
 
-  /** The order a confirmed payment belongs to (null for one that matched none), if it is known. */
-  ownerOf(paymentId: string): { orderId: number | null; outcome: PaymentOutcome } | undefined {
-    return this.q.ownerOf.get(paymentId) as { orderId: number | null; outcome: PaymentOutcome } | undefined;
+  ownerOf(paymentId: string): Promise<PaymentOwner | undefined> {
+    return this.conn.run(() => this.q.ownerOf.get(paymentId) as PaymentOwner | undefined);
   }
 
-  /** Records a confirmed payment; false when its id is recorded already (or the order has its sale). */
-  add(record: PaymentRecord): boolean {
-    try {
-      this.q.add.run(record);
-      return true;
-    } catch (err) {
-      if (isKeyViolation(err)) return false;
-      throw err;
-    }
+  add(record: PaymentRecord): Promise<boolean> {
+    return this.conn.run(() => {
+      try {
+        this.q.add.run(record);
+        return true;
+      } catch (err) {
+        if (isKeyViolation(err)) return false;
+        throw err;
+      }
+    });
   }
 
-  /** Drops a payment kept as matching no order, once an order is found for it. */
-  forgetUnmatched(paymentId: string): void {
-    this.q.forgetUnmatched.run(paymentId);
+  unmatched(limit: number): Promise<PaymentRecord[]> {
+    return this.conn.run(() => this.q.unmatched.all(limit) as PaymentRecord[]);
   }
 
-  /** Payments the gateway told of that no order could be found for, the latest first. */
-  unmatched(limit: number): PaymentRecord[] {
-    return this.q.unmatched.all(limit) as PaymentRecord[];
+  testPayment(paymentId: string): Promise<{ orderId: number; amountPaise: number } | undefined> {
+    return this.conn.run(() => this.q.testPayment.get(paymentId) as { orderId: number; amountPaise: number } | undefined);
   }
 
-  testPayment(paymentId: string): { orderId: number; amountPaise: number } | undefined {
-    return this.q.testPayment.get(paymentId) as { orderId: number; amountPaise: number } | undefined;
+  testPaymentFor(orderId: number, amountPaise: number, at: number, mint: () => string): Promise<string> {
+    return this.conn.run(() =>
+      this.conn.db
+        .transaction(() => {
+          const made = this.q.testPaymentOfOrder.get(orderId) as string | undefined;
+          if (made !== undefined) return made;
+          const id = mint();
+          this.q.addTestPayment.run(id, orderId, amountPaise, at);
+          return id;
+        })
+        .immediate(),
+    );
   }
 
-  testPaymentOfOrder(orderId: number): string | undefined {
-    return this.q.testPaymentOfOrder.get(orderId) as string | undefined;
+  orderForTestPayment(installationId: number, orderNumber: string): Promise<{ id: number; payAmt: number; state: OrderState } | undefined> {
+    return this.conn.run(() => this.q.orderForTestPayment.get(installationId, orderNumber) as { id: number; payAmt: number; state: OrderState } | undefined);
   }
 
-  addTestPayment(paymentId: string, orderId: number, amountPaise: number, at: number): void {
-    this.q.addTestPayment.run(paymentId, orderId, amountPaise, at);
-  }
-
-  /** An installation's order by its number, as the test gateway checks it. */
-  orderForTestPayment(installationId: number, orderNumber: string): { id: number; payAmt: number; state: OrderState } | undefined {
-    return this.q.orderForTestPayment.get(installationId, orderNumber) as { id: number; payAmt: number; state: OrderState } | undefined;
-  }
-
-  /** Test payments made for held orders that were never reported (or whose report was refused). */
-  unreportedTestPayments(): UnreportedTestPayment[] {
-    return this.q.unreportedTestPayments.all() as UnreportedTestPayment[];
+  unreportedTestPayments(): Promise<UnreportedTestPayment[]> {
+    return this.conn.run(() => this.q.unreportedTestPayments.all() as UnreportedTestPayment[]);
   }
 }

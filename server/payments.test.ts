@@ -6,8 +6,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import Database from 'better-sqlite3';
-
 import type { ShopServerOptions } from './app';
 import { runShopCommand } from './commands';
 import { demoCatalogue } from './demo';
@@ -15,7 +13,7 @@ import { HOLD_MS } from './orders';
 import { webhookSignature } from './paymentChecks';
 import { RazorpayStandIn } from './razorpayStandIn';
 import { openShopData } from './shopData';
-import { type Customer, type ShopClient, openShop, orderBody } from './testkit';
+import { type Customer, type ShopClient, type TestDatabase, openShop, orderBody, runSql, testDatabase } from './testkit';
 import { RAZORPAY_WEBHOOK_PATH } from './webhook';
 
 /** Every saree of these tests costs ₹2500; with no country there is no shipping: ₹2375 to pay. */
@@ -23,20 +21,20 @@ const PAY_AMT = 2375;
 const PAISE = PAY_AMT * 100;
 
 let dir: string;
+let database: TestDatabase;
 let dbPath: string;
 let clock: number;
 let standIn: RazorpayStandIn;
 let shop: ShopClient;
-let db: Database.Database;
 let titles: string[];
 
 async function open(extra: Partial<ShopServerOptions> = {}): Promise<void> {
-  const data = openShopData(dbPath);
+  const data = await openShopData(dbPath);
   const catalogue = demoCatalogue(8);
   for (const p of catalogue.products) p.price = 2500;
-  expect(data.catalogue.importCatalogue(catalogue).ok).toBe(true);
+  expect((await data.catalogue.importCatalogue(catalogue)).ok).toBe(true);
   titles = catalogue.products.map((p) => p.title);
-  data.close();
+  await data.close();
   shop = await openShop({
     dbPath,
     now: () => clock,
@@ -44,18 +42,18 @@ async function open(extra: Partial<ShopServerOptions> = {}): Promise<void> {
     payments: { razorpay: standIn.keys, webhookSecret: standIn.webhookSecret, sweepIntervalMs: null },
     ...extra,
   });
-  db = new Database(dbPath, { readonly: true, fileMustExist: true });
 }
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'shop-payments-'));
-  dbPath = join(dir, 'shop.db');
+  database = await testDatabase(dir);
+  dbPath = database.location;
   clock = Date.UTC(2024, 11, 18, 9, 5, 7);
   standIn = await RazorpayStandIn.start();
 });
 afterEach(async () => {
-  db?.close();
   await shop?.app.close();
+  await database.drop();
   await standIn.stop();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -64,12 +62,15 @@ const order = async (c: Customer, title: string, orderNumber: string) => {
   const res = await shop.post('/order', orderBody([{ title, price: 2500 }], PAY_AMT, orderNumber, c.phone), c.token);
   expect(res.status).toBe(201);
 };
-const stateOf = (orderNumber: string) =>
-  db.prepare('SELECT state, pending_payment_id AS pending FROM orders WHERE order_number = ?').get(orderNumber) as { state: string; pending: string | null };
-const claims = (title: string) => db.prepare('SELECT COUNT(*) FROM order_items WHERE title = ? AND claims = 1').pluck().get(title);
+const one = async (sql: string, values: unknown[] = []) => (await runSql(dbPath, sql, values))[0];
+const stateOf = async (orderNumber: string) =>
+  (await one('SELECT state, pending_payment_id AS pending FROM orders WHERE order_number = ?', [orderNumber])) as { state: string; pending: string | null };
+const count = async (sql: string, values: unknown[] = []) => Number((await one(sql, values)).n);
+const claims = (title: string) => count('SELECT COUNT(*) AS n FROM order_items WHERE title = ? AND claims = 1', [title]);
 const paymentsOf = (orderNumber: string) =>
-  db.prepare('SELECT p.payment_id AS id, p.outcome FROM payments p JOIN orders o ON o.id = p.order_id WHERE o.order_number = ?').all(orderNumber);
-const soldAt = (title: string) => db.prepare('SELECT sold_at FROM products WHERE title = ?').pluck().get(title);
+  runSql(dbPath, 'SELECT p.payment_id AS id, p.outcome FROM payments p JOIN orders o ON o.id = p.order_id WHERE o.order_number = ? ORDER BY p.at, p.payment_id', [orderNumber]);
+const soldAt = async (title: string) => (await one('SELECT sold_at FROM products WHERE title = ?', [title])).sold_at;
+const catalogueVersion = async () => (await one("SELECT value FROM meta WHERE key = 'catalogue_version'")).value;
 const txnStatus = async (c: Customer, orderNumber: string) => (await shop.history(c)).find((r) => r.orderNumber === orderNumber)?.txnStatus;
 const warned = (text: string) => shop.log.some((line) => line.level === 40 && String(line.msg).includes(text));
 const shopOrders = async () => {
@@ -103,9 +104,9 @@ describe('a reported success, with the test gateway', () => {
     await order(c, titles[0], 'LUM-1-1');
     const res = await shop.report(c, 'LUM-1-1', 'txn_success', [titles[0]], await paymentId(other));
     expect(res).toMatchObject({ status: 409, body: { code: 'payment_unverified' } });
-    expect(db.prepare("SELECT state, pending_payment_id AS pending FROM orders WHERE order_number = 'LUM-1-1' AND user_id = 1").get()).toEqual({ state: 'held', pending: null });
+    expect(await one("SELECT state, pending_payment_id AS pending FROM orders WHERE order_number = 'LUM-1-1' AND user_id = 1")).toEqual({ state: 'held', pending: null });
     expect(await txnStatus(c, 'LUM-1-1')).toBeNull();
-    expect(claims(titles[0])).toBe(1);
+    expect(await claims(titles[0])).toBe(1);
     expect(warned('refused')).toBe(true);
     expect(await shopOrders()).toMatch(/LUM-1-1 .* held .*\n.*\n {4}payment: reported payment \S+ refused: /);
   });
@@ -115,13 +116,13 @@ describe('a reported success, with the test gateway', () => {
     await order(c, titles[0], 'LUM-1-1');
     const paymentId = await shop.testPayment(c, 'LUM-1-1', PAY_AMT);
     expect((await shop.report(c, 'LUM-1-1', 'txn_success', [titles[0]], paymentId)).body).toEqual({ success: true, state: 'paid' });
-    const sold = soldAt(titles[0]);
-    const version = db.prepare("SELECT value FROM meta WHERE key = 'catalogue_version'").pluck().get();
+    const sold = await soldAt(titles[0]);
+    const version = await catalogueVersion();
     clock += 60_000;
     expect((await shop.report(c, 'LUM-1-1', 'txn_success', [titles[0]], paymentId)).body).toEqual({ success: true, state: 'paid' });
-    expect(soldAt(titles[0])).toBe(sold);
-    expect(db.prepare("SELECT value FROM meta WHERE key = 'catalogue_version'").pluck().get()).toBe(version);
-    expect(paymentsOf('LUM-1-1')).toEqual([{ id: paymentId, outcome: 'sale' }]);
+    expect(await soldAt(titles[0])).toBe(sold);
+    expect(await catalogueVersion()).toBe(version);
+    expect(await paymentsOf('LUM-1-1')).toEqual([{ id: paymentId, outcome: 'sale' }]);
     expect(await txnStatus(c, 'LUM-1-1')).toBe('txn_success');
   });
 
@@ -134,12 +135,12 @@ describe('a reported success, with the test gateway', () => {
     await order(second, titles[0], 'LUM-9-9');
 
     expect((await shop.report(first, 'LUM-1-1', 'txn_success', [titles[0]], paymentId)).body).toEqual({ success: true, state: 'failed' });
-    expect(paymentsOf('LUM-1-1')).toEqual([{ id: paymentId, outcome: 'refund' }]);
+    expect(await paymentsOf('LUM-1-1')).toEqual([{ id: paymentId, outcome: 'refund' }]);
     expect(warned('refund')).toBe(true);
     expect(await txnStatus(first, 'LUM-1-1')).toBe('txn_failure');
-    expect(soldAt(titles[0])).toBeNull();
+    expect(await soldAt(titles[0])).toBeNull();
     expect((await shop.payWithTestGateway(second, 'LUM-9-9', PAY_AMT, [titles[0]])).body).toMatchObject({ state: 'paid' });
-    expect(db.prepare("SELECT COUNT(*) FROM payments WHERE outcome = 'sale'").pluck().get()).toBe(1);
+    expect(await count("SELECT COUNT(*) AS n FROM payments WHERE outcome = 'sale'")).toBe(1);
     expect(await shopOrders()).toMatch(/LUM-1-1 .* failed .*\n {4}why: the app reported the payment failed: Payment cancelled[\s\S]*REFUND DUE: pay_test_\S+ \(₹2375\): confirmed after the order had failed/);
   });
 
@@ -176,7 +177,7 @@ describe('a reported success, with Razorpay (a stand-in of its payments API)', (
     await order(c, titles[0], 'LUM-1-1');
     const res = await shop.report(c, 'LUM-1-1', 'txn_success', [titles[0]], razorpayPayment(c, extra).id);
     expect(res).toMatchObject({ status: 409, body: { code: 'payment_unverified', error: expect.stringMatching(reason) } });
-    expect(stateOf('LUM-1-1')).toEqual({ state: 'held', pending: null });
+    expect(await stateOf('LUM-1-1')).toEqual({ state: 'held', pending: null });
   });
 
   it('refuses an id the API does not know, and keeps one not finished there for the sweep', async () => {
@@ -185,10 +186,10 @@ describe('a reported success, with Razorpay (a stand-in of its payments API)', (
     expect((await shop.report(c, 'LUM-1-1', 'txn_success', [titles[0]], 'pay_NoSuchPayment1')).body).toMatchObject({ code: 'payment_unverified' });
     const created = razorpayPayment(c, { status: 'created' });
     expect(await shop.report(c, 'LUM-1-1', 'txn_success', [titles[0]], created.id)).toMatchObject({ status: 202, body: { state: 'held' } });
-    expect(stateOf('LUM-1-1')).toEqual({ state: 'held', pending: created.id });
+    expect(await stateOf('LUM-1-1')).toEqual({ state: 'held', pending: created.id });
     created.status = 'captured';
     expect(await shop.app.payments.sweep()).toMatchObject({ checked: 1, paid: 1 });
-    expect(stateOf('LUM-1-1')).toEqual({ state: 'paid', pending: null });
+    expect(await stateOf('LUM-1-1')).toEqual({ state: 'paid', pending: null });
   });
 
   it('pays only the first of two orders the same payment id is reported for', async () => {
@@ -200,7 +201,7 @@ describe('a reported success, with Razorpay (a stand-in of its payments API)', (
     expect((await shop.report(first, 'LUM-1-1', 'txn_success', [titles[0]], payment.id)).body).toMatchObject({ state: 'paid' });
     const again = await shop.report(second, 'LUM-2-2', 'txn_success', [titles[1]], payment.id);
     expect(again).toMatchObject({ status: 409, body: { code: 'payment_unverified', error: expect.stringContaining('belongs to another order') } });
-    expect(stateOf('LUM-2-2')).toEqual({ state: 'held', pending: null });
+    expect(await stateOf('LUM-2-2')).toEqual({ state: 'held', pending: null });
     expect(await txnStatus(second, 'LUM-2-2')).toBeNull();
   });
 
@@ -212,7 +213,7 @@ describe('a reported success, with Razorpay (a stand-in of its payments API)', (
       standIn.mode = mode;
       expect(await shop.report(c, 'LUM-1-1', 'txn_success', [titles[0]], payment.id)).toMatchObject({ status: 202, body: { state: 'held' } });
       expect(await shop.app.payments.sweep()).toMatchObject({ checked: 1, undecided: 1, paid: 0 });
-      expect(stateOf('LUM-1-1')).toEqual({ state: 'held', pending: payment.id });
+      expect(await stateOf('LUM-1-1')).toEqual({ state: 'held', pending: payment.id });
     }
     expect(await txnStatus(c, 'LUM-1-1')).toBeNull();
     expect(await shopOrders()).toMatch(/ {4}payment: payment pay_\S+ reported, not confirmed yet: Razorpay answered 503; the sweep asks again/);
@@ -230,7 +231,7 @@ describe('a reported success, with Razorpay (a stand-in of its payments API)', (
     clock += 60_000;
     expect(await shop.app.payments.sweep()).toMatchObject({ found: 1 });
     expect(await txnStatus(c, 'LUM-1-1')).toBe('txn_success');
-    expect(stateOf('LUM-2-2').state).toBe('held');
+    expect((await stateOf('LUM-2-2')).state).toBe('held');
     expect(standIn.requests.every((r) => r.authorized && r.path.startsWith('/v1/payments?'))).toBe(true);
   });
 
@@ -243,20 +244,20 @@ describe('a reported success, with Razorpay (a stand-in of its payments API)', (
     expect((await shop.report(c, 'LUM-1-1', 'txn_success', [titles[0]], payment.id)).status).toBe(202);
     clock += HOLD_MS;
     // Ran out, not yet expired: the saree is still the order's.
-    expect(stateOf('LUM-1-1').state).toBe('held');
-    expect(claims(titles[0])).toBe(1);
+    expect((await stateOf('LUM-1-1')).state).toBe('held');
+    expect(await claims(titles[0])).toBe(1);
     expect(await shop.app.payments.sweep()).toMatchObject({ undecided: 1, expired: 1 });
-    expect(stateOf('LUM-1-1')).toEqual({ state: 'expired', pending: payment.id });
-    expect(claims(titles[0])).toBe(0);
+    expect(await stateOf('LUM-1-1')).toEqual({ state: 'expired', pending: payment.id });
+    expect(await claims(titles[0])).toBe(0);
     await order(next, titles[0], 'LUM-9-9');
 
     standIn.mode = 'up';
     expect(await shop.app.payments.sweep()).toMatchObject({ checked: 1, refunds: 1 });
-    expect(stateOf('LUM-1-1')).toEqual({ state: 'expired', pending: null });
-    expect(paymentsOf('LUM-1-1')).toEqual([{ id: payment.id, outcome: 'refund' }]);
+    expect(await stateOf('LUM-1-1')).toEqual({ state: 'expired', pending: null });
+    expect(await paymentsOf('LUM-1-1')).toEqual([{ id: payment.id, outcome: 'refund' }]);
     expect(warned('refund')).toBe(true);
     expect(await txnStatus(c, 'LUM-1-1')).toBe('txn_failure');
-    expect(soldAt(titles[0])).toBeNull();
+    expect(await soldAt(titles[0])).toBeNull();
     expect(await shopOrders()).toMatch(/LUM-1-1 .* expired .*\n {4}why: the hold ran out at 2024-12-18 09:35:07 UTC with no confirmed payment[\s\S]*REFUND DUE: /);
   });
 });
@@ -270,10 +271,10 @@ describe("Razorpay's webhook", () => {
     const event = standIn.event('payment.captured', razorpayPayment(c));
     expect(await webhook(event.body, event.signature)).toMatchObject({ status: 200, body: { ok: true, result: 'paid' } });
     expect(await txnStatus(c, 'LUM-1-1')).toBe('txn_success');
-    const sold = soldAt(titles[0]);
+    const sold = await soldAt(titles[0]);
     clock += 1000;
     expect((await webhook(event.body, event.signature)).body).toEqual({ ok: true, result: 'repeated' });
-    expect(soldAt(titles[0])).toBe(sold);
+    expect(await soldAt(titles[0])).toBe(sold);
     expect(standIn.requests).toEqual([]);
   });
 
@@ -286,7 +287,7 @@ describe("Razorpay's webhook", () => {
     expect((await shop.report(c, 'LUM-1-2', 'txn_success', [titles[1]], payment.id)).status).toBe(202);
     const event = standIn.event('payment.captured', payment);
     expect((await webhook(event.body, event.signature)).body).toEqual({ ok: true, result: 'paid' });
-    expect([stateOf('LUM-1-1').state, stateOf('LUM-1-2')]).toEqual(['held', { state: 'paid', pending: null }]);
+    expect([(await stateOf('LUM-1-1')).state, await stateOf('LUM-1-2')]).toEqual(['held', { state: 'paid', pending: null }]);
   });
 
   type Signed = { body: string; signature: string };
@@ -302,8 +303,8 @@ describe("Razorpay's webhook", () => {
     const event = standIn.event('payment.captured', razorpayPayment(c));
     const [body, signature] = tamper(event);
     expect(await webhook(body, signature)).toMatchObject({ status: 400, body: { error: expect.any(String) } });
-    expect(stateOf('LUM-1-1')).toEqual({ state: 'held', pending: null });
-    expect(db.prepare('SELECT COUNT(*) FROM payments').pluck().get()).toBe(0);
+    expect(await stateOf('LUM-1-1')).toEqual({ state: 'held', pending: null });
+    expect(await count('SELECT COUNT(*) AS n FROM payments')).toBe(0);
     expect((await webhook(event.body, event.signature)).body).toEqual({ ok: true, result: 'paid' });
   });
 
@@ -316,11 +317,11 @@ describe("Razorpay's webhook", () => {
     expect((await shop.report(c, 'LUM-1-1', 'txn_success', [titles[0]], reported.id)).status).toBe(202);
     const byId = standIn.event('payment.failed', reported);
     expect((await webhook(byId.body, byId.signature)).body).toEqual({ ok: true, result: 'failed' });
-    expect(stateOf('LUM-1-1')).toEqual({ state: 'failed', pending: null });
+    expect(await stateOf('LUM-1-1')).toEqual({ state: 'failed', pending: null });
 
     const attempt = standIn.event('payment.failed', razorpayPayment(c, { status: 'failed' }));
     expect((await webhook(attempt.body, attempt.signature)).body).toEqual({ ok: true, result: 'noted' });
-    expect(stateOf('LUM-1-2').state).toBe('held');
+    expect((await stateOf('LUM-1-2')).state).toBe('held');
   });
 
   it('keeps a payment no order fits for the shop, and says so in the orders list', async () => {
@@ -328,7 +329,7 @@ describe("Razorpay's webhook", () => {
     await order(c, titles[0], 'LUM-1-1');
     const stranger = standIn.event('payment.captured', standIn.pay({ amount: PAISE, contact: '+919999999999', createdAt: clock }));
     expect((await webhook(stranger.body, stranger.signature)).body).toEqual({ ok: true, result: 'unmatched' });
-    expect(stateOf('LUM-1-1').state).toBe('held');
+    expect((await stateOf('LUM-1-1')).state).toBe('held');
     expect(await shopOrders()).toMatch(/match no order[\s\S]*pay_\S+ {2}₹2375 .*: no order of its amount and phone number/);
     expect(warned('matches no order')).toBe(true);
   });
@@ -341,7 +342,7 @@ describe("Razorpay's webhook", () => {
     const event = standIn.event('payment.captured', payment);
     expect((await webhook(event.body, event.signature)).body).toEqual({ ok: true, result: 'unmatched' });
     expect((await shop.report(c, 'LUM-1-1', 'txn_success', [titles[0]], payment.id)).body).toEqual({ success: true, state: 'paid' });
-    expect(paymentsOf('LUM-1-1')).toEqual([{ id: payment.id, outcome: 'sale' }]);
+    expect(await paymentsOf('LUM-1-1')).toEqual([{ id: payment.id, outcome: 'sale' }]);
     expect(await shopOrders()).not.toMatch(/match no order/);
     expect((await webhook(event.body, event.signature)).body).toEqual({ ok: true, result: 'repeated' });
   });

@@ -4,15 +4,16 @@
  * amount; Razorpay's are looked up in its payments API. A failure the app reports is believed at
  * once. The gateway's webhook tells of payments whose report never came, and the sweep (`sweep`,
  * at start-up and every minute) checks again what could not be checked, finds payments never
- * reported, and expires holds that ran out. No HTTP framework here: routes and timers call in.
+ * reported, and expires holds that ran out; on PostgreSQL one replica at a time sweeps, under an
+ * advisory lock. No HTTP framework here: routes and timers call in.
  */
-import type { Installation, UserRow } from './accountsRepository';
 import type { OrderState } from './lifecycle';
 import type { OrderToCheck, PaymentReport, Settlement } from './orders';
 import { CLOCK_SKEW_MS, type GatewayPayment, MATCH_WINDOW_MS, type Verdict, checkGatewayPayment, matchPayment } from './paymentChecks';
 import { type PaymentsApi, RAZORPAY_PAYMENT_ID, type WebhookEvent, toGatewayPayment } from './razorpay';
 import { type Outcome, attempt, refuse } from './refusal';
 import type { ShopData } from './shopData';
+import type { Installation, UserRow } from './storage';
 import { isTestPaymentId } from './testPayments';
 
 export interface PaymentLog {
@@ -79,17 +80,17 @@ export class Payments {
   async report(installation: Installation, user: UserRow, orderNumber: string, txn: PaymentReport): Promise<Outcome<ReportResult>> {
     const { orders } = this.opts.store;
     if (txn.txnStatus !== 'txn_success') {
-      const failed = orders.reportFailure(installation, user, orderNumber, txn);
+      const failed = await orders.reportFailure(installation, user, orderNumber, txn);
       if (!failed.ok) return failed;
       if (failed.value.result === 'moved') this.opts.log.info({ order: failed.value.orderId, orderNumber }, 'payment failure reported; the hold is released');
       return { ok: true, value: { kind: 'recorded', state: failed.value.state } };
     }
-    const taken = orders.takeSuccessReport(installation, user, orderNumber, txn);
+    const taken = await orders.takeSuccessReport(installation, user, orderNumber, txn);
     if (!taken.ok) return taken;
     if (taken.value.kind === 'settled') return { ok: true, value: { kind: 'recorded', state: taken.value.transition.state } };
     const { order } = taken.value;
     const verdict = await this.verify(order, txn.txnNum, 'reported by the app');
-    const settled = this.settle(order, txn.txnNum, verdict, 'report');
+    const settled = await this.settle(order, txn.txnNum, verdict, 'report');
     return attempt((): ReportResult => {
       switch (settled.kind) {
         case 'confirmed':
@@ -114,10 +115,10 @@ export class Payments {
     return checkGatewayPayment(found.payment, order.payAmt, `${how}, confirmed by Razorpay (${found.payment.status})`);
   }
 
-  private verifyTest(order: OrderToCheck, paymentId: string, how: string): Verdict {
+  private async verifyTest(order: OrderToCheck, paymentId: string, how: string): Promise<Verdict> {
     const { testSecret, store } = this.opts;
     if (testSecret === undefined) return { kind: 'refused', reason: 'test payments are off in this shop' };
-    const made = store.payments.testPayment(paymentId);
+    const made = await store.payments.testPayment(paymentId);
     if (!made) return { kind: 'refused', reason: `${paymentId} was not made by this shop's test payments` };
     if (made.orderId !== order.id) return { kind: 'refused', reason: `${paymentId} was made for another order` };
     if (made.amountPaise !== order.payAmt * 100 || !isTestPaymentId(testSecret, order.orderNumber, made.amountPaise, paymentId)) {
@@ -127,9 +128,9 @@ export class Payments {
   }
 
   /** Applies a verdict to the order and logs what the shop must know of it. */
-  private settle(order: OrderToCheck, paymentId: string, verdict: Verdict, source: string): Settlement {
+  private async settle(order: OrderToCheck, paymentId: string, verdict: Verdict, source: string): Promise<Settlement> {
     const { store, log } = this.opts;
-    const settled = store.orders.settle(order.id, paymentId, verdict);
+    const settled = await store.orders.settle(order.id, paymentId, verdict);
     if (!settled.ok) {
       // The order went away under the check (it cannot, short of the database being edited by hand).
       log.error({ order: order.id, paymentId, reason: settled.refusal.message }, 'a payment check found no order');
@@ -155,7 +156,13 @@ export class Payments {
    * test gateway's and at Razorpay; held orders whose hold ran out expired (after the checks, so
    * that a payment confirmed in this pass still pays its order).
    */
-  async sweep(signal?: AbortSignal): Promise<SweepSummary> {
+  async sweep(signal?: AbortSignal): Promise<SweepSummary | undefined> {
+    // One replica at a time: the others' passes find it under way and leave it.
+    const pass = await this.opts.store.exclusively('payment sweep', () => this.sweepNow(signal));
+    return pass.ran ? pass.value : undefined;
+  }
+
+  private async sweepNow(signal?: AbortSignal): Promise<SweepSummary> {
     const { store, razorpay, testSecret, log, now } = this.opts;
     const summary: SweepSummary = { checked: 0, paid: 0, refunds: 0, refused: 0, undecided: 0, found: 0, expired: 0 };
     let undecidedWhy = '';
@@ -169,7 +176,7 @@ export class Payments {
       }
     };
 
-    await forEachAtMost(store.orders.pendingReports(), this.lookups, async (p) => {
+    await forEachAtMost(await store.orders.pendingReports(), this.lookups, async (p) => {
       if (signal?.aborted) return;
       const order = { id: p.orderId, orderNumber: p.orderNumber, payAmt: p.payAmt };
       const verdict: Verdict =
@@ -177,19 +184,20 @@ export class Payments {
           ? { kind: 'refused', reason: 'the gateway gave no verdict in three days; check the payment there' }
           : await this.verify(order, p.paymentId, 'reported by the app, confirmed by the sweep', signal);
       summary.checked += 1;
-      count(this.settle(order, p.paymentId, verdict, 'sweep'));
+      count(await this.settle(order, p.paymentId, verdict, 'sweep'));
     });
 
     if (testSecret !== undefined) {
-      for (const t of store.payments.unreportedTestPayments()) {
+      for (const t of await store.payments.unreportedTestPayments()) {
         const order = { id: t.orderId, orderNumber: t.orderNumber, payAmt: t.payAmt };
-        const settled = this.settle(order, t.paymentId, this.verifyTest(order, t.paymentId, 'found by the sweep among the test payments, its report never came'), 'sweep');
+        const verdict = await this.verifyTest(order, t.paymentId, 'found by the sweep among the test payments, its report never came');
+        const settled = await this.settle(order, t.paymentId, verdict, 'sweep');
         if (settled.kind === 'confirmed' && settled.transition.result === 'moved') summary.found += 1;
         else count(settled);
       }
     }
 
-    const since = store.orders.firstUnreported();
+    const since = await store.orders.firstUnreported();
     if (razorpay && since !== null && !signal?.aborted) {
       const listing = await razorpay.paymentsBetween(since - CLOCK_SKEW_MS, now() + CLOCK_SKEW_MS, signal);
       if (listing.kind === 'unreachable') {
@@ -197,13 +205,13 @@ export class Payments {
       } else {
         if (!listing.complete) log.warn({ payments: listing.payments.length }, 'Razorpay listed more payments than one sweep reads; the oldest were left out');
         for (const payment of listing.payments) {
-          if (this.claimUnreported(payment, 'found by the sweep at Razorpay by amount and phone, its report never came', false) === 'paid') summary.found += 1;
+          if ((await this.claimUnreported(payment, 'found by the sweep at Razorpay by amount and phone, its report never came', false)) === 'paid') summary.found += 1;
         }
       }
     }
 
     for (;;) {
-      const expired = store.orders.expireRanOut(EXPIRY_BATCH);
+      const expired = await store.orders.expireRanOut(EXPIRY_BATCH);
       summary.expired += expired;
       if (expired < EXPIRY_BATCH) break;
       await nextTurn();
@@ -218,26 +226,26 @@ export class Payments {
    * before it under the payer's phone number. `recordUnmatched`: a payment no order fits is kept for
    * the shop to refund.
    */
-  private claimUnreported(payment: GatewayPayment, how: string, recordUnmatched: boolean): WebhookResult {
+  private async claimUnreported(payment: GatewayPayment, how: string, recordUnmatched: boolean): Promise<WebhookResult> {
     const { store, log, now } = this.opts;
     if (payment.status !== 'authorized' && payment.status !== 'captured') return 'ignored';
-    if (store.payments.ownerOf(payment.id)) return 'repeated';
+    if (await store.payments.ownerOf(payment.id)) return 'repeated';
     const candidates =
-      payment.amount % 100 === 0 ? store.orders.candidatesByAmount(payment.amount / 100, payment.createdAt - MATCH_WINDOW_MS, payment.createdAt + CLOCK_SKEW_MS) : [];
+      payment.amount % 100 === 0 ? await store.orders.candidatesByAmount(payment.amount / 100, payment.createdAt - MATCH_WINDOW_MS, payment.createdAt + CLOCK_SKEW_MS) : [];
     const match = matchPayment(payment.contact, candidates);
     if (match.kind === 'one') {
       const { order } = match;
-      const s = this.settle(order, payment.id, checkGatewayPayment(payment, order.payAmt, how), 'gateway');
+      const s = await this.settle(order, payment.id, checkGatewayPayment(payment, order.payAmt, how), 'gateway');
       if (s.kind !== 'confirmed') return 'refused';
       return s.transition.result === 'refund' ? 'refund' : s.transition.result === 'moved' ? 'paid' : 'repeated';
     }
     if (match.kind === 'several') {
       const refs = match.orders.map((o) => `#${o.id}`).join(', ');
-      for (const o of match.orders) store.orders.note(o.id, `payment ${payment.id} (₹${payment.amount / 100}) fits orders ${refs} alike; the shop decides`);
+      for (const o of match.orders) await store.orders.note(o.id, `payment ${payment.id} (₹${payment.amount / 100}) fits orders ${refs} alike; the shop decides`);
     }
     if (!recordUnmatched) return 'unmatched';
     const note = match.kind === 'several' ? `fits several orders (${match.orders.map((o) => `#${o.id}`).join(', ')})` : 'no order of its amount and phone number';
-    store.payments.add({ paymentId: payment.id, orderId: null, gateway: 'razorpay', amountPaise: payment.amount, outcome: 'unmatched', note, at: now() });
+    await store.payments.add({ paymentId: payment.id, orderId: null, gateway: 'razorpay', amountPaise: payment.amount, outcome: 'unmatched', note, at: now() });
     log.warn({ paymentId: payment.id, amountPaise: payment.amount, reason: note }, 'a payment the gateway confirmed matches no order: refund it or assign it');
     return 'unmatched';
   }
@@ -246,7 +254,7 @@ export class Payments {
    * An event of the gateway's webhook, its signature checked already. A payment's event finds its
    * order by the payment id reported for it, else by amount and the payer's phone number.
    */
-  webhookEvent(event: WebhookEvent): WebhookResult {
+  async webhookEvent(event: WebhookEvent): Promise<WebhookResult> {
     const { store, log } = this.opts;
     const entity = event.payload?.payment?.entity;
     if (!entity) return 'ignored';
@@ -254,32 +262,33 @@ export class Payments {
     const how = "announced by Razorpay's webhook";
 
     if (event.event === 'payment.captured' || event.event === 'payment.authorized') {
-      if (store.payments.ownerOf(payment.id)) return 'repeated';
-      const reportedFor = store.orders.ordersWithPending(payment.id);
+      if (await store.payments.ownerOf(payment.id)) return 'repeated';
+      const reportedFor = await store.orders.ordersWithPending(payment.id);
       if (reportedFor.length === 0) return this.claimUnreported(payment, `${how}, found by amount and phone`, true);
       // The first order it was reported for takes it; any other is then refused, as it belongs to that one.
       let result: WebhookResult = 'refused';
       for (const o of reportedFor) {
         const order = { id: o.id, orderNumber: o.order_number, payAmt: o.pay_amt };
-        const s = this.settle(order, payment.id, checkGatewayPayment(payment, o.pay_amt, `${how}, the payment reported for it`), 'webhook');
+        const s = await this.settle(order, payment.id, checkGatewayPayment(payment, o.pay_amt, `${how}, the payment reported for it`), 'webhook');
         if (s.kind === 'confirmed' && result === 'refused') result = s.transition.result === 'refund' ? 'refund' : 'paid';
       }
       return result;
     }
 
     if (event.event === 'payment.failed') {
-      const reportedFor = store.orders.ordersWithPending(payment.id);
+      const reportedFor = await store.orders.ordersWithPending(payment.id);
       for (const o of reportedFor) {
-        const failed = store.orders.failAtGateway(o.id, payment.id);
+        const failed = await store.orders.failAtGateway(o.id, payment.id);
         if (failed.ok && failed.value.result === 'moved') log.info({ order: o.id, paymentId: payment.id }, 'the gateway reported the payment failed; the hold is released');
       }
       if (reportedFor.length > 0) return 'failed';
       // Found only by amount and phone, a failed attempt does not end the order: the gateway's
       // checkout lets the customer try again, and the app reports when the checkout is closed.
-      const candidates = payment.amount % 100 === 0 ? store.orders.candidatesByAmount(payment.amount / 100, payment.createdAt - MATCH_WINDOW_MS, payment.createdAt + CLOCK_SKEW_MS) : [];
+      const candidates =
+        payment.amount % 100 === 0 ? await store.orders.candidatesByAmount(payment.amount / 100, payment.createdAt - MATCH_WINDOW_MS, payment.createdAt + CLOCK_SKEW_MS) : [];
       const match = matchPayment(payment.contact, candidates);
       if (match.kind === 'one' && match.order.state === 'held') {
-        store.orders.note(match.order.id, `an attempt to pay (${payment.id}) failed at Razorpay; the order waits for another attempt or the hold's end`);
+        await store.orders.note(match.order.id, `an attempt to pay (${payment.id}) failed at Razorpay; the order waits for another attempt or the hold's end`);
         return 'noted';
       }
       return 'ignored';

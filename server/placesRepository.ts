@@ -1,32 +1,28 @@
-/** Where the shop ships: countries with their shipping price per saree, their states and cities. */
-import type { ShopDatabase } from './db';
+/** Where the shop ships, on SQLite: countries with their shipping price per saree, their states and cities. */
+import type { SqliteConnection } from './db';
+import type { Country, Place, PlacesStore } from './storage';
 
-export class PlacesRepository {
+export class PlacesRepository implements PlacesStore {
   private readonly q;
 
-  constructor(db: ShopDatabase) {
+  constructor(private readonly conn: SqliteConnection) {
+    const { db } = conn;
     this.q = {
       countries: db.prepare('SELECT id, name, price, phonecode, sortname FROM countries ORDER BY id'),
       states: db.prepare('SELECT id, name FROM states WHERE country_id = ? ORDER BY id'),
       cities: db.prepare('SELECT id, name FROM cities WHERE state_id = ? ORDER BY id'),
-      countryPrice: db.prepare('SELECT price FROM countries WHERE id = ?').pluck(),
     };
   }
 
-  countries(): unknown[] {
-    return this.q.countries.all();
+  countries(): Promise<Country[]> {
+    return this.conn.run(() => this.q.countries.all() as Country[]);
   }
 
-  states(countryId: number): unknown[] {
-    return this.q.states.all(countryId);
+  states(countryId: number): Promise<Place[]> {
+    return this.conn.run(() => this.q.states.all(countryId) as Place[]);
   }
 
-  cities(stateId: number): unknown[] {
-    return this.q.cities.all(stateId);
-  }
-
-  /** The shipping price per saree to a country; none without a (known) country. */
-  shippingPrice(countryId: number | null): number {
-    return countryId === null ? 0 : ((this.q.countryPrice.get(countryId) as number | undefined) ?? 0);
+  cities(stateId: number): Promise<Place[]> {
+    return this.conn.run(() => this.q.cities.all(stateId) as Place[]);
   }
 }

@@ -89,3 +89,52 @@ export function takeAll(pairs: [RateLimiter, string][]): RateAnswer {
   for (const [limiter, key] of pairs) limiter.add(key);
   return { ok: true };
 }
+
+/** One count: a window of the shop's limits, a name for what it counts, and whose events. */
+export interface RateKey {
+  window: RateWindow;
+  /** What is counted ("login per address"): each has windows of its own. */
+  scope: string;
+  key: string;
+}
+
+/**
+ * The counts behind the brakes on abuse. In memory for one process (SQLite); in the database when
+ * several replicas share it, so that a guess counts wherever it arrives.
+ */
+export interface RateStore {
+  /** Counts one event under every key when each window lets it through; else none, and the longest wait. */
+  take(keys: readonly RateKey[]): Promise<RateAnswer>;
+  /** Takes back one event of a key (an attempt that turned out well). */
+  forgive(key: RateKey): Promise<void>;
+  /** Forgets every event of a key. */
+  clear(key: RateKey): Promise<void>;
+}
+
+/** The counts of this process alone. */
+export class MemoryRates implements RateStore {
+  private readonly limiters = new Map<string, RateLimiter>();
+
+  constructor(private readonly now: () => number) {}
+
+  async take(keys: readonly RateKey[]): Promise<RateAnswer> {
+    return takeAll(keys.map((k) => [this.limiter(k), k.key]));
+  }
+
+  async forgive(key: RateKey): Promise<void> {
+    this.limiter(key).forgive(key.key);
+  }
+
+  async clear(key: RateKey): Promise<void> {
+    this.limiter(key).clear(key.key);
+  }
+
+  private limiter({ scope, window }: RateKey): RateLimiter {
+    let limiter = this.limiters.get(scope);
+    if (!limiter) {
+      limiter = new RateLimiter(window, this.now);
+      this.limiters.set(scope, limiter);
+    }
+    return limiter;
+  }
+}

@@ -66,3 +66,13 @@ export function attempt<T>(work: () => T): Outcome<T> {
     throw err;
   }
 }
+
+/** `attempt` for work that resolves later. */
+export async function attemptAsync<T>(work: () => Promise<T>): Promise<Outcome<T>> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (err) {
+    if (err instanceof Refused) return { ok: false, refusal: err.refusal };
+    throw err;
+  }
+}

@@ -16,8 +16,6 @@ import {
 } from '../src/api/requestSchemas';
 import type { SignInResponse } from '../src/api/schemas';
 
-import { type Installation, type UserRow, emailKey, phoneKey } from './accountsRepository';
-import type { ListName, ProductRow } from './catalogueRepository';
 import { CompressedBody, sendCompressed } from './compression';
 import { HttpError, parseBody } from './errors';
 import { AddressRate, SignInBrake } from './guards';
@@ -26,12 +24,15 @@ import type { Outcome, Refusal, RefusalKind } from './refusal';
 import { HashQueueFull, type PasswordHasher } from './security';
 import type { ServerLimits } from './settings';
 import type { ShopData } from './shopData';
+import { type Installation, type ListName, type ProductRow, type UserRow, emailKey, phoneKey } from './storage';
 import { unsafeTextField } from './text';
 import { Turns } from './turns';
 
 declare module 'fastify' {
   interface FastifyRequest {
     installation?: Installation;
+    /** The account the installation was signed in to when the request came, read with it. */
+    sessionUser?: UserRow;
   }
   interface FastifyContextConfig {
     /** The endpoint needs no server token. */
@@ -76,9 +77,10 @@ const installationOf = (request: FastifyRequest): Installation => {
   return request.installation;
 };
 
-function signedInUser(store: ShopData, request: FastifyRequest): UserRow {
+async function signedInUser(store: ShopData, request: FastifyRequest): Promise<UserRow> {
   const { userId } = installationOf(request);
-  const user = userId === null ? undefined : store.accounts.userById(userId);
+  const read = request.sessionUser;
+  const user = userId === null ? undefined : read?.id === userId ? read : await store.accounts.userById(userId);
   if (!user) throw new HttpError(403, 'This installation is not signed in');
   return user;
 }
@@ -157,18 +159,20 @@ function parseQuery<S extends z.ZodType>(schema: S, query: unknown): z.infer<S> 
 
 export async function registerApi(app: FastifyInstance, { store, payments, publicUrl, limits, hasher, now }: ApiOptions): Promise<void> {
   app.decorateRequest('installation', undefined);
-  const signIn = new SignInBrake(limits, now);
-  const inits = new AddressRate(limits.initPerAddress, now, 'new tokens');
-  const signups = new AddressRate(limits.signupPerAddress, now, 'registrations');
+  app.decorateRequest('sessionUser', undefined);
+  const signIn = new SignInBrake(limits, store.rates);
+  const inits = new AddressRate(limits.initPerAddress, store.rates, 'new tokens');
+  const signups = new AddressRate(limits.signupPerAddress, store.rates, 'registrations');
   const orderTurns = new Turns(ORDERS_PER_TURN);
 
   app.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.open) return;
     const token = request.headers.token;
-    const installation = typeof token === 'string' && token !== '' ? store.accounts.installationOf(token) : undefined;
-    if (!installation) throw new HttpError(401, 'The server token is missing, unknown or revoked');
-    if (now() - installation.issuedAt >= limits.tokenLifetimeMs) throw new HttpError(401, 'The server token has expired');
-    request.installation = installation;
+    const session = typeof token === 'string' && token !== '' ? await store.accounts.session(token) : undefined;
+    if (!session) throw new HttpError(401, 'The server token is missing, unknown or revoked');
+    if (now() - session.installation.issuedAt >= limits.tokenLifetimeMs) throw new HttpError(401, 'The server token has expired');
+    request.installation = session.installation;
+    request.sessionUser = session.user;
   });
   app.addHook('onSend', async (_request, reply) => {
     void reply.header('Cache-Control', 'no-store');
@@ -177,27 +181,23 @@ export async function registerApi(app: FastifyInstance, { store, payments, publi
   // 1. A server token for an installation.
   app.get('/init', { config: { open: true } }, async (request) => {
     const { id } = parseQuery(initQuery, request.query);
-    inits.take(request.ip);
-    return { Token: store.accounts.issueToken(id) };
+    await inits.take(request.ip);
+    return { Token: await store.accounts.issueToken(id) };
   });
 
-  // 2-5. The catalogue lists, serialised and compressed once per catalogue version and origin.
-  const cache = new Map<string, CompressedBody>();
-  let cachedVersion = '';
+  // 2-5. The catalogue lists, serialised and compressed once per catalogue version and origin. The
+  // version is read from the database at every request, so a change made through any replica (or
+  // the shop's commands) is seen at once; a list is cached under the version it was read with.
+  const cache = new ListCache();
   const sendList = (list: ListName) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const version = store.catalogue.catalogueVersion();
-    if (version !== cachedVersion) {
-      cache.clear();
-      cachedVersion = version;
-    }
     const origin = originOf(request, publicUrl);
     const key = `${list} ${origin}`;
-    let body = cache.get(key);
+    const version = await store.catalogue.catalogueVersion();
+    let body = cache.get(version, key);
     if (body === undefined) {
-      const pick = store.catalogue.dayPick();
-      body = new CompressedBody(Buffer.from(JSON.stringify(store.catalogue.products(list).map((row) => productRecord(row, origin, pick?.pk)))));
-      if (cache.size >= 64) cache.clear();
-      cache.set(key, body);
+      const snapshot = await store.catalogue.snapshot(list);
+      body = new CompressedBody(Buffer.from(JSON.stringify(snapshot.rows.map((row) => productRecord(row, origin, snapshot.pickPk)))));
+      cache.set(snapshot.version, key, body);
     }
     return sendCompressed(request, reply.type('application/json; charset=utf-8'), body);
   };
@@ -206,21 +206,21 @@ export async function registerApi(app: FastifyInstance, { store, payments, publi
   }
 
   // 7-9. Where the shop ships, and at what price.
-  app.get('/country', async () => store.places.countries());
-  app.get<{ Params: { id: string } }>('/states/:id', async (request) => store.places.states(placeIdParam(request.params.id)));
-  app.get<{ Params: { id: string } }>('/cities/:id', async (request) => store.places.cities(placeIdParam(request.params.id)));
+  app.get('/country', () => store.places.countries());
+  app.get<{ Params: { id: string } }>('/states/:id', (request) => store.places.states(placeIdParam(request.params.id)));
+  app.get<{ Params: { id: string } }>('/cities/:id', (request) => store.places.cities(placeIdParam(request.params.id)));
 
   // 10. Sign-in: binds this installation's token to the account.
   app.post('/login', async (request) => {
     const installation = installationOf(request);
     const body = parseBody(loginBodySchema, request.body);
     const key = emailKey(body.email);
-    signIn.begin(key, request.ip);
-    const user = store.accounts.userByEmail(body.email);
+    await signIn.begin(key, request.ip);
+    const user = await store.accounts.userByEmail(body.email);
     const ok = await hashing(user ? hasher.verify(body.pwd, user.password_hash) : hasher.verifyNobody(body.pwd));
     if (!user || !ok) throw new HttpError(403, 'Wrong e-mail address or password');
-    signIn.succeeded(key, request.ip);
-    store.accounts.bindInstallation(installation, user.id, body.ftoken);
+    await signIn.succeeded(key, request.ip);
+    await store.accounts.bindInstallation(installation, user.id, body.ftoken);
     return signInAnswer(user);
   });
 
@@ -228,22 +228,22 @@ export async function registerApi(app: FastifyInstance, { store, payments, publi
   app.post('/signup', async (request, reply) => {
     const installation = installationOf(request);
     const body = parseTextBody(signupBodySchema, request.body, ['pwd']);
-    signups.take(request.ip);
+    await signups.take(request.ip);
     const taken = () => new HttpError(409, 'This e-mail address is already registered', 'email');
-    if (store.accounts.userByEmail(body.email)) throw taken();
+    if (await store.accounts.userByEmail(body.email)) throw taken();
     const passwordHash = await hashing(hasher.hash(body.pwd));
-    const id = store.accounts.addUser(installation, { email: body.email, passwordHash, name: body.username, phone: body.phone, pushToken: body.ftoken });
+    const id = await store.accounts.addUser(installation, { email: body.email, passwordHash, name: body.username, phone: body.phone, pushToken: body.ftoken });
     if (id === undefined) throw taken();
-    return reply.code(201).send(signInAnswer(store.accounts.userById(id) as UserRow));
+    return reply.code(201).send(signInAnswer((await store.accounts.userById(id)) as UserRow));
   });
 
   // 12. Profile update, only for the account this installation is signed in to.
   app.post<{ Params: { email: string } }>('/updateuser/:email', async (request) => {
-    const user = signedInUser(store, request);
+    const user = await signedInUser(store, request);
     if (emailKey(request.params.email) !== emailKey(user.email)) throw new HttpError(403, 'This installation is not signed in to that account');
     const body = parseTextBody(updateUserBodySchema, request.body, ['password']);
     const passwordHash = body.password === undefined ? undefined : await hashing(hasher.hash(body.password));
-    store.accounts.updateUser(user.id, {
+    await store.accounts.updateUser(user.id, {
       name: body.username,
       address: body.address,
       pincode: body.pincode,
@@ -257,13 +257,13 @@ export async function registerApi(app: FastifyInstance, { store, payments, publi
       pushToken: body.token,
     });
     // A new password ends the account's sessions elsewhere: their tokens stop working.
-    if (passwordHash !== undefined) store.accounts.revokeOtherInstallations(user.id, installationOf(request));
-    return signInAnswer(store.accounts.userById(user.id) as UserRow);
+    if (passwordHash !== undefined) await store.accounts.revokeOtherInstallations(user.id, installationOf(request));
+    return signInAnswer((await store.accounts.userById(user.id)) as UserRow);
   });
 
   // 13. An order: holds its sarees until the payment is reported.
   app.post('/order', async (request, reply) => {
-    const user = signedInUser(store, request);
+    const user = await signedInUser(store, request);
     const body = parseTextBody(orderBodySchema, request.body);
     const installation = installationOf(request);
     const placed = answered(await orderTurns.run(() => store.orders.place(installation, user, body)));
@@ -273,7 +273,7 @@ export async function registerApi(app: FastifyInstance, { store, payments, publi
   // 14. The payment's outcome, for an order of this installation and of the account signed in. A
   // success counts once the gateway confirms it; 202 while it cannot be asked (the sweep asks again).
   app.post('/RestController.php', async (request, reply) => {
-    const user = signedInUser(store, request);
+    const user = await signedInUser(store, request);
     const { orderNumber } = parseQuery(paymentQuery, request.query);
     const body = parseBody(paymentStatusBodySchema, request.body);
     const taken = answered(await payments.report(installationOf(request), user, orderNumber, body));
@@ -282,10 +282,33 @@ export async function registerApi(app: FastifyInstance, { store, payments, publi
 
   // 6. Order history, only for the phone number of the account this installation is signed in to.
   app.get<{ Params: { phone: string } }>('/orders/:phone', async (request) => {
-    const user = signedInUser(store, request);
+    const user = await signedInUser(store, request);
     if (phoneKey(request.params.phone) !== phoneKey(user.phone)) throw new HttpError(403, 'This installation is not signed in to that account');
     return store.orders.history(user.id);
   });
+}
+
+/**
+ * Serialised lists by catalogue version: a newer version drops the older lists; a list read at an
+ * older version than the newest seen (a request that began before a change) is not kept.
+ */
+class ListCache {
+  private version = -1;
+  private readonly bodies = new Map<string, CompressedBody>();
+
+  get(version: string, key: string): CompressedBody | undefined {
+    return Number(version) === this.version ? this.bodies.get(key) : undefined;
+  }
+
+  set(version: string, key: string, body: CompressedBody): void {
+    const v = Number(version);
+    if (v < this.version) return;
+    if (v > this.version || this.bodies.size >= 64) {
+      this.bodies.clear();
+      this.version = v;
+    }
+    this.bodies.set(key, body);
+  }
 }
 
 /** A product as the app receives it; the pictures' paths become absolute addresses. */

@@ -1,38 +1,122 @@
-/** The shop's data, opened once: the database and the repositories and rules over it. */
+/**
+ * The shop's data, opened once: the database of either engine and the repositories and rules over
+ * it. A location starting postgres:// (or postgresql://) is a PostgreSQL database that several
+ * replicas may share; anything else is a SQLite file (":memory:" for a passing one).
+ */
 import { AccountsRepository } from './accountsRepository';
 import { CatalogueRepository } from './catalogueRepository';
-import { type ShopDatabase, openDatabase } from './db';
+import { SqliteConnection, checkWritable, openDatabase } from './db';
 import { OrderRepository } from './orderRepository';
 import { type HoldingLimits, Orders } from './orders';
 import { PaymentRepository } from './paymentRepository';
 import { PlacesRepository } from './placesRepository';
+import { PostgresAccountsRepository } from './postgres/accountsRepository';
+import { PostgresCatalogueRepository } from './postgres/catalogueRepository';
+import { LOCKS, type PostgresOptions, checkWritablePostgres, isPostgresUrl, openPostgres } from './postgres/database';
+import { PostgresOrderRepository } from './postgres/orderRepository';
+import { PostgresPaymentRepository } from './postgres/paymentRepository';
+import { PostgresPlacesRepository } from './postgres/placesRepository';
+import { PostgresRates } from './postgres/rateRepository';
+import { MemoryRates, type RateStore } from './rateLimiter';
 import { DEFAULT_LIMITS } from './settings';
+import type { AccountsStore, CatalogueStore, Engine, MetaStore, OrderStore, PaymentStore, PlacesStore } from './storage';
+
+/** Work that one process at a time may do, whichever replica it is. */
+export type ExclusiveWork = 'payment sweep';
 
 export interface ShopData {
-  db: ShopDatabase;
-  catalogue: CatalogueRepository;
-  places: PlacesRepository;
-  accounts: AccountsRepository;
-  orders: Orders;
+  engine: Engine;
+  catalogue: CatalogueStore;
+  places: PlacesStore;
+  accounts: AccountsStore;
+  records: OrderStore;
   /** Payments confirmed at a gateway, and the test gateway's own. */
-  payments: PaymentRepository;
-  close(): void;
+  payments: PaymentStore;
+  meta: MetaStore;
+  /** The counts of the sign-in back-off and the rates per address. */
+  rates: RateStore;
+  orders: Orders;
+  /**
+   * Runs `work` unless another process runs work of that name already (on PostgreSQL, under an
+   * advisory lock held while it runs; SQLite has one process).
+   */
+  exclusively<T>(name: ExclusiveWork, work: () => Promise<T>): Promise<{ ran: true; value: T } | { ran: false }>;
+  /** Fails unless the database takes a write. */
+  checkWritable(): Promise<void>;
+  close(): Promise<void>;
 }
 
-/** Opens the shop's database (":memory:" for a passing one); `now` is the clock of holds and timestamps. */
-export function openShopData(path: string, now: () => number = Date.now, limits: HoldingLimits = DEFAULT_LIMITS): ShopData {
-  const db = openDatabase(path);
-  const catalogue = new CatalogueRepository(db);
-  const places = new PlacesRepository(db);
-  const payments = new PaymentRepository(db);
+export interface ShopDataOptions {
+  /** The clock of holds and timestamps. */
+  now?: () => number;
+  limits?: HoldingLimits;
+  postgres?: PostgresOptions;
+}
+
+export { isPostgresUrl };
+
+/** Opens the shop's database and brings its schema up to date. */
+export async function openShopData(location: string, opts: ShopDataOptions = {}): Promise<ShopData> {
+  const now = opts.now ?? Date.now;
+  const limits = opts.limits ?? DEFAULT_LIMITS;
+  if (isPostgresUrl(location)) {
+    const db = await openPostgres(location, opts.postgres);
+    const records = new PostgresOrderRepository(db);
+    let closed: Promise<void> | undefined;
+    return {
+      engine: 'postgres',
+      catalogue: new PostgresCatalogueRepository(db),
+      places: new PostgresPlacesRepository(db),
+      accounts: new PostgresAccountsRepository(db, now),
+      records,
+      payments: new PostgresPaymentRepository(db),
+      meta: {
+        async valueOrInit(key, initial) {
+          await db.query('INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING', [key, initial]);
+          const [row] = await db.query<{ value: string }>('SELECT value FROM meta WHERE key = $1', [key]);
+          return row.value;
+        },
+      },
+      rates: new PostgresRates(db, now),
+      orders: new Orders({ records, limits, now }),
+      exclusively: (name, work) =>
+        // A lock of the connection's session: it ends with the connection, should this process die.
+        db.withClient(async (client) => {
+          const key = { 'payment sweep': LOCKS.paymentSweep }[name];
+          const [{ got }] = await client.query<{ got: boolean }>('SELECT pg_try_advisory_lock($1) AS got', [key]);
+          if (!got) return { ran: false };
+          try {
+            return { ran: true, value: await work() };
+          } finally {
+            await client.query('SELECT pg_advisory_unlock($1)', [key]);
+          }
+        }),
+      checkWritable: () => checkWritablePostgres(db),
+      close: () => (closed ??= db.close()),
+    };
+  }
+  const conn = new SqliteConnection(openDatabase(location));
+  const { db } = conn;
+  const records = new OrderRepository(conn);
   return {
-    db,
-    catalogue,
-    places,
-    accounts: new AccountsRepository(db, now),
-    orders: new Orders({ db, catalogue, places, records: new OrderRepository(db), payments, limits, now }),
-    payments,
-    close: () => {
+    engine: 'sqlite',
+    catalogue: new CatalogueRepository(conn),
+    places: new PlacesRepository(conn),
+    accounts: new AccountsRepository(conn, now),
+    records,
+    payments: new PaymentRepository(conn),
+    meta: {
+      valueOrInit: (key, initial) =>
+        conn.run(() => {
+          db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING').run(key, initial);
+          return db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(key) as string;
+        }),
+    },
+    rates: new MemoryRates(now),
+    orders: new Orders({ records, limits, now }),
+    exclusively: async (_name, work) => ({ ran: true, value: await work() }),
+    checkWritable: () => conn.run(() => checkWritable(db)),
+    close: async () => {
       if (db.open) db.close();
     },
   };

@@ -1,10 +1,11 @@
-/** Starting the shop: a clear stop for a taken port or an unwritable data folder; data kept across starts. */
+/** Starting the shop: a clear stop for a taken port, an unwritable data folder or a bad setting; data kept across starts. */
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ShopStartError, startShop } from './start';
+import { ShopStartError, databaseOf, startShop } from './start';
+import { TEST_ENGINE, testDatabase } from './testkit';
 
 const fresh = () => mkdtempSync(join(tmpdir(), 'shop-data-'));
 const env = (dataDir: string, port = '0') => ({ PORT: port, DATA_DIR: dataDir, WEB_ROOT: join(dataDir, 'no-build') });
@@ -22,20 +23,53 @@ function api(port: number) {
   };
 }
 
-it('keeps the customers and the catalogue from one start to the next', async () => {
+it(`keeps the customers and the catalogue from one start to the next (${TEST_ENGINE})`, async () => {
   const dataDir = fresh();
-  const first = await startShop(env(dataDir));
+  const database = await testDatabase();
+  const settings = TEST_ENGINE === 'postgres' ? { ...env(dataDir), DATABASE_URL: database.location } : env(dataDir);
+  const first = await startShop(settings);
   const before = api(first.port);
   expect((await before.post('/signup', { email: 'kept@example.in', pwd: 'password-1', username: 'K', phone: '1', ftoken: '' })).status).toBe(201);
   const silk = await (await before.get('/silk')).text();
   await first.app.close();
 
-  const second = await startShop(env(dataDir));
+  const second = await startShop(settings);
   const after = api(second.port);
   expect((await after.post('/login', { email: 'kept@example.in', pwd: 'password-1', ftoken: '' })).status).toBe(200);
   const silkAgain = await (await after.get('/silk')).text();
   expect(silkAgain.replace(/localhost:\d+/g, '')).toBe(silk.replace(/localhost:\d+/g, ''));
   await second.app.close();
+  await database.drop();
+});
+
+describe('where the data is', () => {
+  it.each([
+    [{ DATA_DIR: '/tmp/shop-where' }, '/tmp/shop-where/shop.db'],
+    [{ DATABASE_URL: 'postgres://shop:secret@db.example.in:5432/shop', DATA_DIR: '/nowhere' }, 'postgres://shop:secret@db.example.in:5432/shop'],
+    [{ DATABASE_URL: 'postgresql://localhost/shop' }, 'postgresql://localhost/shop'],
+    [{ DATABASE_URL: 'postgres:///shop?host=/var/run/postgresql' }, 'postgres:///shop?host=/var/run/postgresql'],
+  ])('%j is %s', (settings, location) => {
+    expect(databaseOf(settings).location).toBe(location);
+  });
+
+  it('names the database without its password', () => {
+    expect(databaseOf({ DATABASE_URL: 'postgres://shop:secret@db.example.in:5432/shop' }).where).toBe('the PostgreSQL database shop at db.example.in:5432');
+    expect(databaseOf({ DATABASE_URL: 'postgres:///shop?host=/var/run/postgresql' }).where).toBe('the PostgreSQL database shop at /var/run/postgresql');
+  });
+
+  it.each([
+    [{ DATABASE_URL: 'mysql://localhost/shop' }, /DATABASE_URL must be a PostgreSQL address/],
+    [{ DATABASE_URL: 'postgres://localhost/shop', DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE must be/],
+    [{ DATABASE_URL: 'postgres://localhost/shop', DATABASE_POOL_SIZE: 'many' }, /DATABASE_POOL_SIZE must be/],
+  ])('refuses %j', (settings, message) => {
+    expect(() => databaseOf(settings)).toThrow(message);
+  });
+
+  it('stops with a clear message when the database cannot be reached', async () => {
+    await expect(startShop({ ...env(fresh()), DATABASE_URL: 'postgres://shop@127.0.0.1:1/shop' })).rejects.toThrow(
+      /^The shop's database in the PostgreSQL database shop at 127\.0\.0\.1:1 cannot be opened: .*ECONNREFUSED/,
+    );
+  });
 });
 
 it('stops with a clear message when the port is taken', async () => {

@@ -1,6 +1,7 @@
 /**
- * Starting the shop on one port: reads its settings from the environment, checks the data folder,
- * opens (or creates and seeds) the database and listens.
+ * Starting the shop on one port: reads its settings from the environment, checks the data folder
+ * (or takes the PostgreSQL database that DATABASE_URL names), opens (or creates and seeds) the
+ * database and listens.
  */
 import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
@@ -10,6 +11,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildShopServer } from './app';
 import { type PaymentSettings, SettingError, type ServerLimits, limitsFromEnv, paymentSettingsFromEnv } from './settings';
+import { isPostgresUrl } from './shopData';
 
 /** A start that cannot go on, with the message for whoever started it. */
 export class ShopStartError extends Error {
@@ -40,6 +42,35 @@ export function checkDataFolder(dir: string): void {
 }
 
 /**
+ * Where the shop's data is: the PostgreSQL database of DATABASE_URL (postgres://…), which several
+ * replicas may share, else the SQLite file shop.db in DATA_DIR (default ./data), checked writable.
+ */
+export function databaseOf(env: Record<string, string | undefined>): { location: string; where: string; poolSize?: number } {
+  const url = env.DATABASE_URL;
+  if (url !== undefined && url !== '') {
+    if (!isPostgresUrl(url)) throw new ShopStartError('DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:port/database.');
+    const size = env.DATABASE_POOL_SIZE;
+    if (size !== undefined && size !== '' && !(/^[0-9]{1,4}$/.test(size) && Number(size) >= 1)) {
+      throw new ShopStartError(`DATABASE_POOL_SIZE must be a number of connections, at least 1, not "${size}".`);
+    }
+    let address: URL;
+    try {
+      address = new URL(url);
+    } catch {
+      throw new ShopStartError('DATABASE_URL is not a valid address: postgres://user:password@host:port/database.');
+    }
+    // Named without the user and password, which the messages must not show.
+    // A Unix socket's folder comes as ?host=… (postgres:///shop?host=/var/run/postgresql).
+    const host = address.host || address.searchParams.get('host') || 'localhost';
+    const where = `the PostgreSQL database ${decodeURIComponent(address.pathname.slice(1)) || '(default)'} at ${host}`;
+    return { location: url, where, poolSize: size ? Number(size) : undefined };
+  }
+  const dataDir = resolve(env.DATA_DIR || './data');
+  checkDataFolder(dataDir);
+  return { location: join(dataDir, 'shop.db'), where: dataDir };
+}
+
+/**
  * Whether test payments are on: TEST_PAYMENTS=1 or 0; unset, on except in production, so that
  * `npm start` gives a shop that can be paid without money.
  */
@@ -59,8 +90,7 @@ function trustProxyOf(value: string | undefined): boolean | string {
 export async function startShop(env: Record<string, string | undefined> = process.env): Promise<RunningShop> {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new ShopStartError(`PORT must be a port number, not "${env.PORT}".`);
-  const dataDir = resolve(env.DATA_DIR || './data');
-  checkDataFolder(dataDir);
+  const database = databaseOf(env);
   const testPayments = testPaymentsOn(env);
   let limits: ServerLimits;
   let paymentSettings: PaymentSettings;
@@ -76,7 +106,8 @@ export async function startShop(env: Record<string, string | undefined> = proces
   let app: FastifyInstance;
   try {
     app = await buildShopServer({
-      dbPath: join(dataDir, 'shop.db'),
+      dbPath: database.location,
+      poolSize: database.poolSize,
       webRoot: env.WEB_ROOT || './dist',
       publicUrl: env.PUBLIC_URL || undefined,
       logger: env.LOG_REQUESTS === '1',
@@ -87,7 +118,7 @@ export async function startShop(env: Record<string, string | undefined> = proces
       trustProxy: trustProxyOf(env.TRUST_PROXY),
     });
   } catch (err) {
-    throw new ShopStartError(`The shop's database in ${dataDir} cannot be opened: ${(err as Error).message}`);
+    throw new ShopStartError(`The shop's database in ${database.where} cannot be opened: ${(err as Error).message}`);
   }
   try {
     await app.listen({ port, host: '0.0.0.0' });

@@ -3,10 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openDatabase } from './db';
 import { HOLD_MS } from './orders';
 import { openShopData } from './shopData';
-import { appTotal, openShop, orderBody } from './testkit';
+import { TEST_ENGINE, appTotal, olderDatabase, openShop, orderBody, runSql, testDatabase } from './testkit';
 
 let dir: string;
 beforeEach(() => {
@@ -15,16 +14,17 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 /** Waits for a condition the server reaches by itself. */
-async function eventually(check: () => boolean, timeoutMs = 10_000): Promise<void> {
+async function eventually(check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > deadline) throw new Error('the condition did not come true in time');
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
 
 it('sweeps at start-up: a hold that ran out while the shop was closed is expired and its saree released', async () => {
-  const dbPath = join(dir, 'shop.db');
+  const database = await testDatabase(dir);
+  const dbPath = database.location;
   let clock = Date.UTC(2024, 11, 18, 9, 5, 7);
   const first = await openShop({ dbPath, now: () => clock });
   const c = await first.customer('Meena');
@@ -34,31 +34,24 @@ it('sweeps at start-up: a hold that ran out while the shop was closed is expired
 
   clock += HOLD_MS;
   const again = await openShop({ dbPath, now: () => clock, payments: { sweepIntervalMs: 60_000 } });
-  const data = openShopData(dbPath);
   try {
-    const state = () => data.db.prepare("SELECT state FROM orders WHERE order_number = 'LUM-1-1'").pluck().get();
-    expect(state()).toBe('held');
+    const state = async () => (await runSql(dbPath, "SELECT state FROM orders WHERE order_number = 'LUM-1-1'"))[0].state;
+    expect(await state()).toBe('held');
     await again.app.ready();
-    await eventually(() => state() === 'expired');
-    expect(data.db.prepare('SELECT COUNT(*) FROM order_items WHERE claims = 1').pluck().get()).toBe(0);
+    await eventually(async () => (await state()) === 'expired');
+    expect(Number((await runSql(dbPath, 'SELECT COUNT(*) AS n FROM order_items WHERE claims = 1'))[0].n)).toBe(0);
   } finally {
-    data.close();
     await again.app.close();
+    await database.drop();
   }
 });
 
-it("gives orders of an older database the state their columns tell, and their sales' payment ids", () => {
-  const path = join(dir, 'old.db');
-  const old = openDatabase(path, 3);
+it("gives orders of an older database the state their columns tell, and their sales' payment ids", async () => {
+  const old = await olderDatabase(dir, 3);
+  const sql = (text: string, values: unknown[] = []) => runSql(old.location, text, values);
   const now = Date.UTC(2024, 11, 18, 9, 5, 7);
-  old.prepare("INSERT INTO users (id, email, email_key, password_hash, name, phone, created_at) VALUES (1, 'a@b.in', 'a@b.in', 'x', 'Meena', '+91 98400 11111', 0)").run();
-  old.prepare("INSERT INTO installations (id, install_id, token_hash, user_id, created_at) VALUES (1, 'i', x'00', 1, 0)").run();
-  const product = old.prepare("INSERT INTO products (pk, id_json, title, price_json, rupees, category, description, details, tag, popular, trends, pictures, position, sold_at) VALUES (?, ?, ?, '2500', 2500, 'silk', 'd', '', '', 0, 0, '[]', ?, ?)");
-  const order = old.prepare(`
-    INSERT INTO orders (id, installation_id, user_id, order_number, order_date, cust_num, shipping_address, username, subtotal, shipping,
-      discount_paise, pay_amt, txn_num, txn_status, paid_at, order_status, hold_until, created_at)
-    VALUES (?, 1, 1, ?, '2024-12-18', 'x', 'x', 'Meena', 2500, 0, 12500, 2375, ?, ?, ?, ?, ?, ?)`);
-  const item = old.prepare('INSERT INTO order_items (order_id, product_pk, title, rupees, claims) VALUES (?, ?, ?, 2500, ?)');
+  await sql("INSERT INTO users (id, email, email_key, password_hash, name, phone, created_at) VALUES (1, 'a@b.in', 'a@b.in', 'x', 'Meena', '+91 98400 11111', 0)");
+  await sql("INSERT INTO installations (id, install_id, token_hash, user_id, created_at) VALUES (1, 'i', ?, 1, 0)", [Buffer.from([0])]);
   // number, txn_num, txn_status, paid_at, order_status, hold running, claims
   const rows = [
     ['PAID', 'pay_Old1', 'txn_success', now, 1, false, 1],
@@ -67,25 +60,44 @@ it("gives orders of an older database the state their columns tell, and their sa
     ['RELEASED', null, null, null, 1, false, 0],
     ['HELD', null, null, null, 1, true, 1],
   ] as const;
-  rows.forEach(([number, txnNum, txnStatus, paidAt, status, running, claims], i) => {
-    product.run(i + 1, String(i + 1), `S-${i}`, i, paidAt);
-    order.run(i + 1, number, txnNum, txnStatus, paidAt, status, running ? now + HOLD_MS : now - 1, now - HOLD_MS);
-    item.run(i + 1, i + 1, `S-${i}`, claims);
-  });
-  old.close();
+  for (const [i, [number, txnNum, txnStatus, paidAt, status, running, claims]] of rows.entries()) {
+    await sql(
+      "INSERT INTO products (pk, id_json, title, price_json, rupees, category, description, details, tag, popular, trends, pictures, position, sold_at) VALUES (?, ?, ?, '2500', 2500, 'silk', 'd', '', '', 0, 0, '[]', ?, ?)",
+      [i + 1, String(i + 1), `S-${i}`, i, paidAt],
+    );
+    await sql(
+      `INSERT INTO orders (id, installation_id, user_id, order_number, order_date, cust_num, shipping_address, username, subtotal, shipping,
+        discount_paise, pay_amt, txn_num, txn_status, paid_at, order_status, hold_until, created_at)
+      VALUES (?, 1, 1, ?, '2024-12-18', 'x', 'x', 'Meena', 2500, 0, 12500, 2375, ?, ?, ?, ?, ?, ?)`,
+      [i + 1, number, txnNum, txnStatus, paidAt, status, running ? now + HOLD_MS : now - 1, now - HOLD_MS],
+    );
+    // An item's place in its order is a column on PostgreSQL (SQLite keeps it as the rowid).
+    await sql(
+      TEST_ENGINE === 'postgres'
+        ? 'INSERT INTO order_items (order_id, product_pk, title, rupees, claims, position) VALUES (?, ?, ?, 2500, ?, 1)'
+        : 'INSERT INTO order_items (order_id, product_pk, title, rupees, claims) VALUES (?, ?, ?, 2500, ?)',
+      [i + 1, i + 1, `S-${i}`, claims],
+    );
+  }
 
-  const db = openDatabase(path);
+  const data = await openShopData(old.location);
+  await data.close();
   try {
-    expect(db.prepare('SELECT order_number, state FROM orders ORDER BY id').raw().all()).toEqual([
+    expect((await sql('SELECT order_number, state FROM orders ORDER BY id')).map((r) => [r.order_number, r.state])).toEqual([
       ['PAID', 'paid'],
       ['FAILED', 'failed'],
       ['CANCELLED', 'failed'],
       ['RELEASED', 'expired'],
       ['HELD', 'held'],
     ]);
-    expect(db.prepare('SELECT payment_id, order_id, outcome FROM payments').raw().all()).toEqual([['pay_Old1', 1, 'sale']]);
-    expect(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name LIKE 'orders_unpaid_by_%'").pluck().get()).toBe(0);
+    expect((await sql('SELECT payment_id, order_id, outcome FROM payments')).map((r) => [r.payment_id, r.order_id, r.outcome])).toEqual([['pay_Old1', 1, 'sale']]);
+    expect((await sql('SELECT COUNT(*) AS n FROM order_items WHERE claims = 1'))[0].n).toBe(2);
+    const oldIndexes =
+      TEST_ENGINE === 'sqlite'
+        ? "SELECT COUNT(*) AS n FROM sqlite_master WHERE name LIKE 'orders_unpaid_by_%'"
+        : "SELECT COUNT(*) AS n FROM pg_indexes WHERE indexname LIKE 'orders_unpaid_by_%'";
+    expect((await sql(oldIndexes))[0].n).toBe(0);
   } finally {
-    db.close();
+    await old.drop();
   }
 });

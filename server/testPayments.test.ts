@@ -3,9 +3,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openShopData } from './shopData';
 import { ShopStartError, startShop, testPaymentsOn } from './start';
-import { type Customer, type ShopClient, appTotal, openShop, orderBody } from './testkit';
+import { type Customer, type ShopClient, appTotal, openShop, openTestData, orderBody } from './testkit';
 import { TEST_PAYMENTS_PATH, isTestPaymentId, mintTestPaymentId, testPaymentSecret } from './testPayments';
 
 const SECRET = 'shop-secret-for-tests';
@@ -88,16 +87,16 @@ it('is not there when test payments are off', async () => {
   await shop.app.close();
 });
 
-it("keeps one secret per shop database, so ids stay recognisable across starts", () => {
-  const data = openShopData(':memory:');
-  const secret = testPaymentSecret(data.db);
+it("keeps one secret per shop database, so ids stay recognisable across starts", async () => {
+  const data = await openTestData();
+  const secret = await testPaymentSecret(data.meta);
   expect(secret).toMatch(/^[0-9a-f]{64}$/);
-  expect(testPaymentSecret(data.db)).toBe(secret);
-  expect(testPaymentSecret(data.db, 'configured')).toBe('configured');
+  expect(await testPaymentSecret(data.meta)).toBe(secret);
+  expect(await testPaymentSecret(data.meta, 'configured')).toBe('configured');
   const id = mintTestPaymentId(secret, 'LUM-5-5', 100);
-  expect(isTestPaymentId(testPaymentSecret(data.db), 'LUM-5-5', 100, id)).toBe(true);
+  expect(isTestPaymentId(await testPaymentSecret(data.meta), 'LUM-5-5', 100, id)).toBe(true);
   expect(isTestPaymentId(secret, 'LUM-5-5', 100, 'pay_live_123')).toBe(false);
-  data.close();
+  await data.close();
 });
 
 describe('the setting', () => {

@@ -15,9 +15,9 @@ import { z } from 'zod';
 
 import { orderNumberSchema } from '../src/api/requestSchemas';
 
-import type { ShopDatabase } from './db';
 import { HttpError, parseBody } from './errors';
 import type { ShopData } from './shopData';
+import type { MetaStore } from './storage';
 
 export const TEST_PAYMENTS_PATH = '/test-payments/pay';
 
@@ -48,12 +48,11 @@ export function isTestPaymentId(secret: string, orderNumber: string, amount: num
 
 /**
  * The secret test payment ids are minted with: the configured one, else one made for this shop's
- * database at first use and kept there, so ids stay recognisable across restarts.
+ * database at first use and kept there, so ids stay recognisable across restarts (and replicas).
  */
-export function testPaymentSecret(db: ShopDatabase, configured?: string): string {
-  if (configured) return configured;
-  db.prepare("INSERT INTO meta (key, value) VALUES ('test_payments_secret', ?) ON CONFLICT (key) DO NOTHING").run(randomBytes(32).toString('hex'));
-  return db.prepare("SELECT value FROM meta WHERE key = 'test_payments_secret'").pluck().get() as string;
+export function testPaymentSecret(meta: MetaStore, configured?: string): Promise<string> {
+  if (configured) return Promise.resolve(configured);
+  return meta.valueOrInit('test_payments_secret', randomBytes(32).toString('hex'));
 }
 
 export interface TestPaymentsOptions {
@@ -67,29 +66,20 @@ export interface TestPaymentsOptions {
 
 /** The test payments route, for the app's Token: only a held order of that installation, for its own total. */
 export async function registerTestPayments(app: FastifyInstance, { store, secret, tokenLifetimeMs, now }: TestPaymentsOptions): Promise<void> {
-
   app.post(TEST_PAYMENTS_PATH, async (request, reply) => {
     const token = request.headers.token;
-    const installation = typeof token === 'string' && token !== '' ? store.accounts.installationOf(token) : undefined;
+    const installation = typeof token === 'string' && token !== '' ? await store.accounts.installationOf(token) : undefined;
     if (!installation) throw new HttpError(401, 'The server token is missing, unknown or revoked');
     if (now() - installation.issuedAt >= tokenLifetimeMs) throw new HttpError(401, 'The server token has expired');
     const body = parseBody(payBody, request.body);
-    const order = store.payments.orderForTestPayment(installation.id, body.orderNumber);
+    const order = await store.payments.orderForTestPayment(installation.id, body.orderNumber);
     if (!order) throw new HttpError(404, 'No order of this installation has this number', 'orderNumber');
     if (order.state === 'paid') throw new HttpError(409, 'This order is paid already', 'orderNumber');
     if (order.state !== 'held') throw new HttpError(409, `This order is ${order.state} and takes no payment`, 'orderNumber');
     if (body.amount !== order.payAmt * 100) {
       throw new HttpError(409, `amount is not the order's total of ${order.payAmt * 100} paise`, 'amount');
     }
-    const paymentId = store.db
-      .transaction(() => {
-        const made = store.payments.testPaymentOfOrder(order.id);
-        if (made !== undefined) return made;
-        const id = mintTestPaymentId(secret, body.orderNumber, body.amount);
-        store.payments.addTestPayment(id, order.id, body.amount, now());
-        return id;
-      })
-      .immediate();
+    const paymentId = await store.payments.testPaymentFor(order.id, body.amount, now(), () => mintTestPaymentId(secret, body.orderNumber, body.amount));
     void reply.header('Cache-Control', 'no-store');
     return reply.code(201).send({ paymentId });
   });

@@ -1,10 +1,23 @@
-/** Drives a shop server over HTTP (inject) the way the app does, for the server's tests. */
+/**
+ * Drives a shop server over HTTP (inject) the way the app does, for the server's tests, on the
+ * engine under test: SQLite, or PostgreSQL when jest's project says so (a database of its own per
+ * shop, copied from the run's template).
+ */
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { Client } from 'pg';
 
 import { priceCart } from '../src/checkout/pricing';
 
 import { type ShopServerOptions, buildShopServer } from './app';
 import type { ServerLimits } from './settings';
+import { openDatabase } from './db';
+import { PG_TYPES, PostgresDatabase, migratePostgres } from './postgres/database';
+import { type ShopData, type ShopDataOptions, openShopData } from './shopData';
+import type { Engine } from './storage';
+import { TEMPLATE } from './testing/postgresSetup';
 
 export const APP_HEADERS = { 'content-type': 'application/json', accept: 'application/json', 'cache-control': 'no-store' };
 
@@ -120,21 +133,161 @@ const UNHURRIED: Partial<ServerLimits> = {
   hashQueue: 1000,
 };
 
+/** The engine the server's tests run on, as jest's project sets it. */
+export const TEST_ENGINE: Engine = (globalThis as { SHOP_TEST_ENGINE?: string }).SHOP_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+const admins: Partial<Record<'create' | 'drop', Promise<Client>>> = {};
+/** The removals asked for, one after another on their own connection. */
+let dropping: Promise<unknown> = Promise.resolve();
+/** Test files run one after another in a worker, each with its own copy of this module. */
+const FILE_KEY = `${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
+let databases = 0;
+
+/** A connection to the cluster's maintenance database: one for making databases, one for removing them. */
+async function adminClient(use: 'create' | 'drop'): Promise<Client> {
+  const url = process.env.SHOP_TEST_POSTGRES_URL;
+  if (!url) throw new Error('The tests on PostgreSQL need the cluster that their global setup starts (SHOP_TEST_POSTGRES_URL)');
+  admins[use] ??= connected(url);
+  return admins[use];
+}
+
+async function connected(url: string): Promise<Client> {
+  const client = new Client(url);
+  // The cluster stops at the end of the run, perhaps before a connection of a file that failed.
+  client.on('error', () => undefined);
+  await client.connect();
+  return client;
+}
+
+/** The test file's connections to the cluster are closed: a database left is removed on a connection of its own. */
+let closing = false;
+
+export interface TestDatabase {
+  /** Where it is: a SQLite file (or ":memory:"), or a PostgreSQL database's address. */
+  location: string;
+  /**
+   * Removes it, in the background: a PostgreSQL database once its last connection is gone (a
+   * SQLite file goes with its folder).
+   */
+  drop(): Promise<void>;
+}
+
 /**
- * A shop on an in-memory database; `limits` replace the defaults (the rates are out of the way
- * unless given). It sweeps only when a test asks it to (`app.payments.sweep()`), unless given an interval.
+ * A new, empty database on the engine under test: on SQLite the file shop.db in `dir` (in memory
+ * without one), on PostgreSQL a database of its own, at the current schema.
+ */
+export async function testDatabase(dir?: string): Promise<TestDatabase> {
+  if (TEST_ENGINE === 'sqlite') return { location: dir === undefined ? ':memory:' : join(dir, 'shop.db'), drop: async () => undefined };
+  const name = `shop_test_${FILE_KEY}_${++databases}`;
+  await (await adminClient('create')).query(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE} STRATEGY FILE_COPY`);
+  const url = new URL(process.env.SHOP_TEST_POSTGRES_URL as string);
+  url.pathname = `/${name}`;
+  // Not waited for: a shop's own connections may still be closing, and the cluster goes at the end anyway.
+  const sql = `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`;
+  const drop = async () => {
+    if (!closing) {
+      dropping = dropping.then(async () => (await adminClient('drop')).query(sql)).catch(() => undefined);
+      return;
+    }
+    const client = await connected(process.env.SHOP_TEST_POSTGRES_URL as string);
+    await client.query(sql).finally(() => client.end());
+  };
+  return { location: url.toString(), drop };
+}
+
+/** At the end of a test file: lets the removals finish and closes the connections to the cluster. */
+export async function closeTestDatabases(): Promise<void> {
+  closing = true;
+  await dropping;
+  const clients = await Promise.all(Object.values(admins));
+  for (const key of Object.keys(admins) as (keyof typeof admins)[]) delete admins[key];
+  await Promise.all(clients.map((client) => client.end()));
+}
+
+/** Runs one statement on a test database directly, with ? for its values, as a shop of older code might have. */
+export async function runSql(location: string, sql: string, values: unknown[] = []): Promise<Record<string, unknown>[]> {
+  if (TEST_ENGINE === 'sqlite') {
+    const db = new Database(location);
+    try {
+      const statement = db.prepare(sql);
+      return statement.reader ? (statement.all(...values) as Record<string, unknown>[]) : (statement.run(...values), []);
+    } finally {
+      db.close();
+    }
+  }
+  const client = new Client({ connectionString: location, types: PG_TYPES });
+  await client.connect();
+  try {
+    let n = 0;
+    return (await client.query(sql.replace(/\?/g, () => `$${++n}`), values)).rows as Record<string, unknown>[];
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A database as older code left it: a new one brought only up to schema `version` (SQLite in `dir`,
+ * PostgreSQL one of its own). Opened by the shop, it takes the later steps.
+ */
+export async function olderDatabase(dir: string, version: number): Promise<TestDatabase> {
+  if (TEST_ENGINE === 'sqlite') {
+    const location = join(dir, 'old.db');
+    openDatabase(location, version).close();
+    return { location, drop: async () => undefined };
+  }
+  const name = `shop_old_${FILE_KEY}_${++databases}`;
+  await (await adminClient('create')).query(`CREATE DATABASE ${name} TEMPLATE template0`);
+  const url = new URL(process.env.SHOP_TEST_POSTGRES_URL as string);
+  url.pathname = `/${name}`;
+  const db = new PostgresDatabase(url.toString());
+  try {
+    await migratePostgres(db, version);
+  } finally {
+    await db.close();
+  }
+  return {
+    location: url.toString(),
+    drop: async () => void (await (await adminClient('create')).query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)),
+  };
+}
+
+/** Sets a test database's schema version, as a database that older code left. */
+export function setSchemaVersion(location: string, version: number): Promise<unknown> {
+  return TEST_ENGINE === 'sqlite' ? runSql(location, `PRAGMA user_version = ${version}`) : runSql(location, 'UPDATE schema_version SET version = ?', [version]);
+}
+
+/** The shop's data on a new test database; closing it removes the database. */
+export async function openTestData(opts: ShopDataOptions = {}): Promise<ShopData> {
+  const database = await testDatabase();
+  const data = await openShopData(database.location, opts);
+  const close = data.close;
+  return {
+    ...data,
+    close: async () => {
+      await close();
+      await database.drop();
+    },
+  };
+}
+
+/**
+ * A shop on a new database of the engine under test (or the one `dbPath` names); `limits` replace
+ * the defaults (the rates are out of the way unless given). It sweeps only when a test asks it to
+ * (`app.payments.sweep()`), unless given an interval.
  */
 export async function openShop(opts: Partial<ShopServerOptions> = {}): Promise<ShopClient> {
   const log: Record<string, unknown>[] = [];
   const logStream = { write: (line: string) => void log.push(JSON.parse(line) as Record<string, unknown>) };
+  const database = opts.dbPath === undefined ? await testDatabase() : undefined;
   const app = await buildShopServer({
-    dbPath: ':memory:',
+    dbPath: database?.location ?? ':memory:',
     corsOrigins: [],
     logStream,
     ...opts,
     payments: { sweepIntervalMs: null, ...opts.payments },
     limits: { ...UNHURRIED, ...opts.limits },
   });
+  if (database) app.addHook('onClose', () => database.drop());
   return new ShopClient(app, log);
 }
 

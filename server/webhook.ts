@@ -41,6 +41,6 @@ export async function registerRazorpayWebhook(app: FastifyInstance, { payments, 
       request.log.warn({ issue: event.error.issues[0]?.message }, 'a signed webhook event could not be read');
       throw new HttpError(400, 'The event is not one the shop can read');
     }
-    return { ok: true, result: payments.webhookEvent(event.data) };
+    return { ok: true, result: await payments.webhookEvent(event.data) };
   });
 }

@@ -1,0 +1,329 @@
+/**
+ * Orders, their items and their payments on PostgreSQL. As on SQLite, an item that `claims` its
+ * saree holds or has sold it, and a unique index lets at most one item claim a saree: two replicas
+ * placing orders for one saree at once both insert, and the index lets one through. Within a
+ * transaction an order's row is locked before its next step is decided, and the orders of one
+ * customer and of one installation are placed one at a time, so the holding limits count what is
+ * really held.
+ */
+import type { OrderFacts } from '../lifecycle';
+import type {
+  AmountCandidate,
+  Holdings,
+  OrderRecord,
+  OrderStore,
+  OrderTx,
+  OrderableProduct,
+  PaymentOwner,
+  PaymentRecord,
+  PendingReport,
+  PlacingFacts,
+  ShopOrder,
+  StoredHistoryRow,
+  StoredItem,
+  StoredOrder,
+} from '../storage';
+
+import { type PostgresDatabase, type Queryable, isUniqueViolation, violatedKey } from './database';
+
+/** The advisory lock spaces (the first of two keys) for placing orders. */
+const PLACING = { customer: 1, installation: 2 } as const;
+
+// Held orders of one customer or installation, through the partial indexes on (user_id, hold_until)
+// and (installation_id, hold_until). A sum of bigint is numeric, which comes as text: cast back.
+const held = (column: 'user_id' | 'installation_id', param: string) => `
+  SELECT COUNT(*) AS orders, COALESCE(SUM(o.pay_amt), 0)::bigint AS rupees, MIN(o.hold_until) AS "firstEndsAt"
+  FROM orders o
+  WHERE o.${column} = ${param} AND o.state = 'held' AND o.hold_until > $3`;
+
+/**
+ * The locks of one customer and one installation, always in this order. Written out (the ids are
+ * whole numbers checked here) so that it can go with the transaction's BEGIN in one round trip.
+ */
+function lockPlacing(userId: number, installationId: number): string {
+  if (!Number.isSafeInteger(userId) || !Number.isSafeInteger(installationId)) throw new Error('An id to lock must be a whole number');
+  return `SELECT pg_advisory_xact_lock(${PLACING.customer}, ${userId}), pg_advisory_xact_lock(${PLACING.installation}, ${installationId})`;
+}
+
+const saleOf = "(SELECT s.payment_id FROM payments s WHERE s.order_id = o.id AND s.outcome = 'sale')";
+
+const Q = {
+  placing: {
+    name: 'orders-placing',
+    text: `SELECT u.orders AS "userOrders", u.rupees AS "userRupees", u."firstEndsAt" AS "userFirstEndsAt",
+        i.orders AS "installationOrders", i.rupees AS "installationRupees", i."firstEndsAt" AS "installationFirstEndsAt",
+        EXISTS (SELECT 1 FROM orders WHERE installation_id = $2 AND order_number = $4) AS "numberTaken",
+        COALESCE((SELECT price FROM countries WHERE id = $5::bigint), 0) AS "shippingPrice",
+        (SELECT COALESCE(json_agg(json_build_object('pk', p.pk, 'title', p.title, 'rupees', p.rupees, 'sold_at', p.sold_at,
+            'orderId', o.id, 'state', o.state, 'holdUntil', o.hold_until)), '[]')
+          FROM products p
+          LEFT JOIN order_items x ON x.product_pk = p.pk AND x.claims = 1
+          LEFT JOIN orders o ON o.id = x.order_id
+          WHERE p.title = ANY ($6::text[]) AND p.listed = 1) AS products
+      FROM (${held('user_id', '$1')}) u, (${held('installation_id', '$2')}) i`,
+  },
+  byNumberLocked: { name: 'orders-by-number-locked', text: 'SELECT * FROM orders WHERE installation_id = $1 AND order_number = $2 FOR UPDATE' },
+  byRefLocked: { name: 'orders-by-ref-locked', text: 'SELECT * FROM orders WHERE id = $1::bigint FOR UPDATE' },
+  // The order and its items in one statement; the items in the order of the sarees' keys, so that
+  // two orders of the same sarees never wait on each other crosswise.
+  add: {
+    name: 'orders-add',
+    text: `WITH o AS (
+        INSERT INTO orders (installation_id, user_id, order_number, order_date, cust_num, shipping_address, username,
+          subtotal, shipping, discount_paise, pay_amt, hold_until, created_at)
+        VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13) RETURNING id),
+      items AS (
+        INSERT INTO order_items (order_id, product_pk, title, rupees, position)
+        SELECT o.id, t.pk, t.title, t.rupees, t.n FROM o, unnest($14::int[], $15::text[], $16::int[]) WITH ORDINALITY AS t (pk, title, rupees, n) ORDER BY t.pk
+        RETURNING 1)
+      SELECT id FROM o`,
+  },
+  itemsOf: { name: 'orders-items', text: 'SELECT product_pk, title, claims FROM order_items WHERE order_id = $1 ORDER BY position' },
+  // The order's row is locked and read as it stands now: two steps of one order never cross.
+  facts: {
+    name: 'orders-facts',
+    text: `SELECT o.state, o.hold_until AS "holdUntil", ${saleOf} AS "salePaymentId" FROM orders o WHERE o.id = $1 FOR UPDATE OF o`,
+  },
+  setState: { name: 'orders-set-state', text: 'UPDATE orders SET state = $2, state_reason = $3, state_at = $4, paid_at = $5 WHERE id = $1' },
+  release: { name: 'orders-release', text: 'UPDATE order_items SET claims = 0 WHERE order_id = $1 AND claims = 1' },
+  markSold: {
+    name: 'orders-mark-sold',
+    text: 'UPDATE products SET sold_at = $2 WHERE pk IN (SELECT product_pk FROM order_items WHERE order_id = $1 AND claims = 1)',
+  },
+  recordTxn: { name: 'orders-record-txn', text: 'UPDATE orders SET txn_num = $2, txn_status = $3 WHERE id = $1' },
+  setPending: { name: 'orders-set-pending', text: 'UPDATE orders SET pending_payment_id = $2, pending_since = $3, payment_note = $4 WHERE id = $1' },
+  clearPending: {
+    name: 'orders-clear-pending',
+    text: "UPDATE orders SET pending_payment_id = NULL, pending_since = NULL, payment_note = '' WHERE id = $1 AND pending_payment_id = $2",
+  },
+  note: { name: 'orders-note', text: 'UPDATE orders SET payment_note = $2 WHERE id = $1' },
+  heldRanOut: { name: 'orders-held-ran-out', text: "SELECT id FROM orders WHERE state = 'held' AND hold_until <= $1 ORDER BY hold_until, id LIMIT $2" },
+  setStatus: 'UPDATE orders SET order_status = $2, shipped_date = $3, delivered_date = $4 WHERE id = $1',
+  bumpVersion: { name: 'orders-bump-version', text: "UPDATE meta SET value = (value::bigint + 1)::text WHERE key = 'catalogue_version'" },
+  paymentOwner: { name: 'payments-owner', text: 'SELECT order_id AS "orderId", outcome FROM payments WHERE payment_id = $1' },
+  // Any key taken (the payment's id, or the order's one sale) leaves the row out, and the transaction goes on.
+  addPayment: {
+    name: 'payments-add',
+    text: `INSERT INTO payments (payment_id, order_id, gateway, amount_paise, outcome, note, at) VALUES ($1, $2, $3, $4, $5, $6, $7)
+      ON CONFLICT DO NOTHING RETURNING 1`,
+  },
+  forgetUnmatched: "DELETE FROM payments WHERE payment_id = $1 AND outcome = 'unmatched'",
+  ordersOfUser: {
+    name: 'orders-of-user',
+    text: `SELECT order_number AS "orderNumber", order_date AS "orderDate", state, order_status AS "orderStatus",
+        shipped_date AS "shippedDate", delivered_date AS "deliveredDate", created_at AS "createdAt"
+      FROM orders WHERE user_id = $1 ORDER BY created_at DESC, id DESC`,
+  },
+  shopOrders: `
+    SELECT o.id AS ref, o.order_number AS "orderNumber", o.order_date AS "orderDate", o.txn_status AS "txnStatus",
+      o.order_status AS "orderStatus", o.shipped_date AS "shippedDate", o.delivered_date AS "deliveredDate",
+      o.created_at AS "createdAt", u.phone, u.name, u.email, o.pay_amt AS "payAmt", o.txn_num AS "txnNum",
+      o.state, o.state_reason AS "stateReason", o.hold_until AS "holdUntil", o.pending_payment_id AS "pendingPaymentId",
+      o.payment_note AS "paymentNote", ${saleOf} AS "salePaymentId",
+      (SELECT string_agg(r.payment_id || ' (₹' || (r.amount_paise / 100) || '): ' || r.note, chr(10) ORDER BY r.at, r.payment_id)
+        FROM payments r WHERE r.order_id = o.id AND r.outcome = 'refund') AS refunds,
+      i.install_id AS "installId", o.conflict = 1 AS conflict,
+      (SELECT string_agg(title, ', ' ORDER BY position) FROM order_items x WHERE x.order_id = o.id) AS items
+    FROM orders o JOIN users u ON u.id = o.user_id JOIN installations i ON i.id = o.installation_id
+    ORDER BY o.created_at DESC, o.id DESC LIMIT $1`,
+  byRef: 'SELECT * FROM orders WHERE id = $1::bigint',
+  byNumber: 'SELECT * FROM orders WHERE installation_id = $1 AND order_number = $2',
+  refsWithNumber: 'SELECT id FROM orders WHERE order_number = $1 ORDER BY id',
+  pendingReports: `
+    SELECT id AS "orderId", order_number AS "orderNumber", pay_amt AS "payAmt", pending_payment_id AS "paymentId", pending_since AS since
+    FROM orders WHERE pending_payment_id IS NOT NULL ORDER BY pending_since, id`,
+  ordersWithPending: 'SELECT * FROM orders WHERE pending_payment_id = $1 ORDER BY id',
+  firstUnreported: `SELECT MIN(created_at) AS "first" FROM orders WHERE state = 'held' AND pending_payment_id IS NULL`,
+  byAmount: `
+    SELECT id, state, cust_num AS "custNum", order_number AS "orderNumber", pay_amt AS "payAmt"
+    FROM orders WHERE pay_amt = $1 AND created_at BETWEEN $2 AND $3 ORDER BY created_at, id`,
+} as const;
+
+const holdingsOf = (orders: number, rupees: number, firstEndsAt: number | null): Holdings => ({ orders, rupees, firstEndsAt });
+
+let savepoints = 0;
+
+/** The order records within one transaction on one connection. */
+class PostgresOrderTx implements OrderTx {
+  constructor(private readonly tx: Queryable) {}
+
+  async byNumber(installationId: number, orderNumber: string): Promise<StoredOrder | undefined> {
+    return (await this.tx.query<StoredOrder>(Q.byNumberLocked, [installationId, orderNumber]))[0];
+  }
+
+  async byRef(ref: number): Promise<StoredOrder | undefined> {
+    return (await this.tx.query<StoredOrder>(Q.byRefLocked, [ref]))[0];
+  }
+
+  async placing(o: { userId: number; installationId: number; orderNumber: string; countryId: number | null; codes: readonly string[]; now: number }): Promise<PlacingFacts> {
+    await this.tx.query(lockPlacing(o.userId, o.installationId));
+    // Counted after the locks, in a statement of its own: it sees every order placed before them.
+    const [h] = await this.tx.query<{
+      userOrders: number;
+      userRupees: number;
+      userFirstEndsAt: number | null;
+      installationOrders: number;
+      installationRupees: number;
+      installationFirstEndsAt: number | null;
+      numberTaken: boolean;
+      shippingPrice: number;
+      products: (Omit<OrderableProduct, 'claim'> & { orderId: number | null; state: OrderFacts['state'] | null; holdUntil: number | null })[];
+    }>(Q.placing, [o.userId, o.installationId, o.now, o.orderNumber, o.countryId, o.codes]);
+    return {
+      user: holdingsOf(h.userOrders, h.userRupees, h.userFirstEndsAt),
+      installation: holdingsOf(h.installationOrders, h.installationRupees, h.installationFirstEndsAt),
+      numberTaken: h.numberTaken,
+      shippingPrice: h.shippingPrice,
+      products: h.products.map(({ orderId, state, holdUntil, ...product }) => ({
+        ...product,
+        claim: orderId === null || state === null ? undefined : { orderId, state, holdUntil: holdUntil ?? 0 },
+      })),
+    };
+  }
+
+  async add(o: OrderRecord, items: readonly { pk: number; title: string; rupees: number }[]): Promise<{ orderId: number } | { takenPk: number }> {
+    try {
+      const [row] = await this.tx.query<{ id: number }>(Q.add, [
+        o.installationId,
+        o.userId,
+        o.orderNumber,
+        o.orderDate,
+        o.custNum,
+        o.shippingAddress,
+        o.username,
+        o.subtotal,
+        o.shipping,
+        o.discountPaise,
+        o.payAmt,
+        o.holdUntil,
+        o.createdAt,
+        items.map((p) => p.pk),
+        items.map((p) => p.title),
+        items.map((p) => p.rupees),
+      ]);
+      return { orderId: row.id };
+    } catch (err) {
+      if (!isUniqueViolation(err)) throw err;
+      const key = Number(violatedKey(err));
+      return { takenPk: Number.isInteger(key) ? key : items[0].pk };
+    }
+  }
+
+  itemsOf(orderId: number): Promise<StoredItem[]> {
+    return this.tx.query<StoredItem>(Q.itemsOf, [orderId]);
+  }
+
+  async facts(orderId: number): Promise<OrderFacts | undefined> {
+    return (await this.tx.query<OrderFacts>(Q.facts, [orderId]))[0];
+  }
+
+  async setState(orderId: number, state: OrderFacts['state'], reason: string, at: number): Promise<void> {
+    await this.tx.query(Q.setState, [orderId, state, reason, at, state === 'paid' ? at : null]);
+  }
+
+  async release(orderId: number): Promise<void> {
+    await this.tx.query(Q.release, [orderId]);
+  }
+
+  async markSold(orderId: number, now: number): Promise<void> {
+    await this.tx.query(Q.markSold, [orderId, now]);
+  }
+
+  async recordTxn(orderId: number, txnNum: string, txnStatus: string): Promise<void> {
+    await this.tx.query(Q.recordTxn, [orderId, txnNum, txnStatus]);
+  }
+
+  async setPending(orderId: number, paymentId: string, since: number, note: string): Promise<void> {
+    await this.tx.query(Q.setPending, [orderId, paymentId, since, note]);
+  }
+
+  async clearPending(orderId: number, paymentId: string): Promise<void> {
+    await this.tx.query(Q.clearPending, [orderId, paymentId]);
+  }
+
+  async note(orderId: number, text: string): Promise<void> {
+    await this.tx.query(Q.note, [orderId, text]);
+  }
+
+  async heldRanOut(now: number, limit: number): Promise<number[]> {
+    return (await this.tx.query<{ id: number }>(Q.heldRanOut, [now, limit])).map((r) => r.id);
+  }
+
+  async setStatus(orderId: number, status: number, shippedDate: string, deliveredDate: string): Promise<void> {
+    await this.tx.query(Q.setStatus, [orderId, status, shippedDate, deliveredDate]);
+  }
+
+  async bumpCatalogueVersion(): Promise<void> {
+    await this.tx.query(Q.bumpVersion);
+  }
+
+  async paymentOwner(paymentId: string): Promise<PaymentOwner | undefined> {
+    return (await this.tx.query<PaymentOwner>(Q.paymentOwner, [paymentId]))[0];
+  }
+
+  async addPayment(r: PaymentRecord): Promise<boolean> {
+    return (await this.tx.query(Q.addPayment, [r.paymentId, r.orderId, r.gateway, r.amountPaise, r.outcome, r.note, r.at])).length === 1;
+  }
+
+  async forgetUnmatched(paymentId: string): Promise<void> {
+    await this.tx.query(Q.forgetUnmatched, [paymentId]);
+  }
+
+  async savepoint<T>(work: () => Promise<T>): Promise<T> {
+    const name = `step_${++savepoints}`;
+    await this.tx.query(`SAVEPOINT ${name}`);
+    try {
+      const value = await work();
+      await this.tx.query(`RELEASE SAVEPOINT ${name}`);
+      return value;
+    } catch (err) {
+      await this.tx.query(`ROLLBACK TO SAVEPOINT ${name}`);
+      await this.tx.query(`RELEASE SAVEPOINT ${name}`);
+      throw err;
+    }
+  }
+}
+
+export class PostgresOrderRepository implements OrderStore {
+  constructor(private readonly db: PostgresDatabase) {}
+
+  transaction<T>(work: (tx: OrderTx) => Promise<T>): Promise<T> {
+    return this.db.transaction((tx) => work(new PostgresOrderTx(tx)));
+  }
+
+  ordersOfUser(userId: number): Promise<StoredHistoryRow[]> {
+    return this.db.query<StoredHistoryRow>(Q.ordersOfUser, [userId]);
+  }
+
+  shopOrders(limit: number): Promise<ShopOrder[]> {
+    return this.db.query<ShopOrder>(Q.shopOrders, [limit]);
+  }
+
+  async byRef(ref: number): Promise<StoredOrder | undefined> {
+    return (await this.db.query<StoredOrder>(Q.byRef, [ref]))[0];
+  }
+
+  async refsWithNumber(orderNumber: string): Promise<number[]> {
+    return (await this.db.query<{ id: number }>(Q.refsWithNumber, [orderNumber])).map((r) => r.id);
+  }
+
+  async byNumber(installationId: number, orderNumber: string): Promise<StoredOrder | undefined> {
+    return (await this.db.query<StoredOrder>(Q.byNumber, [installationId, orderNumber]))[0];
+  }
+
+  pendingReports(): Promise<PendingReport[]> {
+    return this.db.query<PendingReport>(Q.pendingReports);
+  }
+
+  ordersWithPending(paymentId: string): Promise<StoredOrder[]> {
+    return this.db.query<StoredOrder>(Q.ordersWithPending, [paymentId]);
+  }
+
+  async firstUnreported(): Promise<number | null> {
+    return (await this.db.query<{ first: number | null }>(Q.firstUnreported))[0].first;
+  }
+
+  byAmount(payAmt: number, fromMs: number, toMs: number): Promise<AmountCandidate[]> {
+    return this.db.query<AmountCandidate>(Q.byAmount, [payAmt, fromMs, toMs]);
+  }
+}
