@@ -11,6 +11,8 @@ export class HttpError extends Error {
     readonly code?: string,
     /** When asking again may succeed: sent as Retry-After. */
     readonly retryAfterMs?: number,
+    /** Further fields of the body, beside the error's own. */
+    readonly details?: Readonly<Record<string, string | number | null>>,
   ) {
     super(message);
     this.name = 'HttpError';
@@ -18,6 +20,7 @@ export class HttpError extends Error {
 
   get body(): ErrorBody {
     return {
+      ...this.details,
       error: this.message,
       ...(this.field === undefined ? {} : { field: this.field }),
       ...(this.code === undefined ? {} : { code: this.code }),

@@ -26,7 +26,9 @@ export type LifecycleEvent =
   /** The gateway told of this order's own payment that it failed. */
   | { kind: 'failedAtGateway'; paymentId: string }
   | { kind: 'holdRanOut' }
-  | { kind: 'cancelledByShop' };
+  | { kind: 'cancelledByShop' }
+  /** A newer order of the same account took its sarees over (the customer paid again). */
+  | { kind: 'replaced'; by: string };
 
 export interface OrderFacts {
   state: OrderState;
@@ -70,11 +72,16 @@ export function decide(order: OrderFacts, event: LifecycleEvent, now: number): S
         : { kind: 'stay' };
     case 'cancelledByShop':
       return state === 'held' ? { kind: 'move', to: 'failed', reason: 'cancelled by the shop before it was paid' } : { kind: 'stay' };
+    case 'replaced':
+      return state === 'held' ? { kind: 'move', to: 'failed', reason: `replaced by order ${event.by}` } : { kind: 'stay' };
   }
 }
 
-/** The payment status the app's history shows: success only once paid; a held order has none yet. */
-export function txnStatusOf(state: OrderState): 'txn_success' | 'txn_failure' | null {
+/**
+ * The payment status the app's history shows: success only once paid; a held order's payment is
+ * still to be made or confirmed.
+ */
+export function txnStatusOf(state: OrderState): 'txn_success' | 'txn_failure' | 'txn_pending' {
   if (state === 'paid') return 'txn_success';
-  return state === 'held' ? null : 'txn_failure';
+  return state === 'held' ? 'txn_pending' : 'txn_failure';
 }

@@ -54,7 +54,7 @@ export class OrderRepository implements OrderStore {
       ordersByNumber: p('SELECT id FROM orders WHERE order_number = ? ORDER BY id').pluck(),
       productForOrder: p('SELECT pk, title, rupees, sold_at FROM products WHERE title = ? AND listed = 1'),
       claimOf: p(`
-        SELECT o.id AS orderId, o.state, o.hold_until AS holdUntil
+        SELECT o.id AS orderId, o.user_id AS userId, o.state, o.hold_until AS holdUntil
         FROM order_items x JOIN orders o ON o.id = x.order_id WHERE x.product_pk = ? AND x.claims = 1`),
       heldByUser: held('user_id'),
       heldByInstallation: held('installation_id'),

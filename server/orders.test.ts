@@ -185,7 +185,7 @@ describe('placing orders', () => {
     // Two phones may place orders with the same unpadded number.
     expect((await order(owner, [p], 'LUM-18122024-957')).status).toBe(201);
     expect((await pay(intruder, 'LUM-18122024-957', 'txn_failure', [p.title])).status).toBe(404);
-    expect((await history(owner))[0].txnStatus).toBeNull();
+    expect((await history(owner))[0].txnStatus).toBe('txn_pending');
     expect((await order(intruder, [q], 'LUM-18122024-957')).status).toBe(201);
     // The same number twice from one installation is refused.
     expect((await order(owner, [q], 'LUM-18122024-957')).body).toMatchObject({ field: 'orderNumber' });
@@ -201,7 +201,7 @@ describe('placing orders', () => {
     const noNumber = await shop.post('/RestController.php?page_key=getOrderByID', { txnNum: 'x', txnStatus: 'txn_success', produtCodes: [p.title] }, c.token);
     expect(noNumber.body).toMatchObject({ field: 'orderNumber' });
     expect((await pay(c, 'LUM-3-3', 'txn_pending', [p.title])).body).toMatchObject({ field: 'txnStatus' });
-    expect((await history(c))[0].txnStatus).toBeNull();
+    expect((await history(c))[0].txnStatus).toBe('txn_pending');
   });
 
   it('lists the history newest first, only the signed-in customer’s orders', async () => {
@@ -247,7 +247,7 @@ describe('the order rules, without HTTP', () => {
     ['a saree sold or held', 'held', { kind: 'sold', field: 'produtCodes' }],
     ['a saree not in the catalogue', 'unknown', { kind: 'sold', field: 'produtCodes' }],
     ['a price that is not the shop’s', 'price', { kind: 'price', field: 'prices' }],
-    ['an amount that is not the total', 'total', { kind: 'total', field: 'payAmt' }],
+    ['an amount that is not the total', 'total', { kind: 'total', field: 'payAmt', details: { shipPrice: 0, countryid: null } }],
     ['one price too few', 'short', { kind: 'mismatch', field: 'prices' }],
   ] as const)('refuses %s with a typed refusal', async (_name, fault, expected) => {
     const data = await openTestData({ now: () => Date.UTC(2024, 11, 18) });

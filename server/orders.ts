@@ -90,6 +90,9 @@ export type Settlement = { kind: 'confirmed'; transition: Transition } | { kind:
 
 const soldOrHeld = (title: string) => refuse('sold', 'produtCodes', `${title} is already sold or held by another order`);
 
+/** The same product titles, in any order. */
+const sameTitles = (a: readonly string[], b: readonly string[]) => a.length === b.length && [...a].sort().join('\n') === [...b].sort().join('\n');
+
 const rupees = (amount: number) => `₹${amount.toLocaleString('en-IN')}`;
 
 export class Orders {
@@ -111,13 +114,17 @@ export class Orders {
       return records.transaction(async (tx) => {
         const now = clock();
         const facts = await tx.placing({ userId: user.id, installationId: installation.id, orderNumber: order.orderNumber, countryId: user.country_id, codes, now });
-        if (facts.numberTaken) refuse('repeated', 'orderNumber', 'This installation has already placed an order with this number');
-        const held = [facts.user, facts.installation];
+        if (facts.numberTaken) return this.replay(tx, installation, user, order, now);
+        const { products, replaced } = await this.claimable(tx, facts.products, codes, user, now);
+        // Orders this one takes over are let go: they count no longer against what the customer holds.
+        const held = [facts.user, facts.installation].map((h, i) => {
+          const going = replaced.filter((r) => i === 0 || r.installation_id === installation.id);
+          return { ...h, orders: h.orders - going.length, rupees: h.rupees - going.reduce((sum, r) => sum + r.pay_amt, 0) };
+        });
         const firstEnds = Math.min(...held.map((h) => h.firstEndsAt ?? Infinity));
         if (held.some((h) => h.orders >= limits.maxUnpaidOrders)) {
           refuse('unpaidOrders', 'produtCodes', `${limits.maxUnpaidOrders} unpaid orders already hold sarees; pay for one or wait until its hold ends`, firstEnds - now);
         }
-        const products = await this.claimable(tx, facts.products, codes, now);
         products.forEach((row, i) => {
           if (wholeRupees(order.prices[i]) !== row.rupees) refuse('price', 'prices', `The price of ${row.title} is now ₹${row.rupees}`);
         });
@@ -126,13 +133,21 @@ export class Orders {
           products.map((r) => r.rupees),
           facts.shippingPrice,
         );
-        if (order.payAmt !== price.payAmt) refuse('total', 'payAmt', `payAmt does not match the order's total of ₹${price.payAmt}`);
+        if (order.payAmt !== price.payAmt) {
+          // The app prices with the shipping price it last stored; a country changed on another phone
+          // makes it stale, so the shop's own goes with the refusal.
+          refuse('total', 'payAmt', `payAmt does not match the order's total of ₹${price.payAmt}`, undefined, {
+            shipPrice: facts.shippingPrice,
+            countryid: user.country_id,
+          });
+        }
         if (price.payAmt > limits.maxUnpaidRupees) {
           refuse('orderAmount', 'payAmt', `One order may come to at most ${rupees(limits.maxUnpaidRupees)}`);
         }
         if (held.some((h) => h.rupees + price.payAmt > limits.maxUnpaidRupees)) {
           refuse('unpaidAmount', 'payAmt', `Unpaid orders may hold at most ${rupees(limits.maxUnpaidRupees)}; pay for them or wait until their holds end`, firstEnds - now);
         }
+        for (const older of replaced) await this.step(tx, older.id, { kind: 'replaced', by: order.orderNumber }, now);
         const added = await tx.add(
           {
             installationId: installation.id,
@@ -147,7 +162,8 @@ export class Orders {
             shipping: price.shipping / 100,
             discountPaise: price.discount,
             payAmt: price.payAmt,
-            holdUntil: now + HOLD_MS,
+            // Taking over an older hold never holds its sarees longer than that one would have.
+            holdUntil: Math.min(now + HOLD_MS, ...replaced.map((r) => r.hold_until)),
             createdAt: now,
           },
           products,
@@ -161,28 +177,62 @@ export class Orders {
   }
 
   /**
-   * The sarees an order may claim, in the order of its codes: listed, unsold, and held by no order
-   * whose hold still runs. An order whose hold has ended is expired here, when one of its sarees is
-   * asked for; so an order's cost depends on its own sarees, not on how many orders came before.
+   * An order number this installation has used already. The same order again from the same account
+   * (its answer was lost on the way) is answered as the first time, so that the purchase goes on;
+   * anything else under that number is refused.
    */
-  private async claimable(tx: OrderTx, listed: readonly OrderableProduct[], codes: readonly string[], now: number): Promise<OrderableProduct[]> {
+  private async replay(tx: OrderTx, installation: Installation, user: UserRow, order: NewOrder, now: number): Promise<{ payAmt: number }> {
+    const first = await tx.byNumber(installation.id, order.orderNumber);
+    const same =
+      first !== undefined &&
+      first.user_id === user.id &&
+      first.state === 'held' &&
+      first.hold_until > now &&
+      first.pay_amt === order.payAmt &&
+      sameTitles((await tx.itemsOf(first.id)).map((i) => i.title), order.produtCodes);
+    if (!same) refuse('repeated', 'orderNumber', 'This installation has already placed an order with this number');
+    return { payAmt: order.payAmt };
+  }
+
+  /**
+   * The sarees an order may claim, in the order of its codes: listed, unsold, and held by no order
+   * whose hold still runs, but an older unpaid order of the same account, which this one takes over
+   * (the customer pays again). An order whose hold has ended is expired here, when one of its sarees
+   * is asked for; so an order's cost depends on its own sarees, not on how many orders came before.
+   */
+  private async claimable(
+    tx: OrderTx,
+    listed: readonly OrderableProduct[],
+    codes: readonly string[],
+    user: UserRow,
+    now: number,
+  ): Promise<{ products: OrderableProduct[]; replaced: StoredOrder[] }> {
     const found = new Map(listed.map((row) => [row.title, row]));
     const rows: OrderableProduct[] = [];
+    const replaced = new Map<number, StoredOrder>();
     for (const code of codes) {
       const row = found.get(code);
       if (!row) return refuse('sold', 'produtCodes', `${code} is no longer in the catalogue`);
       if (row.sold_at !== null) return soldOrHeld(code);
       const { claim } = row;
       if (claim !== undefined) {
-        if (claim.state !== 'held' || claim.holdUntil > now) return soldOrHeld(code);
-        // Read again under its lock: a payment confirmed for it meanwhile keeps its sarees; one that
-        // failed or expired meanwhile (the sweep, another order) has let them go already.
-        const { state } = await this.step(tx, claim.orderId, { kind: 'holdRanOut' }, now);
-        if (state === 'paid' || state === 'held') return soldOrHeld(code);
+        if (claim.state !== 'held') return soldOrHeld(code);
+        if (claim.holdUntil > now) {
+          if (claim.userId !== user.id) return soldOrHeld(code);
+          // Read under its lock: a payment reported for it is being checked, and may have paid it.
+          const older = replaced.get(claim.orderId) ?? (await tx.byRef(claim.orderId));
+          if (!older || older.state !== 'held' || older.pending_payment_id !== null) return soldOrHeld(code);
+          replaced.set(older.id, older);
+        } else {
+          // Read again under its lock: a payment confirmed for it meanwhile keeps its sarees; one that
+          // failed or expired meanwhile (the sweep, another order) has let them go already.
+          const { state } = await this.step(tx, claim.orderId, { kind: 'holdRanOut' }, now);
+          if (state === 'paid' || state === 'held') return soldOrHeld(code);
+        }
       }
       rows.push(row);
     }
-    return rows;
+    return { products: rows, replaced: [...replaced.values()] };
   }
 
   /**

@@ -27,6 +27,8 @@ describe('the order lifecycle', () => {
     ['failed', null, false, { kind: 'holdRanOut' }, 'stay', null],
     ['held', null, true, { kind: 'cancelledByShop' }, 'move', 'failed'],
     ['paid', 'pay_A', true, { kind: 'cancelledByShop' }, 'stay', null],
+    ['held', null, true, { kind: 'replaced', by: 'LUM-1-2' }, 'move', 'failed'],
+    ['expired', null, false, { kind: 'replaced', by: 'LUM-1-2' }, 'stay', null],
   ])('%s (sale %s, hold running %s) + %j: %s to %s', (state, salePaymentId, running, event, kind, to) => {
     const step = decide({ state, salePaymentId, holdUntil: running ? NOW + 1 : NOW }, event, NOW);
     expect(step.kind).toBe(kind);
@@ -37,7 +39,7 @@ describe('the order lifecycle', () => {
     ['paid', 'txn_success'],
     ['failed', 'txn_failure'],
     ['expired', 'txn_failure'],
-    ['held', null],
+    ['held', 'txn_pending'],
   ] as const)('shows a %s order to the app as %j', (state, status) => {
     expect(txnStatusOf(state)).toBe(status);
   });

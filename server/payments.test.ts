@@ -105,7 +105,7 @@ describe('a reported success, with the test gateway', () => {
     const res = await shop.report(c, 'LUM-1-1', 'txn_success', [titles[0]], await paymentId(other));
     expect(res).toMatchObject({ status: 409, body: { code: 'payment_unverified' } });
     expect(await one("SELECT state, pending_payment_id AS pending FROM orders WHERE order_number = 'LUM-1-1' AND user_id = 1")).toEqual({ state: 'held', pending: null });
-    expect(await txnStatus(c, 'LUM-1-1')).toBeNull();
+    expect(await txnStatus(c, 'LUM-1-1')).toBe('txn_pending');
     expect(await claims(titles[0])).toBe(1);
     expect(warned('refused')).toBe(true);
     expect(await shopOrders()).toMatch(/LUM-1-1 .* held .*\n.*\n {4}payment: reported payment \S+ refused: /);
@@ -148,7 +148,7 @@ describe('a reported success, with the test gateway', () => {
     const c = await shop.customer('Meena');
     await order(c, titles[0], 'LUM-1-1');
     await shop.testPayment(c, 'LUM-1-1', PAY_AMT);
-    expect(await txnStatus(c, 'LUM-1-1')).toBeNull();
+    expect(await txnStatus(c, 'LUM-1-1')).toBe('txn_pending');
     expect(await shop.app.payments.sweep()).toMatchObject({ found: 1 });
     expect(await txnStatus(c, 'LUM-1-1')).toBe('txn_success');
     expect(await shopOrders()).toMatch(/LUM-1-1 .* paid .*\n {4}why: payment pay_test_\S+ found by the sweep among the test payments/);
@@ -202,7 +202,7 @@ describe('a reported success, with Razorpay (a stand-in of its payments API)', (
     const again = await shop.report(second, 'LUM-2-2', 'txn_success', [titles[1]], payment.id);
     expect(again).toMatchObject({ status: 409, body: { code: 'payment_unverified', error: expect.stringContaining('belongs to another order') } });
     expect(await stateOf('LUM-2-2')).toEqual({ state: 'held', pending: null });
-    expect(await txnStatus(second, 'LUM-2-2')).toBeNull();
+    expect(await txnStatus(second, 'LUM-2-2')).toBe('txn_pending');
   });
 
   it('leaves the order held while the gateway cannot be reached, and the next sweep pays it', async () => {
@@ -215,7 +215,7 @@ describe('a reported success, with Razorpay (a stand-in of its payments API)', (
       expect(await shop.app.payments.sweep()).toMatchObject({ checked: 1, undecided: 1, paid: 0 });
       expect(await stateOf('LUM-1-1')).toEqual({ state: 'held', pending: payment.id });
     }
-    expect(await txnStatus(c, 'LUM-1-1')).toBeNull();
+    expect(await txnStatus(c, 'LUM-1-1')).toBe('txn_pending');
     expect(await shopOrders()).toMatch(/ {4}payment: payment pay_\S+ reported, not confirmed yet: Razorpay answered 503; the sweep asks again/);
     standIn.mode = 'up';
     expect(await shop.app.payments.sweep()).toMatchObject({ checked: 1, paid: 1 });

@@ -38,12 +38,21 @@ export interface Refusal {
   message: string;
   /** When asking again may succeed (a hold runs out). */
   retryAfterMs?: number;
+  /** What the asker needs to put it right (the shop's own shipping price, say), sent beside the reason. */
+  details?: RefusalDetails;
 }
+
+export type RefusalDetails = Readonly<Record<string, string | number | null>>;
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; refusal: Refusal };
 
-export const refusal = (kind: RefusalKind, field: string, message: string, retryAfterMs?: number): Refusal =>
-  retryAfterMs === undefined ? { kind, field, message } : { kind, field, message, retryAfterMs };
+export const refusal = (kind: RefusalKind, field: string, message: string, retryAfterMs?: number, details?: RefusalDetails): Refusal => ({
+  kind,
+  field,
+  message,
+  ...(retryAfterMs === undefined ? {} : { retryAfterMs }),
+  ...(details === undefined ? {} : { details }),
+});
 
 /** Thrown inside a transaction so that it rolls back; `attempt` turns it into the outcome. */
 export class Refused extends Error {
@@ -53,8 +62,8 @@ export class Refused extends Error {
   }
 }
 
-export const refuse = (kind: RefusalKind, field: string, message: string, retryAfterMs?: number): never => {
-  throw new Refused(refusal(kind, field, message, retryAfterMs));
+export const refuse = (kind: RefusalKind, field: string, message: string, retryAfterMs?: number, details?: RefusalDetails): never => {
+  throw new Refused(refusal(kind, field, message, retryAfterMs, details));
 };
 
 /** Runs `work`; a refusal it throws becomes the outcome, anything else goes on up. */

@@ -144,7 +144,7 @@ const REFUSAL_ANSWERS: Record<RefusalKind, { status: number; code?: string }> = 
 
 function refusalError(refusal: Refusal): HttpError {
   const { status, code } = REFUSAL_ANSWERS[refusal.kind];
-  return new HttpError(status, refusal.message, refusal.field, code, refusal.retryAfterMs);
+  return new HttpError(status, refusal.message, refusal.field, code, refusal.retryAfterMs, refusal.details);
 }
 
 /** The value of an outcome, or its refusal as the HTTP error it is answered with. */

@@ -202,6 +202,7 @@ export interface ShopOrder extends Omit<OrderRowAnswer, 'txnStatus'> {
 
 export interface StoredOrder {
   id: number;
+  installation_id: number;
   user_id: number;
   order_number: string;
   pay_amt: number;
@@ -236,6 +237,8 @@ export interface StoredItem {
 /** The order whose item claims a saree. */
 export interface Claim {
   orderId: number;
+  /** The account that placed that order. */
+  userId: number;
   state: OrderState;
   holdUntil: number;
 }

@@ -55,7 +55,7 @@ const Q = {
         EXISTS (SELECT 1 FROM orders WHERE installation_id = $2 AND order_number = $4) AS "numberTaken",
         COALESCE((SELECT price FROM countries WHERE id = $5::bigint), 0) AS "shippingPrice",
         (SELECT COALESCE(json_agg(json_build_object('pk', p.pk, 'title', p.title, 'rupees', p.rupees, 'sold_at', p.sold_at,
-            'orderId', o.id, 'state', o.state, 'holdUntil', o.hold_until)), '[]')
+            'orderId', o.id, 'userId', o.user_id, 'state', o.state, 'holdUntil', o.hold_until)), '[]')
           FROM products p
           LEFT JOIN order_items x ON x.product_pk = p.pk AND x.claims = 1
           LEFT JOIN orders o ON o.id = x.order_id
@@ -167,16 +167,16 @@ class PostgresOrderTx implements OrderTx {
       installationFirstEndsAt: number | null;
       numberTaken: boolean;
       shippingPrice: number;
-      products: (Omit<OrderableProduct, 'claim'> & { orderId: number | null; state: OrderFacts['state'] | null; holdUntil: number | null })[];
+      products: (Omit<OrderableProduct, 'claim'> & { orderId: number | null; userId: number | null; state: OrderFacts['state'] | null; holdUntil: number | null })[];
     }>(Q.placing, [o.userId, o.installationId, o.now, o.orderNumber, o.countryId, o.codes]);
     return {
       user: holdingsOf(h.userOrders, h.userRupees, h.userFirstEndsAt),
       installation: holdingsOf(h.installationOrders, h.installationRupees, h.installationFirstEndsAt),
       numberTaken: h.numberTaken,
       shippingPrice: h.shippingPrice,
-      products: h.products.map(({ orderId, state, holdUntil, ...product }) => ({
+      products: h.products.map(({ orderId, userId, state, holdUntil, ...product }) => ({
         ...product,
-        claim: orderId === null || state === null ? undefined : { orderId, state, holdUntil: holdUntil ?? 0 },
+        claim: orderId === null || state === null ? undefined : { orderId, userId: userId ?? 0, state, holdUntil: holdUntil ?? 0 },
       })),
     };
   }
