@@ -36,6 +36,7 @@ export const shopSettings = {
   mapLatitude: pick('LUM_MAP_LATITUDE', '12.8342'),
   mapLongitude: pick('LUM_MAP_LONGITUDE', '79.7036'),
   mapAddressLine: pick('LUM_MAP_ADDRESS_LINE', '14 Gandhi Road, Kanchipuram'),
+  requestTimeoutSeconds: pick('LUM_REQUEST_TIMEOUT_SECONDS', '20'),
 };
 
 // Android's default map is Google Maps, which shows tiles in a release build only with a key.

@@ -26,6 +26,8 @@ export interface Settings {
   mapLatitude: number;
   mapLongitude: number;
   mapAddressLine: string;
+  /** How long a request to the shop may take before it fails as timed out. */
+  requestTimeoutSeconds: number;
   /** The app's version, from its config ("1.9.6"). */
   appVersion: string;
 }
@@ -132,6 +134,7 @@ function settingsSchema(webOrigin: string | undefined) {
       mapLatitude: decimal(-90, 90),
       mapLongitude: decimal(-180, 180),
       mapAddressLine: text,
+      requestTimeoutSeconds: z._default(decimal(1, 600), 20),
       appVersion: text,
     })
     .check(

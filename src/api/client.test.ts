@@ -107,6 +107,56 @@ describe('answers', () => {
     expect(failure).toEqual({ kind: 'offline', message: 'Network request failed' });
   });
 
+  describe('the time limit', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('fails a request unanswered past the setting as "timeout", aborting it; an answer just in time is taken', async () => {
+      const fake = createFakeServices({ settings: { requestTimeoutSeconds: 5 } });
+      let signal: AbortSignal | undefined;
+      const held = fake.server.hold('POST', '/order');
+      const api = createApiClient({
+        baseUrl: fake.settings.apiBaseUrl,
+        kv: fake.kv,
+        log: fake.log,
+        timeoutMs: 5000,
+        fetch: (url, request) => {
+          signal = request.signal;
+          return fake.server.fetch(url, request);
+        },
+      });
+      const late = failureOf(api.create('/order', { orderNumber: 'LUM-1' }, z.unknown()));
+      await jest.advanceTimersByTimeAsync(4999);
+      expect(signal?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await late).toEqual({ kind: 'timeout', message: 'The shop did not answer in time' });
+      expect(signal?.aborted).toBe(true);
+      held.release({ body: { success: true } });
+
+      fake.server.on('GET', '/daypick', async () => {
+        await new Promise((resolve) => setTimeout(resolve, 4999));
+        return { body: [] };
+      });
+      const inTime = fake.api.getAll('/daypick', productListSchema);
+      await jest.advanceTimersByTimeAsync(4999);
+      await expect(inTime).resolves.toEqual([]);
+    });
+
+    it('is 20 s unless set', async () => {
+      const fake = createFakeServices({ settings: { requestTimeoutSeconds: undefined as unknown as number } });
+      const api = createApiClient({ baseUrl: fake.settings.apiBaseUrl, kv: fake.kv, log: fake.log, fetch: fake.server.fetch });
+      fake.server.hold('GET', '/daypick');
+      const late = failureOf(api.getAll('/daypick', productListSchema));
+      await jest.advanceTimersByTimeAsync(19_999);
+      let settled = false;
+      void late.then(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await late).toMatchObject({ kind: 'timeout' });
+    });
+  });
+
   it('only failures the client made are RequestFailures, not any record with a message', async () => {
     const fake = createFakeServices();
     fake.server.offline = true;

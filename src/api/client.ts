@@ -1,5 +1,6 @@
 import type { z } from 'zod/mini';
 
+import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Log } from '../platform/log';
 import { keys } from '../storage/keys';
@@ -32,6 +33,16 @@ export interface StatusFailure {
   response: FailedResponse;
 }
 
+/**
+ * No answer within the client's time limit. The server may still have done what was asked (an
+ * order placed whose answer never came): an unclear failure, not a refusal.
+ */
+export interface TimeoutFailure {
+  kind: 'timeout';
+  message: string;
+  response?: undefined;
+}
+
 /** A 2xx answer that is not JSON, or not of the endpoint's shape. */
 export interface MalformedFailure {
   kind: 'malformed';
@@ -43,7 +54,7 @@ export interface MalformedFailure {
  * What a failed request completes with; callers switch on `kind`. `response` is there whenever the
  * server answered; `message` is a short description.
  */
-export type RequestFailure = OfflineFailure | StatusFailure | MalformedFailure;
+export type RequestFailure = OfflineFailure | TimeoutFailure | StatusFailure | MalformedFailure;
 
 export interface ApiClient {
   /** GET; completes with the answer checked against `schema`, or fails with a RequestFailure. */
@@ -64,6 +75,8 @@ export interface HttpRequest {
   method: 'GET' | 'POST';
   headers: Record<string, string>;
   body?: string;
+  /** Aborts the request once its time is up. */
+  signal?: AbortSignal;
 }
 
 /** The part of a fetch answer the client reads. */
@@ -82,7 +95,15 @@ export interface ApiClientOptions {
   kv: KeyValueStore;
   log: Log;
   fetch?: HttpFetch;
+  /** How long a request may take, answer read included, before it fails as `timeout`. */
+  timeoutMs?: number;
+  /** The timer of the time limit. */
+  clock?: Pick<Clock, 'after' | 'cancel'>;
 }
+
+/** The time limit of a request unless the settings give another. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
+export const TIMEOUT_MESSAGE = 'The shop did not answer in time';
 
 /** The message of a 2xx answer that is not JSON, or not of the endpoint's shape. */
 export const MALFORMED_ANSWER_MESSAGE = 'The shop sent an answer the app could not read';
@@ -100,6 +121,8 @@ function made<F extends RequestFailure>(failure: F): F {
 }
 
 const offline = (message: string): OfflineFailure => made({ kind: 'offline', message });
+
+const timedOut = (): TimeoutFailure => made({ kind: 'timeout', message: TIMEOUT_MESSAGE });
 
 const malformed = (message: string, response: FailedResponse): MalformedFailure => made({ kind: 'malformed', response, message });
 
@@ -137,7 +160,8 @@ function parseBody(text: string): { json: true; value: unknown } | { json: false
 /**
  * The client of the shop's server. Every request carries the five headers, the Token and Sid ones
  * read from the store when the call starts (deviceID first, then Token; an absent value travels as
- * the empty text). No retries, no cache, no time limit. Every outcome other than a 2xx answer whose
+ * the empty text). No retries, no cache; a request that takes longer than `timeoutMs` is aborted
+ * and fails as `timeout`. Every outcome other than a 2xx answer whose
  * body is JSON of the endpoint's shape rejects with a RequestFailure, and nothing else is ever
  * thrown. A failure never carries the request's body (a sign-in body holds the password).
  * Failures are plain records, not Error objects: test them with `rejects.toMatchObject`, tell them
@@ -147,6 +171,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   const base = options.baseUrl.replace(/\/+$/, '');
   const { kv, log } = options;
   const send: HttpFetch = options.fetch ?? ((url, request) => fetch(url, request));
+  const timeoutMs = options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const clock = options.clock ?? { after: (ms: number, fn: () => void) => setTimeout(fn, ms), cancel: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle) };
 
   const addressOf = (path: string): string => `${base}/${path.replace(/^\/+/, '')}`;
 
@@ -155,6 +181,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     path: string,
     schema: S,
     body?: Record<string, unknown>,
+    signal?: AbortSignal,
   ): Promise<z.infer<S>> {
     let headers: Record<string, string>;
     let payload: string | undefined;
@@ -169,7 +196,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 
     let response: HttpResponse;
     try {
-      response = await send(addressOf(path), payload === undefined ? { method, headers } : { method, headers, body: payload });
+      const base: HttpRequest = signal === undefined ? { method, headers } : { method, headers, signal };
+      response = await send(addressOf(path), payload === undefined ? base : { ...base, body: payload });
     } catch (error) {
       throw offline(describe(error, 'Network Error'));
     }
@@ -196,20 +224,33 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     return checked.data;
   }
 
-  /** Runs a request and turns anything unexpected into a RequestFailure. */
-  async function guarded<T>(run: () => Promise<T>): Promise<T> {
+  /**
+   * Runs a request within the time limit and turns anything unexpected into a RequestFailure. Past
+   * the limit the request is aborted, and whatever it does later is dropped.
+   */
+  async function guarded<T>(run: (signal: AbortSignal | undefined) => Promise<T>): Promise<T> {
+    const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_resolve, reject) => {
+      timer = clock.after(timeoutMs, () => {
+        reject(timedOut());
+        abort?.abort();
+      });
+    });
     try {
-      return await run();
+      return await Promise.race([run(abort?.signal), limit]);
     } catch (error) {
       throw isRequestFailure(error) ? error : offline(describe(error, 'The request failed'));
+    } finally {
+      if (timer !== undefined) clock.cancel(timer);
     }
   }
 
   return {
-    getAll: (path, schema) => guarded(() => request('GET', path, schema)),
+    getAll: (path, schema) => guarded((signal) => request('GET', path, schema, undefined, signal)),
     async create(path, body, schema) {
       try {
-        return await guarded(() => request('POST', path, schema, body));
+        return await guarded((signal) => request('POST', path, schema, body, signal));
       } catch (error) {
         log.log('error ', error);
         throw error;

@@ -34,7 +34,7 @@ export function createAppServices(settings: Settings): Services {
   // The server token stays in the phone's keychain or keystore.
   const kv = createAppStore([keys.Token]);
   return {
-    api: createApiClient({ baseUrl: settings.apiBaseUrl, kv, log }),
+    api: createApiClient({ baseUrl: settings.apiBaseUrl, kv, log, clock: systemClock, timeoutMs: settings.requestTimeoutSeconds * 1000 }),
     ls: createListStore(kv, log),
     kv,
     push,

@@ -53,6 +53,7 @@ export const testSettings: Settings = {
   mapLatitude: 12.8342,
   mapLongitude: 79.7036,
   mapAddressLine: '14 Gandhi Road, Kanchipuram',
+  requestTimeoutSeconds: 20,
   appVersion: '1.9.6',
 };
 
@@ -231,7 +232,8 @@ export function createFakeServices(overrides: FakeServicesOverrides = {}): FakeS
   const { store: kv, isBusy: storeIsBusy } = counting(createOrderedStore(backend));
   const log = new RecordingLog();
   const server = new FakeServer(settings.apiBaseUrl);
-  const api = overrides.api ?? createApiClient({ baseUrl: settings.apiBaseUrl, kv, log, fetch: server.fetch });
+  const clock = overrides.clock ?? systemClock;
+  const api = overrides.api ?? createApiClient({ baseUrl: settings.apiBaseUrl, kv, log, fetch: server.fetch, clock, timeoutMs: settings.requestTimeoutSeconds * 1000 });
 
   const flush = async (): Promise<void> => {
     // Microtask turns only: a chain of awaits between two operations needs a few quiet turns.
@@ -250,7 +252,7 @@ export function createFakeServices(overrides: FakeServicesOverrides = {}): FakeS
     alerts: new RecordingAlerts(),
     links: new RecordingLinks(),
     payment: new FakePayment(),
-    clock: overrides.clock ?? systemClock,
+    clock,
     log,
     settings,
     backend,
