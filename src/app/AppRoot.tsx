@@ -15,6 +15,7 @@ import type { Log } from '../platform/log';
 import { PaymentPanelHost } from '../platform/PaymentPanelHost';
 import { getSettings, SettingsError } from '../settings';
 import { ServicesContext, type Services } from '../screen/services';
+import { RootPanelsHost } from '../ui/RootPanels';
 import { AnimatedSplash } from './AnimatedSplash';
 import { AppNavigation } from './AppNavigation';
 import { createAppServices } from './createServices';
@@ -81,6 +82,7 @@ export function AppShell({ services }: { services: Services }) {
           <AnimatedSplash isLoaded={appReady} logoImage={logo} logoWidth={140} logoHeight={140}>
             <AppNavigation />
           </AnimatedSplash>
+          <RootPanelsHost />
           <PaymentPanelHost />
           <AlertHost />
         </ServicesContext.Provider>

@@ -17,13 +17,15 @@ export type { ItemCardPage } from './itemCardModel';
 export interface ItemCardProps extends ItemCardInputs {
   /** The navigation used to open the detail; the screen's own when absent. */
   navigation?: Navigator;
+  /** The row's remove button is disabled (the checkout while an order is being paid). */
+  locked?: boolean;
 }
 
 /**
  * One stored product as a row: thumbnail, code, price, description, the remove button and, on the
  * wishlist, the cart button. The row takes its inputs once, when it is created.
  */
-export function ItemCard({ navigation, ...inputs }: ItemCardProps) {
+export function ItemCard({ navigation, locked = false, ...inputs }: ItemCardProps) {
   const services = useServices();
   const screenNavigator = useAppNavigator();
   const model = useModelInstance(() => new ItemCardModel(services, navigation ?? screenNavigator, inputs));
@@ -60,7 +62,14 @@ export function ItemCard({ navigation, ...inputs }: ItemCardProps) {
               <Entypo name="shopping-bag" size={22} color={isCartAdded ? Colors.TEAL_BLUE : Colors.GRAY_MEDIUM} />
             </IconButton>
           ) : null}
-          <IconButton label={`Remove ${title}`} onPress={model._handleTrash} hitSlop={8} style={styles.icon} testID="item-remove">
+          <IconButton
+            label={`Remove ${title}`}
+            onPress={model._handleTrash}
+            disabled={locked}
+            hitSlop={8}
+            style={[styles.icon, locked && styles.locked]}
+            testID="item-remove"
+          >
             <Entypo name="circle-with-cross" size={22} color={Colors.RED} />
           </IconButton>
         </View>
@@ -74,6 +83,7 @@ export function ItemCard({ navigation, ...inputs }: ItemCardProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', padding: 10 },
+  locked: { opacity: 0.4 },
   thumb: { width: 60, height: 60, borderRadius: 10, overflow: 'hidden' },
   body: { flex: 1, marginLeft: 12 },
   line: { marginBottom: 4 },

@@ -1,6 +1,5 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Product } from '../api/schemas';
@@ -10,7 +9,10 @@ import { useAppNavigator, useOnFocus } from '../screen/navigation';
 import { useServices } from '../screen/services';
 import { ItemCard } from '../cart';
 import { Colors, Spacing, Typography } from '../theme';
+import { rootPanels } from '../ui/RootPanels';
 import { CheckoutModel, isSignedIn, type CheckoutState } from './checkoutModel';
+import { PurchaseResult } from './PurchaseResult';
+import { purchaseFor } from './purchase';
 import { DISCOUNT_PERCENT, rupeesText } from './pricing';
 
 /** Ids of either JSON type as distinct keys: the number 12 and the text "12" are two products. */
@@ -21,13 +23,18 @@ export function CheckoutScreen() {
   const services = useServices();
   const navigator = useAppNavigator();
   const header = useRef<AppHeaderHandle>(null);
-  const model = useModelInstance(() => new CheckoutModel(services, navigator, () => header.current));
+  const purchase = purchaseFor(services);
+  const model = useModelInstance(() => new CheckoutModel(services, navigator, () => header.current, purchase));
   const state = useModel(model);
   const { bottom } = useSafeAreaInsets();
 
   useEffect(() => {
     void model.getCntry();
   }, [model]);
+  // The purchase outlives this screen: its result panel is drawn at the root, wherever the customer is.
+  useEffect(() => {
+    if (!rootPanels.has('purchase', purchase)) rootPanels.show('purchase', () => <PurchaseResult purchase={purchase} />, purchase);
+  }, [purchase]);
   useOnFocus(model.getCartData);
 
   const signedIn = isSignedIn(state);
@@ -39,7 +46,7 @@ export function CheckoutScreen() {
         <View style={styles.box}>
           <Text style={[Typography.SUBTITLE, styles.boxTitle]}>Cart Items</Text>
           {state.cartData.map((item) => (
-            <ItemCard key={rowKey(item)} list={item} page="cart" handleTrash={model._handleTrash} navigation={navigator} />
+            <ItemCard key={rowKey(item)} list={item} page="cart" handleTrash={model._handleTrash} navigation={navigator} locked={state.paying} />
           ))}
         </View>
         <PriceLines state={state} />
@@ -62,7 +69,6 @@ export function CheckoutScreen() {
           )}
         </Pressable>
       </View>
-      <ResultPanel state={state} onClose={model.closeOverlay} />
     </View>
   );
 }
@@ -106,36 +112,6 @@ function PriceLines({ state }: { state: CheckoutState }) {
   );
 }
 
-/** The result of the payment over the emptied checkout; a touch outside it closes it. */
-function ResultPanel({ state, onClose }: { state: CheckoutState; onClose: () => void }) {
-  const { width } = useWindowDimensions();
-  const success = state.tranStatus === 'txn_success';
-  return (
-    <Modal transparent visible={state.showCartOverlay} animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close" testID="checkout-result-backdrop">
-        {/* Touches inside the panel stay there: only a touch outside it closes it. */}
-        <Pressable
-          role="dialog"
-          aria-modal
-          aria-label={success ? 'Success!' : 'Error!'}
-          onPress={() => undefined}
-          style={[styles.panel, { width: Math.round(width * 0.95) }, { backgroundColor: success ? Colors.success : Colors.failure }]}
-        >
-          <Entypo name={success ? 'emoji-happy' : 'emoji-sad'} size={48} color={success ? Colors.successTxt : Colors.failTxt} />
-          <Text style={[Typography.TITLE, { color: success ? Colors.successTxt : Colors.failTxt }]}>{success ? 'Success!' : 'Error!'}</Text>
-          <Text style={[Typography.FONT_14, styles.panelText]}>
-            {success
-              ? 'Your order has been placed and is being processed!'
-              : 'Looks like something went wrong while processing your request! Contact us to proceed this order.'}
-          </Text>
-          <Text style={[Typography.FONT_14, styles.panelText]}>{`Order ID: ${state.orderID}`}</Text>
-          <Text style={[Typography.FONT_14, styles.panelText]}>{`${success ? 'Transaction ID: ' : 'Transaction Status: '}${state.txnID}`}</Text>
-        </Pressable>
-      </Pressable>
-    </Modal>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { backgroundColor: '#f4f4f4' },
   scroll: { flex: 1 },
@@ -159,7 +135,4 @@ const styles = StyleSheet.create({
   payButton: { backgroundColor: Colors.THEME, borderRadius: 6, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   payBusy: { opacity: 0.8 },
   payText: { color: Colors.WHITE },
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
-  panel: { height: 280, borderRadius: 15, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  panelText: { color: Colors.BLACK_LIGHT, textAlign: 'center', marginTop: 8 },
 });

@@ -4,7 +4,9 @@ import { recordingNavigator } from '../catalogue/testing/catalogueFixtures';
 import { systemClock } from '../platform/clock';
 import type { PaymentGateway, PaymentOptions, PaymentOrder, PaymentOutcome } from '../platform/payment.types';
 import { CheckoutModel } from './checkoutModel';
-import { SOLD_MESSAGE, UNEXPECTED_MESSAGE } from './checkoutRules';
+import { UNREACHABLE_MESSAGE } from '../api/unreachable';
+import { CONFIRMING_NOTE, SHIPPING_CHANGED_MESSAGE, SOLD_MESSAGE, UNCONFIRMED_NOTE, UNEXPECTED_MESSAGE } from './checkoutRules';
+import { Purchase } from './purchase';
 import { rupeesText } from './pricing';
 
 const COUNTRIES = [
@@ -76,9 +78,14 @@ function openCheckout(storage: Record<string, string> = {}, countries: unknown =
     .on('POST', '/RestController.php', { body: { success: true } });
   const header = { recount: jest.fn() };
   const navigator = recordingNavigator();
-  const model = new CheckoutModel({ ...fake, payment: gateway }, navigator, () => header);
-  return { fake, gateway, model, header, navigator };
+  const purchase = new Purchase({ ...fake, payment: gateway });
+  const model = new CheckoutModel({ ...fake, payment: gateway }, navigator, () => header, purchase);
+  // A second visit to the checkout: a new screen over the same purchase.
+  const reopen = () => new CheckoutModel({ ...fake, payment: gateway }, navigator, () => header, purchase);
+  return { fake, gateway, model, header, navigator, purchase, reopen };
 }
+
+const purchaseOf = (setup: { purchase: Purchase }) => setup.purchase;
 
 const signedIn = (record: object = SAVED_PROFILE, cart: Product[] = CART) => ({
   loggedUser: JSON.stringify(record),
@@ -206,9 +213,8 @@ describe('placing the order', () => {
         },
       },
     ]);
-    // The spinner stops once the gateway is open, before the payment.
-    expect(setup.model.getState().isLoading).toBe(false);
-    expect(setup.model.getState().showCartOverlay).toBe(false);
+    // The button stays busy and the rows stay until the result shows: a hung gateway leaves no dead button.
+    expect(setup.model.getState()).toMatchObject({ isLoading: true, paying: true, showCartOverlay: false });
   });
 
   it.each([
@@ -268,7 +274,8 @@ describe('placing the order', () => {
       ['code "sold"', { status: 409, body: { error: 'SLK-011 is already sold', field: 'produtCodes', code: 'sold' } }, SOLD_MESSAGE],
       ['an error body {}', { status: 400, body: {} }, UNEXPECTED_MESSAGE],
       ['an unknown code', { status: 429, body: { error: 'Too many held orders', code: 'hold-limit-unknown' } }, UNEXPECTED_MESSAGE],
-      ['no response', 'offline' as const, UNEXPECTED_MESSAGE],
+      ['no response', 'offline' as const, UNREACHABLE_MESSAGE],
+      ['a proxy\'s page', { status: 502, text: '<html><body>Bad Gateway</body></html>' }, UNEXPECTED_MESSAGE],
     ])('%s', async (_name, answer, message) => {
       const storage = signedIn();
       const setup = openCheckout(storage);
@@ -288,7 +295,7 @@ describe('placing the order', () => {
     });
   });
 
-  it('a failed report is only logged', async () => {
+  it('a report with no answer is logged, and the success panel says the shop is confirming the payment', async () => {
     const setup = openCheckout(signedIn());
     setup.fake.server.on('POST', '/RestController.php', 'offline');
     await mount(setup);
@@ -299,6 +306,116 @@ describe('placing the order', () => {
     expect(setup.fake.log.texts()).toEqual(['error ', 'err ']);
     expect(setup.fake.alerts.shown).toEqual([]);
     expect(setup.model.getState()).toMatchObject({ showCartOverlay: true, tranStatus: 'txn_success', isLoading: false });
+    expect(purchaseOf(setup).getState().note).toBe(CONFIRMING_NOTE);
+  });
+
+  it.each([
+    ['paid (200)', { body: { success: true, state: 'paid' } }, 'txn_success', ''],
+    ['being confirmed (202)', { status: 202, body: { success: true, state: 'held' } }, 'txn_success', CONFIRMING_NOTE],
+    ['not confirmed (409)', { status: 409, body: { error: 'not confirmed', code: 'payment_unverified' } }, 'txn_failure', UNCONFIRMED_NOTE],
+  ] as const)("the shop's answer to a reported success decides the panel: %s", async (_name, answer, tranStatus, note) => {
+    const setup = openCheckout(signedIn());
+    setup.fake.server.on('POST', '/RestController.php', answer);
+    await mount(setup);
+    setup.model.paymentAction();
+    await setup.fake.flush();
+    setup.gateway.settle({ paymentId: 'pay_1' });
+    await setup.fake.flush();
+    expect(purchaseOf(setup).getState()).toMatchObject({ showResult: true, tranStatus, note, txnID: 'pay_1' });
+  });
+});
+
+describe('a purchase that survives what phones do', () => {
+  it('freezes the rows from Pay to the result, and asks the gateway for the amount posted', async () => {
+    const setup = openCheckout(signedIn());
+    const slow = setup.fake.server.hold('POST', '/order');
+    await mount(setup);
+    setup.model.paymentAction();
+    await setup.fake.flush();
+    const [first, second] = setup.model.getState().cartData;
+    setup.model._handleTrash(first);
+    setup.model._handleTrash(second);
+    expect(setup.model.getState()).toMatchObject({ paying: true, cartData: CART, cart_total: 569800 });
+    slow.release({ status: 201, body: { success: true } });
+    await setup.fake.flush();
+    // A focus meanwhile reads the blanked cart: the gateway still asks for the order's amount.
+    void setup.model.getCartData();
+    await setup.fake.flush();
+    expect(setup.gateway.opened.map((o) => o.options.amount)).toEqual([569800]);
+    expect(setup.fake.server.requestsTo('/order')[0].body).toMatchObject({ payAmt: 5698, produtCodes: ['SLK-011', 'SLK-012'] });
+    setup.gateway.settle({ paymentId: 'pay_1' });
+    await setup.fake.flush();
+    expect(setup.model.getState()).toMatchObject({ paying: false, showCartOverlay: true });
+  });
+
+  it('goes on when the checkout is left during the spinner: paid, reported, and its result shown', async () => {
+    const setup = openCheckout(signedIn());
+    const slow = setup.fake.server.hold('POST', '/order');
+    await mount(setup);
+    setup.model.paymentAction();
+    await setup.fake.flush();
+    setup.model.dispose();
+    slow.release({ status: 201, body: { success: true } });
+    await setup.fake.flush();
+    setup.gateway.settle({ description: 'Payment declined (test)' });
+    await setup.fake.flush();
+    expect(setup.fake.server.requestsTo('/RestController.php')[0].body).toEqual({ txnNum: 'Payment declined (test)', txnStatus: 'txn_failure', produtCodes: ['SLK-011', 'SLK-012'] });
+    expect(setup.purchase.getState()).toMatchObject({ showResult: true, tranStatus: 'txn_failure', orderID: 'LUM-18122024-957' });
+    // The checkout opened again shows the result and an empty cart.
+    const again = setup.reopen();
+    void again.getCntry();
+    await setup.fake.flush();
+    expect(again.getState()).toMatchObject({ showCartOverlay: true, cartData: [], paying: false });
+    again.closeOverlay();
+    expect(setup.purchase.getState().showResult).toBe(false);
+  });
+
+  it.each([
+    ['no answer', 'offline' as const, UNREACHABLE_MESSAGE],
+    ['a proxy page (502)', { status: 502, text: '<html>Bad Gateway</html>' }, UNEXPECTED_MESSAGE],
+    ['an answer that is not JSON', { status: 201, text: 'OK' }, UNEXPECTED_MESSAGE],
+  ])('after %s, Pay sends the same order again under its number', async (_name, answer, message) => {
+    const setup = openCheckout(signedIn());
+    setup.fake.server.on('POST', '/order', answer);
+    await mount(setup);
+    setup.model.paymentAction();
+    await setup.fake.flush();
+    expect(setup.fake.alerts.last()).toMatchObject({ title: 'Order Failed', message });
+    setup.fake.server.on('POST', '/order', { status: 201, body: { success: true } });
+    setup.fake.clock.now = () => new Date(2024, 11, 18, 9, 6, 30);
+    setup.model.paymentAction();
+    await setup.fake.flush();
+    const [firstTry, retry] = setup.fake.server.requestsTo('/order');
+    expect(retry.bodyText).toBe(firstTry.bodyText);
+    expect(setup.gateway.opened[0].order.orderNumber).toBe('LUM-18122024-957');
+  });
+
+  it('after a refusal, or with the cart changed, Pay sends a new order', async () => {
+    const setup = openCheckout(signedIn());
+    setup.fake.server.on('POST', '/order', 'offline');
+    await mount(setup);
+    setup.model.paymentAction();
+    await setup.fake.flush();
+    setup.model._handleTrash(setup.model.getState().cartData[0]);
+    setup.fake.clock.now = () => new Date(2024, 11, 18, 9, 6, 30);
+    setup.model.paymentAction();
+    await setup.fake.flush();
+    expect(setup.fake.server.requestsTo('/order').map((r) => (r.body as { orderNumber: string }).orderNumber)).toEqual(['LUM-18122024-957', 'LUM-18122024-9630']);
+  });
+
+  it("takes the shop's shipping price from a refused total into the record, and prices again", async () => {
+    const setup = openCheckout(signedIn());
+    setup.fake.server.on('POST', '/order', { status: 400, body: { error: 'payAmt does not match', field: 'payAmt', code: 'total', shipPrice: 1250, countryid: 3 } });
+    await mount(setup);
+    setup.model.paymentAction();
+    await setup.fake.flush();
+    expect(setup.fake.alerts.shown).toEqual([{ title: 'Order Failed', message: SHIPPING_CHANGED_MESSAGE, buttons: undefined }]);
+    expect(JSON.parse(setup.fake.backend.dump().loggedUser)).toMatchObject({ ctry: 3, shipPrice: 1250 });
+    expect(lines(setup.model)).toMatchObject({ shipping: '2500', total: '7598', btnTitle: 'Pay  ₹7598' });
+    setup.fake.server.on('POST', '/order', { status: 201, body: { success: true } });
+    setup.model.paymentAction();
+    await setup.fake.flush();
+    expect(setup.gateway.opened.map((o) => o.options.amount)).toEqual([759800]);
   });
 });
 

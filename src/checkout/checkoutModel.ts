@@ -1,6 +1,5 @@
-import { isRequestFailure } from '../api/client';
 import { endpoints } from '../api/endpoints';
-import { countryListSchema, ignoredAnswerSchema, type Country, type Product } from '../api/schemas';
+import { countryListSchema, type Country, type Product } from '../api/schemas';
 import { readUserRecord, recordText } from '../account';
 import { Model } from '../screen/model';
 import type { Navigator } from '../screen/routes';
@@ -9,19 +8,13 @@ import type { PaymentGateway } from '../platform/payment.types';
 import { noHeader, type HeaderOf } from '../ui/headerRecount';
 import {
   fullAddressOf,
-  orderBodyOf,
-  orderDateOf,
-  orderFailureMessage,
-  orderNumberOf,
-  ORDER_FAILED,
-  paymentOptionsOf,
-  paymentStatusBodyOf,
   payRefusal,
   shipPriceOf,
 } from './checkoutRules';
 import { PAY_TITLE_PREFIX, priceCart } from './pricing';
+import { purchaseFor, type Purchase, type TranStatus } from './purchase';
 
-export type TranStatus = '' | 'txn_success' | 'txn_failure';
+export type { TranStatus } from './purchase';
 
 /** The checkout's state record. Amounts are in paise; `cart_total` is always whole rupees. */
 export interface CheckoutState {
@@ -50,7 +43,10 @@ export interface CheckoutState {
   /** Ids of the cart items whose price has no whole-number value: shown without an amount. */
   unpricedIds: Product['id'][];
   btnTitle: string;
+  /** An order is being placed or paid: the pay button is busy. */
   isLoading: boolean;
+  /** An order is being placed or paid: the rows cannot be removed until its result shows. */
+  paying: boolean;
   orderID: string;
   txnID: string;
   tranStatus: TranStatus;
@@ -81,6 +77,7 @@ export const initialCheckoutState: CheckoutState = {
   unpricedIds: [],
   btnTitle: `${PAY_TITLE_PREFIX}0`,
   isLoading: false,
+  paying: false,
   orderID: '',
   txnID: '',
   tranStatus: '',
@@ -104,19 +101,25 @@ export const isSignedIn = (state: Pick<CheckoutState, 'username'>): boolean => (
 export class CheckoutModel extends Model<CheckoutState> {
   /** Counts cart loads, so that only the latest one applies what it read. */
   private loads = 0;
-  /**
-   * True from the pay button's press until the result panel shows. A second press meanwhile does
-   * nothing: the button's disabled state is drawn a frame late, and a second order would claim the
-   * same sarees.
-   */
-  private paying = false;
+  /** The purchases seen to end. */
+  private finished: number;
+  private readonly unsubscribe: () => void;
 
   constructor(
     private readonly services: CheckoutServices,
     private readonly navigator: Navigator,
     private readonly header: HeaderOf = noHeader,
+    /**
+     * The app's purchase process. From the pay button's press until the result shows, a second
+     * press does nothing (the button's disabled state is drawn a frame late, and a second order
+     * would claim the same sarees) and the rows stay as they are.
+     */
+    private readonly purchase: Purchase = purchaseFor(services),
   ) {
     super(initialCheckoutState, services.clock);
+    this.finished = purchase.getState().finished;
+    this.unsubscribe = purchase.subscribe(this.mirror);
+    this.mirror();
   }
 
   /** First mount: the country list, then the customer, the cart and the prices. */
@@ -198,9 +201,9 @@ export class CheckoutModel extends Model<CheckoutState> {
     });
   };
 
-  /** The pay button. */
+  /** The pay button: the checks, then the purchase, which outlives this screen. */
   readonly paymentAction = (): void => {
-    if (this.paying) return;
+    if (this.purchase.busy) return;
     const { cartData, unpricedIds } = this.state;
     const refusal = payRefusal({
       ...this.state,
@@ -213,76 +216,35 @@ export class CheckoutModel extends Model<CheckoutState> {
     this.validateAddress();
   };
 
-  /** The address has passed its checks by now (paymentAction): the order is placed. */
+  /** The address has passed its checks by now (paymentAction): the order is placed and paid. */
   readonly validateAddress = (): void => {
-    this.paying = true;
-    this.setState({ isLoading: true });
-    void this.createOrder();
+    const { phone, fullAddress, cartData, cart_total, username, email } = this.state;
+    const name = username ?? '';
+    void this.purchase
+      .start({ phone, fullAddress, cartData, payAmt: cart_total / 100, username: name, payer: { email, phone, username: name } })
+      .then((end) => {
+        if (end.kind !== 'shipping') return;
+        // Priced again with the shop's shipping price, which the customer's record now holds too.
+        this.setState({ shipPrice: end.shipping.shipPrice });
+        return this.getCartData();
+      });
   };
 
-  readonly createOrder = async (): Promise<void> => {
-    const now = this.services.clock.now();
-    const orderID = orderNumberOf(now);
-    this.setState({ orderID });
-    const { phone, fullAddress, cartData, cart_total, username } = this.state;
-    const body = orderBodyOf({
-      orderNumber: orderID,
-      orderDate: orderDateOf(now),
-      phone,
-      fullAddress,
-      cartData,
-      payAmt: cart_total / 100,
-      username: username ?? '',
-    });
-    try {
-      await this.services.api.create(endpoints.order, { ...body }, ignoredAnswerSchema);
-    } catch (failure) {
-      this.services.alerts.alert(ORDER_FAILED, orderFailureMessage(failure));
-      this.setState({ isLoading: false });
-      this.paying = false;
-      return;
-    }
-    // The order holds its sarees now: the cart goes, whatever the payment does.
-    void this.services.ls.removeAsync('lum_cart').catch((failure: unknown) => this.services.log.log('error', failure));
-    const payment = this._openPG(orderID, body.produtCodes);
-    this.setState({ isLoading: false });
-    await payment;
-  };
-
-  /** Opens the gateway; its outcome is reported to the shop and shown in the result panel. */
-  readonly _openPG = async (orderID: string, produtCodes: string[]): Promise<void> => {
-    const { email, phone, username, cart_total } = this.state;
-    const options = paymentOptionsOf(this.services.settings.razorpayKeyId, cart_total, { email, phone, username: username ?? '' });
-    let outcome;
-    try {
-      outcome = await this.services.payment.open(options, { orderNumber: orderID });
-    } catch (failure) {
-      outcome = { description: failure instanceof Error && failure.message ? failure.message : 'Payment failed' };
-    }
-    if ('paymentId' in outcome) this.setState({ txnID: outcome.paymentId, tranStatus: 'txn_success' });
-    else this.setState({ txnID: outcome.description, tranStatus: 'txn_failure' });
-    // The report names the order's own products, whatever the screen's cart holds by now.
-    void this.updateDB(orderID, produtCodes);
-    this.setState({ showCartOverlay: true, cartData: [] });
-    this.calRate();
-    this.paying = false;
-  };
-
-  /** Reports the payment's outcome for the order. */
-  readonly updateDB = async (orderID: string = this.state.orderID, produtCodes: string[] = this.state.pCode): Promise<void> => {
-    const { txnID, tranStatus } = this.state;
-    if (tranStatus === '') return;
-    try {
-      await this.services.api.create(endpoints.paymentStatus(orderID), { ...paymentStatusBodyOf(txnID, tranStatus, produtCodes) }, ignoredAnswerSchema);
-    } catch (failure) {
-      this.services.log.log('err ', isRequestFailure(failure) ? failure.message : failure);
-    } finally {
-      this.setState({ isLoading: false });
+  /** What the purchase shows, mirrored here; a purchase that ends empties the screen's cart. */
+  private readonly mirror = (): void => {
+    const { phase, orderID, txnID, tranStatus, showResult, finished } = this.purchase.getState();
+    this.setState({ isLoading: phase !== 'idle', paying: phase !== 'idle', orderID, txnID, tranStatus, showCartOverlay: showResult });
+    if (finished !== this.finished) {
+      this.finished = finished;
+      this.setState({ cartData: [] });
+      this.calRate();
     }
   };
 
   /** A row's remove button: off the stored cart and off the screen, and priced again. */
   readonly _handleTrash = (record: Product): void => {
+    // The order being paid holds these rows: they stay until its result shows.
+    if (this.purchase.busy) return;
     // A stored cart entry holds true; false is what removes it, whatever it held.
     record.iCart = false;
     void this.services.ls.storeData('lum_cart', 'cart', record);
@@ -307,6 +269,11 @@ export class CheckoutModel extends Model<CheckoutState> {
 
   /** A touch outside the result panel. */
   readonly closeOverlay = (): void => {
-    this.setState({ showCartOverlay: false });
+    this.purchase.closeResult();
   };
+
+  override dispose(): void {
+    this.unsubscribe();
+    super.dispose();
+  }
 }

@@ -1,8 +1,14 @@
 import { z } from 'zod/mini';
 
 import { createFakeServices, type FakeAnswer } from '../screen/testing/fakeServices';
+import { UNREACHABLE_MESSAGE } from '../api/unreachable';
 import {
   CART_EMPTY,
+  CONFIRMING_NOTE,
+  SHIPPING_CHANGED_MESSAGE,
+  UNCONFIRMED_NOTE,
+  isUnclearFailure,
+  reportVerdict,
   NO_ADDRESS,
   PARTIAL_ADDRESS,
   SOLD_MESSAGE,
@@ -98,7 +104,9 @@ describe('what a refused order tells the customer', () => {
     ['a code inherited by every object', { status: 409, body: { error: 'x', code: 'toString' } }, UNEXPECTED_MESSAGE],
     ['a list', { status: 409, body: [] }, UNEXPECTED_MESSAGE],
     ['a text body', { status: 502, text: 'Bad gateway' }, UNEXPECTED_MESSAGE],
-    ['no answer', 'offline' as const, UNEXPECTED_MESSAGE],
+    ['no answer', 'offline' as const, UNREACHABLE_MESSAGE],
+    ['a total with the shop\'s shipping price', { status: 400, body: { error: 'total', code: 'total', shipPrice: 1250, countryid: 3 } }, SHIPPING_CHANGED_MESSAGE],
+    ['a total with a shipping price that is no amount', { status: 400, body: { error: 'total', code: 'total', shipPrice: 'much', countryid: 3 } }, expect.stringContaining('open the checkout again')],
   ])('%s', async (_name, answer, message) => {
     expect(orderFailureMessage(await failureOf(answer))).toEqual(message);
   });
@@ -106,5 +114,51 @@ describe('what a refused order tells the customer', () => {
   it('something that is no failure of the client gets the generic message', () => {
     expect(orderFailureMessage({ kind: 'status', code: 'sold', message: 'forged', status: 409 })).toBe(UNEXPECTED_MESSAGE);
     expect(orderFailureMessage(new Error('boom'))).toBe(UNEXPECTED_MESSAGE);
+  });
+});
+
+describe('after a failed order', () => {
+  it.each([
+    // what came back, whether the order may have been placed all the same
+    ['no answer', 'offline' as const, true],
+    ['a proxy page (502)', { status: 502, text: '<html>Bad Gateway</html>' }, true],
+    ['a 2xx that is not JSON', { status: 201, text: 'OK' }, true],
+    ['a server error with a code', { status: 503, body: { error: 'busy', code: 'busy' } }, false],
+    ['a refusal', { status: 409, body: { error: 'sold', code: 'sold' } }, false],
+    ['a refusal without code', { status: 409, body: { error: 'This installation has already placed an order with this number' } }, false],
+  ])('%s: sent again under its number %s', async (_name, answer, unclear) => {
+    const fake = createFakeServices();
+    fake.server.on('POST', '/order', answer);
+    const failure = await fake.api.create('/order', {}, z.object({ success: z.literal(true) })).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(isUnclearFailure(failure)).toBe(unclear);
+  });
+});
+
+describe("the shop's word on a reported success", () => {
+  const failure = async (answer: FakeAnswer) => {
+    const fake = createFakeServices();
+    fake.server.on('POST', '/RestController.php', answer);
+    return fake.api.create('/RestController.php', {}, z.unknown()).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+  };
+  it.each([
+    ['paid (200)', { answer: { success: true, state: 'paid' } }, 'success', ''],
+    ['an answer without a state (another shop server)', { answer: { success: true } }, 'success', ''],
+    ['held while it is confirmed (202)', { answer: { success: true, state: 'held' } }, 'success', CONFIRMING_NOTE],
+    ['confirmed for an order that expired meanwhile', { answer: { success: true, state: 'expired' } }, 'failure', UNCONFIRMED_NOTE],
+  ] as const)('%s', (_name, report, panel, note) => {
+    expect(reportVerdict(report)).toEqual({ panel, note });
+  });
+  it.each([
+    ['not confirmed (409 payment_unverified)', { status: 409, body: { error: 'x', code: 'payment_unverified' } }, 'failure', UNCONFIRMED_NOTE],
+    ['no answer', 'offline' as const, 'success', CONFIRMING_NOTE],
+    ['a server error', { status: 500, body: { error: 'x' } }, 'success', CONFIRMING_NOTE],
+  ] as const)('%s', async (_name, answer, panel, note) => {
+    expect(reportVerdict({ failure: await failure(answer) })).toEqual({ panel, note });
   });
 });

@@ -6,6 +6,7 @@
 import type { OrderBody, PaymentStatusBody } from '../api/requestSchemas';
 import type { Country, Product } from '../api/schemas';
 import { isRequestFailure } from '../api/client';
+import { isUnreachable, UNREACHABLE_MESSAGE } from '../api/unreachable';
 import { SHOP_NAME } from '../info';
 import type { PaymentOptions } from '../platform/payment.types';
 
@@ -106,8 +107,46 @@ export const REFUSAL_MESSAGES: Readonly<Record<string, string>> = {
   not_account_phone: 'The phone number of this order is not the one of your account. Please sign out, sign in again and try again.',
 };
 
+export const SHIPPING_CHANGED_MESSAGE = 'The shipping price for your country has changed. Please check the total and press Pay again.';
+
+/** The shop's own shipping price and country, as a refused total carries them. */
+export interface ShopShipping {
+  shipPrice: string | number;
+  countryid: string | number | null;
+}
+
+/** The shipping price and country a `total` refusal carries, when it carries them. */
+export function shopShippingOf(failure: unknown): ShopShipping | undefined {
+  if (!isRequestFailure(failure) || failure.kind !== 'status' || failure.code !== 'total') return undefined;
+  const data = failure.response.data as { shipPrice?: unknown; countryid?: unknown } | null;
+  if (typeof data !== 'object' || data === null) return undefined;
+  const { shipPrice, countryid } = data;
+  const isPrice = (typeof shipPrice === 'number' && Number.isFinite(shipPrice) && shipPrice >= 0) || (typeof shipPrice === 'string' && /^\d+$/.test(shipPrice));
+  const isCountry = countryid === null || typeof countryid === 'string' || (typeof countryid === 'number' && Number.isFinite(countryid));
+  return isPrice && isCountry ? { shipPrice, countryid } : undefined;
+}
+
+/**
+ * Whether a failed order may have been placed all the same: no answer (none at all, none in time),
+ * an answer that is not the shop's (a proxy's page), or a server error without a refusal code.
+ * The same order is sent again then, under its number, so that the shop can answer it as before.
+ */
+export function isUnclearFailure(failure: unknown): boolean {
+  if (!isRequestFailure(failure)) return true;
+  switch (failure.kind) {
+    case 'offline':
+    case 'timeout':
+    case 'malformed':
+      return true;
+    case 'status':
+      return failure.status >= 500 && failure.code === undefined;
+  }
+}
+
 /** The message of a failed order request. Every failure gets one: the customer is never left without a word. */
 export function orderFailureMessage(failure: unknown): string {
+  if (isUnreachable(failure)) return UNREACHABLE_MESSAGE;
+  if (shopShippingOf(failure)) return SHIPPING_CHANGED_MESSAGE;
   if (!isRequestFailure(failure) || failure.kind !== 'status' || failure.code === undefined) return UNEXPECTED_MESSAGE;
   const { code } = failure;
   return Object.prototype.hasOwnProperty.call(REFUSAL_MESSAGES, code) ? REFUSAL_MESSAGES[code] : UNEXPECTED_MESSAGE;
@@ -163,4 +202,31 @@ export function paymentOptionsOf(key: string, amountPaise: number, payer: Payer)
     prefill: { email: payer.email, contact: payer.phone, name: payer.username },
     theme: { color: PAYMENT_THEME_COLOR },
   };
+}
+
+export const CONFIRMING_NOTE = 'The shop is confirming your payment.';
+export const UNCONFIRMED_NOTE = 'The shop could not confirm this payment. If money was taken, it will be refunded.';
+
+/** What the result panel shows after the report of a payment the gateway called a success. */
+export interface ReportVerdict {
+  panel: 'success' | 'failure';
+  /** A line under the panel's text; empty for none. */
+  note: string;
+}
+
+/**
+ * The shop's word on a reported payment decides the panel. Paid (200): success. Held while the
+ * shop confirms it (202), or no word at all: success, with a line that the shop is confirming it;
+ * the sweep confirms it later. A payment the shop refuses (409 `payment_unverified`), or one it
+ * confirmed for an order that could no longer take it: failure, to be refunded.
+ */
+export function reportVerdict(report: { answer: unknown } | { failure: unknown }): ReportVerdict {
+  if ('answer' in report) {
+    const state = (report.answer as { state?: unknown } | null)?.state;
+    if (state === 'failed' || state === 'expired') return { panel: 'failure', note: UNCONFIRMED_NOTE };
+    return { panel: 'success', note: state === 'held' ? CONFIRMING_NOTE : '' };
+  }
+  const { failure } = report;
+  if (isRequestFailure(failure) && failure.kind === 'status' && failure.code === 'payment_unverified') return { panel: 'failure', note: UNCONFIRMED_NOTE };
+  return { panel: 'success', note: CONFIRMING_NOTE };
 }

@@ -8,6 +8,7 @@ import { ServicesContext } from '../screen/services';
 import { createFakeServices, type FakeServices } from '../screen/testing/fakeServices';
 import { recordingNavigator, type RecordingNavigator } from '../catalogue/testing/catalogueFixtures';
 import { Colors } from '../theme';
+import { RootPanelsHost } from '../ui/RootPanels';
 import { CheckoutScreen } from './CheckoutScreen';
 import { OrdersScreen } from './OrdersScreen';
 
@@ -51,6 +52,7 @@ function renderIn(element: React.ReactElement, storage: Record<string, string>, 
       <StandaloneScreen navigator={navigator} params={params}>
         {element}
       </StandaloneScreen>
+      <RootPanelsHost />
     </ServicesContext.Provider>,
   );
   return { fake, navigator };
@@ -93,7 +95,6 @@ describe('CheckoutScreen', () => {
     }
     const order = fake.server.hold('POST', '/order');
     fireEvent.press(screen.getByRole('button', { name: 'Pay  ₹5698' }));
-    fireEvent.press(screen.getByTestId('checkout-pay'));
     await settle(fake);
     expect(screen.getByTestId('checkout-pay')).toBeDisabled();
     expect(screen.queryByText('Pay  ₹5698')).toBeNull();
@@ -101,6 +102,11 @@ describe('CheckoutScreen', () => {
     order.release({ status: 201, body: {} });
     await settle(fake);
     expect(fake.payment.opened).toHaveLength(1);
+    // Busy, and the rows fixed, until the result shows.
+    expect(screen.getByTestId('checkout-pay')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Remove SLK-001' })).toBeDisabled();
+    await act(async () => fake.payment.settle({ paymentId: 'pay_1' }));
+    await settle(fake);
     expect(screen.getByTestId('checkout-pay')).not.toBeDisabled();
   });
 
