@@ -6,9 +6,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { runShopCommand } from './commands';
+import { runShopCommand } from '../commands';
 import { HOLD_MS } from './orders';
-import { type Customer, type ShopClient, type TestDatabase, appTotal, openShop, orderBody, testDatabase } from './testkit';
+import { type Customer, type ShopClient, type TestDatabase, appTotal, openShop, orderBody, testDatabase } from '../testing/testkit';
 
 let shop: ShopClient;
 let database: TestDatabase;
