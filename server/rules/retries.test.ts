@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { runShopCommand } from '../commands';
-import { HOLD_MS } from './orders';
 import { type Customer, type ShopClient, type TestDatabase, appTotal, openShop, orderBody, testDatabase } from '../testing/testkit';
+import { HOLD_MS } from './orders';
 
 let shop: ShopClient;
 let database: TestDatabase;
