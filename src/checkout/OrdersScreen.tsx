@@ -30,7 +30,7 @@ export function OrdersScreen() {
   const services = useServices();
   const { phone } = useRouteParams<'Orders'>();
   const model = useModelInstance(() => new OrdersModel(services, phone));
-  const { orderList, loading, isNoOrders, refreshing } = useModel(model);
+  const { orderList, loading, isNoOrders, loadFailed, refreshing } = useModel(model);
   const { width } = useWindowDimensions();
 
   useEffect(() => {
@@ -60,7 +60,13 @@ export function OrdersScreen() {
         ListHeaderComponent={
           <>
             {loading ? <ActivityIndicator size="large" color={SPINNER} style={styles.spinner} accessibilityLabel="Loading orders" /> : null}
-            {isNoOrders ? <Text style={[Typography.FONT_12, styles.none]}>Happy to serve your first order.</Text> : null}
+            {loadFailed ? (
+              <Text role="alert" style={[Typography.FONT_12, styles.none]}>
+                Your orders could not be loaded. Pull down to try again.
+              </Text>
+            ) : isNoOrders ? (
+              <Text style={[Typography.FONT_12, styles.none]}>Happy to serve your first order.</Text>
+            ) : null}
           </>
         }
       />

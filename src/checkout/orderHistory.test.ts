@@ -14,6 +14,9 @@ describe('status texts', () => {
     [undefined, '', 'FAILED', 'failTxt', ''],
     ['txn_success', 1.5, 'SUCCESS', 'successTxt', ''],
     ['txn_success', null, 'SUCCESS', 'successTxt', ''],
+    ['txn_pending', 1, 'PENDING', 'GRAY_DARK', 'Processing'],
+    ['txn_pending', 0, 'PENDING', 'GRAY_DARK', 'Cancelled'],
+    ['TXN_PENDING', 1, 'FAILED', 'failTxt', 'Processing'],
   ])('payment %j with code %j: %s, %s', (txn, code, payText, payColor, orderText) => {
     expect(convertTxnStatus(txn)).toEqual({ text: payText, color: payColor });
     expect(convertOrderStatus(code, txn)).toBe(orderText);

@@ -10,9 +10,14 @@ export interface StatusText {
   color: ColorName;
 }
 
-/** The payment status: "SUCCESS" for a successful payment, "FAILED" for anything else. */
+/**
+ * The payment status: "SUCCESS" for a successful payment, "PENDING" for one still to be made or
+ * confirmed (the order holds its sarees meanwhile), "FAILED" for anything else.
+ */
 export function convertTxnStatus(txnStatus: unknown): StatusText {
-  return txnStatus === 'txn_success' ? { text: 'SUCCESS', color: 'successTxt' } : { text: 'FAILED', color: 'failTxt' };
+  if (txnStatus === 'txn_success') return { text: 'SUCCESS', color: 'successTxt' };
+  if (txnStatus === 'txn_pending') return { text: 'PENDING', color: 'GRAY_DARK' };
+  return { text: 'FAILED', color: 'failTxt' };
 }
 
 /** The shop's fulfilment codes, 0 to 4. */

@@ -40,21 +40,21 @@ it.each([
   ['a failed request', { status: 500, body: { error: 'down' } }],
   ['an answer that is not a list', { body: { orders: [] } }],
   ['no answer', 'offline' as const],
-])('%s shows the no-orders line and logs "err "', async (_name, answer) => {
+])('%s says the orders could not be loaded, not that there are none, and logs "err "', async (_name, answer) => {
   const { fake, model } = openOrders('+91 98400 11111');
   fake.server.on('GET', /^\/orders\//, answer);
   void model.getOrders();
   await fake.flush();
-  expect(model.getState()).toMatchObject({ loading: false, isNoOrders: true, orderList: [] });
+  expect(model.getState()).toMatchObject({ loading: false, loadFailed: true, isNoOrders: false, orderList: [] });
   expect(fake.log.texts()).toEqual(['err ']);
 });
 
-it('an empty list shows neither rows nor the line', async () => {
+it('an empty list is the one that has no orders yet', async () => {
   const { fake, model } = openOrders('+91 98400 11111');
   fake.server.on('GET', /^\/orders\//, { body: [] });
   void model.getOrders();
   await fake.flush();
-  expect(model.getState()).toMatchObject({ loading: false, isNoOrders: false, orderList: [] });
+  expect(model.getState()).toMatchObject({ loading: false, isNoOrders: true, loadFailed: false, orderList: [] });
 });
 
 it('a failed first load, then a refresh that succeeds: the rows show, the line goes, the indicator holds 2 s', async () => {
@@ -62,13 +62,13 @@ it('a failed first load, then a refresh that succeeds: the rows show, the line g
   fake.server.on('GET', /^\/orders\//, 'offline');
   void model.getOrders();
   await fake.flush();
-  expect(model.getState().isNoOrders).toBe(true);
+  expect(model.getState().loadFailed).toBe(true);
 
   fake.server.on('GET', /^\/orders\//, { body: [row('LUM-A', 1)] });
   model._refresh();
   expect(model.getState()).toMatchObject({ refreshing: true, loading: false });
   await fake.flush();
-  expect(model.getState()).toMatchObject({ isNoOrders: false, refreshing: true });
+  expect(model.getState()).toMatchObject({ loadFailed: false, isNoOrders: false, refreshing: true });
   expect(model.getState().orderList.map((r) => r.orderNumber)).toEqual(['LUM-A']);
   await jest.advanceTimersByTimeAsync(1999);
   expect(model.getState().refreshing).toBe(true);
@@ -84,7 +84,7 @@ it('a refresh that fails keeps the rows it had', async () => {
   fake.server.on('GET', /^\/orders\//, 'offline');
   model._refresh();
   await fake.flush();
-  expect(model.getState()).toMatchObject({ isNoOrders: true });
+  expect(model.getState()).toMatchObject({ loadFailed: true, isNoOrders: false });
   expect(model.getState().orderList).toHaveLength(1);
 });
 
@@ -106,5 +106,5 @@ it('opened without a phone number asks nothing and shows the no-orders line', as
   void model.getOrders();
   await fake.flush();
   expect(fake.server.requests).toEqual([]);
-  expect(model.getState()).toMatchObject({ loading: false, isNoOrders: true });
+  expect(model.getState()).toMatchObject({ loading: false, loadFailed: true });
 });

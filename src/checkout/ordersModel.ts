@@ -11,8 +11,10 @@ export interface OrdersState {
   phNum: string;
   /** The first load is running. */
   loading: boolean;
-  /** The last load failed. */
+  /** The last load brought an empty list: the customer has no orders yet. */
   isNoOrders: boolean;
+  /** The last load failed; the rows shown are those of the load before, if any. */
+  loadFailed: boolean;
   /** The pull-to-refresh indicator shows. */
   refreshing: boolean;
 }
@@ -28,7 +30,7 @@ export class OrdersModel extends Model<OrdersState> {
     private readonly services: Pick<Services, 'api' | 'clock' | 'log'>,
     phone: string | undefined,
   ) {
-    super({ orderList: [], phNum: phone ?? '', loading: true, isNoOrders: false, refreshing: false }, services.clock);
+    super({ orderList: [], phNum: phone ?? '', loading: true, isNoOrders: false, loadFailed: false, refreshing: false }, services.clock);
   }
 
   /** Asks for the orders; each completion applies its own result. */
@@ -36,15 +38,15 @@ export class OrdersModel extends Model<OrdersState> {
     const { phNum } = this.state;
     if (phNum === '') {
       // Opened without a phone number: there is no history to ask for.
-      this.setState({ loading: false, isNoOrders: true });
+      this.setState({ loading: false, loadFailed: true });
       return;
     }
     try {
       const rows = await this.services.api.getAll(endpoints.orders(phNum), orderRowListSchema);
-      this.setState({ orderList: newestFirst(rows), isNoOrders: false });
+      this.setState({ orderList: newestFirst(rows), isNoOrders: rows.length === 0, loadFailed: false });
     } catch (failure) {
       this.services.log.log('err ', failure);
-      this.setState({ isNoOrders: true });
+      this.setState({ loadFailed: true });
     } finally {
       this.setState({ loading: false });
     }

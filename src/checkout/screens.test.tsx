@@ -175,14 +175,15 @@ describe('OrdersScreen', () => {
     const { fake } = renderIn(<OrdersScreen />, {}, { phone: '+91 98400 11111' });
     fake.server.on('GET', /^\/orders\//, { status: 500, body: { error: 'down' } });
     await settle(fake);
-    expect(screen.getByText('Happy to serve your first order.')).toBeTruthy();
+    expect(screen.getByText('Your orders could not be loaded. Pull down to try again.')).toBeTruthy();
+    expect(screen.queryByText('Happy to serve your first order.')).toBeNull();
     fake.server.on('GET', /^\/orders\//, { body: [row('LUM-1', 'txn_success', 1, 1)] });
     const list = screen.getByTestId('orders-list');
     await act(async () => {
       list.props.refreshControl?.props.onRefresh?.();
       await fake.flush();
     });
-    expect(screen.queryByText('Happy to serve your first order.')).toBeNull();
+    expect(screen.queryByText('Your orders could not be loaded. Pull down to try again.')).toBeNull();
     expect(screen.getByText('Processing')).toBeTruthy();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(2000);
