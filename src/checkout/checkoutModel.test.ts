@@ -128,7 +128,7 @@ describe('loading', () => {
     expect(setup.model.getState().fullAddress).toBe('14 Gandhi Road, Kanchipuram, Tamil Nadu, United Kingdom, 631502');
   });
 
-  it('without the country list prices with shipping 0 and refuses to pay for want of an address', async () => {
+  it('without the country list prices with shipping 0, asks for it again at each focus and at Pay, and blames the connection', async () => {
     const setup = openCheckout(signedIn(), 'offline');
     await mount(setup);
     expect(setup.fake.log.texts()).toContain('getCntry err ');
@@ -136,8 +136,27 @@ describe('loading', () => {
     await setup.fake.flush();
     expect(lines(setup.model)).toMatchObject({ shipping: '0', total: '5223' });
     setup.model.paymentAction();
-    expect(setup.fake.alerts.last()).toEqual({ title: 'Address Error', message: 'Please specify valid address', buttons: undefined });
+    await setup.fake.flush();
+    expect(setup.fake.alerts.shown).toEqual([{ title: 'Order Failed', message: UNREACHABLE_MESSAGE, buttons: undefined }]);
+    expect(setup.fake.server.requestsTo('/country')).toHaveLength(3);
     expect(setup.fake.server.requestsTo('/order')).toEqual([]);
+
+    // The network is back: the next focus brings the list, the address and the shipping price.
+    setup.fake.server.on('GET', '/country', { body: COUNTRIES });
+    void setup.model.getCartData();
+    await setup.fake.flush();
+    expect(lines(setup.model)).toMatchObject({ shipping: '500', total: '5698' });
+    expect(setup.model.getState().fullAddress).toBe(FULL_ADDRESS);
+  });
+
+  it('at Pay without the country list, a list that arrives lets the order go', async () => {
+    const setup = openCheckout(signedIn(), 'offline');
+    await mount(setup);
+    setup.fake.server.on('GET', '/country', { body: COUNTRIES });
+    setup.model.paymentAction();
+    await setup.fake.flush();
+    expect(setup.fake.alerts.shown).toEqual([]);
+    expect(setup.fake.server.requestsTo('/order')[0].body).toMatchObject({ payAmt: 5698, shippingAddress: FULL_ADDRESS });
   });
 
   it('after a sign-out shows nobody, and keeps no address for an order', async () => {

@@ -6,11 +6,8 @@ import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';
 import type { PaymentGateway } from '../platform/payment.types';
 import { noHeader, type HeaderOf } from '../ui/headerRecount';
-import {
-  fullAddressOf,
-  payRefusal,
-  shipPriceOf,
-} from './checkoutRules';
+import { UNREACHABLE_MESSAGE } from '../api/unreachable';
+import { fullAddressOf, ORDER_FAILED, payRefusal, shipPriceOf } from './checkoutRules';
 import { PAY_TITLE_PREFIX, priceCart } from './pricing';
 import { purchaseFor, type Purchase, type TranStatus } from './purchase';
 
@@ -101,6 +98,8 @@ export const isSignedIn = (state: Pick<CheckoutState, 'username'>): boolean => (
 export class CheckoutModel extends Model<CheckoutState> {
   /** Counts cart loads, so that only the latest one applies what it read. */
   private loads = 0;
+  /** The country list on its way. */
+  private countries: Promise<boolean> | undefined;
   /** The purchases seen to end. */
   private finished: number;
   private readonly unsubscribe: () => void;
@@ -124,15 +123,27 @@ export class CheckoutModel extends Model<CheckoutState> {
 
   /** First mount: the country list, then the customer, the cart and the prices. */
   readonly getCntry = async (): Promise<void> => {
-    try {
-      const ctry = await this.services.api.getAll(endpoints.country, countryListSchema);
-      this.setState({ ctry });
-    } catch (failure) {
-      this.services.log.log('getCntry err ', failure);
-      return;
-    }
-    await this.getCartData();
+    if (await this.loadCountries()) await this.getCartData();
   };
+
+  /**
+   * Asks for the country list, once at a time; true when it is here. A list that could not be loaded
+   * is asked for again at the next focus and at Pay: without it no address can be priced.
+   */
+  private loadCountries(): Promise<boolean> {
+    this.countries ??= this.services.api.getAll(endpoints.country, countryListSchema).then(
+      (ctry) => {
+        this.setState({ ctry });
+        return true;
+      },
+      (failure: unknown) => {
+        this.services.log.log('getCntry err ', failure);
+        this.countries = undefined;
+        return false;
+      },
+    );
+    return this.countries;
+  }
 
   /** Reads the customer's record and derives the shipping price and the one-line address. */
   readonly checkUser = async (): Promise<void> => {
@@ -166,6 +177,9 @@ export class CheckoutModel extends Model<CheckoutState> {
 
   /** Each focus: the customer and the stored cart read afresh, and priced. */
   readonly getCartData = async (): Promise<void> => {
+    if (this.state.ctry === null && this.countries === undefined) {
+      void this.loadCountries().then((loaded) => (loaded ? this.getCartData() : undefined));
+    }
     const load = ++this.loads;
     await this.checkUser();
     let cart: Product[] | null;
@@ -204,6 +218,18 @@ export class CheckoutModel extends Model<CheckoutState> {
   /** The pay button: the checks, then the purchase, which outlives this screen. */
   readonly paymentAction = (): void => {
     if (this.purchase.busy) return;
+    if (this.state.ctry === null) {
+      // No country list, so no address to check: asked for again, and the customer told why not.
+      void this.loadCountries().then(async (loaded) => {
+        if (!loaded) {
+          this.services.alerts.alert(ORDER_FAILED, UNREACHABLE_MESSAGE);
+          return;
+        }
+        await this.getCartData();
+        this.paymentAction();
+      });
+      return;
+    }
     const { cartData, unpricedIds } = this.state;
     const refusal = payRefusal({
       ...this.state,
