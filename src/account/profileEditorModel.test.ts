@@ -118,13 +118,16 @@ describe('opening', () => {
     expect(editing.editor.getState().isAdLoading).toBe(false);
   });
 
-  test('a failed list is logged and the list keeps its entries', async () => {
+  test('a failed list is logged and the list keeps its entries; another country\'s are never kept', async () => {
     const editing = setup();
     await open(editing);
-    editing.fake.server.on('GET', '/states/231', { status: 500 });
-    await editing.editor.ctryHandler('231');
+    editing.fake.server.on('GET', '/states/101', { status: 500 });
+    await editing.editor.ctryHandler(101);
     expect(editing.fake.log.texts()).toEqual(['err ']);
     expect(editing.editor.getState().states.map((state) => state.name)).toEqual(['Tamil Nadu', 'Kerala']);
+    editing.fake.server.on('GET', '/states/231', { status: 500 });
+    await editing.editor.ctryHandler('231');
+    expect(editing.editor.getState().states).toEqual([]);
   });
 });
 
@@ -160,15 +163,39 @@ describe('the pickers', () => {
     expect(editing.held()).toMatchObject({ citySelID: 1102, citySel: 'Chennai' });
   });
 
-  test('a country change keeps the held state and city with their names', async () => {
+  test('a country change clears the chosen state and city: they are places of the country before', async () => {
     const editing = setup();
     await open(editing);
     await editing.editor.ctryHandler('231');
     await editing.fake.flush();
-    expect(editing.held()).toEqual({ ctrySelID: '231', ctrySel: 'United States', stateSelID: 31, stateSel: 'Tamil Nadu', citySelID: 1101, citySel: 'Kanchipuram' });
+    expect(editing.held()).toEqual({ ctrySelID: '231', ctrySel: 'United States', stateSelID: 0, stateSel: null, citySelID: 0, citySel: null });
     expect(editing.editor.getState()).toMatchObject({ price: '1450', phonecode: '1', sortName: 'US' });
     expect(editing.editor.getState().states).toEqual(statesOf['231']);
-    expect(editing.editor.getState().cities).toEqual(citiesOf['31']);
+    expect(editing.editor.getState().cities).toEqual([]);
+    // The same country reported again by its picker changes nothing.
+    editing.editor.stateHandler('3901');
+    await editing.editor.ctryHandler('231');
+    expect(editing.held()).toMatchObject({ stateSelID: '3901', stateSel: 'Texas' });
+  });
+
+  test('only the latest asked list is applied: a late list for India never fills the pickers under United States', async () => {
+    const editing = setup();
+    await open(editing);
+    const india = editing.fake.server.hold('GET', '/states/101');
+    const indiaCities = editing.fake.server.hold('GET', '/cities/31');
+    void editing.editor.ctryHandler(101);
+    editing.editor.stateHandler(31);
+    await jest.advanceTimersByTimeAsync(100);
+    await editing.fake.flush();
+    await editing.editor.ctryHandler('231');
+    await editing.fake.flush();
+    india.release({ body: statesOf['101'] });
+    indiaCities.release({ body: citiesOf['31'] });
+    await editing.fake.flush();
+    await jest.advanceTimersByTimeAsync(500);
+    expect(editing.editor.getState().states).toEqual(statesOf['231']);
+    expect(editing.editor.getState().cities).toEqual([]);
+    expect(editing.held()).toMatchObject({ ctrySelID: '231', stateSelID: 0, citySelID: 0 });
   });
 });
 
@@ -269,18 +296,36 @@ describe('update', () => {
     expect(editing.fake.server.requestsTo('/updateuser').map((request) => request.path)).toEqual(['/updateuser/meena%2Fr%3Fx@example.in']);
   });
 
-  test('a failed update is logged, shows nothing, and leaves the record as it was', async () => {
+  test.each([
+    ['a field refused (400)', { status: 400, body: { error: 'pincode: must be at most 20 characters', field: 'pincode' } }, 'pincode: must be at most 20 characters'],
+    ['a field refused without a reason', { status: 400, body: { field: 'address' } }, 'Please check the address field.'],
+    ['a token no longer signed in (401)', { status: 401, body: { error: 'The server token has expired' } }, 'Please sign in again.'],
+    ['another account (403)', { status: 403, body: { error: 'not signed in' } }, 'Please sign in again.'],
+    ['no connection', 'offline' as const, 'The shop cannot be reached. Please check your connection and try again.'],
+    ['a server error', { status: 500 }, 'Unexpected error occured. Please try again later'],
+  ])('a refused update (%s) says what to fix in an "Error" alert, and leaves the record as it was', async (_name, answer, message) => {
     const editing = setup();
     await open(editing);
-    editing.fake.server.on('POST', /^\/updateuser\//, { status: 500 });
+    editing.fake.server.on('POST', /^\/updateuser\//, answer);
     const before = editing.fake.backend.dump().loggedUser;
     editing.editor.setName('Someone Else');
     await editing.editor.updateAction();
     await editing.fake.flush();
     expect(editing.fake.log.texts()).toEqual(['error ', 'err ']);
-    expect(editing.fake.alerts.shown).toEqual([]);
+    expect(editing.fake.alerts.shown).toEqual([{ title: 'Error', message, buttons: undefined }]);
     expect(editing.fake.backend.dump().loggedUser).toBe(before);
     expect(editing.editor.getState().isLoading).toBe(false);
+  });
+
+  test('sends and keeps names and addresses without the direction marks chat apps paste in', async () => {
+    const editing = setup();
+    await open(editing);
+    editing.editor.setName('\u2066Meena\u2069 \u200eRaman\u200f');
+    editing.editor.setAddress('\u200f12 Car Street\u2067');
+    await editing.editor.updateAction();
+    await editing.fake.flush();
+    expect(editing.fake.server.requestsTo('/updateuser')[0].body).toMatchObject({ username: 'Meena Raman', address: '12 Car Street' });
+    expect(JSON.parse(editing.fake.backend.dump().loggedUser)).toMatchObject({ username: 'Meena Raman', address: '12 Car Street' });
   });
 
   test('the record holds what was sent, not what the form became while the request was out', async () => {

@@ -3,6 +3,7 @@ import { countryListSchema, ignoredAnswerSchema, placeListSchema, type Country, 
 import { Model } from '../screen/model';
 import type { Services } from '../screen/services';
 import { keys } from '../storage/keys';
+import { ERROR_TITLE, profileSaveFailureMessage, withoutDirectionMarks } from './failureTexts';
 import { PASSWORD_MIN_LENGTH } from './rules';
 import { readUserRecord, recordFromProfileSave, recordId, recordText, writeUserRecord, type UserProfile } from './userRecord';
 
@@ -76,6 +77,9 @@ export interface ProfileEditorView {
  */
 export class ProfileEditorModel extends Model<ProfileEditorState> {
   private started = false;
+  /** Counts the state and city lists asked for: only the latest asked is applied. */
+  private statesAsked = 0;
+  private citiesAsked = 0;
 
   constructor(
     private readonly services: Pick<Services, 'api' | 'kv' | 'alerts' | 'clock' | 'log'>,
@@ -163,9 +167,12 @@ export class ProfileEditorModel extends Model<ProfileEditorState> {
 
   /** The states of a country; they replace the list when they arrive. Resolves whether they did. */
   readonly getStates = async (countryId: PlaceId): Promise<boolean> => {
+    const asked = ++this.statesAsked;
     this.setState({ isAdLoading: true });
     try {
       const states = await this.services.api.getAll(endpoints.states(countryId), placeListSchema);
+      // A late list of a country chosen before must not fill the pickers of the one chosen since.
+      if (asked !== this.statesAsked) return false;
       this.setState({ states });
       return true;
     } catch (failure) {
@@ -178,9 +185,11 @@ export class ProfileEditorModel extends Model<ProfileEditorState> {
 
   /** The cities of a state; they replace the list, and the held city is looked up in it a moment later. */
   readonly getCities = async (stateId: PlaceId): Promise<void> => {
+    const asked = ++this.citiesAsked;
     this.setState({ isAdLoading: true });
     try {
       const cities = await this.services.api.getAll(endpoints.cities(stateId), placeListSchema);
+      if (asked !== this.citiesAsked) return;
       this.setState({ cities });
       this.after(CITY_LOOKUP_DELAY_MS, () => this.cityHandler(this.state.citySelID));
     } catch (failure) {
@@ -192,11 +201,16 @@ export class ProfileEditorModel extends Model<ProfileEditorState> {
 
   /**
    * A country: its states are loaded, and when it is in the list its price, codes, id and name are
-   * held and the other pickers are enabled. The held state and city stay as they were.
+   * held and the other pickers are enabled. Another country than the one held clears the chosen
+   * state and city: they are places of the country before.
    */
   readonly ctryHandler = async (countryId: PlaceId, opts: { restoreHeldState?: boolean } = {}): Promise<void> => {
     const loading = this.getStates(countryId);
     const entry = entryOf(this.state.ctry, countryId);
+    if (entry && !opts.restoreHeldState && entry.id !== this.state.ctrySelID) {
+      this.citiesAsked += 1;
+      this.setState({ states: [], cities: [], stateSelID: 0, stateSel: null, citySelID: 0, citySel: null });
+    }
     if (entry) {
       this.setState({
         price: entry.price,
@@ -253,11 +267,13 @@ export class ProfileEditorModel extends Model<ProfileEditorState> {
       return;
     }
     this.setState({ pwdInvalid: '', isLoading: true });
+    // Pasted text may carry invisible direction marks, which the shop refuses: they go before sending.
+    const saved = { ...held, name: withoutDirectionMarks(held.name), address: withoutDirectionMarks(held.address) };
     const body =
       held.password.length > 0
         ? {
-            username: held.name,
-            address: held.address,
+            username: saved.name,
+            address: saved.address,
             password: held.password,
             city: held.citySel,
             state: held.stateSel,
@@ -269,8 +285,8 @@ export class ProfileEditorModel extends Model<ProfileEditorState> {
             token: token ?? '',
           }
         : {
-            username: held.name,
-            address: held.address,
+            username: saved.name,
+            address: saved.address,
             city: held.citySel,
             state: held.stateSel,
             country: held.ctrySel,
@@ -285,11 +301,12 @@ export class ProfileEditorModel extends Model<ProfileEditorState> {
     } catch (failure) {
       log.log('err ', failure);
       this.setState({ isLoading: false });
+      alerts.alert(ERROR_TITLE, profileSaveFailureMessage(failure));
       return;
     }
     this.setState({ isLoading: false });
     // What the server accepted is what the phone keeps, whatever changed on the form meanwhile.
-    void this.storeData(held);
+    void this.storeData(saved);
     alerts.alert(UPDATED_TITLE, UPDATED_MESSAGE);
   };
 

@@ -30,6 +30,8 @@ export interface StatusFailure {
   status: number;
   code?: string;
   field?: string;
+  /** When asking again may succeed, from the answer's Retry-After header (in seconds). */
+  retryAfterSeconds?: number;
   response: FailedResponse;
 }
 
@@ -83,6 +85,7 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number;
   text(): Promise<string>;
+  headers?: { get(name: string): string | null };
 }
 
 /** The platform's fetch, or a fake of it. The global fetch fits. */
@@ -137,9 +140,16 @@ function readRefusal(data: unknown): { code?: string; field?: string } {
   return { ...(typeof code === 'string' && { code }), ...(typeof field === 'string' && { field }) };
 }
 
-function refused(message: string, response: FailedResponse): StatusFailure {
+/** Retry-After as seconds; only its form in seconds is read (the shop never sends a date). */
+function retryAfterOf(answer: HttpResponse): number | undefined {
+  const value = answer.headers?.get('Retry-After')?.trim();
+  return value !== undefined && /^[0-9]{1,9}$/.test(value) ? Number(value) : undefined;
+}
+
+function refused(message: string, response: FailedResponse, answer?: HttpResponse): StatusFailure {
   const { status } = response;
-  return made({ kind: 'status', status, ...readRefusal(response.data), response, message });
+  const retryAfterSeconds = answer === undefined ? undefined : retryAfterOf(answer);
+  return made({ kind: 'status', status, ...readRefusal(response.data), ...(retryAfterSeconds === undefined ? {} : { retryAfterSeconds }), response, message });
 }
 
 function describe(error: unknown, fallback: string): string {
@@ -214,7 +224,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     const parsed = parseBody(text);
 
     if (status < 200 || status > 299) {
-      throw refused(`Request failed with status code ${status}`, { status, data: parsed.value });
+      throw refused(`Request failed with status code ${status}`, { status, data: parsed.value }, response);
     }
     // The message may be shown to the customer (Home's alert title): a plain sentence, never the
     // schema's own wording.

@@ -75,7 +75,7 @@ export interface FakeRequest {
  * How the fake server answers: a status (200 unless given) with a JSON `body`, or with a raw `text`
  * (for answers that are not JSON); 'offline' for no answer at all.
  */
-export type FakeAnswer = { status?: number; body?: unknown; text?: string } | 'offline';
+export type FakeAnswer = { status?: number; body?: unknown; text?: string; headers?: Record<string, string> } | 'offline';
 export type FakeHandler = (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 /** A held answer: the request waits until the test releases it. */
@@ -172,7 +172,8 @@ export class FakeServer {
           : { status: 404, body: { error: 'No such route' } };
       if (answer === 'offline') throw new TypeError('Network request failed');
       const text = answer.text ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
-      const response: HttpResponse = { status: answer.status ?? 200, text: async () => text };
+      const headers = new Map(Object.entries(answer.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]));
+      const response: HttpResponse = { status: answer.status ?? 200, text: async () => text, headers: { get: (name) => headers.get(name.toLowerCase()) ?? null } };
       return response;
     } finally {
       this.busy -= 1;
