@@ -3,7 +3,9 @@ import { recordingNavigator } from '../catalogue/testing/catalogueFixtures';
 import { Colors } from '../theme/colors';
 import { accLogin, accNonLogin, rowsForPlatform } from './accountMenu';
 import { AccountMenuModel } from './accountMenuModel';
-import { recordFromRegistration, serialiseUserRecord } from './userRecord';
+import { LoginModel } from './loginModel';
+import { signInAnswer } from './testing/accountFixtures';
+import { recordFromRegistration, serialiseUserRecord, writeUserRecord } from './userRecord';
 
 const signedIn = serialiseUserRecord({ email: 'meena@example.in', username: 'Meena', phone: '+919840012345' });
 const everyKey = {
@@ -81,6 +83,31 @@ describe('reading the record', () => {
     void fake.kv.setItem('loggedUser', serialiseUserRecord(recordFromRegistration({ email: 'NEW@Example.in', username: 'N', phone: '1' })));
     await menu.checkUser();
     expect(menu.getState().email).toBe('NEW@Example.in');
+  });
+
+  test('a sign-in that ends while the menu shows (the customer went back) signs the menu in without a focus; "Clear History" is then not offered', async () => {
+    const { fake, menu, titles } = setup({});
+    await menu.checkUser();
+    expect(titles()).toContain('Clear History');
+    const login = new LoginModel(fake, recordingNavigator());
+    login.setEmail('meena@example.in');
+    login.setPassword('secret123');
+    const answer = fake.server.hold('POST', '/login');
+    login.loginAction();
+    await fake.flush();
+    login.dispose();
+    answer.release({ body: signInAnswer });
+    await fake.flush();
+    expect(titles()).toContain('Sign Out');
+    expect(titles()).not.toContain('Clear History');
+    expect(menu.getState().email).toBe('meena@example.in');
+
+    // A menu that has gone follows nothing.
+    menu.dispose();
+    const other = setup({});
+    void writeUserRecord(fake.kv, { email: 'x@example.in' }, { markSignedIn: false });
+    await fake.flush();
+    expect(other.titles()).toContain('Clear History');
   });
 });
 

@@ -3,7 +3,7 @@ import { Model } from '../screen/model';
 import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';
 import { accLogin, accNonLogin, rowsForPlatform, type AccountMenuRow, type AccountMenuSection } from './accountMenu';
-import { readUserRecord, recordText, type UserProfile } from './userRecord';
+import { onUserRecordWritten, readUserRecord, recordText, type UserProfile } from './userRecord';
 
 export interface AccountMenuState {
   /** The table shown, without the rows meant for another platform. */
@@ -39,6 +39,17 @@ export class AccountMenuModel extends Model<AccountMenuState> {
   ) {
     // The signed-out rows show at once; a read that finds a record replaces them.
     super({ sections: rowsForPlatform(accNonLogin, os), userData: null, email: '', isLoading: false });
+    // A sign-in or registration that ends while the menu shows (the customer went back) shows here too.
+    this.stopFollowing = onUserRecordWritten((kv) => {
+      if (kv === services.kv) void this.checkUser();
+    });
+  }
+
+  private readonly stopFollowing: () => void;
+
+  override dispose(): void {
+    this.stopFollowing();
+    super.dispose();
   }
 
   /** Reads the record; run each time the screen gains focus, the first showing included. */

@@ -1,4 +1,4 @@
-import { createFakeServices } from '../screen/testing/fakeServices';
+import { type FakeAnswer, createFakeServices } from '../screen/testing/fakeServices';
 import { recordingNavigator } from '../catalogue/testing/catalogueFixtures';
 import { LoginModel, type LoginField } from './loginModel';
 import { deferred, recordingFormView, signInAnswer } from './testing/accountFixtures';
@@ -126,7 +126,6 @@ describe('signing in', () => {
 
   test.each<[string, (fake: ReturnType<typeof setup>['fake']) => void]>([
     ['a refusal', (fake) => fake.server.on('POST', '/login', { status: 403, body: { error: 'Wrong e-mail address or password' } })],
-    ['no answer', (fake) => (fake.server.offline = true)],
     ['an answer of another shape', (fake) => fake.server.on('POST', '/login', { body: { success: true, email: { nested: 1 } } })],
   ])('%s: both texts, no dialog, the busy indicator gone', async (_case, breakIt) => {
     const { fake, navigator, login, texts, fill } = setup();
@@ -137,6 +136,22 @@ describe('signing in', () => {
     expect(texts()).toEqual({ emailValid: false, passwordValid: false });
     expect(fake.alerts.shown).toEqual([]);
     expect(navigator.navigate).not.toHaveBeenCalled();
+    expect(login.getState().isLoading).toBe(false);
+  });
+
+  test.each<[string, FakeAnswer, string]>([
+    ['no answer', 'offline', 'The shop cannot be reached. Please check your connection and try again.'],
+    ['the brake on wrong passwords', { status: 429, body: { error: 'Too many', code: 'login_attempts' }, headers: { 'Retry-After': '601' } }, 'Too many sign-in attempts. Please try again in 11 minutes.'],
+    ['the brake, a minute left', { status: 429, body: { error: 'Too many', code: 'login_attempts' }, headers: { 'Retry-After': '30' } }, 'Too many sign-in attempts. Please try again in 1 minute.'],
+    ['a busy shop', { status: 503, body: { error: 'busy', code: 'busy' }, headers: { 'Retry-After': '1' } }, 'The shop is busy. Please try again in a moment.'],
+  ])('%s is no wrong password: an "Error" alert that says so, and no field errors', async (_case, answer, message) => {
+    const { fake, login, texts, fill } = setup();
+    fake.server.on('POST', '/login', answer);
+    fill('meena@example.in', 'secret123');
+    login.loginAction();
+    await fake.flush();
+    expect(texts()).toEqual({ emailValid: true, passwordValid: true });
+    expect(fake.alerts.shown).toEqual([{ title: 'Error', message, buttons: undefined }]);
     expect(login.getState().isLoading).toBe(false);
   });
 

@@ -4,6 +4,7 @@ import { signInResponseSchema, type SignInResponse } from '../api/schemas';
 import { Model } from '../screen/model';
 import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';
+import { accountFailureMessage, ERROR_TITLE } from './failureTexts';
 import type { FormViewRef } from './formView';
 import { validateEmail, validatePassword } from './rules';
 import { recordFromSignIn, writeUserRecord } from './userRecord';
@@ -42,7 +43,7 @@ export class LoginModel extends Model<LoginState> {
   private started = false;
 
   constructor(
-    private readonly services: Pick<Services, 'api' | 'kv' | 'push' | 'log'>,
+    private readonly services: Pick<Services, 'api' | 'kv' | 'push' | 'log' | 'alerts'>,
     private readonly navigator: Navigator,
     private readonly view: FormViewRef<LoginField> = () => null,
   ) {
@@ -107,8 +108,11 @@ export class LoginModel extends Model<LoginState> {
         // An answer that does not accept the sign-in is a refusal: the customer sees it as one.
         this.setState({ emailValid: false, passwordValid: false });
       }
-    } catch {
-      this.setState({ emailValid: false, passwordValid: false });
+    } catch (failure) {
+      // No network, the brake on wrong passwords, a busy shop: nothing was wrong with what was typed.
+      const message = accountFailureMessage(failure);
+      if (message === undefined) this.setState({ emailValid: false, passwordValid: false });
+      else this.services.alerts.alert(ERROR_TITLE, message);
     } finally {
       this.setState({ isLoading: false });
     }

@@ -98,17 +98,17 @@ describe('signing up', () => {
     expect(register.getState()).toMatchObject({ emailValid: true, emailTaken: false });
   });
 
-  test.each<[string, (fake: ReturnType<typeof setup>['fake']) => void]>([
-    ['no answer', (fake) => (fake.server.offline = true)],
-    ['a server failure', (fake) => fake.server.on('POST', '/signup', { status: 500, body: { error: 'broken' } })],
-    ['a refusal naming another field', (fake) => fake.server.on('POST', '/signup', { status: 400, body: { error: 'phone: too long', field: 'phone' } })],
-  ])('%s: an alert, the form kept, and it can be sent again', async (_case, breakIt) => {
+  test.each<[string, (fake: ReturnType<typeof setup>['fake']) => void, string]>([
+    ['no answer', (fake) => (fake.server.offline = true), 'The shop cannot be reached. Please check your connection and try again.'],
+    ['a server failure', (fake) => fake.server.on('POST', '/signup', { status: 500, body: { error: 'broken' } }), 'Unexpected error occured. Please retry again'],
+    ['a refusal naming another field', (fake) => fake.server.on('POST', '/signup', { status: 400, body: { error: 'phone: too long', field: 'phone' } }), 'Unexpected error occured. Please retry again'],
+  ])('%s: an alert, the form kept, and it can be sent again', async (_case, breakIt, message) => {
     const { fake, navigator, register, fill } = setup();
     breakIt(fake);
     fill(complete);
     register.registerAction();
     await fake.flush();
-    expect(fake.alerts.shown.map((alert) => [alert.title, alert.message])).toEqual([['Error', 'Unexpected error occured. Please retry again']]);
+    expect(fake.alerts.shown.map((alert) => [alert.title, alert.message])).toEqual([['Error', message]]);
     expect(register.getState()).toMatchObject({ ...complete, isLoading: false });
     expect(navigator.navigate).not.toHaveBeenCalled();
 

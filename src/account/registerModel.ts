@@ -5,6 +5,7 @@ import { Model } from '../screen/model';
 import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';
 import { keys } from '../storage/keys';
+import { accountFailureMessage, withoutDirectionMarks } from './failureTexts';
 import type { FormViewRef } from './formView';
 import { validateConfirmationPassword, validateName, validatePassword, validatePhone, validateRegisterEmail } from './rules';
 import { recordFromRegistration, writeUserRecord, type RegistrationFields } from './userRecord';
@@ -137,7 +138,9 @@ export class RegisterModel extends Model<RegisterState> {
   readonly submitRequest = async (): Promise<void> => {
     this.setState({ isLoading: true });
     this.view()?.hideKeyboard();
-    const { email, password, name, phone, fcmToken } = this.state;
+    const { email, password, phone, fcmToken } = this.state;
+    // Pasted text may carry invisible direction marks, which the shop refuses: they go before sending.
+    const name = withoutDirectionMarks(this.state.name);
     try {
       await this.services.api.create(endpoints.signup, { email, pwd: password, username: name, phone, ftoken: fcmToken }, ignoredAnswerSchema);
       // Not waited for: the ordered store gives the account menu's read the new record.
@@ -150,7 +153,7 @@ export class RegisterModel extends Model<RegisterState> {
         this.setState({ emailValid: false, emailTaken: true });
         this.view()?.shake('email');
       } else {
-        this.services.alerts.alert(SIGNUP_FAILED_TITLE, SIGNUP_FAILED_MESSAGE);
+        this.services.alerts.alert(SIGNUP_FAILED_TITLE, accountFailureMessage(failure) ?? SIGNUP_FAILED_MESSAGE);
       }
     } finally {
       this.setState({ isLoading: false });

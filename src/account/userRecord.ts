@@ -150,6 +150,20 @@ export async function readUserRecord(kv: Pick<KeyValueStore, 'getItem'>, log?: L
   return parseUserRecord(await kv.getItem(keys.loggedUser), log);
 }
 
+type RecordListener = (kv: object) => void;
+const recordListeners = new Set<RecordListener>();
+
+/**
+ * Calls `listener` with the store after each write of a record, so that a screen that shows the
+ * customer follows a sign-in that ended while it was in front (the customer went back meanwhile).
+ */
+export function onUserRecordWritten(listener: RecordListener): () => void {
+  recordListeners.add(listener);
+  return () => {
+    recordListeners.delete(listener);
+  };
+}
+
 /**
  * Replaces the whole record. A sign-in and a profile save also mark the installation signed in
  * ("yes" under `isUserLogged`) once the record is written; a registration does not.
@@ -161,6 +175,7 @@ export async function writeUserRecord(
 ): Promise<void> {
   await kv.setItem(keys.loggedUser, serialiseUserRecord(record));
   if (opts.markSignedIn) await kv.setItem(keys.isUserLogged, 'yes');
+  recordListeners.forEach((listener) => listener(kv));
 }
 
 /** A text field as readers see it: absent, null or a number read as text. */
