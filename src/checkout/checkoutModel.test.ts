@@ -3,8 +3,8 @@ import { createFakeServices, type FakeServices } from '../screen/testing/fakeSer
 import { recordingNavigator } from '../catalogue/testing/catalogueFixtures';
 import { systemClock } from '../platform/clock';
 import type { PaymentGateway, PaymentOptions, PaymentOrder, PaymentOutcome } from '../platform/payment.types';
-import { CheckoutModel } from './checkoutModel';
 import { UNREACHABLE_MESSAGE } from '../api/unreachable';
+import { CheckoutModel } from './checkoutModel';
 import { CONFIRMING_NOTE, SHIPPING_CHANGED_MESSAGE, SOLD_MESSAGE, UNCONFIRMED_NOTE, UNEXPECTED_MESSAGE } from './checkoutRules';
 import { Purchase } from './purchase';
 import { rupeesText } from './pricing';
