@@ -15,7 +15,8 @@ function rupees(paise: number): string {
 
 /**
  * The test gateway's panel over the app while a payment waits: marked as a test in which no money
- * moves, with the shop's name, the amount, "Pay", "Decline" and a close control.
+ * moves, with the shop's name, the amount, "Pay", "Decline" and a close control. ✕, "Decline" and
+ * the back key (Escape on the web) always close it, also while "Pay" waits for the shop.
  */
 export function TestPaymentPanelView({ panel }: { panel: TestPaymentPanel }) {
   const payment = useSyncExternalStore(panel.subscribe, panel.current, panel.current);
@@ -32,7 +33,6 @@ export function TestPaymentPanelView({ panel }: { panel: TestPaymentPanel }) {
             <Pressable
               role="button"
               aria-label="Close"
-              disabled={paying}
               onPress={() => panel.close(id)}
               hitSlop={10}
               style={styles.close}
@@ -45,7 +45,7 @@ export function TestPaymentPanelView({ panel }: { panel: TestPaymentPanel }) {
           <Text style={styles.amount} aria-label={`Amount ₹${rupees(payment.amount)}`}>{`₹${rupees(payment.amount)}`}</Text>
           <Text style={styles.order}>{`Order ${payment.orderNumber}`}</Text>
           <View style={styles.buttons}>
-            <Pressable role="button" aria-label="Decline" disabled={paying} onPress={() => panel.decline(id)} style={[styles.button, styles.decline]}>
+            <Pressable role="button" aria-label="Decline" onPress={() => panel.decline(id)} style={[styles.button, styles.decline]}>
               <Text style={[styles.buttonText, styles.declineText]}>Decline</Text>
             </Pressable>
             <Pressable role="button" aria-label="Pay" disabled={paying} onPress={() => panel.pay(id)} style={[styles.button, styles.pay]}>

@@ -38,13 +38,27 @@ describe('the test gateway panel', () => {
     expect(shown).toMatchObject({ name: 'Tavorin Textiles', amount: 569800, orderNumber: order.orderNumber, paying: false });
     panel.pay(shown!.id);
     panel.pay(shown!.id);
-    panel.decline(shown!.id); // a payment under way is not declined any more
     expect(calls).toHaveLength(1);
     expect(calls[0]).toMatchObject({ orderNumber: order.orderNumber, amount: 569800 });
     expect(panel.current()?.paying).toBe(true);
     calls[0].answer({ paymentId: 'pay_test_abc' });
     await expect(outcome).resolves.toEqual({ paymentId: 'pay_test_abc' });
     expect(panel.current()).toBeUndefined();
+  });
+
+  it.each([
+    ['decline', 'Payment declined (test)'],
+    ['close', 'Payment cancelled'],
+  ] as const)('%s closes the panel also while "Pay" waits for the shop; the late answer changes nothing', async (action, description) => {
+    const { issue, calls } = heldIssuer();
+    const panel = createTestPaymentPanel(issue);
+    const outcome = panel.open(options, order);
+    panel.pay(panel.current()!.id);
+    panel[action](panel.current()!.id);
+    await expect(outcome).resolves.toEqual({ description });
+    expect(panel.current()).toBeUndefined();
+    calls[0].answer({ paymentId: 'pay_test_late' });
+    await expect(outcome).resolves.toEqual({ description });
   });
 
   it.each([
@@ -84,7 +98,8 @@ describe('the test gateway panel', () => {
     expect(screen.getByText('₹5698')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
     expect(calls).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Decline' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Decline' })).not.toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Close' })).not.toBeDisabled();
     await act(async () => calls[0].answer({ paymentId: 'pay_test_1' }));
     await expect(second).resolves.toEqual({ paymentId: 'pay_test_1' });
     expect(screen.queryByText('TEST PAYMENT')).toBeNull();
@@ -124,6 +139,31 @@ describe('the shop issuing test payment ids', () => {
   ] as const)('%s is a payment failure with its own description', async (_name, answer, description) => {
     const { issue } = issuer(answer);
     await expect(issue('LUM-1-1', 100)).resolves.toEqual({ description });
+  });
+
+  it('a request that hangs past its time limit fails the payment, and is aborted', async () => {
+    jest.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      const issue = createTestPaymentIssuer({
+        apiBaseUrl: 'https://shop.test/app',
+        headers: async () => ({}),
+        timeoutMs: 20_000,
+        fetch: (_url, init) => {
+          signal = init.signal;
+          return new Promise(() => undefined);
+        },
+      });
+      let outcome: PaymentOutcome | undefined;
+      void issue('LUM-1-1', 100).then((value) => (outcome = value));
+      await jest.advanceTimersByTimeAsync(19_999);
+      expect(outcome).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toEqual({ description: 'The payment page could not be loaded. Please check your connection and try again.' });
+      expect(signal?.aborted).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([

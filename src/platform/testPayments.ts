@@ -6,6 +6,7 @@
  */
 import { z } from 'zod/mini';
 
+import type { Clock } from './clock';
 import type { PaymentGateway, PaymentOptions, PaymentOrder, PaymentOutcome } from './payment.types';
 
 export const TEST_DECLINED = 'Payment declined (test)';
@@ -53,9 +54,11 @@ export function createTestPaymentPanel(issue: TestPaymentIssuer): TestPaymentPan
     changed();
     entry.resolve(outcome);
   };
-  const settleUnlessPaying = (id: number, description: string) => {
+  // Closing always works, also while "Pay" waits for the shop: a hung request must not trap the
+  // customer. Its late answer then finds the payment settled and changes nothing.
+  const settle = (id: number, description: string) => {
     const entry = find(id);
-    if (entry && !entry.payment.paying) finish(entry, { description });
+    if (entry) finish(entry, { description });
   };
 
   return {
@@ -84,8 +87,8 @@ export function createTestPaymentPanel(issue: TestPaymentIssuer): TestPaymentPan
         () => finish(entry, { description: 'Test payment failed' }),
       );
     },
-    decline: (id) => settleUnlessPaying(id, TEST_DECLINED),
-    close: (id) => settleUnlessPaying(id, TEST_CANCELLED),
+    decline: (id) => settle(id, TEST_DECLINED),
+    close: (id) => settle(id, TEST_CANCELLED),
   };
 }
 
@@ -94,10 +97,17 @@ const issuedSchema = z.object({ paymentId: z.string().check(z.regex(/^pay_test_[
 export interface TestPaymentIssuerOptions {
   /** The API's base address (path /app); the test payments live beside it. */
   apiBaseUrl: string;
+  /** How long the shop may take to issue a payment id before the payment fails (20 s). */
+  timeoutMs?: number;
+  /** The timer of that limit. */
+  clock?: Pick<Clock, 'after' | 'cancel'>;
   /** The app's Token and Sid headers, read afresh for each payment. */
   headers: () => Promise<Record<string, string>>;
-  fetch?: (url: string, init: { method: 'POST'; headers: Record<string, string>; body: string }) => Promise<{ status: number; text(): Promise<string> }>;
+  fetch?: (url: string, init: { method: 'POST'; headers: Record<string, string>; body: string; signal?: AbortSignal }) => Promise<{ status: number; text(): Promise<string> }>;
 }
+
+export const TEST_PAYMENT_TIMEOUT_MS = 20_000;
+export const TEST_PAYMENT_TIMED_OUT = 'The payment page could not be loaded. Please check your connection and try again.';
 
 /** The address of the shop's test payments, beside the API's /app. */
 export function testPaymentsUrl(apiBaseUrl: string): string {
@@ -108,11 +118,13 @@ export function testPaymentsUrl(apiBaseUrl: string): string {
 export function createTestPaymentIssuer(options: TestPaymentIssuerOptions): TestPaymentIssuer {
   const send = options.fetch ?? ((url, init) => fetch(url, init));
   const url = testPaymentsUrl(options.apiBaseUrl);
-  return async (orderNumber, amount) => {
+  const clock = options.clock ?? { after: (ms: number, fn: () => void) => setTimeout(fn, ms), cancel: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle) };
+  const timeoutMs = options.timeoutMs ?? TEST_PAYMENT_TIMEOUT_MS;
+  const ask = async (orderNumber: string, amount: number, signal: AbortSignal | undefined): Promise<PaymentOutcome> => {
     let answer: { status: number; text(): Promise<string> };
     try {
       const headers = { 'Content-type': 'application/json', Accept: 'application/json', 'Cache-Control': 'no-store', ...(await options.headers()) };
-      answer = await send(url, { method: 'POST', headers, body: JSON.stringify({ orderNumber, amount }) });
+      answer = await send(url, { method: 'POST', headers, body: JSON.stringify({ orderNumber, amount }), ...(signal ? { signal } : {}) });
     } catch {
       return { description: 'Test payment failed: the shop could not be reached' };
     }
@@ -134,5 +146,19 @@ export function createTestPaymentIssuer(options: TestPaymentIssuerOptions): Test
           ? `Test payment failed: ${reason.trim()}`
           : `Test payment failed (status ${answer.status})`,
     };
+  };
+  // A request that hangs fails the payment once its time is up, and is aborted.
+  return (orderNumber, amount) => {
+    const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<PaymentOutcome>((resolve) => {
+      timer = clock.after(timeoutMs, () => {
+        resolve({ description: TEST_PAYMENT_TIMED_OUT });
+        abort?.abort();
+      });
+    });
+    return Promise.race([ask(orderNumber, amount, abort?.signal), limit]).finally(() => {
+      if (timer !== undefined) clock.cancel(timer);
+    });
   };
 }
