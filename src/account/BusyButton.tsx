@@ -1,16 +1,21 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors, Typography } from '../theme';
+import { useFormSubmit } from './formSubmit';
 
-/** A form's main button: a busy indicator in place of its title, and no presses, while busy. */
+/**
+ * A form's main button: a busy indicator in place of its title, and no presses, while busy. Inside
+ * a FormFrame it submits the form (on the web, through the form element).
+ */
 export function BusyButton({ title, busy, onPress }: { title: string; busy: boolean; onPress: () => void }) {
+  const press = useFormSubmit(onPress);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ busy, disabled: busy }}
       disabled={busy}
-      onPress={onPress}
+      onPress={press}
       style={({ pressed }) => [styles.button, (pressed || busy) && styles.dimmed]}
     >
       {busy ? <ActivityIndicator color={Colors.WHITE} /> : <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.title]}>{title}</Text>}

@@ -9,6 +9,7 @@ import { useAppNavigator } from '../screen/navigation';
 import { useServices } from '../screen/services';
 import { Typography } from '../theme';
 import { BusyButton } from './BusyButton';
+import { FormFrame } from './FormFrame';
 import { formStyles } from './formStyles';
 import { FormInput, formLayout, type FormInputHandle } from './FormInput';
 import { LOGIN_EMAIL_ERROR, LOGIN_PASSWORD_ERROR, LoginModel } from './loginModel';
@@ -32,45 +33,51 @@ export function LoginScreen() {
   useEffect(() => {
     void model.start();
   }, [model]);
+  // Enter in the last field submits as the button does, but not twice while a sign-in is out.
+  const submit = () => {
+    if (!model.getState().isLoading) model.loginAction();
+  };
 
   return (
     <View style={formStyles.screen}>
       <AppHeader title="LUM Connect" showBack showCart={false} height={screenHeight * 0.2} />
       <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={formStyles.content}>
         <View style={formStyles.card}>
-          <Text accessibilityRole="header" style={[Typography.SUBTITLE, formStyles.cardTitle]}>
-            Login Account
-          </Text>
-          <FormInput
-            ref={emailField}
-            iconSet="font-awesome"
-            icon="envelope"
-            placeholder="Email"
-            keyboardType="email-address"
-            returnKeyType="next"
-            autoComplete="email"
-            value={email}
-            onChangeText={model.setEmail}
-            onBlur={model.validateEmail}
-            errorMessage={emailValid ? undefined : LOGIN_EMAIL_ERROR}
-          />
-          <FormInput
-            ref={passwordField}
-            iconSet="font-awesome"
-            icon="lock"
-            placeholder="Password"
-            secureTextEntry={hidePwd}
-            returnKeyType="next"
-            autoComplete="current-password"
-            value={password}
-            onChangeText={model.setPassword}
-            onBlur={model.validatePassword}
-            errorMessage={passwordValid ? undefined : LOGIN_PASSWORD_ERROR}
-          />
-          {/* It glides, with the fields above, as an error text comes or goes: a press is not lost to a jump. */}
-          <Animated.View layout={formLayout}>
-            <BusyButton title="LOGIN" busy={isLoading} onPress={model.loginAction} />
-          </Animated.View>
+          <FormFrame name="Login Account" onSubmit={submit}>
+            <Text accessibilityRole="header" style={[Typography.SUBTITLE, formStyles.cardTitle]}>
+              Login Account
+            </Text>
+            <FormInput
+              ref={emailField}
+              iconSet="font-awesome"
+              icon="envelope"
+              placeholder="Email"
+              keyboardType="email-address"
+              returnKeyType="next"
+              autoComplete="email"
+              value={email}
+              onChangeText={model.setEmail}
+              onBlur={model.validateEmail}
+              errorMessage={emailValid ? undefined : LOGIN_EMAIL_ERROR}
+            />
+            <FormInput
+              ref={passwordField}
+              iconSet="font-awesome"
+              icon="lock"
+              placeholder="Password"
+              secureTextEntry={hidePwd}
+              returnKeyType="next"
+              autoComplete="current-password"
+              value={password}
+              onChangeText={model.setPassword}
+              onBlur={model.validatePassword}
+              errorMessage={passwordValid ? undefined : LOGIN_PASSWORD_ERROR}
+            />
+            {/* It glides, with the fields above, as an error text comes or goes: a press is not lost to a jump. */}
+            <Animated.View layout={formLayout}>
+              <BusyButton title="LOGIN" busy={isLoading} onPress={submit} />
+            </Animated.View>
+          </FormFrame>
         </View>
         <Animated.View layout={formLayout} style={formStyles.footer}>
           <Text style={[Typography.FONT_14, formStyles.footerText]}>Don&apos;t have an account?</Text>

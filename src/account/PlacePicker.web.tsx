@@ -22,16 +22,19 @@ export function PlacePicker<E extends PlaceEntry>({ label, entries, heldId, enab
     [entries],
   );
   const lead = leadChoice(entries, heldId, placeholder);
+  const selected = selectedChoice(entries, heldId);
+  // The closed select shows its placeholder in the placeholder grey too, not only in the open list.
+  const showsPlaceholder = lead?.placeholder === true && selected === lead.value;
   return (
     <Picker
       accessibilityLabel={label}
-      selectedValue={selectedChoice(entries, heldId)}
+      selectedValue={selected}
       enabled={enabled}
       onValueChange={(value) => {
         const entry = entryOfChoice(entries, value);
         if (entry && entry.id !== heldId) onChoose(entry);
       }}
-      style={[Typography.FONT_16, styles.picker, !enabled && styles.disabled]}
+      style={[Typography.FONT_16, styles.picker, showsPlaceholder && styles.placeholder, !enabled && styles.disabled]}
     >
       {lead ? (
         <option key="lead" value={lead.value} style={lead.placeholder ? { color: PLACEHOLDER_COLOUR } : undefined}>
@@ -53,5 +56,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.WHITE,
     color: Colors.BLACK_LIGHT,
   },
+  placeholder: { color: PLACEHOLDER_COLOUR },
   disabled: { opacity: 0.5 },
 });

@@ -1,5 +1,5 @@
-import { memo, useEffect, useMemo, type ReactNode } from 'react';
-import { ActivityIndicator, Keyboard, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Keyboard, Platform, StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import type { Country, Place } from '../api/schemas';
@@ -8,6 +8,7 @@ import { useModel, useModelInstance } from '../screen/model';
 import { useServices } from '../screen/services';
 import { Colors, Typography } from '../theme';
 import { BusyButton } from './BusyButton';
+import { FormFrame } from './FormFrame';
 import { FORM_ERROR_COLOUR } from './FormInput';
 import { PlacePicker } from './PlacePicker';
 import { ProfileEditorModel } from './profileEditorModel';
@@ -33,58 +34,64 @@ export function ProfileScreen() {
   useEffect(() => {
     void model.start();
   }, [model]);
+  // Enter in the last field saves as the button does, but not twice while a save is out.
+  const submit = () => {
+    if (!model.getState().isLoading) void model.updateAction();
+  };
 
   return (
     <View style={styles.screen}>
       <AppHeader title="Profile" showBack />
       <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
-        <Field label="Name">
-          <LabelledInput label="Name" placeholder="Name" autoComplete="name" value={state.name} onChangeText={model.setName} />
-        </Field>
-        <Field label="Email">
-          <LabelledInput label="Email" placeholder="Email" value={state.email} editable={false} />
-        </Field>
-        <Field label="Phone Number">
-          <LabelledInput label="Phone Number" placeholder="Phone" value={state.phone} editable={false} />
-        </Field>
-        <Field label="Address">
-          <LabelledInput label="Address" placeholder="Enter House no., Street or Road or Lane" value={state.address} onChangeText={model.setAddress} />
-        </Field>
-        <Field label="City">
-          <AreaPicker label="City" entries={state.cities} heldId={state.citySelID} enabled={!state.isCityDisabled} onChoose={choose.city} />
-        </Field>
-        <Field label="State">
-          <AreaPicker label="State" entries={state.states} heldId={state.stateSelID} enabled={!state.isStateDisabled} onChoose={choose.state} />
-        </Field>
-        <Field label="Country">
-          <CountryPicker
-            label="Country"
-            entries={state.ctry}
-            heldId={state.ctrySelID}
-            enabled
-            placeholder="Select a Country"
-            onChoose={choose.country}
-          />
-        </Field>
-        <Field label="Pincode">
-          <LabelledInput label="Pincode" placeholder="Enter valid Pincode" keyboardType="number-pad" value={state.pincode} onChangeText={model.setPincode} />
-        </Field>
-        <Field label="Change Password">
-          <LabelledInput
-            label="Change Password"
-            placeholder="Enter Password"
-            secureTextEntry
-            autoComplete="new-password"
-            value={state.password}
-            onChangeText={model.setPassword}
-          />
-          {state.pwdInvalid ? (
-            <Text accessibilityRole="alert" style={[Typography.FONT_14, styles.error]}>
-              {state.pwdInvalid}
-            </Text>
-          ) : null}
-        </Field>
-        <BusyButton title="Update" busy={state.isLoading} onPress={() => void model.updateAction()} />
+        <FormFrame name="Profile" onSubmit={submit}>
+          <Field label="Name">
+            <LabelledInput label="Name" placeholder="Name" autoComplete="name" value={state.name} onChangeText={model.setName} />
+          </Field>
+          <Field label="Email">
+            <LabelledInput label="Email" placeholder="Email" value={state.email} editable={false} />
+          </Field>
+          <Field label="Phone Number">
+            <LabelledInput label="Phone Number" placeholder="Phone" value={state.phone} editable={false} />
+          </Field>
+          <Field label="Address">
+            <LabelledInput label="Address" placeholder="Enter House no., Street or Road or Lane" value={state.address} onChangeText={model.setAddress} />
+          </Field>
+          <Field label="City">
+            <AreaPicker label="City" entries={state.cities} heldId={state.citySelID} enabled={!state.isCityDisabled} onChoose={choose.city} />
+          </Field>
+          <Field label="State">
+            <AreaPicker label="State" entries={state.states} heldId={state.stateSelID} enabled={!state.isStateDisabled} onChoose={choose.state} />
+          </Field>
+          <Field label="Country">
+            <CountryPicker
+              label="Country"
+              entries={state.ctry}
+              heldId={state.ctrySelID}
+              enabled
+              placeholder="Select a Country"
+              onChoose={choose.country}
+            />
+          </Field>
+          <Field label="Pincode">
+            <LabelledInput label="Pincode" placeholder="Enter valid Pincode" keyboardType="number-pad" value={state.pincode} onChangeText={model.setPincode} />
+          </Field>
+          <Field label="Change Password">
+            <LabelledInput
+              label="Change Password"
+              placeholder="Enter Password"
+              secureTextEntry
+              autoComplete="new-password"
+              value={state.password}
+              onChangeText={model.setPassword}
+            />
+            {state.pwdInvalid ? (
+              <Text accessibilityRole="alert" style={[Typography.FONT_14, styles.error]}>
+                {state.pwdInvalid}
+              </Text>
+            ) : null}
+          </Field>
+          <BusyButton title="Update" busy={state.isLoading} onPress={submit} />
+        </FormFrame>
       </KeyboardAwareScrollView>
       {state.isAdLoading ? (
         <View pointerEvents="none" style={styles.spinner}>
@@ -104,31 +111,46 @@ function Field({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
+/** A text field drawn as the login's: a rounded box whose border shows the focus. */
 function LabelledInput({ label, ...input }: TextInputProps & { label: string }) {
   const editable = input.editable !== false;
+  const [focused, setFocused] = useState(false);
   return (
     <TextInput
       {...input}
       accessibilityLabel={label}
       placeholderTextColor={Colors.GRAY_DARK}
-      style={[Typography.FONT_16, styles.input, !editable && styles.readOnly]}
+      onFocus={(event) => {
+        setFocused(true);
+        input.onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        input.onBlur?.(event);
+      }}
+      style={[Typography.FONT_16, styles.input, focused && editable && styles.inputFocused, !editable && styles.readOnly]}
     />
   );
 }
+
+// The web's "none" is missing from the toolkit's outline styles; react-native-web passes it on.
+const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.WHITE },
   form: { padding: 16, paddingBottom: 48 },
   field: { marginBottom: 12 },
-  label: { color: Colors.BLACK_LIGHT, marginBottom: 4 },
+  label: { color: Colors.PRIMARY, marginBottom: 4 },
   input: {
     minHeight: 44,
     borderWidth: 1,
     borderColor: Colors.GRAY_MEDIUM,
-    borderRadius: 6,
-    paddingHorizontal: 10,
+    borderRadius: 22,
+    paddingHorizontal: 14,
     color: Colors.BLACK_LIGHT,
+    ...(Platform.OS === 'web' ? noFocusRing : null),
   },
+  inputFocused: { borderColor: Colors.THEME },
   readOnly: { backgroundColor: Colors.GRAY_LIGHT, color: Colors.GRAY_DARK },
   error: { color: FORM_ERROR_COLOUR, marginTop: 4 },
   spinner: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },

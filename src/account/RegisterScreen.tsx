@@ -9,6 +9,7 @@ import { useAppNavigator } from '../screen/navigation';
 import { useServices } from '../screen/services';
 import { Typography } from '../theme';
 import { BusyButton } from './BusyButton';
+import { FormFrame } from './FormFrame';
 import { formStyles } from './formStyles';
 import { FormInput, formLayout, type FormInputHandle } from './FormInput';
 import { EMAIL_TAKEN_ERROR, REGISTER_ERRORS, RegisterModel, type RegisterField } from './registerModel';
@@ -35,6 +36,10 @@ export function RegisterScreen() {
   useEffect(() => {
     void model.start();
   }, [model]);
+  // Enter in the last field submits as the button does, but not twice while a sign-up is out.
+  const submit = () => {
+    if (!model.getState().isLoading) model.registerAction();
+  };
 
   const error = (field: RegisterField): string | undefined => {
     if (field === 'email' && state.emailTaken) return EMAIL_TAKEN_ERROR;
@@ -46,76 +51,78 @@ export function RegisterScreen() {
       <AppHeader title="LUM Connect" showBack showCart={false} height={screenHeight * 0.2} />
       <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={formStyles.content}>
         <View style={formStyles.card}>
-          <Text accessibilityRole="header" style={[Typography.SUBTITLE, formStyles.cardTitle]}>
-            Register Account
-          </Text>
-          <FormInput
-            ref={name}
-            iconSet="entypo"
-            icon="user"
-            placeholder="Name"
-            autoComplete="name"
-            value={state.name}
-            onChangeText={model.setName}
-            onBlur={model.validateName}
-            errorMessage={error('name')}
-          />
-          <FormInput
-            ref={email}
-            iconSet="entypo"
-            icon="email"
-            placeholder="Email"
-            keyboardType="email-address"
-            returnKeyType="next"
-            autoComplete="email"
-            value={state.email}
-            onChangeText={model.setEmail}
-            onBlur={model.validateEmail}
-            errorMessage={error('email')}
-          />
-          <FormInput
-            ref={password}
-            iconSet="entypo"
-            icon="lock"
-            placeholder="Password"
-            returnKeyType="next"
-            secureTextEntry
-            autoComplete="new-password"
-            value={state.password}
-            onChangeText={model.setPassword}
-            onBlur={model.validatePassword}
-            errorMessage={error('password')}
-          />
-          <FormInput
-            ref={confirmation}
-            iconSet="entypo"
-            icon="lock"
-            placeholder="Confirm Password"
-            returnKeyType="go"
-            secureTextEntry
-            autoComplete="new-password"
-            value={state.confirmationPassword}
-            onChangeText={model.setConfirmationPassword}
-            onBlur={model.validateConfirmationPassword}
-            errorMessage={error('confirmationPassword')}
-          />
-          <FormInput
-            ref={phone}
-            iconSet="entypo"
-            icon="phone"
-            placeholder="+91xxxxxxxxxx"
-            keyboardType="phone-pad"
-            returnKeyType="next"
-            autoComplete="tel"
-            value={state.phone}
-            onChangeText={model.setPhone}
-            onBlur={model.validatePhone}
-            errorMessage={error('phone')}
-          />
-          {/* It glides, with the fields above, as an error text comes or goes: a press is not lost to a jump. */}
-          <Animated.View layout={formLayout}>
-            <BusyButton title="REGISTER" busy={state.isLoading} onPress={model.registerAction} />
-          </Animated.View>
+          <FormFrame name="Register Account" onSubmit={submit}>
+            <Text accessibilityRole="header" style={[Typography.SUBTITLE, formStyles.cardTitle]}>
+              Register Account
+            </Text>
+            <FormInput
+              ref={name}
+              iconSet="entypo"
+              icon="user"
+              placeholder="Name"
+              autoComplete="name"
+              value={state.name}
+              onChangeText={model.setName}
+              onBlur={model.validateName}
+              errorMessage={error('name')}
+            />
+            <FormInput
+              ref={email}
+              iconSet="entypo"
+              icon="email"
+              placeholder="Email"
+              keyboardType="email-address"
+              returnKeyType="next"
+              autoComplete="email"
+              value={state.email}
+              onChangeText={model.setEmail}
+              onBlur={model.validateEmail}
+              errorMessage={error('email')}
+            />
+            <FormInput
+              ref={password}
+              iconSet="entypo"
+              icon="lock"
+              placeholder="Password"
+              returnKeyType="next"
+              secureTextEntry
+              autoComplete="new-password"
+              value={state.password}
+              onChangeText={model.setPassword}
+              onBlur={model.validatePassword}
+              errorMessage={error('password')}
+            />
+            <FormInput
+              ref={confirmation}
+              iconSet="entypo"
+              icon="lock"
+              placeholder="Confirm Password"
+              returnKeyType="go"
+              secureTextEntry
+              autoComplete="new-password"
+              value={state.confirmationPassword}
+              onChangeText={model.setConfirmationPassword}
+              onBlur={model.validateConfirmationPassword}
+              errorMessage={error('confirmationPassword')}
+            />
+            <FormInput
+              ref={phone}
+              iconSet="entypo"
+              icon="phone"
+              placeholder="+91xxxxxxxxxx"
+              keyboardType="phone-pad"
+              returnKeyType="next"
+              autoComplete="tel"
+              value={state.phone}
+              onChangeText={model.setPhone}
+              onBlur={model.validatePhone}
+              errorMessage={error('phone')}
+            />
+            {/* It glides, with the fields above, as an error text comes or goes: a press is not lost to a jump. */}
+            <Animated.View layout={formLayout}>
+              <BusyButton title="REGISTER" busy={state.isLoading} onPress={submit} />
+            </Animated.View>
+          </FormFrame>
         </View>
       </KeyboardAwareScrollView>
     </View>

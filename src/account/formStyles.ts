@@ -10,7 +10,8 @@ export const formStyles = StyleSheet.create({
     backgroundColor: Colors.WHITE,
     borderRadius: 10,
     padding: 18,
-    marginTop: -40,
+    // Below the header, not under it: the scroll view clips what reaches above its top.
+    marginTop: 8,
     shadowColor: Colors.BLACK,
     shadowOpacity: 0.15,
     shadowRadius: 6,

@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View, useWindowDimensions, type ScrollViewProps } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View, useWindowDimensions, type ScrollViewProps } from 'react-native';
 
 import type { OrderRow } from '../api/schemas';
 import { AppHeader } from '../ui/AppHeader';
@@ -107,7 +107,8 @@ function OrderCard({ row, width }: { row: OrderRow; width: number }) {
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: '#f4f4f4' },
-  list: { alignItems: 'center', paddingVertical: 10 },
+  // On the web the refresh button sits over the list's top: the first card starts below it.
+  list: { alignItems: 'center', paddingVertical: 10, ...(Platform.OS === 'web' ? { paddingTop: 44 } : null) },
   spinner: { marginTop: 30 },
   none: { color: Colors.RED, textAlign: 'center', marginTop: 20 },
   card: {

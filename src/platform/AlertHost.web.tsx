@@ -68,10 +68,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
-  title: { fontSize: 18, fontWeight: '600', color: '#212121', marginBottom: 8 },
-  message: { fontSize: 15, color: '#424242', marginBottom: 8 },
+  // The app's own faces, as every other text of it.
+  title: { fontFamily: 'OpenSans-Bold', fontSize: 18, fontWeight: '700', color: '#212121', marginBottom: 8 },
+  message: { fontFamily: 'OpenSans-Regular', fontSize: 15, color: '#424242', marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12, minWidth: 64, alignItems: 'center' },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#1565c0', textTransform: 'uppercase' },
+  buttonText: { fontFamily: 'OpenSans-Bold', fontSize: 15, fontWeight: '700', color: '#1565c0', textTransform: 'uppercase' },
   destructive: { color: '#c62828' },
 });

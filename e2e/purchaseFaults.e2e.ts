@@ -1,0 +1,396 @@
+/**
+ * A purchase through what phones do, in headless Chromium (390 × 844) against the reference shop
+ * with its test gateway, each fault injected in the browser: a slow order with a row removed, a
+ * back tap during the spinner, an answer lost to a proxy's 502, a hung test payment, no network,
+ * a report that never arrives, a reload over the result panel, and a shipping price changed on
+ * another phone. Each ends with what the customer sees and what the shop holds.
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Locator, Page, Route } from 'playwright-core';
+
+import { journey } from './harness/journey';
+import { readStore, waitUntil } from './harness/probes';
+import type { Shop } from './harness/shop';
+
+const saree = (id: number, price: number, category: string) => ({
+  id,
+  title: `LS-${id}`,
+  price,
+  category,
+  description: `LS-${id}, woven in Kanchipuram`,
+  details: 'Fabric-Silk',
+  tag: 'red gold',
+  popular: true,
+  pictures: 1,
+});
+
+/** India ships at ₹50 a saree; each test buys sarees of its own. */
+const CATALOGUE = {
+  products: [
+    saree(701, 3000, 'silk'),
+    saree(702, 2000, 'silk'),
+    saree(703, 2500, 'semisilk'),
+    saree(704, 1800, 'semisilk'),
+    saree(705, 1500, 'designer'),
+    saree(706, 1600, 'designer'),
+    saree(707, 1700, 'fancy'),
+    saree(708, 1900, 'fancy'),
+    saree(709, 2100, 'fancy'),
+    saree(710, 2200, 'silk'),
+  ],
+  dayPick: 701,
+};
+
+const CATEGORY: Record<string, string> = { silk: 'Silk Sarees', semisilk: 'Semi Silk Sarees', designer: 'Cotton Sarees', fancy: 'Fancy Sarees' };
+
+async function importCatalogue(shop: Shop): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'lum-faults-'));
+  try {
+    const file = join(dir, 'catalogue.json');
+    writeFileSync(file, JSON.stringify(CATALOGUE));
+    await shop.cli('import', file);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const visit = journey({ prepare: importCatalogue });
+
+const shown = (locator: Locator): Locator => locator.filter({ visible: true }).first();
+const button = (page: Page, name: string | RegExp): Locator => shown(page.getByRole('button', { name, exact: true }));
+const field = (page: Page, name: string): Locator => shown(page.getByLabel(name, { exact: true }));
+/** What the app's total of these prices is at ₹50 shipping a saree. */
+const total = (...prices: number[]) => priced(prices, 50);
+/** The app's total at a shipping price a saree: 5% off, rounded down, in whole rupees. */
+const priced = (prices: number[], ship: number) => Math.floor(((prices.reduce((a, b) => a + b, 0) + ship * prices.length) * 95) / 100);
+
+let serial = 0;
+interface Customer {
+  email: string;
+  pwd: string;
+  phone: string;
+}
+
+/** Calls the shop's API as another phone would. */
+async function call(path: string, token: string, body?: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${visit.shop.apiUrl}/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', token, sid: 'e2e' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+const INDIA = { country: 'India', countryid: 1, state: 'Tamil Nadu', stateid: 23, city: 'Kanchipuram', cityid: 107 };
+
+/** A customer registered on another phone, with an address in Kanchipuram, India; answers that phone's token too. */
+async function registeredCustomer(): Promise<Customer & { otherPhone: string }> {
+  serial += 1;
+  const n = `${Date.now()}${serial}`.slice(-8);
+  const customer = { email: `meena.${n}@example.in`, pwd: 'kanchi-silk-1978', phone: `+91 98${n}` };
+  const { Token } = (await call(`init?id=e2e-faults-${n}`, '')) as { Token: string };
+  await call('signup', Token, { email: customer.email, pwd: customer.pwd, username: 'Meena', phone: customer.phone, ftoken: '' });
+  await livesIn(customer, Token, INDIA);
+  return { ...customer, otherPhone: Token };
+}
+
+async function livesIn(customer: Customer, token: string, place: typeof INDIA): Promise<void> {
+  await call(`updateuser/${customer.email}`, token, { username: 'Meena', address: '14 Gandhi Road', pincode: '631502', token: null, ...place });
+}
+
+/** The app on a fresh installation, signed in as the customer. */
+async function signedIn(customer: Customer): Promise<Page> {
+  const { page } = await visit.open();
+  await page.getByText('PICK OF THE DAY').waitFor();
+  await page.getByRole('tab', { name: /Account/ }).click();
+  await button(page, 'Sign In').click();
+  await field(page, 'Email').fill(customer.email);
+  await field(page, 'Password').fill(customer.pwd);
+  await button(page, 'LOGIN').click();
+  await button(page, 'Sign Out').waitFor();
+  return page;
+}
+
+/** Explore → the category → the saree's tile → "Add to Cart" → back to Explore. */
+async function addToCart(page: Page, id: number): Promise<void> {
+  const { category } = CATALOGUE.products.find((p) => p.id === id) ?? CATALOGUE.products[0];
+  await page.getByRole('tab', { name: /Explore/ }).click();
+  await button(page, CATEGORY[category]).click();
+  await shown(page.getByTestId('collection-grid').getByRole('button', { name: new RegExp(`^LS-${id} - ₹`) })).click();
+  await button(page, 'Add to Cart').click();
+  await button(page, 'Added to Cart').waitFor();
+  await button(page, 'Back').click();
+  await shown(page.getByTestId('collection-grid')).waitFor();
+  await button(page, 'Go back').click();
+  await shown(page.getByTestId('explore-tiles')).waitFor();
+}
+
+async function openCheckout(page: Page): Promise<void> {
+  await button(page, /^Cart, \d+ items?$/).click();
+  await shown(page.getByTestId('checkout-prices')).waitFor();
+}
+
+const testPanel = (page: Page) => shown(page.getByRole('dialog', { name: 'Test payment' }));
+const result = (page: Page, name: 'Success!' | 'Error!') => shown(page.getByRole('dialog', { name }));
+
+async function orderIdOf(panel: Locator): Promise<string> {
+  return ((await panel.getByText(/^Order ID: /).textContent()) ?? '').replace('Order ID: ', '');
+}
+
+/** The alert's message, then its OK. */
+async function alertSays(page: Page, title: string, message: string): Promise<void> {
+  const alert = shown(page.getByRole('alert'));
+  await alert.getByText(title, { exact: true }).waitFor();
+  await alert.getByText(message, { exact: true }).waitFor();
+  await alert.getByRole('button', { name: 'OK' }).click();
+}
+
+/** The shop's lines of one order: its head line and why. */
+async function shopOrder(orderNumber: string): Promise<string> {
+  const lines = (await visit.shop.cli('orders')).split('\n');
+  const at = lines.findIndex((line) => line.includes(`  ${orderNumber}  `));
+  return at < 0 ? '' : `${lines[at]}\n${lines[at + 1]}`;
+}
+
+/** The shop's orders of this customer, one block of lines each. */
+async function ordersOf(customer: Customer): Promise<string[]> {
+  return (await visit.shop.cli('orders')).split(/\n(?=#\d+ )/).filter((block) => block.includes(`, ${customer.email})`));
+}
+
+/** A route that waits until `release()`, then lets the request through or fulfils it as given. */
+function gate(): { handler: (route: Route) => Promise<void>; release: () => void; arrived: Promise<void> } {
+  let release!: () => void;
+  let arrive!: () => void;
+  const open = new Promise<void>((resolve) => (release = resolve));
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  return {
+    handler: async (route) => {
+      arrive();
+      await open;
+      await route.continue();
+    },
+    release,
+    arrived,
+  };
+}
+
+test('Pay with a slow order: the rows stay fixed, the gateway asks for the amount posted, one order is paid', async () => {
+  const customer = await registeredCustomer();
+  const page = await signedIn(customer);
+  await addToCart(page, 701);
+  await addToCart(page, 702);
+  await openCheckout(page);
+  const amount = total(3000, 2000);
+  const slow = gate();
+  await page.route('**/app/order', slow.handler);
+  await button(page, `Pay  ₹${amount}`).click();
+  await slow.arrived;
+  const remove = shown(page.getByRole('button', { name: 'Remove LS-701' }));
+  await expect(remove.isDisabled()).resolves.toBe(true);
+  await remove.click({ force: true });
+  await shown(page.getByRole('button', { name: 'Remove LS-702' })).click({ force: true });
+  slow.release();
+
+  const panel = testPanel(page);
+  await panel.getByText(`₹${amount}`, { exact: true }).waitFor();
+  await panel.getByRole('button', { name: 'Pay', exact: true }).click();
+  const paid = result(page, 'Success!');
+  await paid.getByText(/^Transaction ID: pay_test_/).waitFor();
+  const orderNumber = await orderIdOf(paid);
+  expect(await shopOrder(orderNumber)).toMatch(new RegExp(`₹${amount} {2}paid`));
+  expect(await ordersOf(customer)).toHaveLength(1);
+});
+
+test('a back tap during the spinner: the purchase goes on, the result shows over the screen the customer is on, a decline releases the hold', async () => {
+  const customer = await registeredCustomer();
+  const page = await signedIn(customer);
+  await addToCart(page, 703);
+  await openCheckout(page);
+  const slow = gate();
+  await page.route('**/app/order', slow.handler);
+  await button(page, `Pay  ₹${total(2500)}`).click();
+  await slow.arrived;
+  await button(page, 'Go back').click();
+  await shown(page.getByTestId('explore-tiles')).waitFor();
+  slow.release();
+
+  await testPanel(page).getByRole('button', { name: 'Decline' }).click();
+  const failed = result(page, 'Error!');
+  await failed.getByText('Transaction Status: Payment declined (test)').waitFor();
+  const orderNumber = await orderIdOf(failed);
+  await expect(shown(page.getByTestId('explore-tiles')).isVisible()).resolves.toBe(true);
+  await page.keyboard.press('Escape');
+  await failed.waitFor({ state: 'detached' });
+  await waitUntil(async () => (await shopOrder(orderNumber)).includes('failed'));
+  expect(await shopOrder(orderNumber)).toMatch(/why: the app reported the payment failed: Payment declined \(test\)/);
+  // The saree is free again: the cart of the next purchase may hold it.
+  expect((await readStore(page)).lum_cart).toBe('');
+});
+
+test("an order's answer lost to a proxy's 502: Pay sends the same order again and the purchase goes on; a changed cart takes over the customer's own hold", async () => {
+  const customer = await registeredCustomer();
+  const page = await signedIn(customer);
+  await addToCart(page, 704);
+  await addToCart(page, 705);
+  await openCheckout(page);
+  const sent: string[] = [];
+  // The shop places the order; its answer never reaches the phone.
+  await page.route('**/app/order', async (route) => {
+    sent.push(route.request().postData() ?? '');
+    await route.fetch();
+    await route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' });
+  });
+  await button(page, `Pay  ₹${total(1800, 1500)}`).click();
+  await alertSays(page, 'Order Failed', 'Unexpected error occured. Please try again later');
+  const first = JSON.parse(sent[0]) as { orderNumber: string };
+  expect(await shopOrder(first.orderNumber)).toMatch(/held/);
+
+  // Again, with the answer lost to a reset connection this time: the same order, one hold.
+  await page.unroute('**/app/order');
+  await page.route('**/app/order', async (route) => {
+    sent.push(route.request().postData() ?? '');
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await button(page, `Pay  ₹${total(1800, 1500)}`).click();
+  await alertSays(page, 'Order Failed', 'The shop cannot be reached. Please check your connection and try again.');
+  expect(sent[1]).toBe(sent[0]);
+  expect(await ordersOf(customer)).toHaveLength(1);
+
+  // The customer takes one saree out and pays: a new order, which takes over the older hold.
+  await page.unroute('**/app/order');
+  await shown(page.getByRole('button', { name: 'Remove LS-705' })).click();
+  await button(page, `Pay  ₹${total(1800)}`).click();
+  await testPanel(page).getByRole('button', { name: 'Pay', exact: true }).click();
+  const paid = result(page, 'Success!');
+  await paid.getByText(/^Transaction ID: pay_test_/).waitFor();
+  const second = await orderIdOf(paid);
+  expect(second).not.toBe(first.orderNumber);
+  expect(await shopOrder(first.orderNumber)).toMatch(new RegExp(`failed .*\\n {4}why: replaced by order ${second}`));
+  expect(await shopOrder(second)).toMatch(new RegExp(`₹${total(1800)} {2}paid`));
+});
+
+test('the same order again after a lost answer is paid once, for the amount posted', async () => {
+  const customer = await registeredCustomer();
+  const page = await signedIn(customer);
+  await addToCart(page, 706);
+  await openCheckout(page);
+  let lost = false;
+  await page.route('**/app/order', async (route) => {
+    if (lost) return route.continue();
+    lost = true;
+    await route.fetch();
+    await route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad Gateway</html>' });
+  });
+  await button(page, `Pay  ₹${total(1600)}`).click();
+  await alertSays(page, 'Order Failed', 'Unexpected error occured. Please try again later');
+  await button(page, `Pay  ₹${total(1600)}`).click();
+  await testPanel(page).getByText(`₹${total(1600)}`, { exact: true }).waitFor();
+  await testPanel(page).getByRole('button', { name: 'Pay', exact: true }).click();
+  const paid = result(page, 'Success!');
+  await paid.getByText(/^Transaction ID: pay_test_/).waitFor();
+  expect(await shopOrder(await orderIdOf(paid))).toMatch(new RegExp(`₹${total(1600)} {2}paid`));
+  expect(await ordersOf(customer)).toHaveLength(1);
+});
+
+test('a test payment that hangs: ✕ closes the panel, the failure is reported and the hold released', async () => {
+  const customer = await registeredCustomer();
+  const page = await signedIn(customer);
+  await addToCart(page, 707);
+  await openCheckout(page);
+  await page.route('**/test-payments/pay', () => undefined);
+  await button(page, `Pay  ₹${total(1700)}`).click();
+  await testPanel(page).getByRole('button', { name: 'Pay', exact: true }).click();
+  await testPanel(page).getByRole('button', { name: 'Close' }).click();
+  const failed = result(page, 'Error!');
+  await failed.getByText('Transaction Status: Payment cancelled').waitFor();
+  const orderNumber = await orderIdOf(failed);
+  await waitUntil(async () => (await shopOrder(orderNumber)).includes('failed'));
+});
+
+test('offline: the checkout and sign-in say the shop cannot be reached, and work once the network is back; the history keeps its word', async () => {
+  const customer = await registeredCustomer();
+  const { page, context } = await visit.open();
+  await page.getByText('PICK OF THE DAY').waitFor();
+  await addToCart(page, 708);
+
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: /Account/ }).click();
+  await button(page, 'Sign In').click();
+  await field(page, 'Email').fill(customer.email);
+  await field(page, 'Password').fill(customer.pwd);
+  await button(page, 'LOGIN').click();
+  await alertSays(page, 'Error', 'The shop cannot be reached. Please check your connection and try again.');
+  await expect(shown(page.getByText('Please enter a valid email address')).count()).resolves.toBe(0);
+  await context.setOffline(false);
+  await button(page, 'LOGIN').click();
+  await button(page, 'Sign Out').waitFor();
+
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: /Explore/ }).click();
+  await openCheckout(page);
+  // Without the country list there is no shipping price yet.
+  await button(page, `Pay  ₹${priced([1900], 0)}`).click();
+  await alertSays(page, 'Order Failed', 'The shop cannot be reached. Please check your connection and try again.');
+  await context.setOffline(false);
+  await button(page, /^Pay {2}₹/).click();
+  await testPanel(page).getByText(`₹${total(1900)}`, { exact: true }).waitFor();
+  await testPanel(page).getByRole('button', { name: 'Pay', exact: true }).click();
+  const paid = result(page, 'Success!');
+  await paid.getByText(/^Transaction ID: pay_test_/).waitFor();
+  const orderNumber = await orderIdOf(paid);
+  await page.mouse.click(8, 8);
+  await paid.waitFor({ state: 'detached' });
+  await button(page, 'Go back').click();
+
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: /Account/ }).click();
+  await button(page, 'My Orders').click();
+  await shown(page.getByText('Your orders could not be loaded. Pull down to try again.')).waitFor();
+  await expect(page.getByText('Happy to serve your first order.').filter({ visible: true }).count()).resolves.toBe(0);
+  await context.setOffline(false);
+  await button(page, 'Refresh').click();
+  await shown(page.getByTestId('order-card').filter({ hasText: orderNumber })).waitFor();
+});
+
+test('a report that never arrives leaves the order PENDING in the history; a reload over the result panel loses nothing', async () => {
+  const customer = await registeredCustomer();
+  const page = await signedIn(customer);
+  await addToCart(page, 709);
+  await openCheckout(page);
+  await page.route('**/app/RestController.php**', (route) => route.abort('internetdisconnected'));
+  await button(page, `Pay  ₹${total(2100)}`).click();
+  await testPanel(page).getByRole('button', { name: 'Decline' }).click();
+  const failed = result(page, 'Error!');
+  const orderNumber = await orderIdOf(failed);
+  await page.reload();
+  await page.getByText('PICK OF THE DAY').waitFor();
+  await page.getByRole('tab', { name: /Account/ }).click();
+  await button(page, 'My Orders').click();
+  const row = shown(page.getByTestId('order-card').filter({ hasText: orderNumber }));
+  await row.getByText('PENDING', { exact: true }).waitFor();
+  await row.getByText('Processing', { exact: true }).waitFor();
+  expect(await shopOrder(orderNumber)).toMatch(/held .*\n {4}why: awaiting payment/);
+  expect((await readStore(page)).lum_cart).toBe('');
+});
+
+test('a shipping price changed on another phone: the refusal brings the shop\'s price, the total is priced again, and Pay goes through', async () => {
+  const customer = await registeredCustomer();
+  const page = await signedIn(customer);
+  await addToCart(page, 710);
+  await openCheckout(page);
+  await livesIn(customer, customer.otherPhone, { ...INDIA, country: 'United Kingdom', countryid: 3 });
+  await button(page, `Pay  ₹${total(2200)}`).click();
+  await alertSays(page, 'Order Failed', 'The shipping price for your country has changed. Please check the total and press Pay again.');
+  const abroad = priced([2200], 1250);
+  await button(page, `Pay  ₹${abroad}`).click();
+  await testPanel(page).getByText(`₹${abroad}`, { exact: true }).waitFor();
+  await testPanel(page).getByRole('button', { name: 'Pay', exact: true }).click();
+  const paid = result(page, 'Success!');
+  await paid.getByText(/^Transaction ID: pay_test_/).waitFor();
+  expect(await shopOrder(await orderIdOf(paid))).toMatch(new RegExp(`₹${abroad} {2}paid`));
+});
