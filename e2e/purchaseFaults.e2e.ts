@@ -310,6 +310,18 @@ test('a test payment that hangs: ✕ closes the panel, the failure is reported a
   await failed.getByText('Transaction Status: Payment cancelled').waitFor();
   const orderNumber = await orderIdOf(failed);
   await waitUntil(async () => (await shopOrder(orderNumber)).includes('failed'));
+  await page.keyboard.press('Escape');
+  await failed.waitFor({ state: 'detached' });
+
+  // Escape closes the test panel too, and the saree freed by the failure can be bought again.
+  await page.unroute('**/test-payments/pay');
+  await button(page, 'Go back').click();
+  await addToCart(page, 707);
+  await openCheckout(page);
+  await button(page, `Pay  ₹${total(1700)}`).click();
+  await testPanel(page).getByText('TEST PAYMENT').waitFor();
+  await page.keyboard.press('Escape');
+  await result(page, 'Error!').getByText('Transaction Status: Payment cancelled').waitFor();
 });
 
 test('offline: the checkout and sign-in say the shop cannot be reached, and work once the network is back; the history keeps its word', async () => {
@@ -317,10 +329,11 @@ test('offline: the checkout and sign-in say the shop cannot be reached, and work
   const { page, context } = await visit.open();
   await page.getByText('PICK OF THE DAY').waitFor();
   await addToCart(page, 708);
-
-  await context.setOffline(true);
+  // The account's screens come with their code while online; then the network goes.
   await page.getByRole('tab', { name: /Account/ }).click();
   await button(page, 'Sign In').click();
+  await field(page, 'Email').waitFor();
+  await context.setOffline(true);
   await field(page, 'Email').fill(customer.email);
   await field(page, 'Password').fill(customer.pwd);
   await button(page, 'LOGIN').click();

@@ -1,6 +1,7 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { useEscapeKey } from '../platform/escapeKey';
 import { useModel } from '../screen/model';
 import { Colors, Typography } from '../theme';
 import type { Purchase } from './purchase';
@@ -14,6 +15,7 @@ export function PurchaseResult({ purchase }: { purchase: Purchase }) {
   const state = useModel(purchase);
   const { width } = useWindowDimensions();
   const success = state.tranStatus === 'txn_success';
+  useEscapeKey(state.showResult, purchase.closeResult);
   const ink = success ? Colors.successTxt : Colors.failTxt;
   return (
     <Modal transparent visible={state.showResult} animationType="fade" onRequestClose={purchase.closeResult}>

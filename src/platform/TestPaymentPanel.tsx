@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useEscapeKey } from './escapeKey';
 import type { TestPaymentPanel } from './testPayments';
 
 // The test gateway's code in one piece, loaded together at the first test payment (testGateway).
@@ -20,6 +21,9 @@ function rupees(paise: number): string {
  */
 export function TestPaymentPanelView({ panel }: { panel: TestPaymentPanel }) {
   const payment = useSyncExternalStore(panel.subscribe, panel.current, panel.current);
+  useEscapeKey(payment !== undefined, () => {
+    if (payment) panel.close(payment.id);
+  });
   if (!payment) return null;
   const { id, paying } = payment;
   return (
