@@ -23,7 +23,7 @@ import { razorpayApi } from '../server/razorpay';
 import { RazorpayStandIn } from '../server/razorpayStandIn';
 import { type ShopData, openShopData } from '../server/shopData';
 import type { Installation, UserRow } from '../server/storage';
-import { priceCart } from '../src/checkout/pricing';
+import { priceCart } from '../src/shared/pricing';
 
 const SIZES = [250, 500, 1000, 2000];
 const ROUNDS = 2;

@@ -23,7 +23,7 @@ import autocannon, { type Request, type Result } from 'autocannon';
 import Database from 'better-sqlite3';
 
 import { demoCatalogue } from '../server/demo';
-import { priceCart } from '../src/checkout/pricing';
+import { priceCart } from '../src/shared/pricing';
 import { hashToken } from '../server/security';
 import { openShopData } from '../server/shopData';
 import type { UserRow } from '../server/storage';

@@ -24,7 +24,7 @@ import { demoCatalogue } from '../server/demo';
 import { openShopData } from '../server/shopData';
 import { startPostgresCluster } from '../server/testing/postgresCluster';
 import { type Replica, startReplica } from '../server/testing/replica';
-import { priceCart } from '../src/checkout/pricing';
+import { priceCart } from '../src/shared/pricing';
 
 const arg = (name: string, fallback: number): number => {
   const i = process.argv.indexOf(`--${name}`);

@@ -15,7 +15,7 @@ import { closeBrowser, getBrowser } from './harness/browser';
 import { ROOT } from './harness/shop';
 
 /** The adapter as the browser runs it: its types stripped, nothing else changed. */
-const adapterSource = ts.transpileModule(readFileSync(join(ROOT, 'src/platform/razorpayWeb.ts'), 'utf8'), {
+const adapterSource = ts.transpileModule(readFileSync(join(ROOT, 'src/platform/payment/razorpayWeb.ts'), 'utf8'), {
   compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
 }).outputText;
 

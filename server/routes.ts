@@ -13,8 +13,8 @@ import {
   paymentStatusBodySchema,
   signupBodySchema,
   updateUserBodySchema,
-} from '../src/api/requestSchemas';
-import type { SignInResponse } from '../src/api/schemas';
+} from '../src/shared/requestSchemas';
+import type { SignInResponse } from '../src/shared/schemas';
 
 import { CompressedBody, sendCompressed } from './compression';
 import { HttpError, parseBody } from './errors';

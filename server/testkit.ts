@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { Client } from 'pg';
 
-import { priceCart } from '../src/checkout/pricing';
+import { priceCart } from '../src/shared/pricing';
 
 import { type ShopServerOptions, buildShopServer } from './app';
 import type { ServerLimits } from './settings';

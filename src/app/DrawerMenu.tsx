@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BackgroundImage } from '../ui/BackgroundImage';
 import { SHOP_NAME } from '../info/content';
 import { focus } from '../platform/focus';
-import type { FocusTarget } from '../platform/focus.types';
+import type { FocusTarget } from '../platform/focus/types';
 import type { Settings } from '../settings';
 import { Colors, Typography } from '../theme';
 import { useAppNavigator } from '../screen/navigation';

@@ -3,11 +3,11 @@
  * its checks, the bodies sent to the server, the gateway's options, and what a refused order tells
  * the customer.
  */
-import type { OrderBody, PaymentStatusBody } from '../api/requestSchemas';
-import type { Country, Product } from '../api/schemas';
+import type { OrderBody, PaymentStatusBody } from '../shared/requestSchemas';
+import type { Country, Product } from '../shared/schemas';
 import { isRequestFailure } from '../api/client';
 import { SHOP_NAME } from '../info';
-import type { PaymentOptions } from '../platform/payment.types';
+import type { PaymentOptions } from '../platform/payment/types';
 
 /** The order number from the local clock: "LUM-", day, month, year, "-", hour, minute, second, unpadded. */
 export function orderNumberOf(at: Date): string {

@@ -1,2 +1,2 @@
 /** What the checkout folder offers the other features: the discount and how a price is read. */
-export { DISCOUNT_PERCENT, wholeRupees } from './priceReading';
+export { DISCOUNT_PERCENT, wholeRupees } from '../shared/priceReading';

@@ -2,7 +2,7 @@
  * The order history's rules: the two status tables and the order of the rows. Every field of a
  * row is shown as the server sent it; only the status codes are turned into words.
  */
-import type { OrderRow } from '../api/schemas';
+import type { OrderRow } from '../shared/schemas';
 import type { ColorName } from '../theme/colors';
 
 export interface StatusText {
