@@ -9,6 +9,8 @@ import { join } from 'node:path';
 
 import { Client } from 'pg';
 
+import { APP_HEADERS } from '../src/shared/headers';
+
 import { runShopCommand } from './commands';
 import { demoCatalogue } from './demo';
 import { HOLD_MS } from './orders';
@@ -18,7 +20,7 @@ import { type TestDatabase, appTotal, openShop, orderBody, runSql, testDatabase 
 
 jest.setTimeout(120_000);
 
-const HEADERS = { 'content-type': 'application/json', accept: 'application/json', 'cache-control': 'no-store', sid: 'sid' };
+const HEADERS = { ...APP_HEADERS, sid: 'sid' };
 
 interface Customer {
   token: string;

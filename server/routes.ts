@@ -14,6 +14,7 @@ import {
   signupBodySchema,
   updateUserBodySchema,
 } from '../src/shared/requestSchemas';
+import type { RefusalCode } from '../src/shared/refusals';
 import type { SignInResponse } from '../src/shared/schemas';
 
 import { CompressedBody, sendCompressed } from './compression';
@@ -126,7 +127,7 @@ const paymentQuery = z.object({
 const ORDERS_PER_TURN = 2;
 
 /** How each refusal is answered: its status, and the `code` the app reads where it has one. */
-const REFUSAL_ANSWERS: Record<RefusalKind, { status: number; code?: string }> = {
+const REFUSAL_ANSWERS: Record<RefusalKind, { status: number; code?: RefusalCode }> = {
   sold: { status: 409, code: 'sold' },
   price: { status: 409, code: 'price' },
   total: { status: 400, code: 'total' },

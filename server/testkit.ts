@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { Client } from 'pg';
 
+import { APP_HEADERS } from '../src/shared/headers';
 import { priceCart } from '../src/shared/pricing';
 
 import { type ShopServerOptions, buildShopServer } from './app';
@@ -19,7 +20,7 @@ import { type ShopData, type ShopDataOptions, openShopData } from './shopData';
 import type { Engine } from './storage';
 import { TEMPLATE } from './testing/postgresSetup';
 
-export const APP_HEADERS = { 'content-type': 'application/json', accept: 'application/json', 'cache-control': 'no-store' };
+export { APP_HEADERS };
 
 export interface Answer {
   status: number;

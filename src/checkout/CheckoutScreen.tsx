@@ -10,7 +10,8 @@ import { useAppNavigator, useOnFocus } from '../screen/navigation';
 import { useServices } from '../screen/services';
 import { ItemCard } from '../cart';
 import { Colors, Spacing, Typography } from '../theme';
-import { DISCOUNT_PERCENT, rupeesText } from '../shared/pricing';
+import { rupeesText } from '../shared/pricing';
+import { DISCOUNT_PERCENT } from '../shared/shop';
 import { CheckoutModel, isSignedIn, type CheckoutState } from './checkoutModel';
 
 /** Ids of either JSON type as distinct keys: the number 12 and the text "12" are two products. */

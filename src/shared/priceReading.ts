@@ -1,10 +1,7 @@
 /**
- * What the rest of the app needs of the checkout's pricing at start: the discount and how an item's
- * price is read. Kept apart from the pricing of a cart, which only the checkout draws on.
+ * How an item's price is read, which the app needs at start (an item card shows a price only when it
+ * has one). Kept apart from the pricing of a cart, which only the checkout and the server draw on.
  */
-
-/** The discount, in per cent, that every order placed in the app gets (the Offers page shows it). */
-export const DISCOUNT_PERCENT = 5;
 
 /**
  * A price read as whole rupees: its leading decimal digits, after optional blanks and one sign; a

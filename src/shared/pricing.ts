@@ -3,7 +3,8 @@
  * per item by the customer's country, the app's discount off the lot, the total rounded down to
  * whole rupees. Every sum is taken in integer paise, so no amount drifts by a floating-point error.
  */
-import { DISCOUNT_PERCENT, wholeRupees } from './priceReading';
+import { wholeRupees } from './priceReading';
+import { DISCOUNT_PERCENT } from './shop';
 
 export { DISCOUNT_PERCENT, wholeRupees };
 

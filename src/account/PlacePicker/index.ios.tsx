@@ -6,13 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Typography } from '../../theme';
 import { entryChoices, entryOfChoice, leadChoice, PLACEHOLDER_COLOUR, selectedChoice, type PlaceEntry } from '../placeChoices';
-import type { PlacePickerProps } from './types';
+import type { PlacePickerComponent, PlacePickerProps } from './types';
 
 /**
  * A country, state or city picker on iOS: a field showing the chosen name, and the wheel in a
  * sheet that opens from it. The wheel's choice counts when the customer presses "Done".
  */
-export function PlacePicker<E extends PlaceEntry>({ label, entries, heldId, enabled, placeholder, onChoose }: PlacePickerProps<E>) {
+function IosPlacePicker<E extends PlaceEntry>({ label, entries, heldId, enabled, placeholder, onChoose }: PlacePickerProps<E>) {
   const [open, setOpen] = useState(false);
   const [pending, setPending] = useState<string | null>(null);
   const { bottom } = useSafeAreaInsets();
@@ -62,6 +62,8 @@ export function PlacePicker<E extends PlaceEntry>({ label, entries, heldId, enab
     </>
   );
 }
+
+export const PlacePicker = IosPlacePicker satisfies PlacePickerComponent;
 
 const styles = StyleSheet.create({
   field: {

@@ -4,14 +4,14 @@ import { StyleSheet } from 'react-native';
 
 import { Colors, Typography } from '../../theme';
 import { entryChoices, entryOfChoice, leadChoice, PLACEHOLDER_COLOUR, selectedChoice, type PlaceEntry } from '../placeChoices';
-import type { PlacePickerProps } from './types';
+import type { PlacePickerComponent, PlacePickerProps } from './types';
 
 /**
  * A country, state or city picker: the platform's own (a select on the web, a dialog on Android).
  * Only the customer's own choices are reported; a report of the held entry (Android reports on
  * its first layout) or of the leading entry is not one.
  */
-export function PlacePicker<E extends PlaceEntry>({ label, entries, heldId, enabled, placeholder, onChoose }: PlacePickerProps<E>) {
+function AndroidPlacePicker<E extends PlaceEntry>({ label, entries, heldId, enabled, placeholder, onChoose }: PlacePickerProps<E>) {
   // A long list's items are made once per list, not once per choice.
   const items = useMemo(() => entryChoices(entries).map((choice) => <Picker.Item key={choice.value} label={choice.label} value={choice.value} />), [entries]);
   const lead = leadChoice(entries, heldId, placeholder);
@@ -32,6 +32,8 @@ export function PlacePicker<E extends PlaceEntry>({ label, entries, heldId, enab
     </Picker>
   );
 }
+
+export const PlacePicker = AndroidPlacePicker satisfies PlacePickerComponent;
 
 const styles = StyleSheet.create({
   picker: {

@@ -4,14 +4,14 @@ import { StyleSheet } from 'react-native';
 
 import { Colors, Typography } from '../../theme';
 import { entryChoices, entryOfChoice, leadChoice, PLACEHOLDER_COLOUR, selectedChoice, type PlaceEntry } from '../placeChoices';
-import type { PlacePickerProps } from './types';
+import type { PlacePickerComponent, PlacePickerProps } from './types';
 
 /**
  * A country, state or city picker on the web: the page's own select. Its entries are plain option
  * elements rather than the picker's items, each of which goes through the toolkit's style handling,
  * so a state's list of thousands of cities is ready sooner.
  */
-export function PlacePicker<E extends PlaceEntry>({ label, entries, heldId, enabled, placeholder, onChoose }: PlacePickerProps<E>) {
+function WebPlacePicker<E extends PlaceEntry>({ label, entries, heldId, enabled, placeholder, onChoose }: PlacePickerProps<E>) {
   const options = useMemo(
     () =>
       entryChoices(entries).map((choice) => (
@@ -42,6 +42,8 @@ export function PlacePicker<E extends PlaceEntry>({ label, entries, heldId, enab
     </Picker>
   );
 }
+
+export const PlacePicker = WebPlacePicker satisfies PlacePickerComponent;
 
 const styles = StyleSheet.create({
   picker: {

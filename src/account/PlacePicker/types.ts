@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 import type { PlaceEntry } from '../placeChoices';
 import type { PlaceId } from '../profileEditorModel';
 
@@ -13,3 +15,6 @@ export interface PlacePickerProps<E extends PlaceEntry> {
   /** The customer chose an entry other than the held one. */
   onChoose(entry: E): void;
 }
+
+/** The picker of each platform (index.tsx on Android, index.ios.tsx, index.web.tsx). */
+export type PlacePickerComponent = <E extends PlaceEntry>(props: PlacePickerProps<E>) => ReactNode;

@@ -1,6 +1,6 @@
 /**
- * The keyboard controller's provider. The bundler picks KeyboardProvider.native.tsx or
- * KeyboardProvider.web.tsx; this file is what the type checker sees, and is never bundled.
+ * The keyboard controller's provider. The bundler picks index.native.tsx or
+ * index.web.tsx; this file is what the type checker sees, and is never bundled.
  */
 import type { KeyboardProviderComponent } from './types';
 

@@ -1,5 +1,5 @@
 /**
- * Modal alerts. The bundler picks alerts.native.ts or alerts.web.ts; this file is what the type
+ * Modal alerts. The bundler picks index.native.ts or index.web.ts; this file is what the type
  * checker sees, and is never bundled.
  */
 import type { Alerts } from './types';

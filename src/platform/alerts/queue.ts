@@ -1,3 +1,4 @@
+import { createListeners } from '../listeners';
 import type { AlertButton, Alerts } from './types';
 
 /** An alert waiting to be seen; it always has at least one button. */
@@ -20,8 +21,8 @@ export interface AlertQueue extends Alerts {
 export function createAlertQueue(): AlertQueue {
   let pending: PendingAlert[] = [];
   let nextId = 1;
-  const listeners = new Set<() => void>();
-  const changed = () => listeners.forEach((listener) => listener());
+  const listeners = createListeners();
+  const changed = listeners.notify;
   return {
     alert(title, message, buttons) {
       const shown = buttons && buttons.length > 0 ? [...buttons] : [{ text: 'OK' }];
@@ -30,12 +31,7 @@ export function createAlertQueue(): AlertQueue {
       changed();
     },
     current: () => pending[0],
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.subscribe,
     press(id, buttonIndex) {
       const alert = pending.find((candidate) => candidate.id === id);
       if (!alert) return;

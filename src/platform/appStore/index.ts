@@ -1,5 +1,5 @@
 /**
- * The app's key-value store, ordered. The bundler picks appStore.native.ts or appStore.web.ts; this
+ * The app's key-value store, ordered. The bundler picks index.native.ts or index.web.ts; this
  * file is what the type checker sees, and is never bundled.
  */
 import type { CreateAppStore } from './types';

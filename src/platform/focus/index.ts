@@ -1,5 +1,5 @@
 /**
- * Moving the focus. The bundler picks focus.native.ts or focus.web.ts; this file is what the type
+ * Moving the focus. The bundler picks index.native.ts or index.web.ts; this file is what the type
  * checker sees, and is never bundled.
  */
 import type { Focus } from './types';

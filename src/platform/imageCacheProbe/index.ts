@@ -1,5 +1,5 @@
 /**
- * The image cache probe. The bundler picks imageCacheProbe.native.ts or imageCacheProbe.web.ts;
+ * The image cache probe. The bundler picks index.native.ts or index.web.ts;
  * this file is what the type checker sees, and is never bundled.
  */
 import type { ImageCacheProbe } from './types';

@@ -1,8 +1,5 @@
 /** Turning a gateway's failure into one readable description. */
-
-/** When the gateway says nothing readable. */
-export const PAYMENT_FAILED = 'Payment failed';
-export const PAYMENT_CANCELLED = 'Payment cancelled';
+import { PAYMENT_FAILED } from './texts';
 
 /** A text that says something: not blank, not "undefined" or "null". */
 function readable(value: unknown): string | undefined {

@@ -1,6 +1,7 @@
 import type RazorpayCheckout from 'react-native-razorpay';
 
 import { describePaymentFailure } from './failure';
+import { GATEWAY_NOT_IN_BUILD } from './texts';
 import type { PaymentGateway, PaymentOutcome } from './types';
 
 type Checkout = typeof RazorpayCheckout;
@@ -23,7 +24,7 @@ export function createNativeCheckout(load: () => Promise<Checkout> = loadCheckou
       try {
         checkout = await load();
       } catch {
-        return { description: 'The payment gateway is not available in this build of the app' };
+        return { description: GATEWAY_NOT_IN_BUILD };
       }
       try {
         const { description, currency, key, amount, name, prefill, theme } = options;

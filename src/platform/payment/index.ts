@@ -1,7 +1,7 @@
 /**
- * The payment gateway of real money. The bundler picks payment.native.ts (react-native-razorpay)
- * or payment.web.ts (the gateway's Standard Checkout script); this file is what the type checker
- * sees, and is never bundled. The test gateway (testPayments.ts) is chosen by a setting instead.
+ * The payment gateway of real money. The bundler picks index.native.ts (react-native-razorpay)
+ * or index.web.ts (the gateway's Standard Checkout script); this file is what the type checker
+ * sees, and is never bundled. The test gateway (test/) is chosen by a setting instead.
  */
 import type { PaymentGateway } from './types';
 

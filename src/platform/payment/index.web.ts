@@ -1,21 +1,21 @@
 import { systemClock } from '../clock';
+import { loadOnce } from '../loadOnce';
+import { PAYMENT_PAGE_NOT_LOADED } from './texts';
 import type { PaymentGateway } from './types';
-
-let loading: Promise<PaymentGateway> | undefined;
 
 /**
  * Razorpay's Standard Checkout. The adapter itself loads at the first payment, as a chunk of its
  * own, and then the gateway's script (razorpayWeb.ts).
  */
+const loadGateway = loadOnce(() => import('./razorpayWeb').then((module) => module.createWebCheckout({ clock: systemClock })));
+
 export const razorpayCheckout = {
   async open(options, order) {
-    loading ??= import('./razorpayWeb').then((module) => module.createWebCheckout({ clock: systemClock }));
     let gateway: PaymentGateway;
     try {
-      gateway = await loading;
+      gateway = await loadGateway();
     } catch {
-      loading = undefined;
-      return { description: 'The payment page could not be loaded. Please check your connection and try again.' };
+      return { description: PAYMENT_PAGE_NOT_LOADED };
     }
     return gateway.open(options, order);
   },

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { createListeners } from '../listeners';
+
 /**
  * The place near the app's root where a payment gateway draws a panel of its own (the test
  * gateway's), so that the gateway can bring its code along when it is first used. PaymentPanelHost
@@ -14,18 +16,13 @@ export interface PaymentPanelSlot {
 
 export function createPaymentPanelSlot(): PaymentPanelSlot {
   let render: (() => ReactNode) | undefined;
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   return {
     current: () => render,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.subscribe,
     show(next) {
       render = next;
-      listeners.forEach((listener) => listener());
+      listeners.notify();
     },
   };
 }

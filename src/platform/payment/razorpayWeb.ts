@@ -1,18 +1,17 @@
 /**
  * Razorpay's Standard Checkout on the web. Its script is loaded when the first payment opens,
- * never at start-up, and stays for later payments. This module imports nothing at run time (only
- * types), so a browser test can load it as it is.
+ * never at start-up, and stays for later payments. What it imports at run time imports nothing
+ * itself, so a browser test can load these modules as they are.
  */
 import type { Clock } from '../clock';
+import { loadOnce } from '../loadOnce';
+import { CHECKOUT_FAILED, PAYMENT_CANCELLED, PAYMENT_PAGE_NOT_LOADED } from './texts';
 import type { PaymentGateway, PaymentOptions, PaymentOutcome } from './types';
 
 export const CHECKOUT_SCRIPT_URL = 'https://checkout.razorpay.com/v1/checkout.js';
 /** How long the script may take to arrive before the payment fails; a stalled load must not hang it. */
 export const SCRIPT_LOAD_TIMEOUT_MS = 30_000;
 
-export const SCRIPT_FAILED = 'The payment page could not be loaded. Please check your connection and try again.';
-export const CHECKOUT_FAILED = 'The payment page could not be opened';
-export const PAYMENT_CANCELLED = 'Payment cancelled';
 
 /** The part of the script's checkout that is used. */
 interface RazorpayInstance {
@@ -44,42 +43,40 @@ function failureDescription(response: unknown): string | undefined {
 export function createWebCheckout(deps: WebCheckoutDeps): PaymentGateway {
   const scriptUrl = deps.scriptUrl ?? CHECKOUT_SCRIPT_URL;
   const timeoutMs = deps.loadTimeoutMs ?? SCRIPT_LOAD_TIMEOUT_MS;
-  let loading: Promise<RazorpayConstructor> | null = null;
+  const pageOf = () => deps.document ?? globalThis.document;
 
   /** Loads the script once; a failed load is forgotten, so the next payment tries again. */
-  const load = (): Promise<RazorpayConstructor> => {
-    const page = deps.document ?? globalThis.document;
-    const ready = constructorOf(page?.defaultView);
-    if (ready) return Promise.resolve(ready);
-    if (loading) return loading;
-    loading = new Promise<RazorpayConstructor>((resolve, reject) => {
-      if (!page) {
-        reject(new Error('no page'));
-        return;
-      }
-      const script = page.createElement('script');
-      const finish = (outcome: RazorpayConstructor | undefined) => {
-        deps.clock.cancel(timer);
-        script.onload = null;
-        script.onerror = null;
-        if (outcome) {
-          resolve(outcome);
-        } else {
-          script.remove();
-          reject(new Error('not loaded'));
+  const loadScript = loadOnce(
+    () =>
+      new Promise<RazorpayConstructor>((resolve, reject) => {
+        const page = pageOf();
+        if (!page) {
+          reject(new Error('no page'));
+          return;
         }
-      };
-      const timer = deps.clock.after(timeoutMs, () => finish(undefined));
-      script.onload = () => finish(constructorOf(page.defaultView));
-      script.onerror = () => finish(undefined);
-      script.src = scriptUrl;
-      script.async = true;
-      page.head.appendChild(script);
-    });
-    loading.catch(() => {
-      loading = null;
-    });
-    return loading;
+        const script = page.createElement('script');
+        const finish = (outcome: RazorpayConstructor | undefined) => {
+          deps.clock.cancel(timer);
+          script.onload = null;
+          script.onerror = null;
+          if (outcome) {
+            resolve(outcome);
+          } else {
+            script.remove();
+            reject(new Error('not loaded'));
+          }
+        };
+        const timer = deps.clock.after(timeoutMs, () => finish(undefined));
+        script.onload = () => finish(constructorOf(page.defaultView));
+        script.onerror = () => finish(undefined);
+        script.src = scriptUrl;
+        script.async = true;
+        page.head.appendChild(script);
+      }),
+  );
+  const load = (): Promise<RazorpayConstructor> => {
+    const ready = constructorOf(pageOf()?.defaultView);
+    return ready ? Promise.resolve(ready) : loadScript();
   };
 
   return {
@@ -88,7 +85,7 @@ export function createWebCheckout(deps: WebCheckoutDeps): PaymentGateway {
       try {
         Razorpay = await load();
       } catch {
-        return { description: SCRIPT_FAILED };
+        return { description: PAYMENT_PAGE_NOT_LOADED };
       }
       return new Promise<PaymentOutcome>((resolve) => {
         // payment.failed leaves the panel open for another try: the outcome waits for the

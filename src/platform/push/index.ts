@@ -1,5 +1,5 @@
 /**
- * The push-messaging service. The bundler picks push.native.ts or push.web.ts; this file is what the
+ * The push-messaging service. The bundler picks index.native.ts or index.web.ts; this file is what the
  * type checker sees, and is never bundled.
  */
 import type { Push } from './types';

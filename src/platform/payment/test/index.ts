@@ -1,5 +1,5 @@
 /**
- * The test gateway. The bundler picks testGateway.native.ts or testGateway.web.ts (which loads the
+ * The test gateway. The bundler picks index.native.ts or index.web.ts (which loads the
  * gateway's code at the first payment); this file is what the type checker sees, never bundled.
  */
 import type { CreateTestGateway } from './types';

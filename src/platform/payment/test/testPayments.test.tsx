@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { PaymentOptions, PaymentOutcome } from '../types';
 import { createPaymentPanelSlot } from '../panelSlot';
 import { PaymentPanelHost } from '../PaymentPanelHost';
-import { createTestGatewayWith, PANEL_NOT_LOADED } from './gateway';
+import { TEST_PANEL_NOT_LOADED } from '../texts';
+import { createTestGatewayWith } from './gateway';
 import * as Panel from './TestPaymentPanel';
 import { TestPaymentPanelView as TestPaymentHost } from './TestPaymentPanel';
 import { createTestPaymentIssuer, createTestPaymentPanel, testPaymentsUrl, type TestPaymentIssuer } from './testPayments';
@@ -156,7 +157,7 @@ describe('the test gateway, its code loaded at the first payment', () => {
     const slot = createPaymentPanelSlot();
     const load = jest.fn<Promise<typeof Panel>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(Panel);
     const gateway = createTestGatewayWith(load, issuing, slot);
-    await expect(gateway.open(options, order)).resolves.toEqual({ description: PANEL_NOT_LOADED });
+    await expect(gateway.open(options, order)).resolves.toEqual({ description: TEST_PANEL_NOT_LOADED });
     expect(slot.current()).toBeUndefined();
     render(<PaymentPanelHost slot={slot} />);
     const again = gateway.open(options, order);

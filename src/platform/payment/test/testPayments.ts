@@ -2,14 +2,14 @@
  * The test gateway, for development, demos and the tests: an in-app panel, clearly marked as a
  * test in which no money moves, with "Pay", "Decline" and a close control. Its payment ids come
  * from the shop server (`POST /test-payments/pay`, beside /app), so the server can recognise them.
- * TestPaymentPanel draws the panel; testGateway builds the gateway and puts the panel on screen.
+ * TestPaymentPanel draws the panel; gateway.ts builds the gateway and puts the panel on screen.
  */
 import { z } from 'zod/mini';
 
+import { APP_HEADERS } from '../../../shared/headers';
+import { createListeners } from '../../listeners';
+import { PAYMENT_CANCELLED, TEST_DECLINED, TEST_NO_PAYMENT_ID, TEST_PAYMENT_FAILED, TEST_SHOP_UNREACHABLE } from '../texts';
 import type { PaymentGateway, PaymentOptions, PaymentOrder, PaymentOutcome } from '../types';
-
-export const TEST_DECLINED = 'Payment declined (test)';
-export const TEST_CANCELLED = 'Payment cancelled';
 
 /** A payment waiting in the panel. */
 export interface PendingTestPayment {
@@ -44,8 +44,8 @@ interface Waiting {
 export function createTestPaymentPanel(issue: TestPaymentIssuer): TestPaymentPanel {
   let waiting: Waiting[] = [];
   let nextId = 1;
-  const listeners = new Set<() => void>();
-  const changed = () => listeners.forEach((listener) => listener());
+  const listeners = createListeners();
+  const changed = listeners.notify;
   const find = (id: number) => waiting.find((entry) => entry.payment.id === id);
   const finish = (entry: Waiting, outcome: PaymentOutcome) => {
     if (!waiting.includes(entry)) return;
@@ -68,12 +68,7 @@ export function createTestPaymentPanel(issue: TestPaymentIssuer): TestPaymentPan
       });
     },
     current: () => waiting[0]?.payment,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.subscribe,
     pay(id) {
       const entry = find(id);
       if (!entry || entry.payment.paying) return;
@@ -81,11 +76,11 @@ export function createTestPaymentPanel(issue: TestPaymentIssuer): TestPaymentPan
       changed();
       issue(entry.payment.orderNumber, entry.payment.amount).then(
         (outcome) => finish(entry, outcome),
-        () => finish(entry, { description: 'Test payment failed' }),
+        () => finish(entry, { description: TEST_PAYMENT_FAILED }),
       );
     },
     decline: (id) => settleUnlessPaying(id, TEST_DECLINED),
-    close: (id) => settleUnlessPaying(id, TEST_CANCELLED),
+    close: (id) => settleUnlessPaying(id, PAYMENT_CANCELLED),
   };
 }
 
@@ -111,10 +106,10 @@ export function createTestPaymentIssuer(options: TestPaymentIssuerOptions): Test
   return async (orderNumber, amount) => {
     let answer: { status: number; text(): Promise<string> };
     try {
-      const headers = { 'Content-type': 'application/json', Accept: 'application/json', 'Cache-Control': 'no-store', ...(await options.headers()) };
+      const headers = { ...APP_HEADERS, ...(await options.headers()) };
       answer = await send(url, { method: 'POST', headers, body: JSON.stringify({ orderNumber, amount }) });
     } catch {
-      return { description: 'Test payment failed: the shop could not be reached' };
+      return { description: TEST_SHOP_UNREACHABLE };
     }
     let body: unknown;
     try {
@@ -125,14 +120,14 @@ export function createTestPaymentIssuer(options: TestPaymentIssuerOptions): Test
     if (answer.status === 201) {
       const issued = issuedSchema.safeParse(body);
       if (issued.success) return { paymentId: issued.data.paymentId };
-      return { description: 'Test payment failed: the shop gave no payment id' };
+      return { description: TEST_NO_PAYMENT_ID };
     }
     const reason = (body as { error?: unknown } | undefined)?.error;
     return {
       description:
         typeof reason === 'string' && reason.trim() !== ''
-          ? `Test payment failed: ${reason.trim()}`
-          : `Test payment failed (status ${answer.status})`,
+          ? `${TEST_PAYMENT_FAILED}: ${reason.trim()}`
+          : `${TEST_PAYMENT_FAILED} (status ${answer.status})`,
     };
   };
 }
