@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { APP_HEADERS as HEADERS } from '../src/shared/headers';
 import { ShopStartError, databaseOf, startShop } from './start';
-import { TEST_ENGINE, testDatabase } from './testkit';
+import { TEST_ENGINE, testDatabase } from './testing/testkit';
 
 const fresh = () => mkdtempSync(join(tmpdir(), 'shop-data-'));
 const env = (dataDir: string, port = '0') => ({ PORT: port, DATA_DIR: dataDir, WEB_ROOT: join(dataDir, 'no-build') });
