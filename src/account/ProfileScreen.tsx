@@ -2,7 +2,7 @@ import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Keyboard, Platform, StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
-import type { Country, Place } from '../api/schemas';
+import type { Country, Place } from '../shared/schemas';
 import { AppHeader } from '../ui/AppHeader';
 import { useModel, useModelInstance } from '../screen/model';
 import { useServices } from '../screen/services';

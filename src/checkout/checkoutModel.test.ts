@@ -1,13 +1,13 @@
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 import { createFakeServices, type FakeServices } from '../screen/testing/fakeServices';
 import { recordingNavigator } from '../catalogue/testing/catalogueFixtures';
 import { systemClock } from '../platform/clock';
-import type { PaymentGateway, PaymentOptions, PaymentOrder, PaymentOutcome } from '../platform/payment.types';
+import type { PaymentGateway, PaymentOptions, PaymentOrder, PaymentOutcome } from '../platform/payment/types';
 import { UNREACHABLE_MESSAGE } from '../api/unreachable';
+import { rupeesText } from '../shared/pricing';
 import { CheckoutModel } from './checkoutModel';
 import { CONFIRMING_NOTE, SHIPPING_CHANGED_MESSAGE, SOLD_MESSAGE, UNCONFIRMED_NOTE, UNEXPECTED_MESSAGE } from './checkoutRules';
 import { Purchase } from './purchase';
-import { rupeesText } from './pricing';
 
 const COUNTRIES = [
   { id: 1, name: 'India', price: 250, phonecode: 91, sortname: 'IN' },

@@ -1,14 +1,14 @@
 import { endpoints } from '../api/endpoints';
-import { countryListSchema, type Country, type Product } from '../api/schemas';
+import { countryListSchema, type Country, type Product } from '../shared/schemas';
 import { readUserRecord, recordText } from '../account';
 import { Model } from '../screen/model';
 import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';
-import type { PaymentGateway } from '../platform/payment.types';
+import type { PaymentGateway } from '../platform/payment/types';
 import { noHeader, type HeaderOf } from '../ui/headerRecount';
 import { UNREACHABLE_MESSAGE } from '../api/unreachable';
+import { PAY_TITLE_PREFIX, priceCart } from '../shared/pricing';
 import { fullAddressOf, ORDER_FAILED, payRefusal, shipPriceOf } from './checkoutRules';
-import { PAY_TITLE_PREFIX, priceCart } from './pricing';
 import { purchaseFor, type Purchase, type TranStatus } from './purchase';
 
 export type { TranStatus } from './purchase';

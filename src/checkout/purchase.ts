@@ -5,11 +5,11 @@
  * every outcome, and shows its result wherever the customer is (PurchaseResult, at the root).
  */
 import { endpoints } from '../api/endpoints';
-import type { OrderBody } from '../api/requestSchemas';
-import { ignoredAnswerSchema, type Product } from '../api/schemas';
+import type { OrderBody } from '../shared/requestSchemas';
+import { ignoredAnswerSchema, type Product } from '../shared/schemas';
 import { isRequestFailure } from '../api/client';
 import { readUserRecord, writeUserRecord } from '../account';
-import type { PaymentGateway, PaymentOutcome } from '../platform/payment.types';
+import type { PaymentGateway, PaymentOutcome } from '../platform/payment/types';
 import { Model } from '../screen/model';
 import type { Services } from '../screen/services';
 import {
