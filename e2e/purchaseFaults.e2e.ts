@@ -350,7 +350,7 @@ test('offline: the checkout and sign-in say the shop cannot be reached, and work
   await button(page, `Pay  ₹${priced([1900], 0)}`).click();
   await alertSays(page, 'Order Failed', 'The shop cannot be reached. Please check your connection and try again.');
   await context.setOffline(false);
-  await button(page, /^Pay {2}₹/).click();
+  await button(page, /^Pay\s+₹/).click();
   await testPanel(page).getByText(`₹${total(1900)}`, { exact: true }).waitFor();
   await testPanel(page).getByRole('button', { name: 'Pay', exact: true }).click();
   const paid = result(page, 'Success!');
