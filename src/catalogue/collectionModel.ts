@@ -1,6 +1,6 @@
 import { endpoints, type CategoryPath } from '../api/endpoints';
 import { failedForWantOfNetwork } from '../api/savedFeeds';
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 import type { TimerHandle } from '../platform/clock';
 import { Model } from '../screen/model';
 import { ReconnectReload } from '../screen/reconnectReload';

@@ -2,7 +2,7 @@ import { isRequestFailure } from '../api/client';
 import { endpoints } from '../api/endpoints';
 import { startDeviceRegistration } from '../api/registration';
 import { failedForWantOfNetwork, type FeedAnswer } from '../api/savedFeeds';
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 import { Model } from '../screen/model';
 import { ReconnectReload } from '../screen/reconnectReload';
 import type { Navigator } from '../screen/routes';

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../api/client';
 import { getFeed, type FeedAnswer } from '../api/savedFeeds';
-import { productFeedSchema, type Product, type ProductFeed } from '../api/schemas';
+import { productFeedSchema, type Product, type ProductFeed } from '../shared/schemas';
 import type { Log } from '../platform/log';
 import type { FeedCache } from '../storage/feedCache';
 

@@ -1,14 +1,14 @@
 import { createContext, useContext } from 'react';
 
 import type { ApiClient } from '../api/client';
-import type { Alerts } from '../platform/alerts.types';
+import type { Alerts } from '../platform/alerts/types';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import type { Links } from '../platform/links.types';
+import type { Links } from '../platform/links/types';
 import type { Log } from '../platform/log';
 import type { NetworkStatus } from '../platform/network/types';
-import type { PaymentGateway } from '../platform/payment.types';
-import type { Push } from '../platform/push.types';
+import type { PaymentGateway } from '../platform/payment/types';
+import type { Push } from '../platform/push/types';
 import type { Settings } from '../settings';
 import type { FeedCache } from '../storage/feedCache';
 import type { ListStore } from '../storage/listStore';

@@ -1,4 +1,4 @@
-import { countryListSchema, productFeedSchema, productListSchema } from '../api/schemas';
+import { countryListSchema, productFeedSchema, productListSchema } from '../shared/schemas';
 import { createMemoryBackend, createOrderedStore } from '../platform/keyValueStore';
 import { RecordingLog } from '../platform/testing/fakes';
 import { createFeedCache, FEED_CACHE_INDEX_KEY, feedKey, utf8Bytes } from './feedCache';
