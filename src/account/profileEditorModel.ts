@@ -1,4 +1,5 @@
 import { endpoints } from '../api/endpoints';
+import { getFeed } from '../api/savedFeeds';
 import { countryListSchema, ignoredAnswerSchema, placeListSchema, type Country, type Place } from '../shared/schemas';
 import { Model } from '../screen/model';
 import type { Services } from '../screen/services';
@@ -82,7 +83,7 @@ export class ProfileEditorModel extends Model<ProfileEditorState> {
   private citiesAsked = 0;
 
   constructor(
-    private readonly services: Pick<Services, 'api' | 'kv' | 'alerts' | 'clock' | 'log'>,
+    private readonly services: Pick<Services, 'api' | 'feeds' | 'kv' | 'alerts' | 'clock' | 'log'>,
     private readonly view: () => ProfileEditorView | null = () => null,
   ) {
     super({
@@ -156,7 +157,7 @@ export class ProfileEditorModel extends Model<ProfileEditorState> {
   readonly getCntry = async (): Promise<Country[] | null> => {
     this.setState({ isAdLoading: true });
     try {
-      return await this.services.api.getAll(endpoints.country, countryListSchema);
+      return (await getFeed(this.services, endpoints.country, countryListSchema)).data;
     } catch (failure) {
       this.services.log.log('getCntry err ', failure);
       return null;
@@ -170,7 +171,7 @@ export class ProfileEditorModel extends Model<ProfileEditorState> {
     const asked = ++this.statesAsked;
     this.setState({ isAdLoading: true });
     try {
-      const states = await this.services.api.getAll(endpoints.states(countryId), placeListSchema);
+      const { data: states } = await getFeed(this.services, endpoints.states(countryId), placeListSchema);
       // A late list of a country chosen before must not fill the pickers of the one chosen since.
       if (asked !== this.statesAsked) return false;
       this.setState({ states });
@@ -188,7 +189,7 @@ export class ProfileEditorModel extends Model<ProfileEditorState> {
     const asked = ++this.citiesAsked;
     this.setState({ isAdLoading: true });
     try {
-      const cities = await this.services.api.getAll(endpoints.cities(stateId), placeListSchema);
+      const { data: cities } = await getFeed(this.services, endpoints.cities(stateId), placeListSchema);
       if (asked !== this.citiesAsked) return;
       this.setState({ cities });
       this.after(CITY_LOOKUP_DELAY_MS, () => this.cityHandler(this.state.citySelID));

@@ -1,4 +1,5 @@
 import { endpoints } from '../api/endpoints';
+import { getFeed } from '../api/savedFeeds';
 import { countryListSchema, type Country, type Product } from '../shared/schemas';
 import { readUserRecord, recordText } from '../account';
 import { Model } from '../screen/model';
@@ -84,7 +85,7 @@ export const initialCheckoutState: CheckoutState = {
 /** The header counts refresh this long after a removal. */
 export const HEADER_RECOUNT_DELAY_MS = 200;
 
-export type CheckoutServices = Pick<Services, 'api' | 'ls' | 'kv' | 'alerts' | 'clock' | 'log' | 'settings'> & {
+export type CheckoutServices = Pick<Services, 'api' | 'feeds' | 'ls' | 'kv' | 'alerts' | 'clock' | 'log' | 'settings'> & {
   payment: PaymentGateway;
 };
 
@@ -131,8 +132,8 @@ export class CheckoutModel extends Model<CheckoutState> {
    * is asked for again at the next focus and at Pay: without it no address can be priced.
    */
   private loadCountries(): Promise<boolean> {
-    this.countries ??= this.services.api.getAll(endpoints.country, countryListSchema).then(
-      (ctry) => {
+    this.countries ??= getFeed(this.services, endpoints.country, countryListSchema).then(
+      ({ data: ctry }) => {
         this.setState({ ctry });
         return true;
       },

@@ -24,12 +24,21 @@
 import { createApiClient, type ApiClient, type HttpFetch, type HttpRequest, type HttpResponse } from '../../api/client';
 import { systemClock, type Clock } from '../../platform/clock';
 import { createMemoryBackend, createOrderedStore, type OrderedKeyValueStore } from '../../platform/keyValueStore';
-import { FakePayment, FakePush, RecordingAlerts, RecordingLinks, RecordingLog, type FakePushOptions } from '../../platform/testing/fakes';
+import {
+  FakeNetwork,
+  FakePayment,
+  FakePush,
+  RecordingAlerts,
+  RecordingLinks,
+  RecordingLog,
+  type FakePushOptions,
+} from '../../platform/testing/fakes';
 import type { Settings } from '../../settings';
+import { createFeedCache } from '../../storage/feedCache';
 import { createListStore } from '../../storage/listStore';
 import type { Services } from '../services';
 
-export { FakePayment, FakePush, RecordingAlerts, RecordingLinks, RecordingLog } from '../../platform/testing/fakes';
+export { FakeNetwork, FakePayment, FakePush, RecordingAlerts, RecordingLinks, RecordingLog } from '../../platform/testing/fakes';
 
 /** Settings of a demo shop at https://shop.test/app. */
 export const testSettings: Settings = {
@@ -196,6 +205,7 @@ export interface FakeServices extends Services {
   /** The memory behind the store: `backend.dump()` is what is stored right now. */
   backend: ReturnType<typeof createMemoryBackend>;
   server: FakeServer;
+  network: FakeNetwork;
   push: FakePush;
   alerts: RecordingAlerts;
   links: RecordingLinks;
@@ -249,6 +259,8 @@ export function createFakeServices(overrides: FakeServicesOverrides = {}): FakeS
     api,
     ls: createListStore(kv, log),
     kv,
+    feeds: createFeedCache(kv, log, { now: () => clock.now() }),
+    network: new FakeNetwork(),
     push: new FakePush(overrides.push),
     alerts: new RecordingAlerts(),
     links: new RecordingLinks(),
