@@ -199,7 +199,8 @@ export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyI
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (origin === undefined || !allowed.has(origin)) return;
-    void reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    // Retry-After tells the app how long the sign-in brake holds; a page of another origin sees it only exposed.
+    void reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin').header('Access-Control-Expose-Headers', 'Retry-After');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
       return reply
         .code(204)

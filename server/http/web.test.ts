@@ -73,6 +73,7 @@ describe('CORS', () => {
     const token = await shop.init();
     const res = await shop.request('GET', '/app/country', token, undefined, { origin: 'http://localhost:8081' });
     expect(res.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    expect(res.headers['access-control-expose-headers']).toBe('Retry-After');
     const stranger = await shop.request('GET', '/app/country', token, undefined, { origin: 'https://elsewhere.example' });
     expect(stranger.headers['access-control-allow-origin']).toBeUndefined();
     await shop.app.close();
