@@ -40,6 +40,7 @@ const CATALOGUE = {
     saree(708, 1900, 'fancy'),
     saree(709, 2100, 'fancy'),
     saree(710, 2200, 'silk'),
+    saree(711, 2300, 'silk'),
   ],
   dayPick: 701,
 };
@@ -406,4 +407,23 @@ test('a shipping price changed on another phone: the refusal brings the shop\'s 
   const paid = result(page, 'Success!');
   await paid.getByText(/^Transaction ID: pay_test_/).waitFor();
   expect(await shopOrder(await orderIdOf(paid))).toMatch(new RegExp(`₹${abroad} {2}paid`));
+});
+
+test("a payment the shop cannot confirm: the failure panel says so, its long payment id wraps inside the panel, and the hold is kept for the shop", async () => {
+  const customer = await registeredCustomer();
+  const page = await signedIn(customer);
+  await addToCart(page, 711);
+  await openCheckout(page);
+  // The gateway hands back an id the shop never issued.
+  const forged = `pay_test_${'7Hq2xK9'.repeat(10)}`;
+  await page.route('**/test-payments/pay', (route) => route.fulfill({ status: 201, contentType: 'application/json', body: JSON.stringify({ paymentId: forged }) }));
+  await button(page, `Pay  ₹${total(2300)}`).click();
+  await testPanel(page).getByRole('button', { name: 'Pay', exact: true }).click();
+  const failed = result(page, 'Error!');
+  await failed.getByText('The shop could not confirm this payment. If money was taken, it will be refunded.').waitFor();
+  const line = failed.getByText(`Transaction Status: ${forged}`);
+  const [box, panel] = [await line.boundingBox(), await failed.boundingBox()];
+  expect(box && panel && box.x >= panel.x && box.x + box.width <= panel.x + panel.width && panel.x >= 0 && panel.x + panel.width <= 390).toBe(true);
+  const orderNumber = await orderIdOf(failed);
+  expect(await shopOrder(orderNumber)).toMatch(/held/);
 });
