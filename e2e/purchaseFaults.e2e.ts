@@ -388,6 +388,9 @@ test('a report that never arrives leaves the order PENDING in the history; a rel
   const row = shown(page.getByTestId('order-card').filter({ hasText: orderNumber }));
   await row.getByText('PENDING', { exact: true }).waitFor();
   await row.getByText('Processing', { exact: true }).waitFor();
+  // The refresh button stands clear of the first card.
+  const [refresh, first] = [await button(page, 'Refresh').boundingBox(), await shown(page.getByTestId('order-card')).boundingBox()];
+  expect(refresh && first && refresh.y + refresh.height <= first.y).toBe(true);
   expect(await shopOrder(orderNumber)).toMatch(/held .*\n {4}why: awaiting payment/);
   expect((await readStore(page)).lum_cart).toBe('');
 });
