@@ -136,6 +136,16 @@ async function openCheckout(page: Page): Promise<void> {
 }
 
 const testPanel = (page: Page) => shown(page.getByRole('dialog', { name: 'Test payment' }));
+
+/** Presses Pay and waits for the test panel; an alert in its place fails with its words. */
+async function payOpensPanel(page: Page, title: string): Promise<Locator> {
+  await button(page, title).click();
+  const panel = testPanel(page);
+  const alert = shown(page.getByRole('alert'));
+  await panel.or(alert).waitFor();
+  if (await alert.isVisible()) throw new Error(`an alert in place of the payment: ${await alert.innerText()}`);
+  return panel;
+}
 const result = (page: Page, name: 'Success!' | 'Error!') => shown(page.getByRole('dialog', { name }));
 
 async function orderIdOf(panel: Locator): Promise<string> {
@@ -265,8 +275,7 @@ test("an order's answer lost to a proxy's 502: Pay sends the same order again an
   // The customer takes one saree out and pays: a new order, which takes over the older hold.
   await page.unroute('**/app/order');
   await shown(page.getByRole('button', { name: 'Remove LS-705' })).click();
-  await button(page, `Pay  ₹${total(1800)}`).click();
-  await testPanel(page).getByRole('button', { name: 'Pay', exact: true }).click();
+  await (await payOpensPanel(page, `Pay  ₹${total(1800)}`)).getByRole('button', { name: 'Pay', exact: true }).click();
   const paid = result(page, 'Success!');
   await paid.getByText(/^Transaction ID: pay_test_/).waitFor();
   const second = await orderIdOf(paid);
