@@ -142,8 +142,10 @@ async function payOpensPanel(page: Page, title: string): Promise<Locator> {
   await button(page, title).click();
   const panel = testPanel(page);
   const alert = shown(page.getByRole('alert'));
-  await panel.or(alert).waitFor();
+  const failed = shown(page.getByRole('dialog', { name: 'Error!' }));
+  await panel.or(alert).or(failed).waitFor();
   if (await alert.isVisible()) throw new Error(`an alert in place of the payment: ${await alert.innerText()}`);
+  if (await failed.isVisible()) throw new Error(`a failure in place of the payment: ${await failed.innerText()}`);
   return panel;
 }
 const result = (page: Page, name: 'Success!' | 'Error!') => shown(page.getByRole('dialog', { name }));
