@@ -33,6 +33,24 @@ const layerZones = [
   ),
 ].map((zone) => ({ message: LAYER_MESSAGE, ...zone }));
 
+/*
+ * The server's rooms (docs/server.md): http/ answers requests, rules/ decides, store/ is the seam
+ * that sqlite/ and postgres/ answer. The top level (main, cli, start, app, shopStore, commands,
+ * settings) puts them together and may import any of them.
+ */
+const ENGINES = ['./server/sqlite', './server/postgres'];
+const SERVER_TOP = ['./server/app.ts', './server/shopStore.ts', './server/start.ts', './server/main.ts', './server/cli.ts', './server/commands.ts'];
+const SERVER_MESSAGE = 'The server\'s rooms import only what docs/server.md lets them.';
+const serverZones = [
+  { target: './server/rules', from: ['./server/http', ...ENGINES, ...SERVER_TOP] },
+  { target: './server/store', from: ['./server/http', './server/rules', ...ENGINES, ...SERVER_TOP] },
+  { target: './server/sqlite', from: ['./server/postgres', './server/http', './server/rules', ...SERVER_TOP] },
+  { target: './server/postgres', from: ['./server/sqlite', './server/http', './server/rules', ...SERVER_TOP] },
+  { target: './server/http', from: [...ENGINES, './server/shopStore.ts', './server/app.ts', './server/start.ts', './server/main.ts', './server/cli.ts', './server/commands.ts'] },
+].map((zone) => ({ message: SERVER_MESSAGE, ...zone }));
+/** Libraries the rules never touch: the HTTP framework and the database drivers. */
+const RULES_LIBRARIES = ['fastify', '@fastify/*', 'pg', 'better-sqlite3'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -65,6 +83,20 @@ module.exports = defineConfig([
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['**/*.test.ts', 'server/testing/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: serverZones }],
+    },
+  },
+  {
+    files: ['server/rules/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: RULES_LIBRARIES, message: 'The rules know no HTTP framework and no database driver (docs/server.md).' }] }],
     },
   },
   {

@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildShopServer } from './app';
 import { type PaymentSettings, SettingError, type ServerLimits, limitsFromEnv, paymentSettingsFromEnv } from './settings';
-import { isPostgresUrl } from './shopData';
+import { isPostgresUrl } from './shopStore';
 
 /** A start that cannot go on, with the message for whoever started it. */
 export class ShopStartError extends Error {
