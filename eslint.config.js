@@ -4,34 +4,65 @@ const expoConfig = require('eslint-config-expo/flat');
 
 /*
  * The app's layers, bottom to top; an import only points down (docs/layers.md):
+ *   shared   (src/shared): the wire contract, pricing, the shop's constants; the server's too
  *   platform (src/platform, src/settings.ts, src/theme)
  *   data     (src/storage, src/api)
  *   screen kernel (src/screen) and shared UI (src/ui, which may use the kernel)
  *   features (src/catalogue, cart, account, checkout, info): another feature's index only
  *   shell    (src/app): everything
  * Tests and testing/ helpers stand outside the layers: they may put any parts together.
+ * The shop server may use the shared floor of src/ and nothing else of it.
  */
 const FEATURES = ['catalogue', 'cart', 'account', 'checkout', 'info'];
 const PLATFORM = ['./src/platform', './src/settings.ts', './src/theme'];
 const DATA = ['./src/storage', './src/api'];
+const SHARED = './src/shared';
 const featureDirs = FEATURES.map((feature) => `./src/${feature}`);
 const LAYER_MESSAGE = 'An import may only point down the layers (docs/layers.md).';
+/*
+ * Features that use nothing of each other: the shop's rules they once borrowed (the price reading,
+ * the discount, the shop's name) live in src/shared. [user, used]
+ */
+const UNRELATED_FEATURES = [
+  ['cart', 'checkout'],
+  ['info', 'checkout'],
+  ['checkout', 'info'],
+];
 
 const layerZones = [
+  { target: SHARED, from: [...PLATFORM, ...DATA, './src/screen', './src/ui', ...featureDirs, './src/app'] },
   { target: PLATFORM, from: [...DATA, './src/screen', './src/ui', ...featureDirs, './src/app'] },
   { target: DATA, from: ['./src/screen', './src/ui', ...featureDirs, './src/app'] },
+  // Within the data layer the client may read the storage keys; the list store needs nothing of the client.
+  { target: './src/storage', from: './src/api' },
   { target: './src/screen', from: ['./src/ui', ...featureDirs, './src/app'] },
   { target: './src/ui', from: [...featureDirs, './src/app'] },
   { target: featureDirs, from: './src/app' },
   ...FEATURES.flatMap((feature) =>
-    FEATURES.filter((other) => other !== feature).map((other) => ({
+    FEATURES.filter((other) => other !== feature && !UNRELATED_FEATURES.some(([user, used]) => user === feature && used === other)).map((other) => ({
       target: `./src/${feature}`,
       from: `./src/${other}`,
       except: ['./index.ts'],
       message: `Another feature is used through its index only: import from '../${other}'.`,
     })),
   ),
+  ...UNRELATED_FEATURES.map(([user, used]) => ({
+    target: `./src/${user}`,
+    from: `./src/${used}`,
+    message: `${user} uses nothing of ${used}: the shop's shared rules are in src/shared (docs/layers.md).`,
+  })),
 ].map((zone) => ({ message: LAYER_MESSAGE, ...zone }));
+
+// The zones of every server file, tests included. A second block setting the same rule replaces
+// the first for the files it matches, so the block of the rooms repeats these.
+const serverZones = [
+  {
+    target: './server',
+    from: './src',
+    except: ['./shared'],
+    message: 'The server may use only the shared floor of the app, src/shared (docs/layers.md).',
+  },
+];
 
 /*
  * The server's rooms (docs/server.md): http/ answers requests, rules/ decides, store/ is the seam
@@ -41,7 +72,7 @@ const layerZones = [
 const ENGINES = ['./server/sqlite', './server/postgres'];
 const SERVER_TOP = ['./server/app.ts', './server/shopStore.ts', './server/start.ts', './server/main.ts', './server/cli.ts', './server/commands.ts'];
 const SERVER_MESSAGE = 'The server\'s rooms import only what docs/server.md lets them.';
-const serverZones = [
+const roomZones = [
   { target: './server/rules', from: ['./server/http', ...ENGINES, ...SERVER_TOP] },
   { target: './server/store', from: ['./server/http', './server/rules', ...ENGINES, ...SERVER_TOP] },
   { target: './server/sqlite', from: ['./server/postgres', './server/http', './server/rules', ...SERVER_TOP] },
@@ -87,9 +118,16 @@ module.exports = defineConfig([
   },
   {
     files: ['server/**/*.ts'],
-    ignores: ['**/*.test.ts', 'server/testing/**'],
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: serverZones }],
+    },
+  },
+  {
+    // Outside the tests and the test kit, the rooms as well (this block replaces the one above there).
+    files: ['server/**/*.ts'],
+    ignores: ['**/*.test.ts', 'server/testing/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...serverZones, ...roomZones] }],
     },
   },
   {

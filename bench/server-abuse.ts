@@ -23,12 +23,13 @@ import autocannon, { type Request, type Result } from 'autocannon';
 import Database from 'better-sqlite3';
 
 import { demoCatalogue } from '../server/catalogue/demo';
-import { priceCart } from '../src/checkout/pricing';
 import { importCatalogue } from '../server/rules/catalogue';
 import { OrderRules } from '../server/rules/orders';
 import { DEFAULT_LIMITS } from '../server/settings';
 import { openShopStore } from '../server/shopStore';
 import { type UserRow, hashToken } from '../server/store';
+import { APP_HEADERS } from '../src/shared/headers';
+import { priceCart } from '../src/shared/pricing';
 
 const arg = (name: string, fallback: number): number => {
   const i = process.argv.indexOf(`--${name}`);
@@ -200,7 +201,7 @@ async function startServer(dataDir: string, env: Record<string, string> = {}): P
   };
 }
 
-const headersOf = (token: string) => ({ 'content-type': 'application/json', accept: 'application/json', 'cache-control': 'no-store', token, sid: 'bench' });
+const headersOf = (token: string) => ({ ...APP_HEADERS, token, sid: 'bench' });
 
 /** Orders of one saree each, three per account, from the accounts and sarees not used yet. */
 function orderRequests(seeded: Seeded, from: { account: number; saree: number }): Request[] {

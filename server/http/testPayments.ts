@@ -13,7 +13,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { orderNumberSchema } from '../../src/api/requestSchemas';
+import { orderNumberSchema } from '../../src/shared/requestSchemas';
 
 import { mintTestPaymentId } from '../rules/testPaymentIds';
 import type { MetaStore, ShopStore } from '../store';

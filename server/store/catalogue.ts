@@ -1,5 +1,5 @@
 /** The catalogue as the store keeps it: the listed sarees, the pick of the day and the catalogue's version. */
-import { wholeRupees } from '../../src/checkout/pricing';
+import { wholeRupees } from '../../src/shared/pricing';
 
 import { type Catalogue, isMarked, picturesOf } from '../catalogue/catalogue';
 
