@@ -14,6 +14,7 @@ import {
   type OrderRowAnswer,
   type OrderStore,
   type OrderTx,
+  type OrderToCheck,
   type OrderableProduct,
   type PendingReport,
   type ShopOrder,
@@ -26,7 +27,7 @@ import type { Verdict } from './paymentChecks';
 import { type Outcome, attemptAsync, refuse } from './refusal';
 import { type Transition, step } from './step';
 
-export type { Transition };
+export type { OrderToCheck, Transition };
 
 /** How long an order holds its sarees while the payment is under way. */
 export const HOLD_MS = 30 * 60 * 1000;
@@ -68,12 +69,6 @@ export interface OrderDeps {
   now: () => number;
 }
 
-/** An order whose reported payment id is to be checked at the gateway. */
-export interface OrderToCheck {
-  id: number;
-  orderNumber: string;
-  payAmt: number;
-}
 
 /** A success report taken in: the order to check its id for, or what it settled at once. */
 export type TakenReport = { kind: 'check'; order: OrderToCheck } | { kind: 'settled'; transition: Transition };
@@ -103,7 +98,7 @@ export class OrderRules {
 
       return store.transaction(async (tx) => {
         const now = clock();
-        const facts = await tx.placing({ userId: user.id, installationId: installation.id, orderNumber: order.orderNumber, countryId: user.country_id, codes, now });
+        const facts = await tx.placing({ userId: user.id, installationId: installation.id, orderNumber: order.orderNumber, countryId: user.countryId, codes, now });
         if (facts.numberTaken) refuse('repeated', 'orderNumber', 'This installation has already placed an order with this number');
         const held = [facts.user, facts.installation];
         const firstEnds = Math.min(...held.map((h) => h.firstEndsAt ?? Infinity));
@@ -164,7 +159,7 @@ export class OrderRules {
     for (const code of codes) {
       const row = found.get(code);
       if (!row) return refuse('sold', 'produtCodes', `${code} is no longer in the catalogue`);
-      if (row.sold_at !== null) return soldOrHeld(code);
+      if (row.soldAt !== null) return soldOrHeld(code);
       const { claim } = row;
       if (claim !== undefined) {
         if (claim.state !== 'held' || claim.holdUntil > now) return soldOrHeld(code);
@@ -180,9 +175,9 @@ export class OrderRules {
 
   /** An order of this installation and of the account signed in, with the products it names. */
   private async reported(tx: OrderTx, installation: Installation, user: UserRow, orderNumber: string, produtCodes: string[]): Promise<StoredOrder> {
-    const order = await tx.byNumber(installation.id, orderNumber);
+    const order = await tx.order({ installationId: installation.id, orderNumber });
     // An order of another account signed in here before is not this customer's to report.
-    if (!order || order.user_id !== user.id) return refuse('unknown', 'orderNumber', 'No order of this installation and account has this number');
+    if (!order || order.userId !== user.id) return refuse('unknown', 'orderNumber', 'No order of this installation and account has this number');
     const items = await tx.itemsOf(order.id);
     const same = [...produtCodes].sort().join('\n') === items.map((i) => i.title).sort().join('\n');
     if (!same) refuse('mismatch', 'produtCodes', "produtCodes are not the order's products");
@@ -216,7 +211,7 @@ export class OrderRules {
           return { kind: 'settled', transition: { orderId: order.id, state: order.state, result: 'stayed' } };
         }
         await tx.setPending(order.id, txn.txnNum, now(), `payment ${txn.txnNum} reported by the app; being checked`);
-        return { kind: 'check', order: { id: order.id, orderNumber: order.order_number, payAmt: order.pay_amt } };
+        return { kind: 'check', order };
       }),
     );
   }
@@ -310,7 +305,7 @@ export class OrderRules {
     const { store } = this.deps;
     return attemptAsync(async () => {
       const m = /^#?([0-9]+)$/.exec(ref);
-      if (m && Number.isSafeInteger(Number(m[1])) && (await store.byRef(Number(m[1])))) return Number(m[1]);
+      if (m && Number.isSafeInteger(Number(m[1])) && (await store.order({ ref: Number(m[1]) }))) return Number(m[1]);
       const ids = await store.refsWithNumber(ref);
       if (ids.length === 1) return ids[0];
       if (ids.length > 1) refuse('ambiguous', 'order', `${ref} is the number of several orders (${ids.map((id) => `#${id}`).join(', ')}); give the reference`);
@@ -327,9 +322,9 @@ export class OrderRules {
     const { store, now } = this.deps;
     return attemptAsync(() =>
       store.transaction(async (tx) => {
-        const order = await tx.byRef(ref);
+        const order = await tx.order({ ref });
         if (!order) return refuse('unknown', 'order', `No order #${ref}`);
-        await tx.setStatus(ref, status, dates.shipped ?? order.shipped_date, dates.delivered ?? order.delivered_date);
+        await tx.setStatus(ref, status, dates.shipped ?? order.shippedDate, dates.delivered ?? order.deliveredDate);
         if (status === 0) await step(tx, ref, { kind: 'cancelledByShop' }, now());
       }),
     );
