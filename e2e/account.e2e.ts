@@ -41,7 +41,7 @@ async function sendRegistration(page: Page, customer: Customer): Promise<void> {
   await field(page, 'Email').fill(customer.email);
   await field(page, 'Password').fill(customer.password);
   await field(page, 'Confirm Password').fill(customer.password);
-  await field(page, '+91xxxxxxxxxx').fill(customer.phone);
+  await field(page, 'Phone').fill(customer.phone);
   await button(page, 'REGISTER').click();
 }
 
@@ -138,12 +138,12 @@ describe('account', () => {
       ['Password', 'password', 'current-password'],
     ]);
     await shown(page.getByRole('link', { name: 'REGISTER' })).click();
-    expect(await hints(['Name', 'Email', 'Password', 'Confirm Password', '+91xxxxxxxxxx'])).toEqual([
+    expect(await hints(['Name', 'Email', 'Password', 'Confirm Password', 'Phone'])).toEqual([
       ['Name', 'text', 'name'],
       ['Email', 'email', 'email'],
       ['Password', 'password', 'new-password'],
       ['Confirm Password', 'password', 'new-password'],
-      ['+91xxxxxxxxxx', 'tel', 'tel'],
+      ['Phone', 'tel', 'tel'],
     ]);
   });
 

@@ -77,7 +77,7 @@ async function registerWithIndianAddress(page: Page, name: string): Promise<void
   await field(page, 'Email').fill(customer.email);
   await field(page, 'Password').fill('kanchi-silk-1978');
   await field(page, 'Confirm Password').fill('kanchi-silk-1978');
-  await field(page, '+91xxxxxxxxxx').fill(customer.phone);
+  await field(page, 'Phone').fill(customer.phone);
   await button(page, 'REGISTER').click();
   await button(page, 'Sign Out').waitFor();
 

@@ -1,7 +1,9 @@
 import Entypo from '@expo/vector-icons/Entypo';
+import { useId } from 'react';
 import { ActivityIndicator, Platform, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { AppHeader } from '../ui/AppHeader';
+import { Main } from '../ui/Main';
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator, useOnFocus } from '../screen/navigation';
 import { useServices } from '../screen/services';
@@ -23,28 +25,33 @@ export function AccountScreen() {
   return (
     <View style={styles.screen}>
       <AppHeader title="Account" showCart={false} />
-      <SectionList
-        sections={sections}
-        keyExtractor={keyOf}
-        extraData={email}
-        ItemSeparatorComponent={Separator}
-        renderItem={({ item }) => <MenuRow row={item} subTitle={item.id === 'signout' ? email : undefined} onPress={model._handlerList} />}
-      />
-      {isLoading ? (
-        <View pointerEvents="none" style={styles.spinner}>
-          <ActivityIndicator size="large" color={Colors.THEME} accessibilityLabel="Please wait" />
-        </View>
-      ) : null}
+      <Main>
+        <SectionList
+          sections={sections}
+          keyExtractor={keyOf}
+          extraData={email}
+          ItemSeparatorComponent={Separator}
+          renderItem={({ item }) => <MenuRow row={item} subTitle={item.id === 'signout' ? email : undefined} onPress={model._handlerList} />}
+        />
+        {isLoading ? (
+          <View pointerEvents="none" style={styles.spinner}>
+            <ActivityIndicator size="large" color={Colors.THEME} accessibilityLabel="Loading" />
+          </View>
+        ) : null}
+      </Main>
     </View>
   );
 }
 
 function MenuRow({ row, subTitle, onPress }: { row: AccountMenuRow; subTitle?: string; onPress: (row: AccountMenuRow) => void }) {
+  const subTitleId = useId();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={row.title}
       accessibilityHint={subTitle || undefined}
+      // The address under the title describes the row; it is no part of the row's name.
+      aria-describedby={subTitle ? subTitleId : undefined}
       onPress={() => onPress(row)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -53,7 +60,7 @@ function MenuRow({ row, subTitle, onPress }: { row: AccountMenuRow; subTitle?: s
       </View>
       <Text style={[Typography.FONT_16, styles.title]}>{row.title}</Text>
       {subTitle ? (
-        <Text numberOfLines={1} style={[Typography.FONT_14, styles.subTitle]}>
+        <Text nativeID={subTitleId} aria-hidden numberOfLines={1} style={[Typography.FONT_14, styles.subTitle]}>
           {subTitle}
         </Text>
       ) : null}

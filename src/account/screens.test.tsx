@@ -78,15 +78,15 @@ describe('AccountScreen', () => {
       'Rate the App',
       'Sign Out',
     ]);
-    expect(screen.getByText('meena@example.in')).toBeTruthy();
+    expect(screen.getByText('meena@example.in', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'My Orders' }));
     expect(navigator.navigate.mock.calls).toEqual([['Orders', { phone: '+919840012345' }]]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
-    expect(screen.getByLabelText('Please wait')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     await settle();
-    expect(screen.queryByLabelText('Please wait')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 });
 

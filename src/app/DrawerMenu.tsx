@@ -52,8 +52,8 @@ function DrawerMenuView({ settings, open, onSelect }: DrawerMenuViewProps) {
     if (open) focus.moveTo(firstRow.current);
   }, [open]);
   return (
-    <ScrollView style={styles.menu} contentContainerStyle={styles.menuContent} aria-hidden={!open}>
-      <BackgroundImage source={drawerPicture} style={styles.header} accessibilityRole="none">
+    <ScrollView role="navigation" aria-label="Menu" style={styles.menu} contentContainerStyle={styles.menuContent} aria-hidden={!open}>
+      <BackgroundImage source={drawerPicture} style={styles.header}>
         <View style={styles.headerText}>
           <Text style={[Typography.SIDEMENUTITLE, Typography.TEXT_SHADOW, styles.white]}>{SHOP_NAME}</Text>
           <Text style={[Typography.SUBTITLE, Typography.TEXT_SHADOW, styles.white]}>{settings.shopCity}</Text>

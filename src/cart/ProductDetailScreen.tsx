@@ -105,8 +105,9 @@ function ProductDetail({ params }: { params: BigImgParams }) {
 
   const pictureHeight = Math.round(height * 0.7);
   const page = { width, height: pictureHeight };
+  const pictureCount = state.imgArr.length;
   const renderPage = useCallback<ListRenderItem<string>>(
-    ({ item }) => (
+    ({ item, index }) => (
       <BackgroundImage
         source={item}
         priority="high"
@@ -115,17 +116,17 @@ function ProductDetail({ params }: { params: BigImgParams }) {
         onLoadStart={model._handleOnLoadStart}
         onLoadEnd={model._handleOnLoadEnd}
         style={page}
-        accessibilityLabel={`Picture of ${data.title ?? ''}`}
+        accessibilityLabel={`${data.title ?? ''}, picture ${index + 1} of ${pictureCount}`}
       />
     ),
     // `page` is rebuilt from these on every draw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [model, width, pictureHeight, data.title],
+    [model, width, pictureHeight, data.title, pictureCount],
   );
 
   const cartLabel = state.isCart ? 'Added to Cart' : 'Add to Cart';
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
       <ScrollView contentContainerStyle={{ paddingBottom: BAR_HEIGHT + 16 + insets.bottom }}>
         <View style={page} testID="detail-pictures">
           <FlatList
@@ -144,7 +145,7 @@ function ProductDetail({ params }: { params: BigImgParams }) {
             style={page}
           />
           {state.loading ? (
-            <ActivityIndicator size="large" color={Colors.THEME} style={styles.spinner} testID="detail-spinner" />
+            <ActivityIndicator accessibilityLabel="Loading" size="large" color={Colors.THEME} style={styles.spinner} testID="detail-spinner" />
           ) : null}
           {state.showLeft ? (
             <IconButton label="Previous picture" onPress={model.leftAction} hitSlop={8} style={[styles.arrow, styles.arrowLeft]}>
@@ -182,7 +183,7 @@ function ProductDetail({ params }: { params: BigImgParams }) {
           onPress={model._cartSelect}
           accessibilityRole="button"
           accessibilityLabel={cartLabel}
-          accessibilityState={{ selected: state.isCart }}
+          aria-pressed={state.isCart}
           style={[styles.cart, { backgroundColor: state.isCart ? IN_CART : Colors.BLACK_LIGHT }]}
         >
           <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.cartText]}>{cartLabel}</Text>
@@ -190,7 +191,7 @@ function ProductDetail({ params }: { params: BigImgParams }) {
         <IconButton
           label={state.isWish ? 'Remove from wishlist' : 'Add to wishlist'}
           onPress={model._wishSelect}
-          selected={state.isWish}
+          pressed={state.isWish}
           style={[styles.square, state.isWish ? { backgroundColor: WISHED, borderColor: WISHED } : null]}
           testID="detail-wish"
         >
@@ -203,14 +204,14 @@ function ProductDetail({ params }: { params: BigImgParams }) {
         <IconButton
           label="Zoom picture"
           onPress={model._handleImgSelect}
-          selected={state.isZoom}
+          pressed={state.isZoom}
           style={[styles.square, state.isZoom ? { backgroundColor: Colors.THEME, borderColor: Colors.THEME } : null]}
         >
           <FontAwesome name="search-plus" size={22} color={state.isZoom ? Colors.WHITE : Colors.THEME} />
         </IconButton>
       </Animated.View>
 
-      <ZoomView visible={state.showOverlay} uri={state.overlayImg} onClose={model._closeOverlay} />
+      <ZoomView visible={state.showOverlay} uri={state.overlayImg} label={`${data.title ?? ''}, zoomed`} onClose={model._closeOverlay} />
     </View>
   );
 }

@@ -14,19 +14,21 @@ export interface ZoomViewProps {
   visible: boolean;
   /** The picture to look at. */
   uri: string;
+  /** What the picture shows, for screen readers. */
+  label: string;
   onClose: () => void;
 }
 
 /** The full-screen pan-and-zoom view of one picture: pinch and drag, a double tap, and on the web the wheel. */
-export function ZoomView({ visible, uri, onClose }: ZoomViewProps) {
+export function ZoomView({ visible, uri, label, onClose }: ZoomViewProps) {
   return (
-    <Modal visible={visible} animationType="fade" onRequestClose={onClose} supportedOrientations={['portrait']}>
-      {visible ? <ZoomSurface uri={uri} onClose={onClose} /> : null}
+    <Modal visible={visible} animationType="fade" onRequestClose={onClose} supportedOrientations={['portrait']} aria-label="Pan & Zoom">
+      {visible ? <ZoomSurface uri={uri} label={label} onClose={onClose} /> : null}
     </Modal>
   );
 }
 
-function ZoomSurface({ uri, onClose }: Omit<ZoomViewProps, 'visible'>) {
+function ZoomSurface({ uri, label, onClose }: Omit<ZoomViewProps, 'visible'>) {
   const { width, height } = useWindowDimensions();
   const size: ViewSize = { width, height };
   const scale = useSharedValue(1);
@@ -98,7 +100,7 @@ function ZoomSurface({ uri, onClose }: Omit<ZoomViewProps, 'visible'>) {
           <View style={size} collapsable={false}>
             {/* The picture takes no pointer: in a browser, dragging a picture would start the drag-and-drop of it. */}
             <Animated.View style={[size, styles.picture, pictureStyle]}>
-              <CachedImage source={uri} priority="high" contentFit="cover" style={size} accessibilityLabel="Zoomed picture" />
+              <CachedImage source={uri} priority="high" contentFit="cover" style={size} accessibilityLabel={label} />
             </Animated.View>
           </View>
         </GestureDetector>

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { AppHeader, type AppHeaderHandle } from '../ui/AppHeader';
+import { Main } from '../ui/Main';
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator, useOnFocus, useRouteParams } from '../screen/navigation';
 import { useServices } from '../screen/services';
@@ -40,32 +41,34 @@ export function CollectionScreen() {
   return (
     <View style={Spacing.FLEX_1}>
       <AppHeader ref={header} title="LUM Connect" showBack />
-      {!state.tCollLoaded ? (
-        <ActivityIndicator size="large" color={Colors.THEME} style={styles.pageSpinner} testID="page-spinner" />
-      ) : null}
-      <View style={Spacing.CONTAINER}>
-        <View style={styles.titleRow}>
-          <Text style={Typography.TITLE} testID="collection-title">
-            {' '}
-            {state.title}
-          </Text>
-          {model.showsClearFilter(state) ? (
-            <Text style={[Typography.FONT_14, styles.link]} onPress={model.filterReset} accessibilityRole="link">
-              {' '}
-              Clear Filter
-            </Text>
-          ) : null}
-        </View>
-        {model.showsStayTuned(state) ? (
-          <Text style={[Typography.FONT_18, styles.stayTuned]}>{STAY_TUNED_TEXT}</Text>
+      <Main>
+        {!state.tCollLoaded ? (
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={Colors.THEME} style={styles.pageSpinner} testID="page-spinner" />
         ) : null}
-        <ImageGrid grid={model.grid} showPbar={state.tCollLoaded} extraData={state} testID="collection-grid" />
-      </View>
-      {/* Labelled, so that the glyph's character is no part of the bar's name. */}
-      <Pressable onPress={model.handleFilterOpen} accessibilityRole="button" accessibilityLabel="Filter" style={styles.filterBar}>
-        <Text style={[Typography.FONT_16, styles.filterText]}>Filter</Text>
-        <FontAwesome name="filter" size={18} color={Colors.WHITE} />
-      </Pressable>
+        <View style={Spacing.CONTAINER}>
+          <View style={styles.titleRow}>
+            <Text style={Typography.TITLE} testID="collection-title">
+              {' '}
+              {state.title}
+            </Text>
+            {model.showsClearFilter(state) ? (
+              <Text style={[Typography.FONT_14, styles.link]} onPress={model.filterReset} accessibilityRole="link">
+                {' '}
+                Clear Filter
+              </Text>
+            ) : null}
+          </View>
+          {model.showsStayTuned(state) ? (
+            <Text style={[Typography.FONT_18, styles.stayTuned]}>{STAY_TUNED_TEXT}</Text>
+          ) : null}
+          <ImageGrid grid={model.grid} showPbar={state.tCollLoaded} extraData={state} testID="collection-grid" />
+        </View>
+        {/* Labelled, so that the glyph's character is no part of the bar's name. */}
+        <Pressable onPress={model.handleFilterOpen} accessibilityRole="button" accessibilityLabel="Filter" style={styles.filterBar}>
+          <Text style={[Typography.FONT_16, styles.filterText]}>Filter</Text>
+          <FontAwesome name="filter" size={18} color={Colors.WHITE} />
+        </Pressable>
+      </Main>
       <ColourSheet model={model} state={state} />
     </View>
   );

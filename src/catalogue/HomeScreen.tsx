@@ -29,16 +29,16 @@ export function HomeScreen() {
   const pick = state.SOD_data;
 
   return (
-    <View style={Spacing.FLEX_1}>
+    <View role="main" style={Spacing.FLEX_1}>
       <StatusBar barStyle="light-content" backgroundColor={Colors.STATUSBARCOLOR} />
       {state.isError ? <Text style={Typography.TITLE}>{state.errMsg}</Text> : null}
       {state.isPageLoading ? (
-        <ActivityIndicator size="large" color={Colors.THEME} style={styles.pageSpinner} testID="page-spinner" />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={Colors.THEME} style={styles.pageSpinner} testID="page-spinner" />
       ) : null}
 
       <View style={pickSize} testID="pick-of-the-day">
         {state.SODLoading ? (
-          <ActivityIndicator size="large" color={Colors.THEME} style={styles.pickSpinner} testID="pick-spinner" />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={Colors.THEME} style={styles.pickSpinner} testID="pick-spinner" />
         ) : (
           <BackgroundImage
             source={pick?.imgURL}

@@ -52,7 +52,7 @@ export function AppHeader({ title, showBack, showCart = true, height, navigation
   );
 
   return (
-    <View style={[styles.bar, { height: fixed.height + top }]}>
+    <View role="banner" style={[styles.bar, { height: fixed.height + top }]}>
       <StatusBar style="light" />
       <LinearGradient colors={[Colors.THEME, GRADIENT_END]} locations={[0, 0.7]} style={StyleSheet.absoluteFill} />
       <View style={[styles.content, { paddingTop: top }]}>
