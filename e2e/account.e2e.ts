@@ -10,7 +10,7 @@ import { eventually, readStore } from './harness/probes';
 const visit = journey();
 
 const shown = (locator: Locator): Locator => locator.filter({ visible: true }).first();
-const button = (page: Page, name: string): Locator => shown(page.getByRole('button', { name, exact: true }));
+const button = (page: Page, name: string | RegExp): Locator => shown(page.getByRole('button', { name, exact: true }));
 const field = (page: Page, name: string): Locator => shown(page.getByLabel(name, { exact: true }));
 const alertTitled = (page: Page, title: string): Locator => shown(page.getByRole('alert').filter({ has: page.getByRole('heading', { name: title }) }));
 
@@ -31,7 +31,7 @@ async function openAccount(): Promise<Page> {
 
 async function register(page: Page, customer: Customer): Promise<void> {
   await sendRegistration(page, customer);
-  await button(page, 'Sign Out').waitFor();
+  await button(page, /^Sign Out, /).waitFor();
 }
 
 async function sendRegistration(page: Page, customer: Customer): Promise<void> {
@@ -51,8 +51,9 @@ async function menuRows(page: Page): Promise<string[]> {
   const rows = page.getByRole('button').filter({ visible: true });
   const found: string[] = [];
   for (let i = 0; i < (await rows.count()); i += 1) {
-    const label = await rows.nth(i).getAttribute('aria-label');
-    if (label !== null && names.includes(label)) found.push(label);
+    // "Sign Out" is named with the address under it: the title is the name's first part.
+    const title = (await rows.nth(i).getAttribute('aria-label'))?.split(', ')[0];
+    if (title !== undefined && names.includes(title)) found.push(title);
   }
   return found;
 }
@@ -65,7 +66,7 @@ describe('account', () => {
     const customer = newCustomer();
     await register(page, customer);
     expect(await menuRows(page)).toEqual(signedInRows);
-    await expect(button(page, 'Sign Out').textContent()).resolves.toContain(customer.email);
+    await expect(button(page, /^Sign Out, /).textContent()).resolves.toContain(customer.email);
     const stored = await readStore(page);
     expect(JSON.parse(stored.loggedUser)).toEqual({ email: customer.email, username: customer.name, phone: customer.phone });
     expect(stored.isUserLogged).toBeUndefined();
@@ -75,7 +76,7 @@ describe('account', () => {
     const page = await openAccount();
     const customer = newCustomer();
     await register(page, customer);
-    await button(page, 'Sign Out').click();
+    await button(page, /^Sign Out, /).click();
     await alertTitled(page, 'Clearance').getByRole('button', { name: 'OK' }).click();
     await sendRegistration(page, customer);
     await shown(page.getByText('This email address is already registered')).waitFor();
@@ -90,7 +91,7 @@ describe('account', () => {
       localStorage.setItem('lum_cart', '[{"id":3,"iCart":true}]');
     });
     const initsBefore = visit.app.requests.filter((path) => path.startsWith('/app/init?id=')).length;
-    await button(page, 'Sign Out').click();
+    await button(page, /^Sign Out, /).click();
     expect(await menuRows(page)).toEqual(['Sign In', 'My Wishlist', 'My Cart', 'Clear History', 'Support']);
     const cleared = alertTitled(page, 'Clearance');
     await cleared.getByText('Cart and Wishlist history cleared').waitFor();
@@ -108,7 +109,7 @@ describe('account', () => {
     const page = await openAccount();
     const customer = newCustomer();
     await register(page, customer);
-    await button(page, 'Sign Out').click();
+    await button(page, /^Sign Out, /).click();
     await alertTitled(page, 'Clearance').getByRole('button', { name: 'OK' }).click();
 
     await button(page, 'Sign In').click();
@@ -120,9 +121,9 @@ describe('account', () => {
 
     await field(page, 'Password').fill(customer.password);
     await button(page, 'LOGIN').click();
-    await button(page, 'Sign Out').waitFor();
+    await button(page, /^Sign Out, /).waitFor();
     expect(await menuRows(page)).toEqual(signedInRows);
-    await expect(button(page, 'Sign Out').textContent()).resolves.toContain(customer.email);
+    await expect(button(page, /^Sign Out, /).textContent()).resolves.toContain(customer.email);
     const stored = await readStore(page);
     expect(stored.isUserLogged).toBe('yes');
     expect(Object.keys(JSON.parse(stored.loggedUser))).toHaveLength(11);

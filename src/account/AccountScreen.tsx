@@ -1,5 +1,4 @@
 import Entypo from '@expo/vector-icons/Entypo';
-import { useId } from 'react';
 import { ActivityIndicator, Platform, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { AppHeader } from '../ui/AppHeader';
@@ -44,14 +43,11 @@ export function AccountScreen() {
 }
 
 function MenuRow({ row, subTitle, onPress }: { row: AccountMenuRow; subTitle?: string; onPress: (row: AccountMenuRow) => void }) {
-  const subTitleId = useId();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={row.title}
-      accessibilityHint={subTitle || undefined}
-      // The address under the title describes the row; it is no part of the row's name.
-      aria-describedby={subTitle ? subTitleId : undefined}
+      // The name starts with what the row shows: its title, then the address under it.
+      accessibilityLabel={subTitle ? `${row.title}, ${subTitle}` : row.title}
       onPress={() => onPress(row)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -60,7 +56,7 @@ function MenuRow({ row, subTitle, onPress }: { row: AccountMenuRow; subTitle?: s
       </View>
       <Text style={[Typography.FONT_16, styles.title]}>{row.title}</Text>
       {subTitle ? (
-        <Text nativeID={subTitleId} aria-hidden numberOfLines={1} style={[Typography.FONT_14, styles.subTitle]}>
+        <Text numberOfLines={1} style={[Typography.FONT_14, styles.subTitle]}>
           {subTitle}
         </Text>
       ) : null}

@@ -76,13 +76,13 @@ describe('AccountScreen', () => {
       'My Orders',
       'Support',
       'Rate the App',
-      'Sign Out',
+      'Sign Out, meena@example.in',
     ]);
-    expect(screen.getByText('meena@example.in', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('meena@example.in')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'My Orders' }));
     expect(navigator.navigate.mock.calls).toEqual([['Orders', { phone: '+919840012345' }]]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Sign Out/ }));
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await settle();

@@ -20,6 +20,7 @@ import { OffersScreen } from '../info/OffersScreen';
 import { Colors } from '../theme';
 import { DRAWER_ROUTE, initialParamsOf, isTabBarVisible, stackRoutes, type TabName } from '../screen/navigation';
 import type { RouteName } from '../screen/routes';
+import { setTabBarTarget } from '../ui/screenFocus';
 import { AccountScreen, CheckoutScreen, LoginScreen, OrdersScreen, ProfileScreen, RegisterScreen } from './offPathScreens';
 import { DrawerMenu } from './DrawerMenu';
 
@@ -123,7 +124,7 @@ const stackTabOptions =
 /** The tab bar as the page's navigation landmark. */
 function LandmarkTabBar(props: BottomTabBarProps) {
   return (
-    <View role="navigation" aria-label="Tabs">
+    <View ref={setTabBarTarget} role="navigation" aria-label="Tabs">
       <BottomTabBar {...props} />
     </View>
   );

@@ -17,12 +17,15 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HeaderBadges, type HeaderBadgesHandle } from '../ui/HeaderBadges';
+import { focus } from '../platform/focus';
+import type { FocusTarget } from '../platform/focus.types';
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator, useOnFocus, useRouteParams } from '../screen/navigation';
 import type { BigImgParams } from '../screen/routes';
 import { useServices } from '../screen/services';
 import { BackgroundImage } from '../ui/BackgroundImage';
 import { IconButton } from '../ui/IconButton';
+import { useFocusOnShow } from '../ui/screenFocus';
 import { Colors, Typography } from '../theme';
 import { ProductDetailModel, type Pager } from './productDetailModel';
 import { ZoomView } from './ZoomView';
@@ -89,6 +92,41 @@ function ProductDetail({ params }: { params: BigImgParams }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useOnFocus(model.initSet);
+  const backButton = useRef<FocusTarget>(null);
+  useFocusOnShow(backButton);
+
+  // The arrow keys page the pictures while the focus is in them. An arrow that the last (or first)
+  // picture hides hands the focus to the other arrow, never to the page.
+  const pictures = useRef<FocusTarget>(null);
+  const leftArrow = useRef<FocusTarget>(null);
+  const rightArrow = useRef<FocusTarget>(null);
+  const pressedArrow = useRef<'left' | 'right' | null>(null);
+  const latestState = useRef(state);
+  useEffect(() => {
+    latestState.current = state;
+  });
+  useEffect(
+    () =>
+      focus.onKeys(pictures.current, (key) => {
+        const { showLeft, showRight } = latestState.current;
+        if (key === 'ArrowLeft' && showLeft) model.leftAction();
+        else if (key === 'ArrowRight' && showRight) model.rightAction();
+        else return false;
+        return true;
+      }),
+    [model],
+  );
+  useEffect(() => {
+    const pressed = pressedArrow.current;
+    if (pressed === 'right' && !state.showRight) focus.moveTo(leftArrow.current ?? pictures.current);
+    if (pressed === 'left' && !state.showLeft) focus.moveTo(rightArrow.current ?? pictures.current);
+    if ((pressed === 'right' && !state.showRight) || (pressed === 'left' && !state.showLeft)) pressedArrow.current = null;
+  }, [state.showLeft, state.showRight]);
+  const pressArrow = (arrow: 'left' | 'right') => {
+    pressedArrow.current = arrow;
+    if (arrow === 'left') model.leftAction();
+    else model.rightAction();
+  };
 
   const fadeIn = useAnimatedStyle(() => ({ opacity: opacity.value }));
   const slideUp = useAnimatedStyle(() => ({ transform: [{ translateY: barOffset.value }] }));
@@ -128,9 +166,13 @@ function ProductDetail({ params }: { params: BigImgParams }) {
   return (
     <View role="main" style={styles.screen}>
       <ScrollView contentContainerStyle={{ paddingBottom: BAR_HEIGHT + 16 + insets.bottom }}>
-        <View style={page} testID="detail-pictures">
+        <View ref={pictures} style={page} testID="detail-pictures">
           <FlatList
             ref={pagerList}
+            // Focusable and named: the arrow keys page it.
+            role="region"
+            aria-label={`Pictures of ${data.title ?? ''}`}
+            tabIndex={0}
             data={state.imgArr}
             horizontal
             pagingEnabled
@@ -148,17 +190,29 @@ function ProductDetail({ params }: { params: BigImgParams }) {
             <ActivityIndicator accessibilityLabel="Loading" size="large" color={Colors.THEME} style={styles.spinner} testID="detail-spinner" />
           ) : null}
           {state.showLeft ? (
-            <IconButton label="Previous picture" onPress={model.leftAction} hitSlop={8} style={[styles.arrow, styles.arrowLeft]}>
+            <IconButton
+              ref={leftArrow}
+              label="Previous picture"
+              onPress={() => pressArrow('left')}
+              hitSlop={8}
+              style={[styles.arrow, styles.arrowLeft]}
+            >
               <Entypo name="chevron-with-circle-left" size={34} color={Colors.WHITE} style={Typography.TEXT_SHADOW} />
             </IconButton>
           ) : null}
           {state.showRight ? (
-            <IconButton label="Next picture" onPress={model.rightAction} hitSlop={8} style={[styles.arrow, styles.arrowRight]}>
+            <IconButton
+              ref={rightArrow}
+              label="Next picture"
+              onPress={() => pressArrow('right')}
+              hitSlop={8}
+              style={[styles.arrow, styles.arrowRight]}
+            >
               <Entypo name="chevron-with-circle-right" size={34} color={Colors.WHITE} style={Typography.TEXT_SHADOW} />
             </IconButton>
           ) : null}
           <View style={[styles.top, { top: insets.top + 10 }]}>
-            <IconButton label="Back" onPress={model.goBack} hitSlop={8}>
+            <IconButton ref={backButton} label="Back" onPress={model.goBack} hitSlop={8}>
               <Entypo name="arrow-with-circle-left" size={34} color={Colors.WHITE} style={Typography.TEXT_SHADOW} />
             </IconButton>
             <HeaderBadges ref={badges} />

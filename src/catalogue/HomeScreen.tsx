@@ -1,7 +1,8 @@
 import Entypo from '@expo/vector-icons/Entypo';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import type { FocusTarget } from '../platform/focus.types';
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator, useOnFocus } from '../screen/navigation';
 import { useServices } from '../screen/services';
@@ -9,6 +10,7 @@ import { Colors, Spacing, Typography } from '../theme';
 import { BackgroundImage } from '../ui/BackgroundImage';
 import { IconButton } from '../ui/IconButton';
 import { RefreshableScroll } from '../ui/RefreshableScroll';
+import { SkipToTabBar, useFocusOnShow } from '../ui/screenFocus';
 import { HomeModel } from './homeModel';
 import { ImageGrid } from './ImageGrid';
 
@@ -24,6 +26,8 @@ export function HomeScreen() {
     void model.start();
   }, [model]);
   useOnFocus(model.updateWishIcon);
+  const heading = useRef<FocusTarget>(null);
+  useFocusOnShow(heading);
 
   const pickSize = { width, height: Math.round(height * 0.45) };
   const pick = state.SOD_data;
@@ -48,7 +52,10 @@ export function HomeScreen() {
             accessibilityLabel={pick?.title}
             style={pickSize}
           >
-            <Text style={[Typography.TITLE, Typography.TEXT_SHADOW, styles.pickTitle]}>PICK OF THE DAY</Text>
+            <Text ref={heading} accessibilityRole="header" style={[Typography.TITLE, Typography.TEXT_SHADOW, styles.pickTitle]}>
+              PICK OF THE DAY
+            </Text>
+            <SkipToTabBar />
             <IconButton label="Menu" onPress={navigator.openDrawer} hitSlop={8} style={styles.menu}>
               <Entypo name="menu" size={28} color={Colors.WHITE} />
             </IconButton>

@@ -17,7 +17,8 @@ export function AboutScreen() {
         <Text accessibilityRole="header" style={[Typography.TITLE, styles.name]}>
           {SHOP_NAME}
         </Text>
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="about-scroll">
+        {/* Focusable and named, so that the keyboard scrolls it. */}
+        <ScrollView role="region" aria-label="Our story" tabIndex={0} style={styles.scroll} contentContainerStyle={styles.content} testID="about-scroll">
           {aboutSections(settings).map((section) => (
             <TextSection key={section.heading} {...section} color={Colors.ABOUT_CONT_COLOR} />
           ))}

@@ -14,7 +14,8 @@ export function FaqScreen() {
     <View style={Spacing.FLEX_1}>
       <AppHeader title="FAQ" showBack />
       <Main>
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="faq-scroll">
+        {/* Focusable and named, so that the keyboard scrolls it. */}
+        <ScrollView role="region" aria-label="Questions and answers" tabIndex={0} style={styles.scroll} contentContainerStyle={styles.content} testID="faq-scroll">
           {faqEntries(settings).map((entry) => (
             <TextSection key={entry.question} heading={entry.question} paragraphs={[entry.answer]} color={Colors.BLACK} />
           ))}
