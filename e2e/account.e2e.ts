@@ -31,7 +31,7 @@ async function openAccount(): Promise<Page> {
 
 async function register(page: Page, customer: Customer): Promise<void> {
   await sendRegistration(page, customer);
-  await button(page, /^Sign Out, /).waitFor();
+  await button(page, /^Sign Out /).waitFor();
 }
 
 async function sendRegistration(page: Page, customer: Customer): Promise<void> {
@@ -51,8 +51,8 @@ async function menuRows(page: Page): Promise<string[]> {
   const rows = page.getByRole('button').filter({ visible: true });
   const found: string[] = [];
   for (let i = 0; i < (await rows.count()); i += 1) {
-    // "Sign Out" is named with the address under it: the title is the name's first part.
-    const title = (await rows.nth(i).getAttribute('aria-label'))?.split(', ')[0];
+    // "Sign Out" is named with the address under it too.
+    const title = (await rows.nth(i).getAttribute('aria-label'))?.replace(/^Sign Out .*/, 'Sign Out');
     if (title !== undefined && names.includes(title)) found.push(title);
   }
   return found;
@@ -66,7 +66,7 @@ describe('account', () => {
     const customer = newCustomer();
     await register(page, customer);
     expect(await menuRows(page)).toEqual(signedInRows);
-    await expect(button(page, /^Sign Out, /).textContent()).resolves.toContain(customer.email);
+    await expect(button(page, /^Sign Out /).textContent()).resolves.toContain(customer.email);
     const stored = await readStore(page);
     expect(JSON.parse(stored.loggedUser)).toEqual({ email: customer.email, username: customer.name, phone: customer.phone });
     expect(stored.isUserLogged).toBeUndefined();
@@ -76,7 +76,7 @@ describe('account', () => {
     const page = await openAccount();
     const customer = newCustomer();
     await register(page, customer);
-    await button(page, /^Sign Out, /).click();
+    await button(page, /^Sign Out /).click();
     await alertTitled(page, 'Clearance').getByRole('button', { name: 'OK' }).click();
     await sendRegistration(page, customer);
     await shown(page.getByText('This email address is already registered')).waitFor();
@@ -91,7 +91,7 @@ describe('account', () => {
       localStorage.setItem('lum_cart', '[{"id":3,"iCart":true}]');
     });
     const initsBefore = visit.app.requests.filter((path) => path.startsWith('/app/init?id=')).length;
-    await button(page, /^Sign Out, /).click();
+    await button(page, /^Sign Out /).click();
     expect(await menuRows(page)).toEqual(['Sign In', 'My Wishlist', 'My Cart', 'Clear History', 'Support']);
     const cleared = alertTitled(page, 'Clearance');
     await cleared.getByText('Cart and Wishlist history cleared').waitFor();
@@ -109,7 +109,7 @@ describe('account', () => {
     const page = await openAccount();
     const customer = newCustomer();
     await register(page, customer);
-    await button(page, /^Sign Out, /).click();
+    await button(page, /^Sign Out /).click();
     await alertTitled(page, 'Clearance').getByRole('button', { name: 'OK' }).click();
 
     await button(page, 'Sign In').click();
@@ -121,9 +121,9 @@ describe('account', () => {
 
     await field(page, 'Password').fill(customer.password);
     await button(page, 'LOGIN').click();
-    await button(page, /^Sign Out, /).waitFor();
+    await button(page, /^Sign Out /).waitFor();
     expect(await menuRows(page)).toEqual(signedInRows);
-    await expect(button(page, /^Sign Out, /).textContent()).resolves.toContain(customer.email);
+    await expect(button(page, /^Sign Out /).textContent()).resolves.toContain(customer.email);
     const stored = await readStore(page);
     expect(stored.isUserLogged).toBe('yes');
     expect(Object.keys(JSON.parse(stored.loggedUser))).toHaveLength(11);

@@ -79,7 +79,7 @@ async function registerWithIndianAddress(page: Page, name: string): Promise<void
   await field(page, 'Confirm Password').fill('kanchi-silk-1978');
   await field(page, 'Phone').fill(customer.phone);
   await button(page, 'REGISTER').click();
-  await button(page, /^Sign Out, /).waitFor();
+  await button(page, /^Sign Out /).waitFor();
 
   await button(page, 'Profile').click();
   await waitUntil(async () => (await field(page, 'Email').inputValue()) === customer.email);

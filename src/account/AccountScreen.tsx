@@ -46,12 +46,12 @@ function MenuRow({ row, subTitle, onPress }: { row: AccountMenuRow; subTitle?: s
   return (
     <Pressable
       accessibilityRole="button"
-      // The name starts with what the row shows: its title, then the address under it.
-      accessibilityLabel={subTitle ? `${row.title}, ${subTitle}` : row.title}
+      // A row with an address under its title is named by what it shows, the title first (its icons are hidden).
+      accessibilityLabel={subTitle ? undefined : row.title}
       onPress={() => onPress(row)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={[styles.tile, { backgroundColor: row.backgroundColor }]}>
+      <View aria-hidden style={[styles.tile, { backgroundColor: row.backgroundColor }]}>
         <Entypo name={row.icon} size={20} color={Colors.WHITE} />
       </View>
       <Text style={[Typography.FONT_16, styles.title]}>{row.title}</Text>
@@ -60,7 +60,9 @@ function MenuRow({ row, subTitle, onPress }: { row: AccountMenuRow; subTitle?: s
           {subTitle}
         </Text>
       ) : null}
-      <Entypo name="chevron-thin-right" size={16} color={Colors.GRAY_MEDIUM} />
+      <View aria-hidden>
+        <Entypo name="chevron-thin-right" size={16} color={Colors.GRAY_MEDIUM} />
+      </View>
     </Pressable>
   );
 }

@@ -76,8 +76,9 @@ describe('AccountScreen', () => {
       'My Orders',
       'Support',
       'Rate the App',
-      'Sign Out, meena@example.in',
     ]);
+    // Named by what it shows: its title, then the address under it.
+    expect(screen.getByRole('button', { name: /^Sign Out/ })).toBeTruthy();
     expect(screen.getByText('meena@example.in')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'My Orders' }));
     expect(navigator.navigate.mock.calls).toEqual([['Orders', { phone: '+919840012345' }]]);

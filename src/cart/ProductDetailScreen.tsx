@@ -92,8 +92,7 @@ function ProductDetail({ params }: { params: BigImgParams }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useOnFocus(model.initSet);
-  const backButton = useRef<FocusTarget>(null);
-  useFocusOnShow(backButton);
+  const backButton = useFocusOnShow();
 
   // The arrow keys page the pictures while the focus is in them. An arrow that the last (or first)
   // picture hides hands the focus to the other arrow, never to the page.

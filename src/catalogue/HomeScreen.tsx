@@ -1,8 +1,7 @@
 import Entypo from '@expo/vector-icons/Entypo';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import type { FocusTarget } from '../platform/focus.types';
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator, useOnFocus } from '../screen/navigation';
 import { useServices } from '../screen/services';
@@ -26,8 +25,7 @@ export function HomeScreen() {
     void model.start();
   }, [model]);
   useOnFocus(model.updateWishIcon);
-  const heading = useRef<FocusTarget>(null);
-  useFocusOnShow(heading);
+  const heading = useFocusOnShow();
 
   const pickSize = { width, height: Math.round(height * 0.45) };
   const pick = state.SOD_data;

@@ -15,8 +15,8 @@ export interface Focus {
   moveInto(target: FocusTarget | null): void;
   /** The element with the keyboard's focus now, to give it back later; null where that cannot be told. */
   current(): FocusTarget | null;
-  /** Whether the keyboard's focus is inside the element. */
-  isInside(target: FocusTarget | null): boolean;
+  /** Whether the keyboard's focus (or the element `what`, when given) is inside the element. */
+  isInside(target: FocusTarget | null, what?: FocusTarget | null): boolean;
   /** Keys pressed inside the element go to the handler, until the returned function is called. */
   onKeys(target: FocusTarget | null, handler: KeyHandler): () => void;
   /**

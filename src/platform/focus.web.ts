@@ -43,9 +43,10 @@ export const focus = {
     const active = document.activeElement;
     return active instanceof HTMLElement && active !== document.body ? (active as unknown as FocusTarget) : null;
   },
-  isInside(target) {
+  isInside(target, what) {
     const element = elementOf(target);
-    return !!element?.contains && element.contains(document.activeElement);
+    const inner = what === undefined ? document.activeElement : elementOf(what);
+    return !!element?.contains && !!inner && element.contains(inner);
   },
   onKeys(target, handler) {
     const element = elementOf(target);

@@ -5,7 +5,6 @@ import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { FocusTarget } from '../platform/focus.types';
 
 import { Colors, Typography } from '../theme';
 import { useAppNavigator } from '../screen/navigation';
@@ -47,8 +46,7 @@ export function AppHeader({ title, showBack, showCart = true, height, navigation
   const nav = navigation ?? screenNavigator;
   const badges = useRef<HeaderBadgesHandle>(null);
   const { top } = useSafeAreaInsets();
-  const heading = useRef<FocusTarget>(null);
-  useFocusOnShow(heading);
+  const heading = useFocusOnShow();
 
   useImperativeHandle(
     ref,

@@ -1,4 +1,4 @@
-import { useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { focus } from '../platform/focus';
@@ -14,21 +14,47 @@ export function setTabBarTarget(target: FocusTarget | null): void {
 }
 
 /**
- * Focus follows the screen: each time it shows, the focus goes to the control that opened the
- * screen above it (coming back), or else to its heading or first control.
+ * Where the focus was when a screen showing took it, for the screen leaving in the same moment:
+ * the two screens hear of the change in either order.
  */
-export function useFocusOnShow(first: RefObject<FocusTarget | null>): void {
+let movedFrom: { target: FocusTarget | null } | null = null;
+
+function takeFocus(target: FocusTarget | null): void {
+  movedFrom = { target: focus.current() };
+  queueMicrotask(() => {
+    movedFrom = null;
+  });
+  focus.moveTo(target);
+}
+
+/**
+ * Focus follows the screen: each time it shows, the focus goes to the control that opened the
+ * screen above it (coming back), or else to its heading or first control: the element the
+ * returned ref is given. One drawn only later (after a load) takes the focus when it comes.
+ */
+export function useFocusOnShow(): (target: FocusTarget | null) => void {
+  const first = useRef<FocusTarget | null>(null);
   const opener = useRef<FocusTarget | null>(null);
+  const waiting = useRef(false);
   useOnBlur(() => {
+    waiting.current = false;
     // A tab pressed is no control of this screen's: coming back, the heading takes the focus.
-    const at = focus.current();
-    opener.current = at && !focus.isInside(tabBar) ? at : null;
+    const at = movedFrom ? movedFrom.target : focus.current();
+    opener.current = at && !focus.isInside(tabBar, at) ? at : null;
   });
   useOnFocus(() => {
-    const back = opener.current;
+    const back = opener.current ?? first.current;
     opener.current = null;
-    focus.moveTo(back ?? first.current);
+    waiting.current = back === null;
+    takeFocus(back);
   });
+  return useCallback((target: FocusTarget | null) => {
+    first.current = target;
+    if (target && waiting.current) {
+      waiting.current = false;
+      takeFocus(target);
+    }
+  }, []);
 }
 
 /**
@@ -38,9 +64,24 @@ export function useFocusOnShow(first: RefObject<FocusTarget | null>): void {
 export function SkipToTabBar() {
   const [focused, setFocused] = useState(false);
   const { tabBarVisible } = useRouteParams<'Home'>() as { tabBarVisible?: boolean };
-  if (Platform.OS !== 'web' || tabBarVisible === false) return null;
+  const link = useRef<FocusTarget>(null);
+  const shown = Platform.OS === 'web' && tabBarVisible !== false;
+  // The browser presses a link-role element on Enter only when it is a real link.
+  useEffect(
+    () =>
+      shown
+        ? focus.onKeys(link.current, (key) => {
+            if (key !== 'Enter') return false;
+            focus.moveInto(tabBar);
+            return true;
+          })
+        : undefined,
+    [shown],
+  );
+  if (!shown) return null;
   return (
     <Pressable
+      ref={link}
       role="link"
       aria-label="Skip to the tab bar"
       onPress={() => focus.moveInto(tabBar)}
