@@ -6,12 +6,10 @@ import type { Locator, Page } from 'playwright-core';
 
 import { journey } from './harness/journey';
 import { eventually, readStore } from './harness/probes';
+import { button, field, shown } from './harness/steps';
 
 const visit = journey();
 
-const shown = (locator: Locator): Locator => locator.filter({ visible: true }).first();
-const button = (page: Page, name: string | RegExp): Locator => shown(page.getByRole('button', { name, exact: true }));
-const field = (page: Page, name: string): Locator => shown(page.getByLabel(name, { exact: true }));
 const alertTitled = (page: Page, title: string): Locator => shown(page.getByRole('alert').filter({ has: page.getByRole('heading', { name: title }) }));
 
 let customers = 0;
@@ -51,8 +49,9 @@ async function menuRows(page: Page): Promise<string[]> {
   const rows = page.getByRole('button').filter({ visible: true });
   const found: string[] = [];
   for (let i = 0; i < (await rows.count()); i += 1) {
-    // "Sign Out" is named with the address under it too.
-    const title = (await rows.nth(i).getAttribute('aria-label'))?.replace(/^Sign Out .*/, 'Sign Out');
+    // "Sign Out" is named by what it shows, its title and the address under it.
+    const label = await rows.nth(i).getAttribute('aria-label');
+    const title = label ?? (await rows.nth(i).innerText()).split('\n').map((line) => line.trim()).find((line) => names.includes(line));
     if (title !== undefined && names.includes(title)) found.push(title);
   }
   return found;

@@ -3,10 +3,10 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { convertOrderStatus } from '../src/checkout/orderHistory';
+import { convertOrderStatus } from '../src/shared/orderStatus';
 
 import { runShopCommand } from './commands';
-import { type ShopClient, type TestDatabase, appTotal, openShop, orderBody, runSql, testDatabase } from './testkit';
+import { type ShopClient, type TestDatabase, appTotal, openShop, orderBody, runSql, testDatabase } from './testing/testkit';
 
 let dir: string;
 let database: TestDatabase;

@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HeaderBadges, type HeaderBadgesHandle } from '../ui/HeaderBadges';
 import { focus } from '../platform/focus';
-import type { FocusTarget } from '../platform/focus.types';
+import type { FocusTarget } from '../platform/focus/types';
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator, useOnFocus, useRouteParams } from '../screen/navigation';
 import type { BigImgParams } from '../screen/routes';

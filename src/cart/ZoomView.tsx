@@ -6,7 +6,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withDecay, withTiming } fro
 
 import { CachedImage } from '../platform/CachedImage';
 import { focus as keyboardFocus } from '../platform/focus';
-import type { FocusTarget } from '../platform/focus.types';
+import type { FocusTarget } from '../platform/focus/types';
 import { Colors, Typography } from '../theme';
 import { IconButton } from '../ui/IconButton';
 import { useWheelZoom } from './wheelZoom';

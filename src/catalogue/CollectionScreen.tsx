@@ -14,14 +14,15 @@ import {
 import { AppHeader, type AppHeaderHandle } from '../ui/AppHeader';
 import { Main } from '../ui/Main';
 import { focus } from '../platform/focus';
-import type { FocusTarget } from '../platform/focus.types';
+import type { FocusTarget } from '../platform/focus/types';
 import { useModel, useModelInstance } from '../screen/model';
-import { useAppNavigator, useOnFocus, useRouteParams } from '../screen/navigation';
+import { useAppNavigator, useInView, useOnFocus, useRouteParams } from '../screen/navigation';
 import { useServices } from '../screen/services';
 import { Colors, Spacing, Typography } from '../theme';
 import { CollectionModel, STAY_TUNED_TEXT, type CollectionState } from './collectionModel';
 import type { ColourEntry } from './colourFilter';
 import { ImageGrid } from './ImageGrid';
+import { OfflineBanner } from './OfflineBanner';
 
 const FILTER_BAR_COLOUR = '#1cb3aa';
 const useNativeDriver = Platform.OS !== 'web';
@@ -39,11 +40,13 @@ export function CollectionScreen() {
     void model.start();
   }, [model]);
   useOnFocus(model.filterReset);
+  useInView(model.setInView);
 
   return (
     <View style={Spacing.FLEX_1}>
       <AppHeader ref={header} title="LUM Connect" showBack />
       <Main>
+        <OfflineBanner text={state.offlineBanner} />
         {!state.tCollLoaded ? (
           <ActivityIndicator accessibilityLabel="Loading" size="large" color={Colors.THEME} style={styles.pageSpinner} testID="page-spinner" />
         ) : null}

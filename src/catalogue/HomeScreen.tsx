@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useModel, useModelInstance } from '../screen/model';
-import { useAppNavigator, useOnFocus } from '../screen/navigation';
+import { useAppNavigator, useInView, useOnFocus } from '../screen/navigation';
 import { useServices } from '../screen/services';
 import { Colors, Spacing, Typography } from '../theme';
 import { BackgroundImage } from '../ui/BackgroundImage';
@@ -12,6 +12,7 @@ import { RefreshableScroll } from '../ui/RefreshableScroll';
 import { SkipToTabBar, useFocusOnShow } from '../ui/screenFocus';
 import { HomeModel } from './homeModel';
 import { ImageGrid } from './ImageGrid';
+import { OfflineBanner } from './OfflineBanner';
 
 /** The first screen: the pick of the day over two sideways rows, popular and newly added. */
 export function HomeScreen() {
@@ -25,6 +26,7 @@ export function HomeScreen() {
     void model.start();
   }, [model]);
   useOnFocus(model.updateWishIcon);
+  useInView(model.setInView);
   const heading = useFocusOnShow();
 
   const pickSize = { width, height: Math.round(height * 0.45) };
@@ -33,6 +35,7 @@ export function HomeScreen() {
   return (
     <View role="main" style={Spacing.FLEX_1}>
       <StatusBar barStyle="light-content" backgroundColor={Colors.STATUSBARCOLOR} />
+      <OfflineBanner text={state.offlineBanner} />
       {state.isError ? <Text style={Typography.TITLE}>{state.errMsg}</Text> : null}
       {state.isPageLoading ? (
         <ActivityIndicator accessibilityLabel="Loading" size="large" color={Colors.THEME} style={styles.pageSpinner} testID="page-spinner" />

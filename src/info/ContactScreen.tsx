@@ -8,7 +8,7 @@ import { Main } from '../ui/Main';
 import { useServices } from '../screen/services';
 import type { Settings } from '../settings';
 import { Colors, Spacing, Typography } from '../theme';
-import { SHOP_NAME } from './content';
+import { SHOP_NAME } from '../shared/shop';
 import { openOutside } from './openOutside';
 import { ShopMap } from './ShopMap';
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { focus } from '../platform/focus';
-import type { FocusTarget } from '../platform/focus.types';
+import type { FocusTarget } from '../platform/focus/types';
 import { useOnBlur, useOnFocus, useRouteParams } from '../screen/navigation';
 
 /** The tab bar, once drawn: where the skip link leads. */
