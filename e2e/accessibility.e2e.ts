@@ -4,16 +4,12 @@
  * saree, pages its pictures, reaches the tab bar at once, and stays inside the drawer and the
  * colour sheet until Escape closes them.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { seriousViolations, type AxeViolation } from './harness/axe';
 import { journey } from './harness/journey';
 import { waitUntil } from './harness/probes';
-import type { Shop } from './harness/shop';
+import { button, field, shown } from './harness/steps';
 
 const saree = (id: number, title: string, price: number, category: string) => ({
   id,
@@ -30,22 +26,8 @@ const saree = (id: number, title: string, price: number, category: string) => ({
 // The first journey buys LS-701; the keyboard's looks at LS-702.
 const CATALOGUE = { products: [saree(701, 'LS-701', 3000, 'silk'), saree(702, 'LS-702', 2000, 'silk')], dayPick: 702 };
 
-async function importCatalogue(shop: Shop): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'lum-a11y-'));
-  try {
-    const file = join(dir, 'catalogue.json');
-    writeFileSync(file, JSON.stringify(CATALOGUE));
-    await shop.cli('import', file);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
+const visit = journey({ prepare: (shop) => shop.importCatalogue(CATALOGUE) });
 
-const visit = journey({ prepare: importCatalogue });
-
-const shown = (locator: Locator): Locator => locator.filter({ visible: true }).first();
-const button = (page: Page, name: string | RegExp): Locator => shown(page.getByRole('button', { name, exact: true }));
-const field = (page: Page, name: string): Locator => shown(page.getByLabel(name, { exact: true }));
 
 /** A customer registered with the shop, with an address in Kanchipuram, India. */
 async function registeredCustomer(): Promise<{ email: string; pwd: string }> {
