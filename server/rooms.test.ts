@@ -33,9 +33,12 @@ describe("the server's rooms, as lint checks them", () => {
     ['server/postgres/probe.ts', '../sqlite/database', 'one engine asks for the other'],
     ['server/sqlite/probe.ts', '../rules/orders', 'an engine asks for the rules'],
     ['server/postgres/probe.ts', '../http/session', 'an engine asks for http/'],
+    ['server/sqlite/probe.ts', '../catalogue/demo', 'an engine asks for the demo shop'],
     ['server/http/probe.ts', '../sqlite/database', 'http/ asks for an engine'],
     ['server/http/probe.ts', '../postgres/orderRepository', 'http/ asks for an engine'],
     ['server/store/probe.ts', '../rules/lifecycle', 'the seam asks for the rules'],
+    ['server/rules/probe.ts', '../../src/checkout/orderHistory', 'the rules ask for an app feature'],
+    ['server/sqlite/probe.ts', '../../src/api/client', 'an engine asks for the app'],
   ])('%s importing %s fails: %s', async (file, from) => {
     expect(await fenceErrors(file, from)).toHaveLength(1);
   });
@@ -49,6 +52,7 @@ describe("the server's rooms, as lint checks them", () => {
     ['server/http/probe.ts', 'fastify'],
     ['server/probe.ts', './sqlite/database'],
     ['server/probe.ts', './postgres/database'],
+    ['server/rules/probe.ts', '../../src/shared/pricing'],
   ])('%s importing %s passes', async (file, from) => {
     expect(await fenceErrors(file, from)).toEqual([]);
   });

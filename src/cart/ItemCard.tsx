@@ -54,7 +54,7 @@ export function ItemCard({ navigation, locked = false, ...inputs }: ItemCardProp
             <IconButton
               label={isCartAdded ? `Remove ${title} from cart` : `Add ${title} to cart`}
               onPress={model._cartSelect}
-              selected={isCartAdded}
+              pressed={isCartAdded}
               hitSlop={8}
               style={styles.icon}
               testID="item-cart"

@@ -18,13 +18,11 @@ export function PurchaseResult({ purchase }: { purchase: Purchase }) {
   useEscapeKey(state.showResult, purchase.closeResult);
   const ink = success ? Colors.successTxt : Colors.failTxt;
   return (
-    <Modal transparent visible={state.showResult} animationType="fade" onRequestClose={purchase.closeResult}>
+    <Modal transparent visible={state.showResult} animationType="fade" onRequestClose={purchase.closeResult} aria-label={success ? 'Success!' : 'Error!'}>
       <Pressable style={styles.backdrop} onPress={purchase.closeResult} accessibilityLabel="Close" testID="checkout-result-backdrop">
         {/* Touches inside the panel stay there: only a touch outside it closes it. */}
         <Pressable
-          role="dialog"
-          aria-modal
-          aria-label={success ? 'Success!' : 'Error!'}
+          accessible={false}
           onPress={() => undefined}
           style={[styles.panel, { width: Math.round(width * 0.95) }, { backgroundColor: success ? Colors.success : Colors.failure }]}
         >
