@@ -81,7 +81,7 @@ test('the login is a form: Enter in the password submits, the fields name what t
   await field(page, 'Email').fill(customer.email);
   await field(page, 'Password').fill(customer.pwd);
   await field(page, 'Password').press('Enter');
-  await button(page, 'Sign Out').waitFor();
+  await button(page, /^Sign Out/).waitFor();
   expect(submitted).toEqual(['POST']);
 });
 
@@ -118,7 +118,7 @@ test('a sign-in that ends after the customer went back signs the menu in; the br
   await button(page, 'Go back').click();
   await button(page, 'Clear History').waitFor();
   release();
-  await button(page, 'Sign Out').waitFor();
+  await button(page, /^Sign Out/).waitFor();
   await expect(page.getByRole('button', { name: 'Clear History', exact: true }).filter({ visible: true }).count()).resolves.toBe(0);
 });
 

@@ -112,7 +112,7 @@ async function signedIn(customer: Customer): Promise<Page> {
   await field(page, 'Email').fill(customer.email);
   await field(page, 'Password').fill(customer.pwd);
   await button(page, 'LOGIN').click();
-  await button(page, 'Sign Out').waitFor();
+  await button(page, /^Sign Out/).waitFor();
   return page;
 }
 
@@ -353,7 +353,7 @@ test('offline: the checkout and sign-in say the shop cannot be reached, and work
   await expect(shown(page.getByText('Please enter a valid email address')).count()).resolves.toBe(0);
   await context.setOffline(false);
   await button(page, 'LOGIN').click();
-  await button(page, 'Sign Out').waitFor();
+  await button(page, /^Sign Out/).waitFor();
 
   await context.setOffline(true);
   await page.getByRole('tab', { name: /Explore/ }).click();
