@@ -146,6 +146,9 @@ export function run(name, command, args, { env = {}, echo = false } = {}) {
 
 /** Builds the web app into dist/ (offline, non-interactive), with the compressed copies the server sends. */
 export async function exportWeb(opts = {}) {
+  // The shipped fonts must hold every glyph the code names (scripts/icon-fonts.mts).
+  const fonts = await run('icon-fonts', join(BIN, 'tsx'), ['scripts/icon-fonts.mts', '--check'], { echo: opts.echo });
+  if (fonts.code !== 0) return fonts;
   const result = await run('web-export', join(BIN, 'expo'), ['export', '--platform', 'web'], {
     env: { EXPO_OFFLINE: '1', CI: '1' },
     ...opts,

@@ -1,5 +1,3 @@
-import Entypo from '@expo/vector-icons/Entypo';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
@@ -15,6 +13,8 @@ import {
 } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import FontAwesome from '../ui/icons/FontAwesome';
+import Entypo from '../ui/icons/Entypo';
 
 import { HeaderBadges, type HeaderBadgesHandle } from '../ui/HeaderBadges';
 import { useModel, useModelInstance } from '../screen/model';
