@@ -25,7 +25,7 @@ import { BackgroundImage } from '../ui/BackgroundImage';
 import { IconButton } from '../ui/IconButton';
 import { Colors, Typography } from '../theme';
 import { ProductDetailModel, type Pager } from './productDetailModel';
-import { ZoomView } from './ZoomView';
+import { LazyZoomView } from './LazyZoomView';
 
 const IN_CART = '#538bab';
 const WISHED = '#fb6666';
@@ -210,7 +210,7 @@ function ProductDetail({ params }: { params: BigImgParams }) {
         </IconButton>
       </Animated.View>
 
-      <ZoomView visible={state.showOverlay} uri={state.overlayImg} onClose={model._closeOverlay} />
+      <LazyZoomView visible={state.showOverlay} uri={state.overlayImg} onClose={model._closeOverlay} />
     </View>
   );
 }
