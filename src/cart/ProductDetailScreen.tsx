@@ -17,6 +17,7 @@ import FontAwesome from '../ui/icons/FontAwesome';
 import Entypo from '../ui/icons/Entypo';
 
 import { HeaderBadges, type HeaderBadgesHandle } from '../ui/HeaderBadges';
+import { useAfterFirstPaint } from '../screen/firstPaint';
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator, useOnFocus, useRouteParams } from '../screen/navigation';
 import type { BigImgParams } from '../screen/routes';
@@ -78,6 +79,9 @@ function ProductDetail({ params }: { params: BigImgParams }) {
   });
   const state = useModel(model);
   const { data } = state;
+  // The first frame after a tap holds the pictures' place, the back button and the texts; the
+  // arrows, the counts, the bottom bar and the zoom come in the frame after.
+  const rest = useAfterFirstPaint();
 
   const opacity = useSharedValue(0);
   const barOffset = useSharedValue(BAR_START);
@@ -137,6 +141,10 @@ function ProductDetail({ params }: { params: BigImgParams }) {
             keyExtractor={(_, index) => String(index)}
             renderItem={renderPage}
             getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+            // The first picture first; its neighbours in the batches after.
+            initialNumToRender={1}
+            maxToRenderPerBatch={1}
+            windowSize={3}
             onViewableItemsChanged={onViewableItemsChanged}
             onScrollBeginDrag={model.handleDragStart}
             viewabilityConfig={viewability}
@@ -146,12 +154,12 @@ function ProductDetail({ params }: { params: BigImgParams }) {
           {state.loading ? (
             <ActivityIndicator size="large" color={Colors.THEME} style={styles.spinner} testID="detail-spinner" />
           ) : null}
-          {state.showLeft ? (
+          {rest && state.showLeft ? (
             <IconButton label="Previous picture" onPress={model.leftAction} hitSlop={8} style={[styles.arrow, styles.arrowLeft]}>
               <Entypo name="chevron-with-circle-left" size={34} color={Colors.WHITE} style={Typography.TEXT_SHADOW} />
             </IconButton>
           ) : null}
-          {state.showRight ? (
+          {rest && state.showRight ? (
             <IconButton label="Next picture" onPress={model.rightAction} hitSlop={8} style={[styles.arrow, styles.arrowRight]}>
               <Entypo name="chevron-with-circle-right" size={34} color={Colors.WHITE} style={Typography.TEXT_SHADOW} />
             </IconButton>
@@ -160,7 +168,7 @@ function ProductDetail({ params }: { params: BigImgParams }) {
             <IconButton label="Back" onPress={model.goBack} hitSlop={8}>
               <Entypo name="arrow-with-circle-left" size={34} color={Colors.WHITE} style={Typography.TEXT_SHADOW} />
             </IconButton>
-            <HeaderBadges ref={badges} />
+            {rest ? <HeaderBadges ref={badges} /> : null}
           </View>
         </View>
 
@@ -175,42 +183,46 @@ function ProductDetail({ params }: { params: BigImgParams }) {
         </View>
       </ScrollView>
 
-      <Animated.View
-        style={[styles.bar, { height: BAR_HEIGHT + BAR_REST + insets.bottom, paddingBottom: BAR_REST + insets.bottom }, slideUp]}
-      >
-        <Pressable
-          onPress={model._cartSelect}
-          accessibilityRole="button"
-          accessibilityLabel={cartLabel}
-          accessibilityState={{ selected: state.isCart }}
-          style={[styles.cart, { backgroundColor: state.isCart ? IN_CART : Colors.BLACK_LIGHT }]}
-        >
-          <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.cartText]}>{cartLabel}</Text>
-        </Pressable>
-        <IconButton
-          label={state.isWish ? 'Remove from wishlist' : 'Add to wishlist'}
-          onPress={model._wishSelect}
-          selected={state.isWish}
-          style={[styles.square, state.isWish ? { backgroundColor: WISHED, borderColor: WISHED } : null]}
-          testID="detail-wish"
-        >
-          <FontAwesome
-            name={state.isWish ? 'heart' : 'heart-o'}
-            size={22}
-            color={state.isWish ? Colors.WHITE : Colors.ORANGE}
-          />
-        </IconButton>
-        <IconButton
-          label="Zoom picture"
-          onPress={model._handleImgSelect}
-          selected={state.isZoom}
-          style={[styles.square, state.isZoom ? { backgroundColor: Colors.THEME, borderColor: Colors.THEME } : null]}
-        >
-          <FontAwesome name="search-plus" size={22} color={state.isZoom ? Colors.WHITE : Colors.THEME} />
-        </IconButton>
-      </Animated.View>
+      {rest ? (
+        <>
+          <Animated.View
+            style={[styles.bar, { height: BAR_HEIGHT + BAR_REST + insets.bottom, paddingBottom: BAR_REST + insets.bottom }, slideUp]}
+          >
+            <Pressable
+              onPress={model._cartSelect}
+              accessibilityRole="button"
+              accessibilityLabel={cartLabel}
+              accessibilityState={{ selected: state.isCart }}
+              style={[styles.cart, { backgroundColor: state.isCart ? IN_CART : Colors.BLACK_LIGHT }]}
+            >
+              <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.cartText]}>{cartLabel}</Text>
+            </Pressable>
+            <IconButton
+              label={state.isWish ? 'Remove from wishlist' : 'Add to wishlist'}
+              onPress={model._wishSelect}
+              selected={state.isWish}
+              style={[styles.square, state.isWish ? { backgroundColor: WISHED, borderColor: WISHED } : null]}
+              testID="detail-wish"
+            >
+              <FontAwesome
+                name={state.isWish ? 'heart' : 'heart-o'}
+                size={22}
+                color={state.isWish ? Colors.WHITE : Colors.ORANGE}
+              />
+            </IconButton>
+            <IconButton
+              label="Zoom picture"
+              onPress={model._handleImgSelect}
+              selected={state.isZoom}
+              style={[styles.square, state.isZoom ? { backgroundColor: Colors.THEME, borderColor: Colors.THEME } : null]}
+            >
+              <FontAwesome name="search-plus" size={22} color={state.isZoom ? Colors.WHITE : Colors.THEME} />
+            </IconButton>
+          </Animated.View>
 
-      <LazyZoomView visible={state.showOverlay} uri={state.overlayImg} onClose={model._closeOverlay} />
+          <LazyZoomView visible={state.showOverlay} uri={state.overlayImg} onClose={model._closeOverlay} />
+        </>
+      ) : null}
     </View>
   );
 }
