@@ -141,10 +141,9 @@ function ProductDetail({ params }: { params: BigImgParams }) {
             keyExtractor={(_, index) => String(index)}
             renderItem={renderPage}
             getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-            // The first picture first; its neighbours in the batches after.
+            // The first picture first; the others in the batches after, one at a time.
             initialNumToRender={1}
             maxToRenderPerBatch={1}
-            windowSize={3}
             onViewableItemsChanged={onViewableItemsChanged}
             onScrollBeginDrag={model.handleDragStart}
             viewabilityConfig={viewability}
