@@ -23,7 +23,7 @@ import { razorpayApi } from '../server/gateways/razorpay';
 import { RazorpayStandIn } from '../server/gateways/razorpayStandIn';
 import { type ShopData, openShopData } from '../server/shopData';
 import type { Installation, UserRow } from '../server/store';
-import { priceCart } from '../src/checkout/pricing';
+import { priceCart } from '../src/shared/pricing';
 
 const SIZES = [250, 500, 1000, 2000];
 const ROUNDS = 2;

@@ -23,7 +23,8 @@ import autocannon, { type Request, type Result } from 'autocannon';
 import Database from 'better-sqlite3';
 
 import { demoCatalogue } from '../server/catalogue/demo';
-import { priceCart } from '../src/checkout/pricing';
+import { APP_HEADERS } from '../src/shared/headers';
+import { priceCart } from '../src/shared/pricing';
 import { hashToken } from '../server/http/security';
 import { openShopData } from '../server/shopData';
 import type { UserRow } from '../server/store';
@@ -198,7 +199,7 @@ async function startServer(dataDir: string, env: Record<string, string> = {}): P
   };
 }
 
-const headersOf = (token: string) => ({ 'content-type': 'application/json', accept: 'application/json', 'cache-control': 'no-store', token, sid: 'bench' });
+const headersOf = (token: string) => ({ ...APP_HEADERS, token, sid: 'bench' });
 
 /** Orders of one saree each, three per account, from the accounts and sarees not used yet. */
 function orderRequests(seeded: Seeded, from: { account: number; saree: number }): Request[] {

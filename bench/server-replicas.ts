@@ -24,7 +24,8 @@ import { demoCatalogue } from '../server/catalogue/demo';
 import { openShopData } from '../server/shopData';
 import { startPostgresCluster } from '../server/testing/postgresCluster';
 import { type Replica, startReplica } from '../server/testing/replica';
-import { priceCart } from '../src/checkout/pricing';
+import { APP_HEADERS } from '../src/shared/headers';
+import { priceCart } from '../src/shared/pricing';
 
 const arg = (name: string, fallback: number): number => {
   const i = process.argv.indexOf(`--${name}`);
@@ -42,7 +43,7 @@ const PRODUCTS = POPULAR + ORDERS;
 /** The shop's default cap: each account places this many orders, none paid. */
 const ORDERS_PER_ACCOUNT = 3;
 const ACCOUNTS = Math.ceil(ORDERS / ORDERS_PER_ACCOUNT);
-const HEADERS = { 'content-type': 'application/json', accept: 'application/json', 'cache-control': 'no-store', sid: 'bench' };
+const HEADERS = { ...APP_HEADERS, sid: 'bench' };
 
 interface Account {
   token: string;

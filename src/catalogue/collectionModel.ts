@@ -1,5 +1,5 @@
 import { endpoints, type CategoryPath } from '../api/endpoints';
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 import { Model } from '../screen/model';
 import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';

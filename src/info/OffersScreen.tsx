@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import FontAwesome from '../ui/icons/FontAwesome';
 
-import { DISCOUNT_PERCENT } from '../checkout';
+import { DISCOUNT_PERCENT } from '../shared/shop';
 import { AppHeader } from '../ui/AppHeader';
 import { Colors, Spacing, Typography } from '../theme';
 
