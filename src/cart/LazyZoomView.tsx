@@ -1,23 +1,13 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { loadOnce } from '../platform/loadOnce';
 import { Colors, Typography } from '../theme';
 import type { ZoomViewProps } from './ZoomView';
 import { loadZoomView } from './zoomViewChunk';
 
 let loaded: ComponentType<ZoomViewProps> | undefined;
-let loading: Promise<ComponentType<ZoomViewProps>> | undefined;
-
-function load(): Promise<ComponentType<ZoomViewProps>> {
-  loading ??= loadZoomView().then(
-    (component) => (loaded = component),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+const load = loadOnce(() => loadZoomView().then((component) => (loaded = component)));
 
 /**
  * The pan-and-zoom view, its code fetched once the detail is drawn (so that it is in by the time
