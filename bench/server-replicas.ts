@@ -25,7 +25,7 @@ import { openShopData } from '../server/shopData';
 import { startPostgresCluster } from '../server/testing/postgresCluster';
 import { type Replica, startReplica } from '../server/testing/replica';
 import { APP_HEADERS } from '../src/shared/headers';
-import { priceCart } from '../src/shared/pricing';
+import { oneSareeOrder } from './lib/orders';
 
 const arg = (name: string, fallback: number): number => {
   const i = process.argv.indexOf(`--${name}`);
@@ -107,17 +107,7 @@ async function orderLoad(url: string, accounts: Account[], sarees: { title: stri
         const saree = sarees[n];
         n += 1;
         if (!saree || !account) throw new Error('the benchmark ran out of sarees');
-        const body = {
-          orderNumber: `LUM-BENCH-${n}`,
-          orderDate: '2024-12-18',
-          custNum: account.phone,
-          shippingAddress: '14 Gandhi Road, Kanchipuram, Tamil Nadu, India, 631502',
-          produtCodes: [saree.title],
-          quantity: [1],
-          prices: [saree.rupees],
-          payAmt: priceCart([saree.rupees], 0).payAmt,
-          username: 'Bench',
-        };
+        const body = oneSareeOrder(`LUM-BENCH-${n}`, account.phone, saree);
         return { ...request, headers: { ...HEADERS, token: account.token }, body: JSON.stringify(body) };
       },
     },
