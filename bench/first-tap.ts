@@ -13,14 +13,12 @@
  *   npx tsx bench/first-tap.ts [--loads 9]
  * Writes bench/results/first-tap.json as well.
  */
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { cpus, loadavg } from 'node:os';
 
-import { closeBrowser } from '../e2e/harness/browser';
 import { waitForReveal } from '../e2e/harness/probes';
-import { WEB_ROOT, startShop, type Shop } from '../e2e/harness/shop';
+import type { Shop } from '../e2e/harness/shop';
 import { loadsArg, median, newPage, type StorageState } from './lib/common';
+import { runBrowserBenchmark } from './lib/runner';
 
 const LOADS = loadsArg(9);
 const RATES = [1, 4];
@@ -29,8 +27,7 @@ const TITLE = 'LS-401';
 const TILE = `[data-testid="popular-grid"] [aria-label^="${TITLE} - ₹"]`;
 
 /** A small catalogue: the tapped saree has 4 pictures and is the first popular tile. */
-async function importCatalogue(shop: Shop): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'lum-first-tap-'));
+function importCatalogue(shop: Shop): Promise<void> {
   const product = (id: number, title: string, pictures: number, popular: boolean) => ({
     id,
     title,
@@ -43,14 +40,7 @@ async function importCatalogue(shop: Shop): Promise<void> {
     trends: !popular,
     pictures,
   });
-  try {
-    const file = join(dir, 'catalogue.json');
-    const products = [product(401, TITLE, 4, true), product(402, 'LS-402', 2, true), product(403, 'LS-403', 3, false)];
-    writeFileSync(file, JSON.stringify({ products, dayPick: 403 }));
-    await shop.cli('import', file);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  return shop.importCatalogue({ products: [product(401, TITLE, 4, true), product(402, 'LS-402', 2, true), product(403, 'LS-403', 3, false)], dayPick: 403 });
 }
 
 /*
@@ -113,42 +103,29 @@ async function run(shop: Shop, storageState: StorageState, rate: number): Promis
 
 const ms = (value: number | null) => (value === null ? '    – ' : `${value.toFixed(0).padStart(5)} ms`);
 
-async function main(): Promise<void> {
-  if (!existsSync(join(WEB_ROOT, 'index.html'))) throw new Error('no web build in dist/: run `npm run export:web` first');
+runBrowserBenchmark('first-tap', async (shop) => {
   const loadBefore = loadavg()[0];
-  const shop = await startShop();
-  try {
-    await importCatalogue(shop);
-    // A warm-up load registers the installation; the runs start as a returning one.
-    const { page, context } = await newPage();
-    await page.goto(shop.url);
-    await page.waitForSelector(TILE, { timeout: 30_000 });
-    const returning = await context.storageState();
-    await context.close();
+  await importCatalogue(shop);
+  // A warm-up load registers the installation; the runs start as a returning one.
+  const { page, context } = await newPage();
+  await page.goto(shop.url);
+  await page.waitForSelector(TILE, { timeout: 30_000 });
+  const returning = await context.storageState();
+  await context.close();
 
-    const results: Record<string, { paintedMs: number; inpMs: number | null; runs: Run[] }> = {};
-    for (const rate of RATES) {
-      const runs: Run[] = [];
-      for (let i = 0; i < LOADS; i += 1) runs.push(await run(shop, returning, rate));
-      const inps = runs.map((r) => r.inpMs).filter((v): v is number => v !== null);
-      results[`${rate}x`] = { paintedMs: median(runs.map((r) => r.paintedMs)), inpMs: inps.length ? median(inps) : null, runs };
-    }
-    const load = [loadBefore, loadavg()[0]];
-    for (const rate of RATES) {
-      const r = results[`${rate}x`];
-      const goal = rate === 4 ? `  (goal ≤ ${GOAL_MS} ms: ${r.paintedMs <= GOAL_MS ? 'within goal' : 'OVER GOAL'})` : '';
-      console.log(`tile tap → detail's code painted, CPU ${rate}×: ${ms(r.paintedMs)}   interaction to next paint ${ms(r.inpMs)}${goal}`);
-    }
-    console.log(`(medians of ${LOADS} runs, page clock; machine load ${load.map((l) => l.toFixed(1)).join(' → ')} on ${cpus().length} cores)`);
-    mkdirSync(join(__dirname, 'results'), { recursive: true });
-    writeFileSync(join(__dirname, 'results', 'first-tap.json'), `${JSON.stringify({ loads: LOADS, load, ...results }, null, 2)}\n`);
-  } finally {
-    await closeBrowser();
-    await shop.stop();
+  const results: Record<string, { paintedMs: number; inpMs: number | null; runs: Run[] }> = {};
+  for (const rate of RATES) {
+    const runs: Run[] = [];
+    for (let i = 0; i < LOADS; i += 1) runs.push(await run(shop, returning, rate));
+    const inps = runs.map((r) => r.inpMs).filter((v): v is number => v !== null);
+    results[`${rate}x`] = { paintedMs: median(runs.map((r) => r.paintedMs)), inpMs: inps.length ? median(inps) : null, runs };
   }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+  const load = [loadBefore, loadavg()[0]];
+  for (const rate of RATES) {
+    const r = results[`${rate}x`];
+    const goal = rate === 4 ? `  (goal ≤ ${GOAL_MS} ms: ${r.paintedMs <= GOAL_MS ? 'within goal' : 'OVER GOAL'})` : '';
+    console.log(`tile tap → detail's code painted, CPU ${rate}×: ${ms(r.paintedMs)}   interaction to next paint ${ms(r.inpMs)}${goal}`);
+  }
+  console.log(`(medians of ${LOADS} runs, page clock; machine load ${load.map((l) => l.toFixed(1)).join(' → ')} on ${cpus().length} cores)`);
+  return { loads: LOADS, load, ...results };
 });

@@ -13,7 +13,7 @@
  *   npx tsx bench/lighthouse.ts [--loads 5]
  * Writes bench/results/lighthouse.json as well.
  */
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -21,6 +21,7 @@ import { findChromium } from '../e2e/harness/browser';
 import { ROOT, WEB_ROOT, startShop, type Shop } from '../e2e/harness/shop';
 import { exportBlankApp } from './lib/blankApp';
 import { loadsArg, median } from './lib/common';
+import { writeResults } from './lib/runner';
 
 const LOADS = loadsArg(5);
 const PRESETS = ['mobile', 'desktop'] as const;
@@ -140,8 +141,7 @@ async function main(): Promise<void> {
         `Performance within 10 points ${m.blank.performance - m.app.performance <= 10 ? 'within goal' : 'OVER GOAL'}`,
     );
     console.log(`(medians of ${LOADS} runs each; machine load ${load.map((l) => l.toFixed(1)).join(' → ')} on ${cpus().length} cores)`);
-    mkdirSync(join(__dirname, 'results'), { recursive: true });
-    writeFileSync(join(__dirname, 'results', 'lighthouse.json'), `${JSON.stringify({ loads: LOADS, load, ...figures }, null, 2)}\n`);
+    writeResults('lighthouse', { loads: LOADS, load, ...figures });
   } finally {
     chrome?.kill();
     for (const shop of shops) await shop.stop();
