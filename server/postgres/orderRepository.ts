@@ -6,8 +6,8 @@
  * customer and of one installation are placed one at a time, so the holding limits count what is
  * really held.
  */
-import type { OrderFacts } from '../rules/lifecycle';
 import type {
+  OrderFacts,
   AmountCandidate,
   Holdings,
   OrderRecord,
