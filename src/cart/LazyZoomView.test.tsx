@@ -16,7 +16,7 @@ describe('the zoom view fetched on demand', () => {
   it('fetches its code once the detail is drawn, offers a way out when that failed, and fetches again when asked for', async () => {
     mockLoadZoomView.mockRejectedValueOnce(new Error('offline'));
     const onClose = jest.fn();
-    const { rerender } = render(<LazyZoomView visible={false} uri="u" onClose={onClose} />);
+    const { rerender } = render(<LazyZoomView visible={false} uri="u" label="zoomed" onClose={onClose} />);
     await act(async () => undefined);
     expect(mockLoadZoomView).toHaveBeenCalledTimes(1);
     // Closed, a failed fetch shows nothing.
@@ -24,7 +24,7 @@ describe('the zoom view fetched on demand', () => {
 
     // Asked for, it tries again; this attempt fails as well: a line and a way out.
     mockLoadZoomView.mockRejectedValueOnce(new Error('offline'));
-    rerender(<LazyZoomView visible uri="u" onClose={onClose} />);
+    rerender(<LazyZoomView visible uri="u" label="zoomed" onClose={onClose} />);
     await act(async () => undefined);
     expect(mockLoadZoomView).toHaveBeenCalledTimes(2);
     expect(screen.getByText('The zoom could not be opened. Please check your connection.')).toBeTruthy();
@@ -33,9 +33,9 @@ describe('the zoom view fetched on demand', () => {
 
     // Asked for again with the connection back: the view itself.
     mockLoadZoomView.mockResolvedValueOnce(StandIn);
-    rerender(<LazyZoomView visible={false} uri="u" onClose={onClose} />);
+    rerender(<LazyZoomView visible={false} uri="u" label="zoomed" onClose={onClose} />);
     await act(async () => undefined);
-    rerender(<LazyZoomView visible uri="u" onClose={onClose} />);
+    rerender(<LazyZoomView visible uri="u" label="zoomed" onClose={onClose} />);
     await act(async () => undefined);
     expect(screen.getByText('zoom shown')).toBeTruthy();
     expect(screen.queryByText(/could not be opened/)).toBeNull();
