@@ -160,10 +160,16 @@ async function main(): Promise<void> {
     console.log('exporting the app and the blank app …');
     await exportWeb(ROOT, appDist);
     await exportBlankApp(work, baselineDist);
+    // The blank app as the export was built before the tree shaking: the yardstick the older figures
+    // were given against (the blank app loses half its script to the shaking, the app a tenth).
+    const unshakenDist = join(work, 'baseline-unshaken-dist');
+    await exportBlankApp(work, unshakenDist, { unshaken: true });
 
     const appSize = scriptSizes(appDist);
     const baseSize = scriptSizes(baselineDist);
     const sizeRatio = appSize.gzip / baseSize.gzip;
+    const unshakenSize = scriptSizes(unshakenDist);
+    const unshakenRatio = appSize.gzip / unshakenSize.gzip;
     const fonts = fontSizes(appDist);
 
     const app = await serve(appDist);
@@ -189,6 +195,7 @@ async function main(): Promise<void> {
     console.log(`JavaScript, gzipped   app ${kb(appSize.gzip)} (${kb(appSize.raw)} raw, ${appSize.files} files)   blank ${kb(baseSize.gzip)} (${kb(baseSize.raw)} raw)   at start-up`);
     console.log(`                      app's chunks on demand ${kb(appSize.onDemand.gzip)} (${kb(appSize.onDemand.raw)} raw, ${appSize.onDemand.files} files)`);
     console.log(`                      ratio ${sizeRatio.toFixed(2)} (goal ≤ 1.15) ${verdict(sizeRatio <= 1.15)}`);
+    console.log(`                      blank unshaken ${kb(unshakenSize.gzip)}: ratio ${unshakenRatio.toFixed(2)} (the yardstick of the older figures)`);
     console.log(`fonts                 ${fonts.map((f) => `${f.file} ${kb(f.bytes)}`).join(', ')}`);
     console.log(`                      in all ${kb(fonts.reduce((sum, f) => sum + f.bytes, 0))}, ${kb(fonts.reduce((sum, f) => sum + f.wire, 0))} on the wire`);
     console.log(`to the root's mount   app ${ms(appMount)}   blank ${ms(baseMount)}   (median of ${LOADS}, first render into #root)`);
@@ -202,7 +209,7 @@ async function main(): Promise<void> {
       `${JSON.stringify(
         {
           loads: LOADS,
-          js: { app: appSize, baseline: baseSize, gzipRatio: sizeRatio },
+          js: { app: appSize, baseline: baseSize, gzipRatio: sizeRatio, baselineUnshaken: unshakenSize, gzipRatioUnshaken: unshakenRatio },
           fonts,
           mountMs: { app: appMount, baseline: baseMount, ratio: mountRatio, appMark: marks.length ? median(marks) : null, appLoads, baseLoads },
           revealMs: { median: reveal, overhead: reveal - HOLD_AND_REVEAL_MS },

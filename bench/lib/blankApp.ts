@@ -28,10 +28,14 @@ export function exportWeb(projectDir: string, outputDir: string, env: Record<str
   });
 }
 
-/** Exports the blank app into `outputDir`, from a copy under `work` that reaches the project's node_modules. */
-export async function exportBlankApp(work: string, outputDir: string): Promise<void> {
-  const baselineDir = join(work, 'baseline');
+/**
+ * Exports the blank app into `outputDir`, from a copy under `work` that reaches the project's
+ * node_modules. `unshaken`: without the tree shaking, as the web export was once built.
+ */
+export async function exportBlankApp(work: string, outputDir: string, { unshaken = false } = {}): Promise<void> {
+  const baselineDir = join(work, unshaken ? 'baseline-unshaken' : 'baseline');
   cpSync(join(ROOT, 'bench', 'baseline'), baselineDir, { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(baselineDir, 'node_modules'), 'dir');
-  await exportWeb(baselineDir, outputDir, { BASELINE_PROJECT_ROOT: ROOT });
+  const off: Record<string, string> = unshaken ? { EXPO_UNSTABLE_TREE_SHAKING: '0', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0' } : {};
+  await exportWeb(baselineDir, outputDir, { BASELINE_PROJECT_ROOT: ROOT, ...off });
 }
