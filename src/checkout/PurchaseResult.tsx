@@ -1,5 +1,5 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import Entypo from '../ui/icons/Entypo';
 
 import { useEscapeKey } from '../platform/escapeKey';
 import { useModel } from '../screen/model';
