@@ -2,7 +2,7 @@ import Entypo from '@expo/vector-icons/Entypo';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { DefaultTheme, NavigationContainer, type NavigationState, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type LinkingOptions, type NavigationState, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useState, type ComponentType } from 'react';
 import { Dimensions, LogBox, type TextStyle, type ViewStyle } from 'react-native';
@@ -18,10 +18,13 @@ import { ContactScreen } from '../info/ContactScreen';
 import { FaqScreen } from '../info/FaqScreen';
 import { OffersScreen } from '../info/OffersScreen';
 import { Colors } from '../theme';
-import { DRAWER_ROUTE, initialParamsOf, isTabBarVisible, stackRoutes, type TabName } from '../screen/navigation';
-import type { RouteName } from '../screen/routes';
+import { DRAWER_ROUTE, initialParamsOf, isTabBarVisible, stackRoutes, useRouteParams, type TabName } from '../screen/navigation';
+import type { BigImgParams, RouteName } from '../screen/routes';
 import { AccountScreen, CheckoutScreen, LoginScreen, OrdersScreen, ProfileScreen, RegisterScreen } from './offPathScreens';
+import { SareeLookupScreen } from './addressScreens';
+import { documentTitle } from './documentTitles';
 import { DrawerMenu } from './DrawerMenu';
+import { appLinking } from './linking';
 
 /*
  * Two development warnings of the navigation library that this tree triggers on purpose:
@@ -37,6 +40,12 @@ export const IGNORED_NAVIGATION_WARNINGS: readonly RegExp[] = [
 ];
 LogBox.ignoreLogs([...IGNORED_NAVIGATION_WARNINGS]);
 
+/** The detail shows its record; opened from its address, it looks the record up first. */
+function DetailRoute() {
+  const params: Partial<BigImgParams> = useRouteParams<'BigImg'>();
+  return params.data === undefined ? <SareeLookupScreen /> : <ProductDetailScreen />;
+}
+
 const SCREENS: Readonly<Record<RouteName, ComponentType>> = {
   Home: HomeScreen,
   About: AboutScreen,
@@ -44,7 +53,7 @@ const SCREENS: Readonly<Record<RouteName, ComponentType>> = {
   Feedback: FaqScreen,
   Explore: ExploreScreen,
   Collec: CollectionScreen,
-  BigImg: ProductDetailScreen,
+  BigImg: DetailRoute,
   Wish: WishlistScreen,
   Orders: OrdersScreen,
   Offers: OffersScreen,
@@ -166,10 +175,17 @@ export function MainDrawer() {
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: Colors.WHITE } };
 
-/** The navigation container with the whole tree of navigators. */
-export function AppNavigation() {
+const appLinks = appLinking();
+const titles = { formatter: (_options: unknown, route: Parameters<typeof documentTitle>[0]) => documentTitle(route) };
+
+/**
+ * The navigation container with the whole tree of navigators. Every screen has an address
+ * (linking.ts): on the web the address bar and the browser's history follow the screens, and the
+ * document's title is the screen's.
+ */
+export function AppNavigation({ linking = appLinks }: { linking?: LinkingOptions<object> }) {
   return (
-    <NavigationContainer theme={theme}>
+    <NavigationContainer theme={theme} linking={linking} documentTitle={titles}>
       <MainDrawer />
     </NavigationContainer>
   );

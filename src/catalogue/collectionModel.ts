@@ -1,4 +1,5 @@
 import { endpoints, type CategoryPath } from '../api/endpoints';
+import { whenRegistered } from '../api/registration';
 import type { Product } from '../api/schemas';
 import { Model } from '../screen/model';
 import type { Navigator } from '../screen/routes';
@@ -87,6 +88,8 @@ export class CollectionModel extends Model<CollectionState> {
   readonly getImages = async (): Promise<void> => {
     let list: Product[];
     try {
+      // Opened from its address, the collection may be the first screen of a new installation.
+      await whenRegistered(this.services);
       list = await getProducts(this.services, endpoints.category(this.state.routPath));
     } catch (failure) {
       this.services.log.log('err ', failure);

@@ -25,5 +25,7 @@ jest.mock('../offPathScreens', () => {
   };
 });
 
+jest.mock('../addressScreens', () => require('./navigationProbes').probeModule('SareeLookupScreen', 'BigImg'));
+
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test has moved on.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
