@@ -34,11 +34,14 @@ import { appLinking } from './linking';
  *   never navigate by ambiguous name: every move addresses its navigator by key (navigation.ts).
  * Each pattern matches only those exact cases; any other route's warning still shows.
  */
-export const IGNORED_NAVIGATION_WARNINGS: readonly RegExp[] = [
-  /^Non-serializable values were found in the navigation state\. Check:\s+drawer > Explore > BigImg > params\./,
-  /^Found screens with the same name nested inside one another\. Check:\n(,?\ndrawer > (Home|Explore|Profile), drawer > \2 > \2)+\n\n/,
-];
-LogBox.ignoreLogs([...IGNORED_NAVIGATION_WARNINGS]);
+// Development warnings only: a production build carries neither the patterns nor the call.
+export const IGNORED_NAVIGATION_WARNINGS: readonly RegExp[] = __DEV__
+  ? [
+      /^Non-serializable values were found in the navigation state\. Check:\s+drawer > Explore > BigImg > params\./,
+      /^Found screens with the same name nested inside one another\. Check:\n(,?\ndrawer > (Home|Explore|Profile), drawer > \2 > \2)+\n\n/,
+    ]
+  : [];
+if (__DEV__) LogBox.ignoreLogs([...IGNORED_NAVIGATION_WARNINGS]);
 
 /** The detail shows its record; opened from its address, it looks the record up first. */
 function DetailRoute() {
