@@ -9,7 +9,8 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { Client } from 'pg';
 
-import { priceCart } from '../../src/checkout/pricing';
+import { APP_HEADERS } from '../../src/shared/headers';
+import { priceCart } from '../../src/shared/pricing';
 
 import { type ShopServerOptions, buildShopServer } from '../app';
 import type { ServerLimits } from '../settings';
@@ -19,7 +20,7 @@ import { type ShopData, type ShopDataOptions, openShopData } from '../shopData';
 import type { Engine } from '../store';
 import { TEMPLATE } from './postgresSetup';
 
-export const APP_HEADERS = { 'content-type': 'application/json', accept: 'application/json', 'cache-control': 'no-store' };
+export { APP_HEADERS };
 
 export interface Answer {
   status: number;

@@ -1,5 +1,5 @@
 import { endpoints } from '../api/endpoints';
-import { countryListSchema, ignoredAnswerSchema, placeListSchema, type Country, type Place } from '../api/schemas';
+import { countryListSchema, ignoredAnswerSchema, placeListSchema, type Country, type Place } from '../shared/schemas';
 import { Model } from '../screen/model';
 import type { Services } from '../screen/services';
 import { keys } from '../storage/keys';

@@ -1,7 +1,7 @@
 import { isRequestFailure } from '../api/client';
 import { endpoints } from '../api/endpoints';
 import { whenRegistered } from '../api/registration';
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 import { getProducts, UNEXPECTED_FAILURE_MESSAGE } from '../catalogue';
 import { Model } from '../screen/model';
 import { sareeIdText } from '../screen/paths';

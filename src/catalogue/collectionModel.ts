@@ -1,6 +1,6 @@
 import { endpoints, type CategoryPath } from '../api/endpoints';
 import { whenRegistered } from '../api/registration';
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 import { Model } from '../screen/model';
 import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';

@@ -1,7 +1,7 @@
 import { isRequestFailure } from '../api/client';
 import { endpoints } from '../api/endpoints';
 import { startDeviceRegistration } from '../api/registration';
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 import { Model } from '../screen/model';
 import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../api/client';
-import { productFeedSchema, type Product } from '../api/schemas';
+import { productFeedSchema, type Product } from '../shared/schemas';
 import type { Log } from '../platform/log';
 
 /**

@@ -1,12 +1,13 @@
 import { isRequestFailure } from '../api/client';
 import { endpoints } from '../api/endpoints';
-import { countryListSchema, ignoredAnswerSchema, type Country, type Product } from '../api/schemas';
+import { countryListSchema, ignoredAnswerSchema, type Country, type Product } from '../shared/schemas';
 import { readUserRecord, recordText } from '../account';
 import { Model } from '../screen/model';
 import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';
-import type { PaymentGateway } from '../platform/payment.types';
+import type { PaymentGateway } from '../platform/payment/types';
 import { noHeader, type HeaderOf } from '../ui/headerRecount';
+import { PAY_TITLE_PREFIX, priceCart } from '../shared/pricing';
 import {
   fullAddressOf,
   orderBodyOf,
@@ -19,7 +20,6 @@ import {
   payRefusal,
   shipPriceOf,
 } from './checkoutRules';
-import { PAY_TITLE_PREFIX, priceCart } from './pricing';
 
 export type TranStatus = '' | 'txn_success' | 'txn_failure';
 

@@ -1,13 +1,13 @@
 import { createContext, useContext } from 'react';
 
 import type { ApiClient } from '../api/client';
-import type { Alerts } from '../platform/alerts.types';
+import type { Alerts } from '../platform/alerts/types';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import type { Links } from '../platform/links.types';
+import type { Links } from '../platform/links/types';
 import type { Log } from '../platform/log';
-import type { PaymentGateway } from '../platform/payment.types';
-import type { Push } from '../platform/push.types';
+import type { PaymentGateway } from '../platform/payment/types';
+import type { Push } from '../platform/push/types';
 import type { Settings } from '../settings';
 import type { ListStore } from '../storage/listStore';
 

@@ -3,11 +3,11 @@
  * it and can be told how to answer. createFakeServices (src/screen/testing/fakeServices.ts) bundles
  * them; use these directly only when a test needs one facility alone.
  */
-import type { AlertButton, Alerts } from '../alerts.types';
-import type { Links } from '../links.types';
+import type { AlertButton, Alerts } from '../alerts/types';
+import type { Links } from '../links/types';
 import type { Log } from '../log';
-import type { PaymentGateway, PaymentOptions, PaymentOrder, PaymentOutcome } from '../payment.types';
-import type { Push, PushMessage } from '../push.types';
+import type { PaymentGateway, PaymentOptions, PaymentOrder, PaymentOutcome } from '../payment/types';
+import type { Push, PushMessage } from '../push/types';
 
 export interface FakePushOptions {
   token?: string;
