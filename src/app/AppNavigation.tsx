@@ -13,9 +13,6 @@ import { WishlistScreen } from '../cart/WishlistScreen';
 import { CollectionScreen } from '../catalogue/CollectionScreen';
 import { ExploreScreen } from '../catalogue/ExploreScreen';
 import { HomeScreen } from '../catalogue/HomeScreen';
-import { AboutScreen } from '../info/AboutScreen';
-import { ContactScreen } from '../info/ContactScreen';
-import { FaqScreen } from '../info/FaqScreen';
 import { OffersScreen } from '../info/OffersScreen';
 import { Colors } from '../theme';
 import { DRAWER_ROUTE, initialParamsOf, isTabBarVisible, stackRoutes, useRouteParams, type TabName } from '../screen/navigation';
@@ -24,6 +21,7 @@ import { AccountScreen, CheckoutScreen, LoginScreen, OrdersScreen, ProfileScreen
 import { SareeLookupScreen } from './addressScreens';
 import { documentTitle } from './documentTitles';
 import { DrawerMenu } from './DrawerMenu';
+import { AboutScreen, ContactScreen, FaqScreen } from './infoScreens';
 import { appLinking } from './linking';
 
 /*

@@ -9,9 +9,15 @@ jest.mock('../../catalogue/CollectionScreen', () => require('./navigationProbes'
 jest.mock('../../cart/ProductDetailScreen', () => require('./navigationProbes').probeModule('ProductDetailScreen', 'BigImg'));
 jest.mock('../../cart/WishlistScreen', () => require('./navigationProbes').probeModule('WishlistScreen', 'Wish'));
 jest.mock('../../info/OffersScreen', () => require('./navigationProbes').probeModule('OffersScreen', 'Offers'));
-jest.mock('../../info/AboutScreen', () => require('./navigationProbes').probeModule('AboutScreen', 'About'));
-jest.mock('../../info/ContactScreen', () => require('./navigationProbes').probeModule('ContactScreen', 'Contact'));
-jest.mock('../../info/FaqScreen', () => require('./navigationProbes').probeModule('FaqScreen', 'Feedback'));
+// The information pages load on demand as well.
+jest.mock('../infoScreens', () => {
+  const { probeModule } = require('./navigationProbes');
+  return {
+    ...probeModule('AboutScreen', 'About'),
+    ...probeModule('ContactScreen', 'Contact'),
+    ...probeModule('FaqScreen', 'Feedback'),
+  };
+});
 // The screens off the first path load on demand; here they are the stand-ins, drawn at once.
 jest.mock('../offPathScreens', () => {
   const { probeModule } = require('./navigationProbes');
