@@ -392,7 +392,10 @@ test('a report that never arrives leaves the order PENDING in the history; a rel
   await testPanel(page).getByRole('button', { name: 'Decline' }).click();
   const failed = result(page, 'Error!');
   const orderNumber = await orderIdOf(failed);
+  // The reload opens the checkout again (its address), emptied: the cart went with the order.
   await page.reload();
+  await button(page, 'Pay  ₹0').waitFor();
+  await page.goto(new URL('/', page.url()).href);
   await page.getByText('PICK OF THE DAY').waitFor();
   await page.getByRole('tab', { name: /Account/ }).click();
   await button(page, 'My Orders').click();
