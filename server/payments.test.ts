@@ -124,6 +124,8 @@ describe('a reported success, with the test gateway', () => {
     expect(await catalogueVersion()).toBe(version);
     expect(await paymentsOf('LUM-1-1')).toEqual([{ id: paymentId, outcome: 'sale' }]);
     expect(await txnStatus(c, 'LUM-1-1')).toBe('txn_success');
+    // No money came in: the shop's list says so.
+    expect(await shopOrders()).toMatch(/LUM-1-1 .* paid TEST /);
   });
 
   it('keeps a failed order failed when a success comes after another customer held its saree: a refund, the saree sold once', async () => {
@@ -152,6 +154,21 @@ describe('a reported success, with the test gateway', () => {
     expect(await shop.app.payments.sweep()).toMatchObject({ found: 1 });
     expect(await txnStatus(c, 'LUM-1-1')).toBe('txn_success');
     expect(await shopOrders()).toMatch(/LUM-1-1 .* paid .*\n {4}why: payment pay_test_\S+ found by the sweep among the test payments/);
+  });
+});
+
+describe('a shop with Razorpay and test payments not asked for', () => {
+  beforeEach(() => open({ testPayments: false }));
+
+  it('serves no test payments, and refuses a test id like any id its gateway does not know', async () => {
+    const c = await shop.customer('Meena');
+    await order(c, titles[0], 'LUM-1-1');
+    expect((await shop.request('POST', '/test-payments/pay', c.token, { orderNumber: 'LUM-1-1', amount: PAISE })).status).toBe(404);
+    const res = await shop.report(c, 'LUM-1-1', 'txn_success', [titles[0]], `pay_test_${'ab'.repeat(24)}`);
+    expect(res).toMatchObject({ status: 409, body: { code: 'payment_unverified' } });
+    expect(await stateOf('LUM-1-1')).toEqual({ state: 'held', pending: null });
+    expect(await shop.app.payments.sweep()).toMatchObject({ paid: 0, found: 0 });
+    expect(await stateOf('LUM-1-1')).toEqual({ state: 'held', pending: null });
   });
 });
 

@@ -105,7 +105,8 @@ export class Payments {
 
   /** Whether `paymentId` pays `order`, by the gateway it belongs to. */
   async verify(order: OrderToCheck, paymentId: string, how: string, signal?: AbortSignal): Promise<Verdict> {
-    if (TEST_ID.test(paymentId)) return this.verifyTest(order, paymentId, `${how}, made by the test gateway`);
+    // With test payments off, a test id is just another id that no gateway of this shop knows.
+    if (TEST_ID.test(paymentId) && this.opts.testSecret !== undefined) return this.verifyTest(order, paymentId, `${how}, made by the test gateway`);
     const { razorpay } = this.opts;
     if (!RAZORPAY_PAYMENT_ID.test(paymentId)) return { kind: 'refused', reason: `${paymentId} is not a payment id of Razorpay or of the test gateway` };
     if (!razorpay) return { kind: 'undecided', reason: "Razorpay's key id and secret are not set, so it cannot be asked" };
