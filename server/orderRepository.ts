@@ -75,13 +75,18 @@ export class OrderRepository implements OrderStore {
       clearPending: p("UPDATE orders SET pending_payment_id = NULL, pending_since = NULL, payment_note = '' WHERE id = ? AND pending_payment_id = ?"),
       note: p('UPDATE orders SET payment_note = ? WHERE id = ?'),
       pendingReports: p(`
-        SELECT id AS orderId, order_number AS orderNumber, pay_amt AS payAmt, pending_payment_id AS paymentId, pending_since AS since
+        SELECT id AS orderId, order_number AS orderNumber, pay_amt AS payAmt, razorpay_order_id AS razorpayOrderId,
+          pending_payment_id AS paymentId, pending_since AS since
         FROM orders WHERE pending_payment_id IS NOT NULL ORDER BY pending_since, id`),
+      byGatewayOrder: p('SELECT * FROM orders WHERE razorpay_order_id = ?'),
+      setGatewayOrder: p('UPDATE orders SET razorpay_order_id = ? WHERE id = ?'),
+      discardItems: p('DELETE FROM order_items WHERE order_id = ?'),
+      discardOrder: p('DELETE FROM orders WHERE id = ?'),
       orderWithPending: p('SELECT * FROM orders WHERE pending_payment_id = ? ORDER BY id'),
       heldRanOut: p("SELECT id FROM orders WHERE state = 'held' AND hold_until <= ? ORDER BY hold_until, id LIMIT ?").pluck(),
       firstUnreported: p("SELECT MIN(created_at) FROM orders WHERE state = 'held' AND pending_payment_id IS NULL").pluck(),
       byAmount: p(`
-        SELECT id, state, cust_num AS custNum, order_number AS orderNumber, pay_amt AS payAmt
+        SELECT id, state, cust_num AS custNum, order_number AS orderNumber, pay_amt AS payAmt, razorpay_order_id AS razorpayOrderId
         FROM orders WHERE pay_amt = ? AND created_at BETWEEN ? AND ? ORDER BY created_at, id`),
       ordersOfUser: p(`
         SELECT order_number AS orderNumber, order_date AS orderDate, state, order_status AS orderStatus,
@@ -137,6 +142,12 @@ export class OrderRepository implements OrderStore {
           return { orderId };
         }),
       itemsOf: (orderId) => now(() => q.itemsOf.all(orderId) as StoredItem[]),
+      setGatewayOrder: (orderId, razorpayOrderId) => now(() => void q.setGatewayOrder.run(razorpayOrderId, orderId)),
+      discard: (orderId) =>
+        now(() => {
+          q.discardItems.run(orderId);
+          q.discardOrder.run(orderId);
+        }),
       facts: (orderId) => now(() => q.facts.get(orderId) as OrderFacts | undefined),
       setState: (orderId, state, reason, at) => now(() => void q.setState.run({ id: orderId, state, reason, at, paidAt: state === 'paid' ? at : null })),
       release: (orderId) => now(() => void q.releaseOrder.run(orderId)),
@@ -215,6 +226,10 @@ export class OrderRepository implements OrderStore {
 
   firstUnreported(): Promise<number | null> {
     return this.conn.run(() => this.q.firstUnreported.get() as number | null);
+  }
+
+  byGatewayOrder(razorpayOrderId: string): Promise<StoredOrder | undefined> {
+    return this.conn.run(() => this.q.byGatewayOrder.get(razorpayOrderId) as StoredOrder | undefined);
   }
 
   byAmount(payAmt: number, fromMs: number, toMs: number): Promise<AmountCandidate[]> {

@@ -264,7 +264,7 @@ describe('the order rules, without HTTP', () => {
     const body = (rows: typeof first[], payAmt = appTotal(rows.map(rupees), 0)) => orderBody(rows.map((r) => ({ title: r.title, price: rupees(r) })), payAmt);
 
     const other = await customer('other');
-    expect(await data.orders.place(other.installation, other.user, body([second]))).toEqual({ ok: true, value: { payAmt: appTotal([rupees(second)], 0) } });
+    expect(await data.orders.place(other.installation, other.user, body([second]))).toMatchObject({ ok: true, value: { payAmt: appTotal([rupees(second)], 0) } });
     const me = await customer('me');
     const order = {
       held: body([first, second]),

@@ -45,6 +45,8 @@ export interface PaymentReport {
   txnNum: string;
   txnStatus: string;
   produtCodes: string[];
+  /** The checkout's signature of a Razorpay payment (razorpay_signature), when the app sends it. */
+  signature?: string;
 }
 
 export interface StatusDates {
@@ -80,6 +82,15 @@ export interface OrderToCheck {
   id: number;
   orderNumber: string;
   payAmt: number;
+  /** The Razorpay order made for it, which its payment must name. */
+  razorpayOrderId: string | null;
+}
+
+/** A placed order: its reference, the amount to pay, and the Razorpay order made for it (none yet). */
+export interface PlacedOrder {
+  orderId: number;
+  payAmt: number;
+  razorpayOrderId: string | null;
 }
 
 /** A success report taken in: the order to check its id for, or what it settled at once. */
@@ -92,11 +103,18 @@ const soldOrHeld = (title: string) => refuse('sold', 'produtCodes', `${title} is
 
 const rupees = (amount: number) => `₹${amount.toLocaleString('en-IN')}`;
 
+export const toCheck = (order: StoredOrder): OrderToCheck => ({
+  id: order.id,
+  orderNumber: order.order_number,
+  payAmt: order.pay_amt,
+  razorpayOrderId: order.razorpay_order_id ?? null,
+});
+
 export class Orders {
   constructor(private readonly deps: OrderDeps) {}
 
   /** Places an order of this installation's customer; answers the amount to pay. */
-  place(installation: Installation, user: UserRow, order: NewOrder): Promise<Outcome<{ payAmt: number }>> {
+  place(installation: Installation, user: UserRow, order: NewOrder): Promise<Outcome<PlacedOrder>> {
     const { records, limits, now: clock } = this.deps;
     return attemptAsync(async () => {
       const { produtCodes: codes } = order;
@@ -154,8 +172,8 @@ export class Orders {
         );
         // Another order took one of them after it was read here: the index that lets one claim a
         // saree decides.
-        if ('takenPk' in added) soldOrHeld(products.find((p) => p.pk === added.takenPk)?.title ?? codes[0]);
-        return { payAmt: price.payAmt };
+        if ('takenPk' in added) return soldOrHeld(products.find((p) => p.pk === added.takenPk)?.title ?? codes[0]);
+        return { orderId: added.orderId, payAmt: price.payAmt, razorpayOrderId: null };
       });
     });
   }
@@ -273,7 +291,7 @@ export class Orders {
           return { kind: 'settled', transition: { orderId: order.id, state: order.state, result: 'stayed' } };
         }
         await tx.setPending(order.id, txn.txnNum, now(), `payment ${txn.txnNum} reported by the app; being checked`);
-        return { kind: 'check', order: { id: order.id, orderNumber: order.order_number, payAmt: order.pay_amt } };
+        return { kind: 'check', order: toCheck(order) };
       }),
     );
   }
@@ -302,6 +320,28 @@ export class Orders {
         }
       }),
     );
+  }
+
+  /** Records the Razorpay order made for a placed order. */
+  attachGatewayOrder(orderId: number, razorpayOrderId: string): Promise<void> {
+    return this.deps.records.transaction((tx) => tx.setGatewayOrder(orderId, razorpayOrderId));
+  }
+
+  /**
+   * Takes back an order just placed whose payment cannot be set up (its gateway order could not be
+   * made): it is removed with its items, so its sarees are free and its number unused.
+   */
+  discard(orderId: number): Promise<void> {
+    return this.deps.records.transaction(async (tx) => {
+      const facts = await tx.facts(orderId);
+      if (facts?.state === 'held' && facts.salePaymentId === null) await tx.discard(orderId);
+    });
+  }
+
+  /** The order a Razorpay order was made for. */
+  async byGatewayOrder(razorpayOrderId: string): Promise<OrderToCheck | undefined> {
+    const order = await this.deps.records.byGatewayOrder(razorpayOrderId);
+    return order && toCheck(order);
   }
 
   /** Notes on an order something about its payment that changes nothing. */

@@ -58,11 +58,19 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+/** The Razorpay order made for each customer's latest order. */
+const gatewayOrders = new Map<string, string | undefined>();
 const order = async (c: Customer, title: string, orderNumber: string) => {
   const res = await shop.post('/order', orderBody([{ title, price: 2500 }], PAY_AMT, orderNumber, c.phone), c.token);
   expect(res.status).toBe(201);
+  gatewayOrders.set(c.token, (res.body as { razorpayOrderId?: string }).razorpayOrderId);
 };
 const one = async (sql: string, values: unknown[] = []) => (await runSql(dbPath, sql, values))[0];
+/** An order as one placed before the shop had Razorpay's keys: no Razorpay order of its own. */
+const placedBeforeRazorpay = async (c: Customer, orderNumber: string) => {
+  await runSql(dbPath, 'UPDATE orders SET razorpay_order_id = NULL WHERE order_number = ?', [orderNumber]);
+  gatewayOrders.delete(c.token);
+};
 const stateOf = async (orderNumber: string) =>
   (await one('SELECT state, pending_payment_id AS pending FROM orders WHERE order_number = ?', [orderNumber])) as { state: string; pending: string | null };
 const count = async (sql: string, values: unknown[] = []) => Number((await one(sql, values)).n);
@@ -79,8 +87,8 @@ const shopOrders = async () => {
   return out.join('\n');
 };
 /** A payment made at the stand-in for the customer's order, now. */
-const razorpayPayment = (c: Customer, extra: { amount?: number; status?: string; currency?: string } = {}) =>
-  standIn.pay({ amount: PAISE, contact: c.phone.replace(/ /g, ''), createdAt: clock, ...extra });
+const razorpayPayment = (c: Customer, extra: { amount?: number; status?: string; currency?: string; orderId?: string | null } = {}) =>
+  standIn.pay({ amount: PAISE, contact: c.phone.replace(/ /g, ''), createdAt: clock, orderId: gatewayOrders.get(c.token) ?? null, ...extra });
 const webhook = (body: string, signature?: string) =>
   shop.request('POST', RAZORPAY_WEBHOOK_PATH, undefined, body, signature === undefined ? {} : { 'x-razorpay-signature': signature });
 
@@ -178,9 +186,13 @@ describe('a reported success, with Razorpay (a stand-in of its payments API)', (
   it('pays the order when the API confirms the payment, asking with the key id and secret', async () => {
     const c = await shop.customer('Meena');
     await order(c, titles[0], 'LUM-1-1');
+    expect(standIn.orders).toEqual([expect.objectContaining({ id: gatewayOrders.get(c.token), amount: PAISE, currency: 'INR', receipt: 'LUM-1-1' })]);
     const payment = razorpayPayment(c);
     expect((await shop.report(c, 'LUM-1-1', 'txn_success', [titles[0]], payment.id)).body).toEqual({ success: true, state: 'paid' });
-    expect(standIn.requests).toEqual([{ path: `/v1/payments/${payment.id}`, authorized: true }]);
+    expect(standIn.requests).toEqual([
+      { path: '/v1/orders', authorized: true },
+      { path: `/v1/payments/${payment.id}`, authorized: true },
+    ]);
     expect(await shopOrders()).toMatch(/LUM-1-1 .* paid .*\n {4}why: payment pay_\S+ reported by the app, confirmed by Razorpay \(captured\)/);
   });
 
@@ -217,7 +229,7 @@ describe('a reported success, with Razorpay (a stand-in of its payments API)', (
     const payment = razorpayPayment(first);
     expect((await shop.report(first, 'LUM-1-1', 'txn_success', [titles[0]], payment.id)).body).toMatchObject({ state: 'paid' });
     const again = await shop.report(second, 'LUM-2-2', 'txn_success', [titles[1]], payment.id);
-    expect(again).toMatchObject({ status: 409, body: { code: 'payment_unverified', error: expect.stringContaining('belongs to another order') } });
+    expect(again).toMatchObject({ status: 409, body: { code: 'payment_unverified', error: expect.stringContaining("was not made for this order's Razorpay order") } });
     expect(await stateOf('LUM-2-2')).toEqual({ state: 'held', pending: null });
     expect(await txnStatus(second, 'LUM-2-2')).toBeNull();
   });
@@ -239,7 +251,49 @@ describe('a reported success, with Razorpay (a stand-in of its payments API)', (
     expect(await txnStatus(c, 'LUM-1-1')).toBe('txn_success');
   });
 
-  it('recovers a lost report with no webhook: the sweep finds the payment at the API by amount and phone', async () => {
+  it("refuses another customer's payment reported first for an order of the same price; the payer's own report then pays", async () => {
+    const victim = await shop.customer('Meena');
+    const attacker = await shop.customer('Anu');
+    await order(victim, titles[0], 'LUM-1-1');
+    await order(attacker, titles[1], 'LUM-2-2');
+    const payment = razorpayPayment(victim);
+    expect(await shop.report(attacker, 'LUM-2-2', 'txn_success', [titles[1]], payment.id)).toMatchObject({ status: 409, body: { code: 'payment_unverified' } });
+    expect(await stateOf('LUM-2-2')).toEqual({ state: 'held', pending: null });
+    expect((await shop.report(victim, 'LUM-1-1', 'txn_success', [titles[0]], payment.id)).body).toEqual({ success: true, state: 'paid' });
+    expect(await paymentsOf('LUM-2-2')).toEqual([]);
+  });
+
+  it("checks the checkout's signature: a wrong one is refused without asking the API, the right one pays", async () => {
+    const c = await shop.customer('Meena');
+    await order(c, titles[0], 'LUM-1-1');
+    const payment = razorpayPayment(c);
+    const signed = (signature: string) =>
+      shop.post('/RestController.php?page_key=getOrderByID&orderNumber=LUM-1-1', { txnNum: payment.id, txnStatus: 'txn_success', produtCodes: [titles[0]], razorpay_signature: signature }, c.token);
+    for (const wrong of [standIn.signature('order_SomeOtherOrder', payment.id), 'not-a-signature', 'ab'.repeat(32)]) {
+      expect(await signed(wrong)).toMatchObject({ status: 409, body: { code: 'payment_unverified', error: expect.stringContaining('signature') } });
+    }
+    expect(standIn.requests.filter((r) => r.path.startsWith('/v1/payments'))).toEqual([]);
+    expect(await stateOf('LUM-1-1')).toEqual({ state: 'held', pending: null });
+    expect((await signed(standIn.signature(gatewayOrders.get(c.token) as string, payment.id))).body).toEqual({ success: true, state: 'paid' });
+  });
+
+  it('refuses an order whose Razorpay order cannot be made: 503, nothing held, and the same order goes through later', async () => {
+    const c = await shop.customer('Meena');
+    const body = orderBody([{ title: titles[0], price: 2500 }], PAY_AMT, 'LUM-1-1', c.phone);
+    for (const mode of ['unreachable', 'failing'] as const) {
+      standIn.mode = mode;
+      const res = await shop.post('/order', body, c.token);
+      expect(res).toMatchObject({ status: 503, body: { code: 'gateway_unavailable' } });
+      expect(res.headers['retry-after']).toBeDefined();
+      expect(await count('SELECT COUNT(*) AS n FROM orders')).toBe(0);
+      expect(await claims(titles[0])).toBe(0);
+    }
+    expect(warned('Razorpay order could not be made')).toBe(true);
+    standIn.mode = 'up';
+    expect(await shop.post('/order', body, c.token)).toMatchObject({ status: 201, body: { razorpayOrderId: expect.stringMatching(/^order_/) } });
+  });
+
+  it('recovers a lost report with no webhook: the sweep finds the payment at the API by its Razorpay order', async () => {
     const c = await shop.customer('Meena');
     const other = await shop.customer('Anu');
     await order(c, titles[0], 'LUM-1-1');
@@ -249,7 +303,7 @@ describe('a reported success, with Razorpay (a stand-in of its payments API)', (
     expect(await shop.app.payments.sweep()).toMatchObject({ found: 1 });
     expect(await txnStatus(c, 'LUM-1-1')).toBe('txn_success');
     expect((await stateOf('LUM-2-2')).state).toBe('held');
-    expect(standIn.requests.every((r) => r.authorized && r.path.startsWith('/v1/payments?'))).toBe(true);
+    expect(standIn.requests.every((r) => r.authorized && (r.path === '/v1/orders' || r.path.startsWith('/v1/payments?')))).toBe(true);
   });
 
   it('expires a hold that ran out while its payment was unverified; a payment confirmed after that is a refund', async () => {
@@ -266,9 +320,9 @@ describe('a reported success, with Razorpay (a stand-in of its payments API)', (
     expect(await shop.app.payments.sweep()).toMatchObject({ undecided: 1, expired: 1 });
     expect(await stateOf('LUM-1-1')).toEqual({ state: 'expired', pending: payment.id });
     expect(await claims(titles[0])).toBe(0);
+    standIn.mode = 'up';
     await order(next, titles[0], 'LUM-9-9');
 
-    standIn.mode = 'up';
     expect(await shop.app.payments.sweep()).toMatchObject({ checked: 1, refunds: 1 });
     expect(await stateOf('LUM-1-1')).toEqual({ state: 'expired', pending: null });
     expect(await paymentsOf('LUM-1-1')).toEqual([{ id: payment.id, outcome: 'refund' }]);
@@ -282,17 +336,31 @@ describe('a reported success, with Razorpay (a stand-in of its payments API)', (
 describe("Razorpay's webhook", () => {
   beforeEach(() => open());
 
-  it('recovers a lost report: a signed payment.captured pays the order its amount and phone number fit; again, it changes nothing', async () => {
+  it('recovers a lost report: a signed payment.captured pays the order of its Razorpay order; again, it changes nothing', async () => {
     const c = await shop.customer('Meena');
     await order(c, titles[0], 'LUM-1-1');
-    const event = standIn.event('payment.captured', razorpayPayment(c));
+    const event = standIn.event('payment.captured', razorpayPayment(c, { amount: PAISE }));
     expect(await webhook(event.body, event.signature)).toMatchObject({ status: 200, body: { ok: true, result: 'paid' } });
     expect(await txnStatus(c, 'LUM-1-1')).toBe('txn_success');
     const sold = await soldAt(titles[0]);
     clock += 1000;
     expect((await webhook(event.body, event.signature)).body).toEqual({ ok: true, result: 'repeated' });
     expect(await soldAt(titles[0])).toBe(sold);
-    expect(standIn.requests).toEqual([]);
+    expect(standIn.requests.map((r) => r.path)).toEqual(['/v1/orders']);
+    expect(await shopOrders()).toMatch(/why: payment pay_\S+ announced by Razorpay's webhook, found by its Razorpay order/);
+  });
+
+  it('finds an order placed before Razorpay orders by amount and phone; a payment of a Razorpay order no order has matches none', async () => {
+    const c = await shop.customer('Meena');
+    await order(c, titles[0], 'LUM-1-1');
+    await placedBeforeRazorpay(c, 'LUM-1-1');
+    const foreign = standIn.event('payment.captured', razorpayPayment(c, { orderId: 'order_NotOfThisShop' }));
+    expect((await webhook(foreign.body, foreign.signature)).body).toEqual({ ok: true, result: 'unmatched' });
+    expect((await stateOf('LUM-1-1')).state).toBe('held');
+    expect(await shopOrders()).toMatch(/its Razorpay order order_NotOfThisShop is no order of this shop/);
+    const event = standIn.event('payment.captured', razorpayPayment(c));
+    expect((await webhook(event.body, event.signature)).body).toEqual({ ok: true, result: 'paid' });
+    expect(await shopOrders()).toMatch(/why: payment pay_\S+ announced by Razorpay's webhook, found by amount and phone/);
   });
 
   it('finds an order by the payment id reported for it while the API was out of reach', async () => {
@@ -325,7 +393,7 @@ describe("Razorpay's webhook", () => {
     expect((await webhook(event.body, event.signature)).body).toEqual({ ok: true, result: 'paid' });
   });
 
-  it('fails the order a failed payment was reported for; found by amount and phone only, a failed attempt leaves it held', async () => {
+  it('fails the order a failed payment was reported for; found by its Razorpay order only, a failed attempt leaves it held', async () => {
     const c = await shop.customer('Meena');
     await order(c, titles[0], 'LUM-1-1');
     await order(c, titles[1], 'LUM-1-2');
@@ -354,6 +422,7 @@ describe("Razorpay's webhook", () => {
   it('gives a payment that matched no order to the order the app then reports it for', async () => {
     const c = await shop.customer('Meena');
     await order(c, titles[0], 'LUM-1-1');
+    await placedBeforeRazorpay(c, 'LUM-1-1');
     // The customer gave the checkout another phone number, and the webhook came before the report.
     const payment = standIn.pay({ amount: PAISE, contact: '+919999999999', createdAt: clock });
     const event = standIn.event('payment.captured', payment);

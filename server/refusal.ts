@@ -28,7 +28,9 @@ export type RefusalKind =
   /** With the customer's unpaid orders, more rupees would be held than the shop allows. */
   | 'unpaidAmount'
   /** A payment reported as made that the gateway does not confirm for this order. */
-  | 'unverified';
+  | 'unverified'
+  /** The payment gateway cannot be reached to set the order's payment up. */
+  | 'gatewayUnavailable';
 
 export interface Refusal {
   kind: RefusalKind;

@@ -140,6 +140,7 @@ const REFUSAL_ANSWERS: Record<RefusalKind, { status: number; code?: string }> = 
   unpaidOrders: { status: 429, code: 'unpaid_orders' },
   unpaidAmount: { status: 429, code: 'unpaid_amount' },
   unverified: { status: 409, code: 'payment_unverified' },
+  gatewayUnavailable: { status: 503, code: 'gateway_unavailable' },
 };
 
 function refusalError(refusal: Refusal): HttpError {
@@ -261,13 +262,15 @@ export async function registerApi(app: FastifyInstance, { store, payments, publi
     return signInAnswer((await store.accounts.userById(user.id)) as UserRow);
   });
 
-  // 13. An order: holds its sarees until the payment is reported.
+  // 13. An order: holds its sarees until the payment is reported. With Razorpay, the gateway's own
+  // order is made for it (outside the order's transaction), and its payment must name it.
   app.post('/order', async (request, reply) => {
     const user = await signedInUser(store, request);
     const body = parseTextBody(orderBodySchema, request.body);
     const installation = installationOf(request);
     const placed = answered(await orderTurns.run(() => store.orders.place(installation, user, body)));
-    return reply.code(201).send({ success: true, orderNumber: body.orderNumber, payAmt: placed.payAmt });
+    const razorpayOrderId = answered(await payments.gatewayOrderFor(placed, body.orderNumber));
+    return reply.code(201).send({ success: true, orderNumber: body.orderNumber, payAmt: placed.payAmt, ...(razorpayOrderId === null ? {} : { razorpayOrderId }) });
   });
 
   // 14. The payment's outcome, for an order of this installation and of the account signed in. A
@@ -275,8 +278,8 @@ export async function registerApi(app: FastifyInstance, { store, payments, publi
   app.post('/RestController.php', async (request, reply) => {
     const user = await signedInUser(store, request);
     const { orderNumber } = parseQuery(paymentQuery, request.query);
-    const body = parseBody(paymentStatusBodySchema, request.body);
-    const taken = answered(await payments.report(installationOf(request), user, orderNumber, body));
+    const { razorpay_signature: signature, ...report } = parseBody(paymentStatusBodySchema, request.body);
+    const taken = answered(await payments.report(installationOf(request), user, orderNumber, { ...report, ...(signature === undefined ? {} : { signature }) }));
     return reply.code(taken.kind === 'pending' ? 202 : 200).send({ success: true, state: taken.state });
   });
 

@@ -147,10 +147,22 @@ export interface AccountsStore {
   updateUser(userId: number, update: UserUpdate): Promise<void>;
 }
 
-/** Normalises an e-mail address for look-ups: addresses differing only in case are one account. */
-export const emailKey = (email: string): string => email.trim().toLowerCase();
+/**
+ * Normalises an e-mail address for look-ups: addresses differing only in case, or in how their
+ * letters are composed in Unicode (a composed and a decomposed "é"), are one account.
+ */
+export const emailKey = (email: string): string => email.trim().normalize('NFC').toLowerCase().normalize('NFC');
 /** A phone number as the order-history path carries it: without any "+". */
 export const phoneKey = (phone: string): string => phone.replace(/\+/g, '');
+/**
+ * A phone number as accounts and payments are matched by: its digits, the last ten of them where
+ * there are ten or more ("+91 98400 11111" and "098400-11111" are one phone); null without digits.
+ */
+export function phoneMatchKey(phone: string): string | null {
+  const digits = phone.replace(/[^0-9]/g, '');
+  if (digits === '') return null;
+  return digits.length >= 10 ? digits.slice(-10) : digits;
+}
 
 // ---------- settings kept with the data ----------
 
@@ -208,6 +220,8 @@ export interface StoredOrder {
   state: OrderState;
   hold_until: number;
   pending_payment_id: string | null;
+  /** The Razorpay order made for it, which its payment must name. */
+  razorpay_order_id: string | null;
   shipped_date: string;
   delivered_date: string;
 }
@@ -217,6 +231,7 @@ export interface PendingReport {
   orderId: number;
   orderNumber: string;
   payAmt: number;
+  razorpayOrderId: string | null;
   paymentId: string;
   since: number;
 }
@@ -225,6 +240,7 @@ export interface PendingReport {
 export interface AmountCandidate extends Candidate {
   orderNumber: string;
   payAmt: number;
+  razorpayOrderId: string | null;
 }
 
 export interface StoredItem {
@@ -330,6 +346,10 @@ export interface OrderTx {
    */
   add(order: OrderRecord, items: readonly { pk: number; title: string; rupees: number }[]): Promise<{ orderId: number } | { takenPk: number }>;
   itemsOf(orderId: number): Promise<StoredItem[]>;
+  /** Records the Razorpay order made for the order. */
+  setGatewayOrder(orderId: number, razorpayOrderId: string): Promise<void>;
+  /** Removes an order and its items, as if it had never been placed (its gateway order could not be made). */
+  discard(orderId: number): Promise<void>;
   /** What the order's next step is decided from. */
   facts(orderId: number): Promise<OrderFacts | undefined>;
   setState(orderId: number, state: OrderState, reason: string, at: number): Promise<void>;
@@ -379,6 +399,8 @@ export interface OrderStore {
   ordersWithPending(paymentId: string): Promise<StoredOrder[]>;
   /** When the oldest held order with no reported payment was placed, if there is one. */
   firstUnreported(): Promise<number | null>;
+  /** The order a Razorpay order was made for. */
+  byGatewayOrder(razorpayOrderId: string): Promise<StoredOrder | undefined>;
   /** Orders of `payAmt` rupees placed from `fromMs` to `toMs`. */
   byAmount(payAmt: number, fromMs: number, toMs: number): Promise<AmountCandidate[]>;
 }

@@ -130,12 +130,17 @@ const Q = {
   byNumber: 'SELECT * FROM orders WHERE installation_id = $1 AND order_number = $2',
   refsWithNumber: 'SELECT id FROM orders WHERE order_number = $1 ORDER BY id',
   pendingReports: `
-    SELECT id AS "orderId", order_number AS "orderNumber", pay_amt AS "payAmt", pending_payment_id AS "paymentId", pending_since AS since
+    SELECT id AS "orderId", order_number AS "orderNumber", pay_amt AS "payAmt", razorpay_order_id AS "razorpayOrderId",
+      pending_payment_id AS "paymentId", pending_since AS since
     FROM orders WHERE pending_payment_id IS NOT NULL ORDER BY pending_since, id`,
+  byGatewayOrder: 'SELECT * FROM orders WHERE razorpay_order_id = $1',
+  setGatewayOrder: 'UPDATE orders SET razorpay_order_id = $2 WHERE id = $1',
+  discardItems: 'DELETE FROM order_items WHERE order_id = $1',
+  discardOrder: 'DELETE FROM orders WHERE id = $1',
   ordersWithPending: 'SELECT * FROM orders WHERE pending_payment_id = $1 ORDER BY id',
   firstUnreported: `SELECT MIN(created_at) AS "first" FROM orders WHERE state = 'held' AND pending_payment_id IS NULL`,
   byAmount: `
-    SELECT id, state, cust_num AS "custNum", order_number AS "orderNumber", pay_amt AS "payAmt"
+    SELECT id, state, cust_num AS "custNum", order_number AS "orderNumber", pay_amt AS "payAmt", razorpay_order_id AS "razorpayOrderId"
     FROM orders WHERE pay_amt = $1 AND created_at BETWEEN $2 AND $3 ORDER BY created_at, id`,
 } as const;
 
@@ -211,6 +216,15 @@ class PostgresOrderTx implements OrderTx {
 
   itemsOf(orderId: number): Promise<StoredItem[]> {
     return this.tx.query<StoredItem>(Q.itemsOf, [orderId]);
+  }
+
+  async setGatewayOrder(orderId: number, razorpayOrderId: string): Promise<void> {
+    await this.tx.query(Q.setGatewayOrder, [orderId, razorpayOrderId]);
+  }
+
+  async discard(orderId: number): Promise<void> {
+    await this.tx.query(Q.discardItems, [orderId]);
+    await this.tx.query(Q.discardOrder, [orderId]);
   }
 
   async facts(orderId: number): Promise<OrderFacts | undefined> {
@@ -321,6 +335,10 @@ export class PostgresOrderRepository implements OrderStore {
 
   async firstUnreported(): Promise<number | null> {
     return (await this.db.query<{ first: number | null }>(Q.firstUnreported))[0].first;
+  }
+
+  async byGatewayOrder(razorpayOrderId: string): Promise<StoredOrder | undefined> {
+    return (await this.db.query<StoredOrder>(Q.byGatewayOrder, [razorpayOrderId]))[0];
   }
 
   byAmount(payAmt: number, fromMs: number, toMs: number): Promise<AmountCandidate[]> {

@@ -75,5 +75,7 @@ export const paymentStatusBodySchema = z.object({
   txnNum: field(500),
   txnStatus: z.enum(['txn_success', 'txn_failure']),
   produtCodes: z.array(field(100)).check(z.maxLength(100)),
+  /** Razorpay's checkout's signature of the payment, sent when the checkout gave one. */
+  razorpay_signature: z.optional(field(200)),
 });
 export type PaymentStatusBody = z.infer<typeof paymentStatusBodySchema>;
