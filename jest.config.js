@@ -32,7 +32,7 @@ module.exports = {
       displayName: 'server',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/plugins/**/*.test.js'],
       // Replicas share a PostgreSQL database; on SQLite there is one process.
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/replicas\\.test\\.ts$'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/postgres/replicas\\.test\\.ts$'],
     },
     {
       // The server's suite again on PostgreSQL, in a throwaway cluster of the run's own.

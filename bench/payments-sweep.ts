@@ -1,6 +1,6 @@
 /**
  * One pass of the payment sweep over N held orders, against a local stand-in of Razorpay's payments
- * API (server/razorpayStandIn.ts, in this process, so its own work is in the figures), N = 250,
+ * API (server/gateways/razorpayStandIn.ts, in this process, so its own work is in the figures), N = 250,
  * 500, 1,000 and 2,000, on a database file as the shop keeps it. Three kinds of pass:
  *   1. confirm: every order has a reported payment id that could not be checked when it came (the
  *      API was out of reach); the pass looks each one up (8 at once) and pays the order.
@@ -16,13 +16,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { demoCatalogue } from '../server/demo';
-import { HOLD_MS } from '../server/orders';
-import { Payments } from '../server/payments';
-import { razorpayApi } from '../server/razorpay';
-import { RazorpayStandIn } from '../server/razorpayStandIn';
+import { demoCatalogue } from '../server/catalogue/demo';
+import { HOLD_MS } from '../server/rules/orders';
+import { Payments } from '../server/rules/payments';
+import { razorpayApi } from '../server/gateways/razorpay';
+import { RazorpayStandIn } from '../server/gateways/razorpayStandIn';
 import { type ShopData, openShopData } from '../server/shopData';
-import type { Installation, UserRow } from '../server/storage';
+import type { Installation, UserRow } from '../server/store';
 import { priceCart } from '../src/checkout/pricing';
 
 const SIZES = [250, 500, 1000, 2000];

@@ -22,11 +22,11 @@ import { join, resolve } from 'node:path';
 import autocannon, { type Request, type Result } from 'autocannon';
 import Database from 'better-sqlite3';
 
-import { demoCatalogue } from '../server/demo';
+import { demoCatalogue } from '../server/catalogue/demo';
 import { priceCart } from '../src/checkout/pricing';
-import { hashToken } from '../server/security';
+import { hashToken } from '../server/http/security';
 import { openShopData } from '../server/shopData';
-import type { UserRow } from '../server/storage';
+import type { UserRow } from '../server/store';
 
 const arg = (name: string, fallback: number): number => {
   const i = process.argv.indexOf(`--${name}`);

@@ -13,7 +13,7 @@ import autocannon from 'autocannon';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { buildShopServer } from '../server/app';
-import { demoCatalogue } from '../server/demo';
+import { demoCatalogue } from '../server/catalogue/demo';
 import { openShopData } from '../server/shopData';
 
 const arg = (name: string, fallback: number): number => {

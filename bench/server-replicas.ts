@@ -20,7 +20,7 @@ import { join, resolve } from 'node:path';
 import autocannon, { type Request, type Result } from 'autocannon';
 import { Client } from 'pg';
 
-import { demoCatalogue } from '../server/demo';
+import { demoCatalogue } from '../server/catalogue/demo';
 import { openShopData } from '../server/shopData';
 import { startPostgresCluster } from '../server/testing/postgresCluster';
 import { type Replica, startReplica } from '../server/testing/replica';

@@ -9,22 +9,22 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { compressAnswers } from './compression';
-import { demoCatalogue } from './demo';
-import { HttpError } from './errors';
-import { capConnections, defaultHosts, hostName } from './guards';
-import { registerSecurityHeaders } from './headers';
-import { parsePictureName, renderSaree } from './pictures';
-import { Payments } from './payments';
-import { type RazorpayKeys, razorpayApi } from './razorpay';
-import { Reconciler } from './reconciler';
-import { registerApi } from './routes';
-import { PasswordHasher } from './security';
+import { compressAnswers } from './http/compression';
+import { demoCatalogue } from './catalogue/demo';
+import { HttpError } from './http/errors';
+import { capConnections, defaultHosts, hostName } from './http/guards';
+import { registerSecurityHeaders } from './http/headers';
+import { parsePictureName, renderSaree } from './catalogue/pictures';
+import { Payments } from './rules/payments';
+import { type RazorpayKeys, razorpayApi } from './gateways/razorpay';
+import { Reconciler } from './rules/reconciler';
+import { registerApi } from './http/routes';
+import { PasswordHasher } from './http/security';
 import { DEFAULT_LIMITS, DEFAULT_SWEEP_INTERVAL_MS, type ServerLimits } from './settings';
 import { openShopData } from './shopData';
-import { registerTestPayments, testPaymentSecret } from './testPayments';
-import { registerRazorpayWebhook } from './webhook';
-import { webFileCacheControl } from './webFiles';
+import { registerTestPayments, testPaymentSecret } from './http/testPayments';
+import { registerRazorpayWebhook } from './http/webhook';
+import { webFileCacheControl } from './http/webFiles';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { convertOrderStatus } from '../src/checkout/orderHistory';
 
 import { runShopCommand } from './commands';
-import { type ShopClient, type TestDatabase, appTotal, openShop, orderBody, runSql, testDatabase } from './testkit';
+import { type ShopClient, type TestDatabase, appTotal, openShop, orderBody, runSql, testDatabase } from './testing/testkit';
 
 let dir: string;
 let database: TestDatabase;

@@ -9,11 +9,11 @@
  *   revoke <installation id>  revoke every server token issued to an installation
  *   orders [--limit <n>]      list the latest orders: each one's state and why, refunds due
  */
-import { CatalogueError, readCatalogueFile } from './catalogue';
-import type { Outcome } from './refusal';
-import { printable } from './text';
+import { CatalogueError, readCatalogueFile } from './catalogue/catalogue';
+import type { Outcome } from './rules/refusal';
+import { printable } from './http/text';
 import { type ShopData, openShopData } from './shopData';
-import type { ShopOrder } from './storage';
+import type { ShopOrder } from './store';
 
 export interface CommandIo {
   /** The SQLite file, or the PostgreSQL database's address. */

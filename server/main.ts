@@ -3,7 +3,7 @@
  * ./data), the web build from WEB_ROOT (default ./dist). Ctrl-C closes the database cleanly.
  */
 import { ShopStartError, startShop } from './start';
-import { RAZORPAY_WEBHOOK_PATH } from './webhook';
+import { RAZORPAY_WEBHOOK_PATH } from './http/webhook';
 
 startShop(process.env).then(
   ({ app, urls, testPayments, payments }) => {

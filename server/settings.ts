@@ -6,7 +6,7 @@
  */
 import { availableParallelism } from 'node:os';
 
-import { RAZORPAY_API_URL, type RazorpayKeys } from './razorpay';
+import { RAZORPAY_API_URL, type RazorpayKeys } from './gateways/razorpay';
 
 /** At most `limit` events per key in `windowMs`. */
 export interface RateWindow {

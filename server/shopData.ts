@@ -3,13 +3,13 @@
  * it. A location starting postgres:// (or postgresql://) is a PostgreSQL database that several
  * replicas may share; anything else is a SQLite file (":memory:" for a passing one).
  */
-import { AccountsRepository } from './accountsRepository';
-import { CatalogueRepository } from './catalogueRepository';
-import { SqliteConnection, checkWritable, openDatabase } from './db';
-import { OrderRepository } from './orderRepository';
-import { type HoldingLimits, Orders } from './orders';
-import { PaymentRepository } from './paymentRepository';
-import { PlacesRepository } from './placesRepository';
+import { AccountsRepository } from './sqlite/accountsRepository';
+import { CatalogueRepository } from './sqlite/catalogueRepository';
+import { SqliteConnection, checkWritable, openDatabase } from './sqlite/database';
+import { OrderRepository } from './sqlite/orderRepository';
+import { type HoldingLimits, Orders } from './rules/orders';
+import { PaymentRepository } from './sqlite/paymentRepository';
+import { PlacesRepository } from './sqlite/placesRepository';
 import { PostgresAccountsRepository } from './postgres/accountsRepository';
 import { PostgresCatalogueRepository } from './postgres/catalogueRepository';
 import { LOCKS, type PostgresOptions, checkWritablePostgres, isPostgresUrl, openPostgres } from './postgres/database';
@@ -17,9 +17,9 @@ import { PostgresOrderRepository } from './postgres/orderRepository';
 import { PostgresPaymentRepository } from './postgres/paymentRepository';
 import { PostgresPlacesRepository } from './postgres/placesRepository';
 import { PostgresRates } from './postgres/rateRepository';
-import { MemoryRates, type RateStore } from './rateLimiter';
+import { MemoryRates, type RateStore } from './http/rateLimiter';
 import { DEFAULT_LIMITS } from './settings';
-import type { AccountsStore, CatalogueStore, Engine, MetaStore, OrderStore, PaymentStore, PlacesStore } from './storage';
+import type { AccountsStore, CatalogueStore, Engine, MetaStore, OrderStore, PaymentStore, PlacesStore } from './store';
 
 /** Work that one process at a time may do, whichever replica it is. */
 export type ExclusiveWork = 'payment sweep';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ShopStartError, databaseOf, startShop } from './start';
-import { TEST_ENGINE, testDatabase } from './testkit';
+import { TEST_ENGINE, testDatabase } from './testing/testkit';
 
 const fresh = () => mkdtempSync(join(tmpdir(), 'shop-data-'));
 const env = (dataDir: string, port = '0') => ({ PORT: port, DATA_DIR: dataDir, WEB_ROOT: join(dataDir, 'no-build') });

@@ -1,6 +1,6 @@
 /** Customers' accounts, and the installations of the app with their server tokens, on PostgreSQL. */
-import { hashToken, newToken } from '../security';
-import { type AccountsStore, type Installation, type NewUser, type UserRow, type UserUpdate, emailKey } from '../storage';
+import { hashToken, newToken } from '../http/security';
+import { type AccountsStore, type Installation, type NewUser, type UserRow, type UserUpdate, emailKey } from '../store';
 
 import { type PostgresDatabase, isUniqueViolation } from './database';
 

@@ -1,8 +1,8 @@
 /** The catalogue on PostgreSQL: the listed sarees, the pick of the day and the catalogue's version. */
-import type { Catalogue } from '../catalogue';
-import { LIST_SIZE_WITH_PICK, PRODUCT_COLUMNS, idJsonOf, originsOf, productValues } from '../catalogueRepository';
-import { type Outcome, attemptAsync, refuse } from '../refusal';
-import type { CatalogueStore, ListName, ListSnapshot, ProductRow } from '../storage';
+import type { Catalogue } from '../catalogue/catalogue';
+import { LIST_SIZE_WITH_PICK, PRODUCT_COLUMNS, idJsonOf, originsOf, productValues } from '../sqlite/catalogueRepository';
+import { type Outcome, attemptAsync, refuse } from '../rules/refusal';
+import type { CatalogueStore, ListName, ListSnapshot, ProductRow } from '../store';
 
 import { LOCKS, type PostgresDatabase, type Queryable, isUniqueViolation, violatedKey } from './database';
 

@@ -6,7 +6,7 @@
  * customer and of one installation are placed one at a time, so the holding limits count what is
  * really held.
  */
-import type { OrderFacts } from '../lifecycle';
+import type { OrderFacts } from '../rules/lifecycle';
 import type {
   AmountCandidate,
   Holdings,
@@ -22,7 +22,7 @@ import type {
   StoredHistoryRow,
   StoredItem,
   StoredOrder,
-} from '../storage';
+} from '../store';
 
 import { type PostgresDatabase, type Queryable, isUniqueViolation, violatedKey } from './database';
 

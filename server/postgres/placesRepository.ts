@@ -1,5 +1,5 @@
 /** Where the shop ships, on PostgreSQL. Ids are compared as bigint: an id from a path may be wider than the column. */
-import type { Country, Place, PlacesStore } from '../storage';
+import type { Country, Place, PlacesStore } from '../store';
 
 import type { PostgresDatabase } from './database';
 

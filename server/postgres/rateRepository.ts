@@ -5,7 +5,7 @@
  */
 import { createHash } from 'node:crypto';
 
-import type { RateAnswer, RateKey, RateStore } from '../rateLimiter';
+import type { RateAnswer, RateKey, RateStore } from '../http/rateLimiter';
 
 import type { PostgresDatabase } from './database';
 

@@ -1,4 +1,4 @@
 /** After each test file on PostgreSQL: its databases removed, its connections to the cluster closed. */
-import { closeTestDatabases } from '../testkit';
+import { closeTestDatabases } from './testkit';
 
 afterAll(closeTestDatabases);

@@ -1,0 +1,107 @@
+/** Whose request it is: token lifetime, a password change, the order's customer, and the texts customers send. */
+import { DEFAULT_LIMITS } from '../settings';
+import { type Customer, type ShopClient, appTotal, openShop, orderBody } from '../testing/testkit';
+
+let shop: ShopClient;
+let clock: number;
+beforeEach(async () => {
+  clock = Date.UTC(2024, 11, 18, 9, 5, 7);
+  shop = await openShop({ now: () => clock });
+});
+afterEach(() => shop.app.close());
+
+const history = (c: Customer, token = c.token) => shop.get(`/orders/${encodeURIComponent(c.phone.replace(/\+/g, ''))}`, token);
+
+describe('server tokens', () => {
+  it.each([
+    ['just inside its lifetime is accepted', DEFAULT_LIMITS.tokenLifetimeMs - 1, 200],
+    ['at the end of its lifetime gets 401', DEFAULT_LIMITS.tokenLifetimeMs, 401],
+  ])('a token %s', async (_name, age, status) => {
+    const token = await shop.init();
+    clock += age;
+    expect((await shop.get('/country', token)).status).toBe(status);
+  });
+
+  it('ends the other installations of the account when its password changes', async () => {
+    const c = await shop.customer('Meena');
+    const other = await shop.init('tablet');
+    expect((await shop.post('/login', { email: c.email, pwd: c.pwd, ftoken: '' }, other)).status).toBe(200);
+    expect((await history(c, other)).status).toBe(200);
+
+    const profile = { username: 'Meena', address: '14 Gandhi Road', password: 'a-new-password', city: 'Kanchipuram', state: 'Tamil Nadu', country: 'India' };
+    const changed = await shop.post(`/updateuser/${c.email}`, { ...profile, cityid: 107, stateid: 23, countryid: 1, pincode: '631502', token: '' }, c.token);
+    expect(changed.status).toBe(200);
+    expect((await history(c, other)).status).toBe(401);
+    expect((await history(c)).status).toBe(200);
+    expect((await shop.post('/login', { email: c.email, pwd: 'a-new-password', ftoken: '' }, await shop.init('tablet'))).status).toBe(200);
+  });
+});
+
+describe("the order's customer", () => {
+  it.each([
+    ['the account’s phone is taken', (phone: string) => phone, 201],
+    ['the account’s phone without "+" is taken', (phone: string) => phone.replace('+', ''), 201],
+    ['another phone gets 403', () => '+91 98400 22222', 403],
+    ['the phone with its blanks changed gets 403', (phone: string) => phone.replace(/ /g, ''), 403],
+  ])('custNum as %s', async (_name, custNum, status) => {
+    const c = await shop.customer('Meena');
+    const [p] = await shop.products('silk', c.token);
+    const answer = await shop.post('/order', orderBody([p], appTotal([Number(p.price)], 0), undefined, custNum(c.phone)), c.token);
+    expect(answer.status).toBe(status);
+    if (status === 403) expect(answer.body).toMatchObject({ code: 'not_account_phone', field: 'custNum' });
+  });
+
+  it("takes a payment report only from the order's own account", async () => {
+    const first = await shop.customer('First');
+    const second = await shop.customer('Second');
+    const [p] = await shop.products('silk', first.token);
+    expect((await shop.post('/order', orderBody([p], appTotal([Number(p.price)], 0), 'LUM-8-8', first.phone), first.token)).status).toBe(201);
+    // Another account signs in on the same installation.
+    expect((await shop.post('/login', { email: second.email, pwd: second.pwd, ftoken: '' }, first.token)).status).toBe(200);
+    const report = { txnNum: 'pay_1', txnStatus: 'txn_failure', produtCodes: [p.title] };
+    expect((await shop.post('/RestController.php?page_key=getOrderByID&orderNumber=LUM-8-8', report, first.token)).status).toBe(404);
+    const anonymous = await shop.init();
+    expect((await shop.post('/RestController.php?page_key=getOrderByID&orderNumber=LUM-8-8', report, anonymous)).status).toBe(403);
+  });
+});
+
+describe('control characters in what customers send', () => {
+  const signup = { email: 'meena@example.in', pwd: 'kanchi-silk-1978', username: 'Meena', phone: '+91 98400 11111', ftoken: '' };
+  const profile = { username: 'Meena', address: '14 Gandhi Road', city: 'Kanchipuram', state: 'Tamil Nadu', country: 'India', pincode: '631502', cityid: 107, stateid: 23, countryid: 1, token: '' };
+  const bodies = {
+    signup: ['email', 'username', 'phone', 'ftoken'],
+    updateuser: ['username', 'address', 'city', 'state', 'country', 'pincode', 'token'],
+    order: ['custNum', 'shippingAddress', 'username', 'produtCodes', 'prices'],
+  } as const;
+  const characters = [
+    ['ESC', '\u001b[31m'],
+    ['NUL', '\u0000'],
+    ['U+202E', '\u202e'],
+    ['CR', '\r'],
+  ];
+  const cases = Object.entries(bodies).flatMap(([endpoint, fields]) =>
+    fields.flatMap((field) => characters.map(([name, bad]) => [endpoint, field, name, bad] as const)),
+  );
+
+  it.each(cases)('%s: %s with %s gives 400 naming the field', async (endpoint, field, _name, bad) => {
+    const c = await shop.customer('Meena');
+    const [p] = await shop.products('silk', c.token);
+    const spoil = <T extends Record<string, unknown>>(body: T): T => {
+      const value = body[field];
+      return { ...body, [field]: Array.isArray(value) ? [`${String(value[0])}${bad}`] : `${String(value)}${bad}` };
+    };
+    const answer =
+      endpoint === 'signup'
+        ? await shop.post('/signup', spoil(signup), await shop.init())
+        : endpoint === 'updateuser'
+          ? await shop.post(`/updateuser/${c.email}`, spoil(profile), c.token)
+          : await shop.post('/order', spoil(orderBody([p], appTotal([Number(p.price)], 0), undefined, c.phone)), c.token);
+    expect(answer).toMatchObject({ status: 400, body: { field } });
+  });
+
+  it('leaves passwords alone: they are hashed, never shown', async () => {
+    const token = await shop.init();
+    expect((await shop.post('/signup', { ...signup, pwd: 'kanchi\u001bsilk-1978' }, token)).status).toBe(201);
+    expect((await shop.post('/login', { email: signup.email, pwd: 'kanchi\u001bsilk-1978', ftoken: '' }, token)).status).toBe(200);
+  });
+});

@@ -1,0 +1,337 @@
+/**
+ * The fourteen endpoints under /app. Every one but `init` needs a known, unrevoked Token header
+ * younger than the token lifetime; every body is checked with its schema from the shared contract,
+ * and the customer's texts for control characters.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+import {
+  loginBodySchema,
+  orderBodySchema,
+  orderNumberSchema,
+  paymentStatusBodySchema,
+  signupBodySchema,
+  updateUserBodySchema,
+} from '../../src/api/requestSchemas';
+import type { SignInResponse } from '../../src/api/schemas';
+
+import type { Payments } from '../rules/payments';
+import type { Outcome, Refusal, RefusalKind } from '../rules/refusal';
+import type { ServerLimits } from '../settings';
+import type { ShopData } from '../shopData';
+import { type Installation, type ListName, type ProductRow, type UserRow, emailKey, phoneKey } from '../store';
+import { HashQueueFull, type PasswordHasher } from './security';
+import { AddressRate, SignInBrake } from './guards';
+import { HttpError, parseBody } from './errors';
+import { CompressedBody, sendCompressed } from './compression';
+import { unsafeTextField } from './text';
+import { Turns } from './turns';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    installation?: Installation;
+    /** The account the installation was signed in to when the request came, read with it. */
+    sessionUser?: UserRow;
+  }
+  interface FastifyContextConfig {
+    /** The endpoint needs no server token. */
+    open?: boolean;
+  }
+}
+
+interface ApiOptions {
+  store: ShopData;
+  payments: Payments;
+  publicUrl?: string;
+  limits: ServerLimits;
+  hasher: PasswordHasher;
+  now: () => number;
+}
+
+/** The origin the phone used, for the pictures' absolute addresses (its host is one the server answers to). */
+function originOf(request: FastifyRequest, publicUrl: string | undefined): string {
+  return publicUrl ?? `${request.protocol}://${request.host}`;
+}
+
+/** A body checked by its schema, and its texts (but passwords) for control and reordering characters. */
+function parseTextBody<S extends z.core.$ZodType>(schema: S, body: unknown, passwords: readonly string[] = []): z.infer<S> {
+  const parsed = parseBody(schema, body);
+  const path = unsafeTextField(parsed, passwords);
+  if (path !== undefined) throw new HttpError(400, `${path.join('.')}: must not hold control characters or text-direction marks`, path[0]);
+  return parsed;
+}
+
+/** A password hash, or 503 while too many are already being computed. */
+async function hashing<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (err) {
+    if (err instanceof HashQueueFull) throw new HttpError(503, 'The server is busy checking passwords; try again in a moment', undefined, 'busy', 1000);
+    throw err;
+  }
+}
+
+const installationOf = (request: FastifyRequest): Installation => {
+  if (!request.installation) throw new HttpError(401, 'A server token is required');
+  return request.installation;
+};
+
+async function signedInUser(store: ShopData, request: FastifyRequest): Promise<UserRow> {
+  const { userId } = installationOf(request);
+  const read = request.sessionUser;
+  const user = userId === null ? undefined : read?.id === userId ? read : await store.accounts.userById(userId);
+  if (!user) throw new HttpError(403, 'This installation is not signed in');
+  return user;
+}
+
+function signInAnswer(user: UserRow): SignInResponse & { success: true } {
+  return {
+    success: true,
+    email: user.email,
+    name: user.name,
+    phone: user.phone,
+    address: user.address,
+    cityid: user.city_id,
+    stateid: user.state_id,
+    countryid: user.country_id,
+    pincode: user.pincode,
+    state: user.state,
+    city: user.city,
+    country: user.country,
+  };
+}
+
+/** A place id from the path: digits only. */
+function placeIdParam(value: string): number {
+  if (!/^[0-9]{1,10}$/.test(value)) throw new HttpError(400, 'id must be a number', 'id');
+  return Number(value);
+}
+
+const toPlaceId = (id: string | number | null): number | null => (id === null ? null : Number(id));
+
+const initQuery = z.object({
+  id: z
+    .string()
+    .min(1, 'must not be empty')
+    .max(200)
+    .regex(/^[\x21-\x7e]+$/, 'must be printable text without blanks'),
+});
+const paymentQuery = z.object({
+  page_key: z.literal('getOrderByID', 'must be getOrderByID'),
+  orderNumber: orderNumberSchema,
+});
+
+/** Orders placed in one turn of the event loop: enough for a sale, few enough to let readers through. */
+const ORDERS_PER_TURN = 2;
+
+/** How each refusal is answered: its status, and the `code` the app reads where it has one. */
+const REFUSAL_ANSWERS: Record<RefusalKind, { status: number; code?: string }> = {
+  sold: { status: 409, code: 'sold' },
+  price: { status: 409, code: 'price' },
+  total: { status: 400, code: 'total' },
+  mismatch: { status: 400 },
+  repeated: { status: 409 },
+  unknown: { status: 404 },
+  ambiguous: { status: 409 },
+  notYours: { status: 403, code: 'not_account_phone' },
+  orderSize: { status: 409, code: 'order_size' },
+  orderAmount: { status: 409, code: 'order_amount' },
+  unpaidOrders: { status: 429, code: 'unpaid_orders' },
+  unpaidAmount: { status: 429, code: 'unpaid_amount' },
+  unverified: { status: 409, code: 'payment_unverified' },
+  gatewayUnavailable: { status: 503, code: 'gateway_unavailable' },
+};
+
+function refusalError(refusal: Refusal): HttpError {
+  const { status, code } = REFUSAL_ANSWERS[refusal.kind];
+  return new HttpError(status, refusal.message, refusal.field, code, refusal.retryAfterMs);
+}
+
+/** The value of an outcome, or its refusal as the HTTP error it is answered with. */
+function answered<T>(outcome: Outcome<T>): T {
+  if (!outcome.ok) throw refusalError(outcome.refusal);
+  return outcome.value;
+}
+
+function parseQuery<S extends z.ZodType>(schema: S, query: unknown): z.infer<S> {
+  return parseBody(schema, query);
+}
+
+export async function registerApi(app: FastifyInstance, { store, payments, publicUrl, limits, hasher, now }: ApiOptions): Promise<void> {
+  app.decorateRequest('installation', undefined);
+  app.decorateRequest('sessionUser', undefined);
+  const signIn = new SignInBrake(limits, store.rates);
+  const inits = new AddressRate(limits.initPerAddress, store.rates, 'new tokens');
+  const signups = new AddressRate(limits.signupPerAddress, store.rates, 'registrations');
+  const orderTurns = new Turns(ORDERS_PER_TURN);
+
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.config.open) return;
+    const token = request.headers.token;
+    const session = typeof token === 'string' && token !== '' ? await store.accounts.session(token) : undefined;
+    if (!session) throw new HttpError(401, 'The server token is missing, unknown or revoked');
+    if (now() - session.installation.issuedAt >= limits.tokenLifetimeMs) throw new HttpError(401, 'The server token has expired');
+    request.installation = session.installation;
+    request.sessionUser = session.user;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    void reply.header('Cache-Control', 'no-store');
+  });
+
+  // 1. A server token for an installation.
+  app.get('/init', { config: { open: true } }, async (request) => {
+    const { id } = parseQuery(initQuery, request.query);
+    await inits.take(request.ip);
+    return { Token: await store.accounts.issueToken(id) };
+  });
+
+  // 2-5. The catalogue lists, serialised and compressed once per catalogue version and origin. The
+  // version is read from the database at every request, so a change made through any replica (or
+  // the shop's commands) is seen at once; a list is cached under the version it was read with.
+  const cache = new ListCache();
+  const sendList = (list: ListName) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const origin = originOf(request, publicUrl);
+    const key = `${list} ${origin}`;
+    const version = await store.catalogue.catalogueVersion();
+    let body = cache.get(version, key);
+    if (body === undefined) {
+      const snapshot = await store.catalogue.snapshot(list);
+      body = new CompressedBody(Buffer.from(JSON.stringify(snapshot.rows.map((row) => productRecord(row, origin, snapshot.pickPk)))));
+      cache.set(snapshot.version, key, body);
+    }
+    return sendCompressed(request, reply.type('application/json; charset=utf-8'), body);
+  };
+  for (const list of ['daypick', 'popular', 'trends', 'silk', 'semisilk', 'designer', 'fancy'] as const) {
+    app.get(`/${list}`, sendList(list));
+  }
+
+  // 7-9. Where the shop ships, and at what price.
+  app.get('/country', () => store.places.countries());
+  app.get<{ Params: { id: string } }>('/states/:id', (request) => store.places.states(placeIdParam(request.params.id)));
+  app.get<{ Params: { id: string } }>('/cities/:id', (request) => store.places.cities(placeIdParam(request.params.id)));
+
+  // 10. Sign-in: binds this installation's token to the account.
+  app.post('/login', async (request) => {
+    const installation = installationOf(request);
+    const body = parseBody(loginBodySchema, request.body);
+    const key = emailKey(body.email);
+    await signIn.begin(key, request.ip);
+    const user = await store.accounts.userByEmail(body.email);
+    const ok = await hashing(user ? hasher.verify(body.pwd, user.password_hash) : hasher.verifyNobody(body.pwd));
+    if (!user || !ok) throw new HttpError(403, 'Wrong e-mail address or password');
+    await signIn.succeeded(key, request.ip);
+    await store.accounts.bindInstallation(installation, user.id, body.ftoken);
+    return signInAnswer(user);
+  });
+
+  // 11. Registration: a new account, bound to this installation's token.
+  app.post('/signup', async (request, reply) => {
+    const installation = installationOf(request);
+    const body = parseTextBody(signupBodySchema, request.body, ['pwd']);
+    await signups.take(request.ip);
+    const taken = () => new HttpError(409, 'This e-mail address is already registered', 'email');
+    if (await store.accounts.userByEmail(body.email)) throw taken();
+    const passwordHash = await hashing(hasher.hash(body.pwd));
+    const id = await store.accounts.addUser(installation, { email: body.email, passwordHash, name: body.username, phone: body.phone, pushToken: body.ftoken });
+    if (id === undefined) throw taken();
+    return reply.code(201).send(signInAnswer((await store.accounts.userById(id)) as UserRow));
+  });
+
+  // 12. Profile update, only for the account this installation is signed in to.
+  app.post<{ Params: { email: string } }>('/updateuser/:email', async (request) => {
+    const user = await signedInUser(store, request);
+    if (emailKey(request.params.email) !== emailKey(user.email)) throw new HttpError(403, 'This installation is not signed in to that account');
+    const body = parseTextBody(updateUserBodySchema, request.body, ['password']);
+    const passwordHash = body.password === undefined ? undefined : await hashing(hasher.hash(body.password));
+    await store.accounts.updateUser(user.id, {
+      name: body.username,
+      address: body.address,
+      pincode: body.pincode,
+      city: body.city,
+      state: body.state,
+      country: body.country,
+      cityId: toPlaceId(body.cityid),
+      stateId: toPlaceId(body.stateid),
+      countryId: toPlaceId(body.countryid),
+      passwordHash,
+      pushToken: body.token,
+    });
+    // A new password ends the account's sessions elsewhere: their tokens stop working.
+    if (passwordHash !== undefined) await store.accounts.revokeOtherInstallations(user.id, installationOf(request));
+    return signInAnswer((await store.accounts.userById(user.id)) as UserRow);
+  });
+
+  // 13. An order: holds its sarees until the payment is reported. With Razorpay, the gateway's own
+  // order is made for it (outside the order's transaction), and its payment must name it.
+  app.post('/order', async (request, reply) => {
+    const user = await signedInUser(store, request);
+    const body = parseTextBody(orderBodySchema, request.body);
+    const installation = installationOf(request);
+    const placed = answered(await orderTurns.run(() => store.orders.place(installation, user, body)));
+    const razorpayOrderId = answered(await payments.gatewayOrderFor(placed, body.orderNumber));
+    return reply.code(201).send({ success: true, orderNumber: body.orderNumber, payAmt: placed.payAmt, ...(razorpayOrderId === null ? {} : { razorpayOrderId }) });
+  });
+
+  // 14. The payment's outcome, for an order of this installation and of the account signed in. A
+  // success counts once the gateway confirms it; 202 while it cannot be asked (the sweep asks again).
+  app.post('/RestController.php', async (request, reply) => {
+    const user = await signedInUser(store, request);
+    const { orderNumber } = parseQuery(paymentQuery, request.query);
+    const { razorpay_signature: signature, ...report } = parseBody(paymentStatusBodySchema, request.body);
+    const taken = answered(await payments.report(installationOf(request), user, orderNumber, { ...report, ...(signature === undefined ? {} : { signature }) }));
+    return reply.code(taken.kind === 'pending' ? 202 : 200).send({ success: true, state: taken.state });
+  });
+
+  // 6. Order history, only for the phone number of the account this installation is signed in to.
+  app.get<{ Params: { phone: string } }>('/orders/:phone', async (request) => {
+    const user = await signedInUser(store, request);
+    if (phoneKey(request.params.phone) !== phoneKey(user.phone)) throw new HttpError(403, 'This installation is not signed in to that account');
+    return store.orders.history(user.id);
+  });
+}
+
+/**
+ * Serialised lists by catalogue version: a newer version drops the older lists; a list read at an
+ * older version than the newest seen (a request that began before a change) is not kept.
+ */
+class ListCache {
+  private version = -1;
+  private readonly bodies = new Map<string, CompressedBody>();
+
+  get(version: string, key: string): CompressedBody | undefined {
+    return Number(version) === this.version ? this.bodies.get(key) : undefined;
+  }
+
+  set(version: string, key: string, body: CompressedBody): void {
+    const v = Number(version);
+    if (v < this.version) return;
+    if (v > this.version || this.bodies.size >= 64) {
+      this.bodies.clear();
+      this.version = v;
+    }
+    this.bodies.set(key, body);
+  }
+}
+
+/** A product as the app receives it; the pictures' paths become absolute addresses. */
+function productRecord(row: ProductRow, origin: string, pickPk: number | undefined): Record<string, unknown> {
+  const pictures = (JSON.parse(row.pictures) as string[]).map((p) => (p.startsWith('/') ? origin + p : p));
+  const mark = (on: boolean) => (on ? '1' : '0');
+  return {
+    id: JSON.parse(row.id_json) as string | number,
+    title: row.title,
+    price: JSON.parse(row.price_json) as string | number,
+    description: row.description,
+    details: row.details,
+    tag: row.tag,
+    imgURL: pictures[0],
+    imgSubURL: pictures.slice(1).join(','),
+    category: row.category,
+    popular: mark(row.popular === 1),
+    trends: mark(row.trends === 1),
+    fancy: mark(row.category === 'fancy'),
+    designers: mark(row.category === 'designer'),
+    POD: mark(row.pk === pickPk),
+  };
+}

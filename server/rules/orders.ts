@@ -1,0 +1,434 @@
+/**
+ * The order rules. An order names sarees that are listed, unsold and not held by another order, at
+ * the shop's prices, for the shop's own total; it then holds them until a payment is confirmed, a
+ * failure is reported or the hold runs out. Every change of an order's state goes through `step`,
+ * as lifecycle.ts decides it, in the transaction of the operation that asks for it. Every rule that
+ * refuses answers a refusal, and whatever it refuses leaves nothing written: each operation is one
+ * transaction of the store, on either engine.
+ */
+import { priceCart, wholeRupees } from '../../src/checkout/pricing';
+
+import {
+  type AmountCandidate,
+  type Installation,
+  type OrderRowAnswer,
+  type OrderStore,
+  type OrderTx,
+  type OrderableProduct,
+  type PaymentRecord,
+  type PendingReport,
+  type ShopOrder,
+  type StoredOrder,
+  type UserRow,
+  phoneKey,
+} from '../store';
+import { type LifecycleEvent, type OrderState, decide, txnStatusOf } from './lifecycle';
+import type { Verdict } from './paymentChecks';
+import { type Outcome, attemptAsync, refuse } from './refusal';
+
+/** How long an order holds its sarees while the payment is under way. */
+export const HOLD_MS = 30 * 60 * 1000;
+
+export interface NewOrder {
+  orderNumber: string;
+  orderDate: string;
+  custNum: string;
+  shippingAddress: string;
+  produtCodes: string[];
+  quantity: number[];
+  prices: (string | number)[];
+  payAmt: number;
+  username: string;
+}
+
+export interface PaymentReport {
+  txnNum: string;
+  txnStatus: string;
+  produtCodes: string[];
+  /** The checkout's signature of a Razorpay payment (razorpay_signature), when the app sends it. */
+  signature?: string;
+}
+
+export interface StatusDates {
+  shipped?: string;
+  delivered?: string;
+}
+
+/** What one customer (an account, and an installation) may order and hold unpaid at once. */
+export interface HoldingLimits {
+  maxSareesPerOrder: number;
+  maxUnpaidOrders: number;
+  maxUnpaidRupees: number;
+}
+
+export interface OrderDeps {
+  records: OrderStore;
+  limits: HoldingLimits;
+  now: () => number;
+}
+
+/** What an event did to an order. */
+export interface Transition {
+  orderId: number;
+  /** The order's state after it. */
+  state: OrderState;
+  /** moved: its state changed; refund: a payment it cannot take was recorded for a refund; stayed: nothing changed. */
+  result: 'moved' | 'refund' | 'stayed';
+  reason?: string;
+}
+
+/** An order whose reported payment id is to be checked at the gateway. */
+export interface OrderToCheck {
+  id: number;
+  orderNumber: string;
+  payAmt: number;
+  /** The Razorpay order made for it, which its payment must name. */
+  razorpayOrderId: string | null;
+}
+
+/** A placed order: its reference, the amount to pay, and the Razorpay order made for it (none yet). */
+export interface PlacedOrder {
+  orderId: number;
+  payAmt: number;
+  razorpayOrderId: string | null;
+}
+
+/** A success report taken in: the order to check its id for, or what it settled at once. */
+export type TakenReport = { kind: 'check'; order: OrderToCheck } | { kind: 'settled'; transition: Transition };
+
+/** What a check's verdict did: the transition of a genuine payment, or the order left as it was. */
+export type Settlement = { kind: 'confirmed'; transition: Transition } | { kind: 'refused'; orderId: number; reason: string } | { kind: 'undecided'; orderId: number; reason: string };
+
+const soldOrHeld = (title: string) => refuse('sold', 'produtCodes', `${title} is already sold or held by another order`);
+
+const rupees = (amount: number) => `₹${amount.toLocaleString('en-IN')}`;
+
+export const toCheck = (order: StoredOrder): OrderToCheck => ({
+  id: order.id,
+  orderNumber: order.order_number,
+  payAmt: order.pay_amt,
+  razorpayOrderId: order.razorpay_order_id ?? null,
+});
+
+export class Orders {
+  constructor(private readonly deps: OrderDeps) {}
+
+  /** Places an order of this installation's customer; answers the amount to pay. */
+  place(installation: Installation, user: UserRow, order: NewOrder): Promise<Outcome<PlacedOrder>> {
+    const { records, limits, now: clock } = this.deps;
+    return attemptAsync(async () => {
+      const { produtCodes: codes } = order;
+      if (order.quantity.length !== codes.length) refuse('mismatch', 'quantity', 'quantity must give one number per product code');
+      if (order.prices.length !== codes.length) refuse('mismatch', 'prices', 'prices must give one price per product code');
+      if (new Set(codes).size !== codes.length) refuse('mismatch', 'produtCodes', 'produtCodes names a product twice');
+      if (phoneKey(order.custNum) !== phoneKey(user.phone)) refuse('notYours', 'custNum', "custNum is not the phone number of the account signed in");
+      if (codes.length > limits.maxSareesPerOrder) {
+        refuse('orderSize', 'produtCodes', `One order takes at most ${limits.maxSareesPerOrder} sarees`);
+      }
+
+      return records.transaction(async (tx) => {
+        const now = clock();
+        const facts = await tx.placing({ userId: user.id, installationId: installation.id, orderNumber: order.orderNumber, countryId: user.country_id, codes, now });
+        if (facts.numberTaken) refuse('repeated', 'orderNumber', 'This installation has already placed an order with this number');
+        const held = [facts.user, facts.installation];
+        const firstEnds = Math.min(...held.map((h) => h.firstEndsAt ?? Infinity));
+        if (held.some((h) => h.orders >= limits.maxUnpaidOrders)) {
+          refuse('unpaidOrders', 'produtCodes', `${limits.maxUnpaidOrders} unpaid orders already hold sarees; pay for one or wait until its hold ends`, firstEnds - now);
+        }
+        const products = await this.claimable(tx, facts.products, codes, now);
+        products.forEach((row, i) => {
+          if (wholeRupees(order.prices[i]) !== row.rupees) refuse('price', 'prices', `The price of ${row.title} is now ₹${row.rupees}`);
+        });
+        // The app's own pricing, so that the total the customer saw is the one checked here.
+        const price = priceCart(
+          products.map((r) => r.rupees),
+          facts.shippingPrice,
+        );
+        if (order.payAmt !== price.payAmt) refuse('total', 'payAmt', `payAmt does not match the order's total of ₹${price.payAmt}`);
+        if (price.payAmt > limits.maxUnpaidRupees) {
+          refuse('orderAmount', 'payAmt', `One order may come to at most ${rupees(limits.maxUnpaidRupees)}`);
+        }
+        if (held.some((h) => h.rupees + price.payAmt > limits.maxUnpaidRupees)) {
+          refuse('unpaidAmount', 'payAmt', `Unpaid orders may hold at most ${rupees(limits.maxUnpaidRupees)}; pay for them or wait until their holds end`, firstEnds - now);
+        }
+        const added = await tx.add(
+          {
+            installationId: installation.id,
+            userId: user.id,
+            orderNumber: order.orderNumber,
+            orderDate: order.orderDate,
+            custNum: order.custNum,
+            shippingAddress: order.shippingAddress,
+            username: order.username,
+            // Whole rupees: the shop's prices and shipping prices are whole.
+            subtotal: price.subTotal / 100,
+            shipping: price.shipping / 100,
+            discountPaise: price.discount,
+            payAmt: price.payAmt,
+            holdUntil: now + HOLD_MS,
+            createdAt: now,
+          },
+          products,
+        );
+        // Another order took one of them after it was read here: the index that lets one claim a
+        // saree decides.
+        if ('takenPk' in added) return soldOrHeld(products.find((p) => p.pk === added.takenPk)?.title ?? codes[0]);
+        return { orderId: added.orderId, payAmt: price.payAmt, razorpayOrderId: null };
+      });
+    });
+  }
+
+  /**
+   * The sarees an order may claim, in the order of its codes: listed, unsold, and held by no order
+   * whose hold still runs. An order whose hold has ended is expired here, when one of its sarees is
+   * asked for; so an order's cost depends on its own sarees, not on how many orders came before.
+   */
+  private async claimable(tx: OrderTx, listed: readonly OrderableProduct[], codes: readonly string[], now: number): Promise<OrderableProduct[]> {
+    const found = new Map(listed.map((row) => [row.title, row]));
+    const rows: OrderableProduct[] = [];
+    for (const code of codes) {
+      const row = found.get(code);
+      if (!row) return refuse('sold', 'produtCodes', `${code} is no longer in the catalogue`);
+      if (row.sold_at !== null) return soldOrHeld(code);
+      const { claim } = row;
+      if (claim !== undefined) {
+        if (claim.state !== 'held' || claim.holdUntil > now) return soldOrHeld(code);
+        // Read again under its lock: a payment confirmed for it meanwhile keeps its sarees; one that
+        // failed or expired meanwhile (the sweep, another order) has let them go already.
+        const { state } = await this.step(tx, claim.orderId, { kind: 'holdRanOut' }, now);
+        if (state === 'paid' || state === 'held') return soldOrHeld(code);
+      }
+      rows.push(row);
+    }
+    return rows;
+  }
+
+  /**
+   * Applies one event to an order, as lifecycle.ts decides it, inside the caller's transaction:
+   * every change of an order's state comes through here. The same event again changes nothing. A
+   * confirmed payment whose id belongs to another order is refused.
+   */
+  private async step(tx: OrderTx, orderId: number, event: LifecycleEvent, now: number): Promise<Transition> {
+    const facts = await tx.facts(orderId);
+    if (!facts) return refuse('unknown', 'order', `No order #${orderId}`);
+    if (event.kind === 'confirmed') {
+      const { paymentId } = event.payment;
+      const owner = await tx.paymentOwner(paymentId);
+      // A payment the gateway told of before any order could be found for it (the payer gave the
+      // checkout another phone number, say) goes to the order it is then reported for.
+      if (owner?.outcome === 'unmatched') {
+        await tx.forgetUnmatched(paymentId);
+      } else if (owner !== undefined) {
+        if (owner.orderId !== orderId) refuse('repeated', 'txnNum', `Payment ${paymentId} belongs to another order`);
+        await tx.clearPending(orderId, paymentId);
+        return { orderId, state: facts.state, result: 'stayed' };
+      }
+    }
+    const step = decide(facts, event, now);
+    const record = async (outcome: PaymentRecord['outcome'], note: string) => {
+      if (event.kind !== 'confirmed') return;
+      const { paymentId, gateway, amountPaise } = event.payment;
+      // Recorded for another order meanwhile (on another replica): it is that one's.
+      if (!(await tx.addPayment({ paymentId, orderId, gateway, amountPaise, outcome, note, at: now }))) refuse('repeated', 'txnNum', `Payment ${paymentId} belongs to another order`);
+      await tx.clearPending(orderId, paymentId);
+    };
+    switch (step.kind) {
+      case 'contradicts':
+        return refuse('repeated', 'txnStatus', step.reason);
+      case 'stay':
+        return { orderId, state: facts.state, result: 'stayed' };
+      case 'refund':
+        await record('refund', step.reason);
+        return { orderId, state: facts.state, result: 'refund', reason: step.reason };
+      case 'move':
+        if (step.to === 'paid') {
+          await tx.markSold(orderId, now);
+          await record('sale', step.reason);
+          await tx.bumpCatalogueVersion();
+        } else {
+          await tx.release(orderId);
+        }
+        await tx.setState(orderId, step.to, step.reason, now);
+        return { orderId, state: step.to, result: 'moved', reason: step.reason };
+    }
+  }
+
+  /** An order of this installation and of the account signed in, with the products it names. */
+  private async reported(tx: OrderTx, installation: Installation, user: UserRow, orderNumber: string, produtCodes: string[]): Promise<StoredOrder> {
+    const order = await tx.byNumber(installation.id, orderNumber);
+    // An order of another account signed in here before is not this customer's to report.
+    if (!order || order.user_id !== user.id) return refuse('unknown', 'orderNumber', 'No order of this installation and account has this number');
+    const items = await tx.itemsOf(order.id);
+    const same = [...produtCodes].sort().join('\n') === items.map((i) => i.title).sort().join('\n');
+    if (!same) refuse('mismatch', 'produtCodes', "produtCodes are not the order's products");
+    return order;
+  }
+
+  /** A failure reported by the app: believed at once, it releases a held order's sarees. */
+  reportFailure(installation: Installation, user: UserRow, orderNumber: string, txn: PaymentReport): Promise<Outcome<Transition>> {
+    const { records, now } = this.deps;
+    return attemptAsync(() =>
+      records.transaction(async (tx) => {
+        const order = await this.reported(tx, installation, user, orderNumber, txn.produtCodes);
+        await tx.recordTxn(order.id, txn.txnNum, txn.txnStatus);
+        return this.step(tx, order.id, { kind: 'failureReported', description: txn.txnNum }, now());
+      }),
+    );
+  }
+
+  /**
+   * A success reported by the app: recorded, and its payment id kept as pending until the gateway's
+   * verdict (`settle`), so that a check that cannot be made now is made by the sweep.
+   */
+  takeSuccessReport(installation: Installation, user: UserRow, orderNumber: string, txn: PaymentReport): Promise<Outcome<TakenReport>> {
+    const { records, now } = this.deps;
+    return attemptAsync(() =>
+      records.transaction(async (tx): Promise<TakenReport> => {
+        const order = await this.reported(tx, installation, user, orderNumber, txn.produtCodes);
+        await tx.recordTxn(order.id, txn.txnNum, txn.txnStatus);
+        const owner = await tx.paymentOwner(txn.txnNum);
+        if (owner !== undefined && owner.orderId === order.id) {
+          return { kind: 'settled', transition: { orderId: order.id, state: order.state, result: 'stayed' } };
+        }
+        await tx.setPending(order.id, txn.txnNum, now(), `payment ${txn.txnNum} reported by the app; being checked`);
+        return { kind: 'check', order: toCheck(order) };
+      }),
+    );
+  }
+
+  /** Applies the gateway's verdict on a payment id reported (or announced) for an order. */
+  settle(orderId: number, paymentId: string, verdict: Verdict): Promise<Outcome<Settlement>> {
+    const { records, now } = this.deps;
+    return attemptAsync(() =>
+      records.transaction(async (tx): Promise<Settlement> => {
+        switch (verdict.kind) {
+          case 'genuine': {
+            // A savepoint of its own, so that a refusal leaves nothing of it.
+            const outcome = await attemptAsync(() => tx.savepoint(() => this.step(tx, orderId, { kind: 'confirmed', payment: verdict.payment }, now())));
+            if (outcome.ok) return { kind: 'confirmed', transition: outcome.value };
+            await tx.clearPending(orderId, paymentId);
+            await tx.note(orderId, `reported payment ${paymentId} refused: ${outcome.refusal.message}`);
+            return { kind: 'refused', orderId, reason: outcome.refusal.message };
+          }
+          case 'refused':
+            await tx.clearPending(orderId, paymentId);
+            await tx.note(orderId, `reported payment ${paymentId} refused: ${verdict.reason}`);
+            return { kind: 'refused', orderId, reason: verdict.reason };
+          case 'undecided':
+            await tx.note(orderId, `payment ${paymentId} reported, not confirmed yet: ${verdict.reason}; the sweep asks again`);
+            return { kind: 'undecided', orderId, reason: verdict.reason };
+        }
+      }),
+    );
+  }
+
+  /** Records the Razorpay order made for a placed order. */
+  attachGatewayOrder(orderId: number, razorpayOrderId: string): Promise<void> {
+    return this.deps.records.transaction((tx) => tx.setGatewayOrder(orderId, razorpayOrderId));
+  }
+
+  /**
+   * Takes back an order just placed whose payment cannot be set up (its gateway order could not be
+   * made): it is removed with its items, so its sarees are free and its number unused.
+   */
+  discard(orderId: number): Promise<void> {
+    return this.deps.records.transaction(async (tx) => {
+      const facts = await tx.facts(orderId);
+      if (facts?.state === 'held' && facts.salePaymentId === null) await tx.discard(orderId);
+    });
+  }
+
+  /** The order a Razorpay order was made for. */
+  async byGatewayOrder(razorpayOrderId: string): Promise<OrderToCheck | undefined> {
+    const order = await this.deps.records.byGatewayOrder(razorpayOrderId);
+    return order && toCheck(order);
+  }
+
+  /** Notes on an order something about its payment that changes nothing. */
+  note(orderId: number, text: string): Promise<void> {
+    return this.deps.records.transaction((tx) => tx.note(orderId, text));
+  }
+
+  /** Orders with a reported payment id still to be checked. */
+  pendingReports(): Promise<PendingReport[]> {
+    return this.deps.records.pendingReports();
+  }
+
+  /** The orders a payment id is being checked for. */
+  ordersWithPending(paymentId: string): Promise<StoredOrder[]> {
+    return this.deps.records.ordersWithPending(paymentId);
+  }
+
+  /** Orders of this amount placed in the window, that a payment never reported may be for. */
+  candidatesByAmount(payAmt: number, fromMs: number, toMs: number): Promise<AmountCandidate[]> {
+    return this.deps.records.byAmount(payAmt, fromMs, toMs);
+  }
+
+  /** When the oldest held order without a reported payment was placed. */
+  firstUnreported(): Promise<number | null> {
+    return this.deps.records.firstUnreported();
+  }
+
+  /** The gateway reported the payment id under check for this order failed: a held order fails. */
+  failAtGateway(orderId: number, paymentId: string): Promise<Outcome<Transition>> {
+    const { records, now } = this.deps;
+    return attemptAsync(() =>
+      records.transaction(async (tx) => {
+        await tx.clearPending(orderId, paymentId);
+        await tx.note(orderId, `payment ${paymentId} failed at the gateway`);
+        return this.step(tx, orderId, { kind: 'failedAtGateway', paymentId }, now());
+      }),
+    );
+  }
+
+  /** Expires up to `limit` held orders whose hold has run out, in one transaction; answers how many. */
+  expireRanOut(limit: number): Promise<number> {
+    const { records, now } = this.deps;
+    return records.transaction(async (tx) => {
+      const at = now();
+      const ids = await tx.heldRanOut(at, limit);
+      for (const id of ids) await this.step(tx, id, { kind: 'holdRanOut' }, at);
+      return ids.length;
+    });
+  }
+
+  /** The customer's orders; the payment status is the order's state, never what the app reported. */
+  async history(userId: number): Promise<OrderRowAnswer[]> {
+    return (await this.deps.records.ordersOfUser(userId)).map(({ state, ...row }) => ({ ...row, txnStatus: txnStatusOf(state) }));
+  }
+
+  /** The shop's view of its orders, newest first. */
+  shopOrders(limit = 100): Promise<ShopOrder[]> {
+    return this.deps.records.shopOrders(limit);
+  }
+
+  /** Finds an order by the shop's reference ("#12" or "12") or by an order number that only one order has. */
+  find(ref: string): Promise<Outcome<number>> {
+    const { records } = this.deps;
+    return attemptAsync(async () => {
+      const m = /^#?([0-9]+)$/.exec(ref);
+      if (m && Number.isSafeInteger(Number(m[1])) && (await records.byRef(Number(m[1])))) return Number(m[1]);
+      const ids = await records.refsWithNumber(ref);
+      if (ids.length === 1) return ids[0];
+      if (ids.length > 1) refuse('ambiguous', 'order', `${ref} is the number of several orders (${ids.map((id) => `#${id}`).join(', ')}); give the reference`);
+      return refuse('unknown', 'order', `No order has the reference or number ${ref}`);
+    });
+  }
+
+  /**
+   * Sets an order's fulfilment status (0 cancelled, 1 processing, 2 shipped, 3 in transit,
+   * 4 delivered) and its dates; a date left undefined keeps its value. Cancelling a held order
+   * fails it, which releases its sarees.
+   */
+  setStatus(ref: number, status: number, dates: StatusDates = {}): Promise<Outcome<void>> {
+    const { records, now } = this.deps;
+    return attemptAsync(() =>
+      records.transaction(async (tx) => {
+        const order = await tx.byRef(ref);
+        if (!order) return refuse('unknown', 'order', `No order #${ref}`);
+        await tx.setStatus(ref, status, dates.shipped ?? order.shipped_date, dates.delivered ?? order.delivered_date);
+        if (status === 0) await this.step(tx, ref, { kind: 'cancelledByShop' }, now());
+      }),
+    );
+  }
+}

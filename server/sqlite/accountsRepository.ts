@@ -1,0 +1,100 @@
+/** Customers' accounts, and the installations of the app with their server tokens, on SQLite. */
+import { hashToken, newToken } from '../http/security';
+import { type AccountsStore, type Installation, type NewUser, type UserRow, type UserUpdate, emailKey } from '../store';
+import { type SqliteConnection, isUniqueViolation } from './database';
+
+export class AccountsRepository implements AccountsStore {
+  private readonly q;
+
+  constructor(
+    private readonly conn: SqliteConnection,
+    private readonly now: () => number = Date.now,
+  ) {
+    const p = (sql: string) => conn.db.prepare(sql);
+    this.q = {
+      addInstallation: p('INSERT INTO installations (install_id, token_hash, created_at) VALUES (?, ?, ?)'),
+      installationByHash: p(
+        'SELECT id, install_id AS installId, user_id AS userId, created_at AS issuedAt FROM installations WHERE token_hash = ? AND revoked_at IS NULL',
+      ),
+      bind: p('UPDATE installations SET user_id = ?, push_token = ? WHERE id = ?'),
+      revoke: p('UPDATE installations SET revoked_at = ? WHERE install_id = ? AND revoked_at IS NULL'),
+      revokeOthers: p('UPDATE installations SET revoked_at = ? WHERE user_id = ? AND id != ? AND revoked_at IS NULL'),
+      userByEmail: p('SELECT * FROM users WHERE email_key = ?'),
+      userById: p('SELECT * FROM users WHERE id = ?'),
+      addUser: p('INSERT INTO users (email, email_key, password_hash, name, phone, push_token, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+      updateUser: p(`
+        UPDATE users SET name = @name, address = @address, pincode = @pincode, city = @city, state = @state, country = @country,
+          city_id = @cityId, state_id = @stateId, country_id = @countryId, push_token = COALESCE(@pushToken, push_token),
+          password_hash = COALESCE(@passwordHash, password_hash)
+        WHERE id = @id`),
+    };
+  }
+
+  issueToken(installId: string): Promise<string> {
+    return this.conn.run(() => {
+      const token = newToken();
+      this.q.addInstallation.run(installId, hashToken(token), this.now());
+      return token;
+    });
+  }
+
+  installationOf(token: string): Promise<Installation | undefined> {
+    return this.conn.run(() => this.q.installationByHash.get(hashToken(token)) as Installation | undefined);
+  }
+
+  session(token: string): Promise<{ installation: Installation; user: UserRow | undefined } | undefined> {
+    return this.conn.run(() => {
+      const installation = this.q.installationByHash.get(hashToken(token)) as Installation | undefined;
+      if (!installation) return undefined;
+      return { installation, user: installation.userId === null ? undefined : (this.q.userById.get(installation.userId) as UserRow | undefined) };
+    });
+  }
+
+  bindInstallation(installation: Installation, userId: number, pushToken: string): Promise<void> {
+    return this.conn.run(() => this.bind(installation, userId, pushToken));
+  }
+
+  revokeInstallation(installId: string): Promise<number> {
+    return this.conn.run(() => this.q.revoke.run(this.now(), installId).changes);
+  }
+
+  revokeOtherInstallations(userId: number, keep: Installation): Promise<number> {
+    return this.conn.run(() => this.q.revokeOthers.run(this.now(), userId, keep.id).changes);
+  }
+
+  userByEmail(email: string): Promise<UserRow | undefined> {
+    return this.conn.run(() => this.q.userByEmail.get(emailKey(email)) as UserRow | undefined);
+  }
+
+  userById(id: number): Promise<UserRow | undefined> {
+    return this.conn.run(() => this.q.userById.get(id) as UserRow | undefined);
+  }
+
+  addUser(installation: Installation, user: NewUser): Promise<number | undefined> {
+    return this.conn.run(() => {
+      try {
+        return this.conn.db.transaction(() => {
+          const id = Number(
+            this.q.addUser.run(user.email, emailKey(user.email), user.passwordHash, user.name, user.phone, user.pushToken || null, this.now()).lastInsertRowid,
+          );
+          this.bind(installation, id, user.pushToken);
+          return id;
+        })();
+      } catch (err) {
+        if (isUniqueViolation(err)) return undefined;
+        throw err;
+      }
+    });
+  }
+
+  updateUser(userId: number, update: UserUpdate): Promise<void> {
+    return this.conn.run(() => {
+      this.q.updateUser.run({ id: userId, passwordHash: null, ...update, pushToken: update.pushToken || null });
+    });
+  }
+
+  private bind(installation: Installation, userId: number, pushToken: string): void {
+    this.q.bind.run(userId, pushToken === '' ? null : pushToken, installation.id);
+    installation.userId = userId;
+  }
+}

@@ -1,0 +1,252 @@
+/**
+ * Orders and their items on SQLite. An item that `claims` its saree holds it (or, once paid, has
+ * sold it); a unique index lets at most one item claim a saree. A held order claims all its sarees,
+ * a paid one has sold them, a failed or expired one claims none. The rules are in orders.ts and
+ * lifecycle.ts.
+ */
+import type { OrderFacts } from '../rules/lifecycle';
+import type {
+  AmountCandidate,
+  Claim,
+  Holdings,
+  OrderRecord,
+  OrderStore,
+  OrderTx,
+  OrderableProduct,
+  PaymentOwner,
+  PendingReport,
+  ShopOrder,
+  StoredHistoryRow,
+  StoredItem,
+  StoredOrder,
+} from '../store';
+import { type SqliteConnection, isKeyViolation, isUniqueViolation } from './database';
+
+/** Inside a transaction that holds the connection: each call does its work at once. */
+const now = <T>(work: () => T): Promise<T> => {
+  try {
+    return Promise.resolve(work());
+  } catch (err) {
+    return Promise.reject(err);
+  }
+};
+
+let savepoints = 0;
+
+export class OrderRepository implements OrderStore {
+  private readonly q;
+  private readonly tx: OrderTx;
+
+  constructor(private readonly conn: SqliteConnection) {
+    const { db } = conn;
+    const p = (sql: string) => db.prepare(sql);
+    // Held orders whose hold still runs, through the partial indexes on (user_id, hold_until) and
+    // (installation_id, hold_until): the look-up reads only that one's held orders.
+    const held = (column: 'user_id' | 'installation_id') =>
+      p(`
+        SELECT COUNT(*) AS orders, COALESCE(SUM(o.pay_amt), 0) AS rupees, MIN(o.hold_until) AS firstEndsAt
+        FROM orders o
+        WHERE o.${column} = ? AND o.state = 'held' AND o.hold_until > ?`);
+    const saleOf = "(SELECT s.payment_id FROM payments s WHERE s.order_id = o.id AND s.outcome = 'sale')";
+    this.q = {
+      orderByNumber: p('SELECT * FROM orders WHERE installation_id = ? AND order_number = ?'),
+      orderByRef: p('SELECT * FROM orders WHERE id = ?'),
+      ordersByNumber: p('SELECT id FROM orders WHERE order_number = ? ORDER BY id').pluck(),
+      productForOrder: p('SELECT pk, title, rupees, sold_at FROM products WHERE title = ? AND listed = 1'),
+      claimOf: p(`
+        SELECT o.id AS orderId, o.state, o.hold_until AS holdUntil
+        FROM order_items x JOIN orders o ON o.id = x.order_id WHERE x.product_pk = ? AND x.claims = 1`),
+      heldByUser: held('user_id'),
+      heldByInstallation: held('installation_id'),
+      countryPrice: p('SELECT price FROM countries WHERE id = ?').pluck(),
+      addOrder: p(`
+        INSERT INTO orders (installation_id, user_id, order_number, order_date, cust_num, shipping_address, username,
+          subtotal, shipping, discount_paise, pay_amt, hold_until, created_at)
+        VALUES (@installationId, @userId, @orderNumber, @orderDate, @custNum, @shippingAddress, @username,
+          @subtotal, @shipping, @discountPaise, @payAmt, @holdUntil, @createdAt)`),
+      addItem: p('INSERT INTO order_items (order_id, product_pk, title, rupees) VALUES (?, ?, ?, ?)'),
+      itemsOf: p('SELECT product_pk, title, claims FROM order_items WHERE order_id = ? ORDER BY rowid'),
+      releaseOrder: p('UPDATE order_items SET claims = 0 WHERE order_id = ?'),
+      recordTxn: p('UPDATE orders SET txn_num = ?, txn_status = ? WHERE id = ?'),
+      facts: p(`SELECT o.state, o.hold_until AS holdUntil, ${saleOf} AS salePaymentId FROM orders o WHERE o.id = ?`),
+      setState: p('UPDATE orders SET state = @state, state_reason = @reason, state_at = @at, paid_at = @paidAt WHERE id = @id'),
+      markSold: p('UPDATE products SET sold_at = ? WHERE pk IN (SELECT product_pk FROM order_items WHERE order_id = ? AND claims = 1)'),
+      setPending: p('UPDATE orders SET pending_payment_id = ?, pending_since = ?, payment_note = ? WHERE id = ?'),
+      clearPending: p("UPDATE orders SET pending_payment_id = NULL, pending_since = NULL, payment_note = '' WHERE id = ? AND pending_payment_id = ?"),
+      note: p('UPDATE orders SET payment_note = ? WHERE id = ?'),
+      pendingReports: p(`
+        SELECT id AS orderId, order_number AS orderNumber, pay_amt AS payAmt, razorpay_order_id AS razorpayOrderId,
+          pending_payment_id AS paymentId, pending_since AS since
+        FROM orders WHERE pending_payment_id IS NOT NULL ORDER BY pending_since, id`),
+      byGatewayOrder: p('SELECT * FROM orders WHERE razorpay_order_id = ?'),
+      setGatewayOrder: p('UPDATE orders SET razorpay_order_id = ? WHERE id = ?'),
+      discardItems: p('DELETE FROM order_items WHERE order_id = ?'),
+      discardOrder: p('DELETE FROM orders WHERE id = ?'),
+      orderWithPending: p('SELECT * FROM orders WHERE pending_payment_id = ? ORDER BY id'),
+      heldRanOut: p("SELECT id FROM orders WHERE state = 'held' AND hold_until <= ? ORDER BY hold_until, id LIMIT ?").pluck(),
+      firstUnreported: p("SELECT MIN(created_at) FROM orders WHERE state = 'held' AND pending_payment_id IS NULL").pluck(),
+      byAmount: p(`
+        SELECT id, state, cust_num AS custNum, order_number AS orderNumber, pay_amt AS payAmt, razorpay_order_id AS razorpayOrderId
+        FROM orders WHERE pay_amt = ? AND created_at BETWEEN ? AND ? ORDER BY created_at, id`),
+      ordersOfUser: p(`
+        SELECT order_number AS orderNumber, order_date AS orderDate, state, order_status AS orderStatus,
+          shipped_date AS shippedDate, delivered_date AS deliveredDate, created_at AS createdAt
+        FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC`),
+      setStatus: p('UPDATE orders SET order_status = ?, shipped_date = ?, delivered_date = ? WHERE id = ?'),
+      bumpVersion: p("UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'catalogue_version'"),
+      paymentOwner: p('SELECT order_id AS orderId, outcome FROM payments WHERE payment_id = ?'),
+      addPayment: p(`
+        INSERT INTO payments (payment_id, order_id, gateway, amount_paise, outcome, note, at)
+        VALUES (@paymentId, @orderId, @gateway, @amountPaise, @outcome, @note, @at)`),
+      forgetUnmatched: p("DELETE FROM payments WHERE payment_id = ? AND outcome = 'unmatched'"),
+      shopOrders: p(`
+        SELECT o.id AS ref, o.order_number AS orderNumber, o.order_date AS orderDate, o.txn_status AS txnStatus,
+          o.order_status AS orderStatus, o.shipped_date AS shippedDate, o.delivered_date AS deliveredDate,
+          o.created_at AS createdAt, u.phone, u.name, u.email, o.pay_amt AS payAmt, o.txn_num AS txnNum,
+          o.state, o.state_reason AS stateReason, o.hold_until AS holdUntil, o.pending_payment_id AS pendingPaymentId,
+          o.payment_note AS paymentNote, ${saleOf} AS salePaymentId,
+          (SELECT group_concat(r.payment_id || ' (₹' || (r.amount_paise / 100) || '): ' || r.note, char(10))
+            FROM payments r WHERE r.order_id = o.id AND r.outcome = 'refund') AS refunds,
+          i.install_id AS installId, o.conflict,
+          (SELECT group_concat(title, ', ') FROM order_items x WHERE x.order_id = o.id) AS items
+        FROM orders o JOIN users u ON u.id = o.user_id JOIN installations i ON i.id = o.installation_id
+        ORDER BY o.created_at DESC, o.id DESC LIMIT @limit`),
+    };
+    const q = this.q;
+    const claimOf = (pk: number) => q.claimOf.get(pk) as Claim | undefined;
+    this.tx = {
+      byNumber: (installationId, orderNumber) => now(() => q.orderByNumber.get(installationId, orderNumber) as StoredOrder | undefined),
+      byRef: (ref) => now(() => q.orderByRef.get(ref) as StoredOrder | undefined),
+      placing: (o) =>
+        now(() => ({
+          user: q.heldByUser.get(o.userId, o.now) as Holdings,
+          installation: q.heldByInstallation.get(o.installationId, o.now) as Holdings,
+          numberTaken: q.orderByNumber.get(o.installationId, o.orderNumber) !== undefined,
+          shippingPrice: o.countryId === null ? 0 : ((q.countryPrice.get(o.countryId) as number | undefined) ?? 0),
+          products: o.codes.flatMap((code) => {
+            const row = q.productForOrder.get(code) as Omit<OrderableProduct, 'claim'> | undefined;
+            return row ? [{ ...row, claim: claimOf(row.pk) }] : [];
+          }),
+        })),
+      add: (order: OrderRecord, products) =>
+        now(() => {
+          const orderId = Number(q.addOrder.run(order).lastInsertRowid);
+          for (const product of products) {
+            try {
+              q.addItem.run(orderId, product.pk, product.title, product.rupees);
+            } catch (err) {
+              if (isUniqueViolation(err)) return { takenPk: product.pk };
+              throw err;
+            }
+          }
+          return { orderId };
+        }),
+      itemsOf: (orderId) => now(() => q.itemsOf.all(orderId) as StoredItem[]),
+      setGatewayOrder: (orderId, razorpayOrderId) => now(() => void q.setGatewayOrder.run(razorpayOrderId, orderId)),
+      discard: (orderId) =>
+        now(() => {
+          q.discardItems.run(orderId);
+          q.discardOrder.run(orderId);
+        }),
+      facts: (orderId) => now(() => q.facts.get(orderId) as OrderFacts | undefined),
+      setState: (orderId, state, reason, at) => now(() => void q.setState.run({ id: orderId, state, reason, at, paidAt: state === 'paid' ? at : null })),
+      release: (orderId) => now(() => void q.releaseOrder.run(orderId)),
+      markSold: (orderId, at) => now(() => void q.markSold.run(at, orderId)),
+      recordTxn: (orderId, txnNum, txnStatus) => now(() => void q.recordTxn.run(txnNum, txnStatus, orderId)),
+      setPending: (orderId, paymentId, since, text) => now(() => void q.setPending.run(paymentId, since, text, orderId)),
+      clearPending: (orderId, paymentId) => now(() => void q.clearPending.run(orderId, paymentId)),
+      note: (orderId, text) => now(() => void q.note.run(text, orderId)),
+      heldRanOut: (at, limit) => now(() => q.heldRanOut.all(at, limit) as number[]),
+      setStatus: (orderId, status, shippedDate, deliveredDate) => now(() => void q.setStatus.run(status, shippedDate, deliveredDate, orderId)),
+      bumpCatalogueVersion: () => now(() => void q.bumpVersion.run()),
+      paymentOwner: (paymentId) => now(() => q.paymentOwner.get(paymentId) as PaymentOwner | undefined),
+      addPayment: (record) =>
+        now(() => {
+          try {
+            q.addPayment.run(record);
+            return true;
+          } catch (err) {
+            if (isKeyViolation(err)) return false;
+            throw err;
+          }
+        }),
+      forgetUnmatched: (paymentId) => now(() => void q.forgetUnmatched.run(paymentId)),
+      savepoint: async (work) => {
+        const name = `step_${++savepoints}`;
+        db.exec(`SAVEPOINT ${name}`);
+        try {
+          const value = await work();
+          db.exec(`RELEASE ${name}`);
+          return value;
+        } catch (err) {
+          db.exec(`ROLLBACK TO ${name}`);
+          db.exec(`RELEASE ${name}`);
+          throw err;
+        }
+      },
+    };
+  }
+
+  transaction<T>(work: (tx: OrderTx) => Promise<T>): Promise<T> {
+    return this.conn.transaction(() => work(this.tx));
+  }
+
+  ordersOfUser(userId: number): Promise<StoredHistoryRow[]> {
+    return this.conn.run(() => this.q.ordersOfUser.all(userId) as StoredHistoryRow[]);
+  }
+
+  shopOrders(limit: number): Promise<ShopOrder[]> {
+    return this.conn.run(() =>
+      (this.q.shopOrders.all({ limit }) as (Omit<ShopOrder, 'conflict'> & { conflict: number })[]).map((o) => ({
+        ...o,
+        conflict: o.conflict === 1,
+      })),
+    );
+  }
+
+  byRef(ref: number): Promise<StoredOrder | undefined> {
+    return this.conn.run(() => this.q.orderByRef.get(ref) as StoredOrder | undefined);
+  }
+
+  refsWithNumber(orderNumber: string): Promise<number[]> {
+    return this.conn.run(() => this.q.ordersByNumber.all(orderNumber) as number[]);
+  }
+
+  byNumber(installationId: number, orderNumber: string): Promise<StoredOrder | undefined> {
+    return this.conn.run(() => this.q.orderByNumber.get(installationId, orderNumber) as StoredOrder | undefined);
+  }
+
+  pendingReports(): Promise<PendingReport[]> {
+    return this.conn.run(() => this.q.pendingReports.all() as PendingReport[]);
+  }
+
+  ordersWithPending(paymentId: string): Promise<StoredOrder[]> {
+    return this.conn.run(() => this.q.orderWithPending.all(paymentId) as StoredOrder[]);
+  }
+
+  firstUnreported(): Promise<number | null> {
+    return this.conn.run(() => this.q.firstUnreported.get() as number | null);
+  }
+
+  byGatewayOrder(razorpayOrderId: string): Promise<StoredOrder | undefined> {
+    return this.conn.run(() => this.q.byGatewayOrder.get(razorpayOrderId) as StoredOrder | undefined);
+  }
+
+  byAmount(payAmt: number, fromMs: number, toMs: number): Promise<AmountCandidate[]> {
+    return this.conn.run(() => this.q.byAmount.all(payAmt, fromMs, toMs) as AmountCandidate[]);
+  }
+
+  /**
+   * How SQLite carries out the look-ups that placing an order makes, one line per step: each must
+   * search an index, so that an order's cost does not grow with the orders before it.
+   */
+  queryPlans(): Record<'byNumber' | 'claimOf' | 'heldByUser' | 'heldByInstallation', string[]> {
+    const plan = (statement: { source: string }) => {
+      const params = statement.source.split('?').length - 1;
+      const rows = this.conn.db.prepare(`EXPLAIN QUERY PLAN ${statement.source}`).all(...Array.from({ length: params }, () => 1)) as { detail: string }[];
+      return rows.map((r) => r.detail);
+    };
+    const { orderByNumber, claimOf, heldByUser, heldByInstallation } = this.q;
+    return { byNumber: plan(orderByNumber), claimOf: plan(claimOf), heldByUser: plan(heldByUser), heldByInstallation: plan(heldByInstallation) };
+  }
+}
