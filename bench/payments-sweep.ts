@@ -44,7 +44,7 @@ interface Seeded {
 async function seed(n: number, at: number): Promise<Seeded> {
   const dir = mkdtempSync(join(tmpdir(), 'shop-sweep-'));
   const time = { now: at };
-  const data = await openShopData(join(dir, 'shop.db'), { now: () => time.now, limits: { maxSareesPerOrder: 10, maxUnpaidOrders: 3, maxUnpaidRupees: 10_000_000 } });
+  const data = await openShopData(join(dir, 'shop.db'), { now: () => time.now, limits: { maxSareesPerOrder: 10, maxUnpaidOrders: 3, maxUnpaidRupees: 10_000_000, maxUnpaidOrdersPerAddress: 1_000_000, maxUnpaidRupeesPerAddress: 1_000_000_000 } });
   const catalogue = demoCatalogue(n);
   const imported = await data.catalogue.importCatalogue(catalogue);
   if (!imported.ok) throw new Error(imported.refusal.message);
@@ -68,7 +68,7 @@ async function seed(n: number, at: number): Promise<Seeded> {
         prices: [p.rupees],
         payAmt,
         username: 'Bench',
-      });
+      }, '127.0.0.1');
       if (!placed.ok) throw new Error(placed.refusal.message);
       customers.push({ installation, user, orderNumber, payAmt, title: p.title });
       time.now += 1;

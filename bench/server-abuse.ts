@@ -268,7 +268,7 @@ async function rulesAlone(seeded: Seeded, count: number): Promise<number> {
         prices: [saree.rupees],
         payAmt: priceCart([saree.rupees], 0).payAmt,
         username: 'Bench',
-      });
+      }, `10.${Math.floor(n / 250)}.${n % 250}.1`);
       if (!placed.ok) throw new Error(placed.refusal.message);
     }
     return ((performance.now() - started) * 1000) / count;
@@ -286,7 +286,8 @@ async function ordersAndPopular(): Promise<Figures[]> {
     // From the last accounts and sarees: the HTTP runs below take the first ones.
     rulesCost[past] = await rulesAlone(seeded, RULE_ORDERS);
     console.log(`the order rules alone, ${past.toLocaleString('en')} past orders: ${rulesCost[past].toFixed(1)} µs per order`);
-    const server = await startServer(seeded.dataDir);
+    // Every order comes from this one load generator's address: its own cap is lifted.
+    const server = await startServer(seeded.dataDir, { MAX_UNPAID_ORDERS_PER_ADDRESS: '1000000000', MAX_UNPAID_RUPEES_PER_ADDRESS: '1000000000000' });
     try {
       let from = { account: 0, saree: 0 };
       let best: Figures | undefined;

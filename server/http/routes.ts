@@ -141,6 +141,7 @@ const REFUSAL_ANSWERS: Record<RefusalKind, { status: number; code?: string }> = 
   unpaidAmount: { status: 429, code: 'unpaid_amount' },
   unverified: { status: 409, code: 'payment_unverified' },
   gatewayUnavailable: { status: 503, code: 'gateway_unavailable' },
+  holdUsed: { status: 429, code: 'hold_used' },
 };
 
 function refusalError(refusal: Refusal): HttpError {
@@ -268,7 +269,7 @@ export async function registerApi(app: FastifyInstance, { store, payments, publi
     const user = await signedInUser(store, request);
     const body = parseTextBody(orderBodySchema, request.body);
     const installation = installationOf(request);
-    const placed = answered(await orderTurns.run(() => store.orders.place(installation, user, body)));
+    const placed = answered(await orderTurns.run(() => store.orders.place(installation, user, body, request.ip)));
     const razorpayOrderId = answered(await payments.gatewayOrderFor(placed, body.orderNumber));
     return reply.code(201).send({ success: true, orderNumber: body.orderNumber, payAmt: placed.payAmt, ...(razorpayOrderId === null ? {} : { razorpayOrderId }) });
   });

@@ -264,7 +264,7 @@ describe('the order rules, without HTTP', () => {
     const body = (rows: typeof first[], payAmt = appTotal(rows.map(rupees), 0)) => orderBody(rows.map((r) => ({ title: r.title, price: rupees(r) })), payAmt);
 
     const other = await customer('other');
-    expect(await data.orders.place(other.installation, other.user, body([second]))).toMatchObject({ ok: true, value: { payAmt: appTotal([rupees(second)], 0) } });
+    expect(await data.orders.place(other.installation, other.user, body([second]), '192.0.2.1')).toMatchObject({ ok: true, value: { payAmt: appTotal([rupees(second)], 0) } });
     const me = await customer('me');
     const order = {
       held: body([first, second]),
@@ -273,7 +273,7 @@ describe('the order rules, without HTTP', () => {
       total: body([first], appTotal([rupees(first)], 0) + 1),
       short: { ...body([first]), prices: [] },
     }[fault];
-    expect(await data.orders.place(me.installation, me.user, order)).toEqual({ ok: false, refusal: { ...expected, message: expect.any(String) } });
+    expect(await data.orders.place(me.installation, me.user, order, '192.0.2.2')).toEqual({ ok: false, refusal: { ...expected, message: expect.any(String) } });
     expect(await data.orders.history(me.user.id)).toEqual([]);
     await data.close();
   });

@@ -22,6 +22,7 @@ import {
   type UserRow,
   phoneKey,
 } from '../store';
+import { holdAllowance } from './holds';
 import { type LifecycleEvent, type OrderState, decide, txnStatusOf } from './lifecycle';
 import type { Verdict } from './paymentChecks';
 import { type Outcome, attemptAsync, refuse } from './refusal';
@@ -59,6 +60,9 @@ export interface HoldingLimits {
   maxSareesPerOrder: number;
   maxUnpaidOrders: number;
   maxUnpaidRupees: number;
+  /** The same for one client address, across its accounts. */
+  maxUnpaidOrdersPerAddress: number;
+  maxUnpaidRupeesPerAddress: number;
 }
 
 export interface OrderDeps {
@@ -113,8 +117,8 @@ export const toCheck = (order: StoredOrder): OrderToCheck => ({
 export class Orders {
   constructor(private readonly deps: OrderDeps) {}
 
-  /** Places an order of this installation's customer; answers the amount to pay. */
-  place(installation: Installation, user: UserRow, order: NewOrder): Promise<Outcome<PlacedOrder>> {
+  /** Places an order of this installation's customer, sent from a client address; answers the amount to pay. */
+  place(installation: Installation, user: UserRow, order: NewOrder, clientAddress: string): Promise<Outcome<PlacedOrder>> {
     const { records, limits, now: clock } = this.deps;
     return attemptAsync(async () => {
       const { produtCodes: codes } = order;
@@ -128,12 +132,25 @@ export class Orders {
 
       return records.transaction(async (tx) => {
         const now = clock();
-        const facts = await tx.placing({ userId: user.id, installationId: installation.id, orderNumber: order.orderNumber, countryId: user.country_id, codes, now });
+        const facts = await tx.placing({
+          userId: user.id,
+          installationId: installation.id,
+          clientAddress,
+          orderNumber: order.orderNumber,
+          countryId: user.country_id,
+          codes,
+          now,
+          // A hold is never longer than HOLD_MS: what ends in the last two holds began in the last three.
+          heldSince: now - 3 * HOLD_MS,
+        });
         if (facts.numberTaken) refuse('repeated', 'orderNumber', 'This installation has already placed an order with this number');
         const held = [facts.user, facts.installation];
-        const firstEnds = Math.min(...held.map((h) => h.firstEndsAt ?? Infinity));
+        const firstEnds = Math.min(...[...held, facts.address].map((h) => h.firstEndsAt ?? Infinity));
         if (held.some((h) => h.orders >= limits.maxUnpaidOrders)) {
           refuse('unpaidOrders', 'produtCodes', `${limits.maxUnpaidOrders} unpaid orders already hold sarees; pay for one or wait until its hold ends`, firstEnds - now);
+        }
+        if (facts.address.orders >= limits.maxUnpaidOrdersPerAddress) {
+          refuse('unpaidOrders', 'produtCodes', `${limits.maxUnpaidOrdersPerAddress} unpaid orders from this network already hold sarees; try again when one is paid or its hold ends`, firstEnds - now);
         }
         const products = await this.claimable(tx, facts.products, codes, now);
         products.forEach((row, i) => {
@@ -151,10 +168,19 @@ export class Orders {
         if (held.some((h) => h.rupees + price.payAmt > limits.maxUnpaidRupees)) {
           refuse('unpaidAmount', 'payAmt', `Unpaid orders may hold at most ${rupees(limits.maxUnpaidRupees)}; pay for them or wait until their holds end`, firstEnds - now);
         }
+        if (facts.address.rupees + price.payAmt > limits.maxUnpaidRupeesPerAddress) {
+          refuse('unpaidAmount', 'payAmt', `Unpaid orders from this network may hold at most ${rupees(limits.maxUnpaidRupeesPerAddress)}; try again when they are paid or their holds end`, firstEnds - now);
+        }
+        // No one keeps a saree held for good by ordering it again and again.
+        const allowance = holdAllowance(facts.spans, { userId: user.id, installationId: installation.id, clientAddress }, products.map((p) => p.pk), now, HOLD_MS);
+        if (!allowance.ok) {
+          return refuse('holdUsed', 'produtCodes', 'These sarees have been held for you as long as the shop allows for now; try again later', allowance.retryAfterMs);
+        }
         const added = await tx.add(
           {
             installationId: installation.id,
             userId: user.id,
+            clientAddress,
             orderNumber: order.orderNumber,
             orderDate: order.orderDate,
             custNum: order.custNum,
@@ -165,7 +191,7 @@ export class Orders {
             shipping: price.shipping / 100,
             discountPaise: price.discount,
             payAmt: price.payAmt,
-            holdUntil: now + HOLD_MS,
+            holdUntil: now + allowance.holdMs,
             createdAt: now,
           },
           products,

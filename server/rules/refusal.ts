@@ -30,7 +30,9 @@ export type RefusalKind =
   /** A payment reported as made that the gateway does not confirm for this order. */
   | 'unverified'
   /** The payment gateway cannot be reached to set the order's payment up. */
-  | 'gatewayUnavailable';
+  | 'gatewayUnavailable'
+  /** The customer has held these sarees as long as one may for now. */
+  | 'holdUsed';
 
 export interface Refusal {
   kind: RefusalKind;

@@ -8,6 +8,7 @@ import type { OrderFacts } from '../rules/lifecycle';
 import type {
   AmountCandidate,
   Claim,
+  HeldSpan,
   Holdings,
   OrderRecord,
   OrderStore,
@@ -42,7 +43,7 @@ export class OrderRepository implements OrderStore {
     const p = (sql: string) => db.prepare(sql);
     // Held orders whose hold still runs, through the partial indexes on (user_id, hold_until) and
     // (installation_id, hold_until): the look-up reads only that one's held orders.
-    const held = (column: 'user_id' | 'installation_id') =>
+    const held = (column: 'user_id' | 'installation_id' | 'client_address') =>
       p(`
         SELECT COUNT(*) AS orders, COALESCE(SUM(o.pay_amt), 0) AS rupees, MIN(o.hold_until) AS firstEndsAt
         FROM orders o
@@ -58,11 +59,19 @@ export class OrderRepository implements OrderStore {
         FROM order_items x JOIN orders o ON o.id = x.order_id WHERE x.product_pk = ? AND x.claims = 1`),
       heldByUser: held('user_id'),
       heldByInstallation: held('installation_id'),
+      heldByAddress: held('client_address'),
+      // One saree's holdings by orders of one customer, installation or address placed since a moment.
+      spansOf: p(`
+        SELECT x.product_pk AS pk, o.user_id AS userId, o.installation_id AS installationId, o.client_address AS clientAddress,
+          o.created_at AS "from",
+          CASE WHEN o.state = 'held' THEN o.hold_until ELSE MIN(o.hold_until, COALESCE(o.state_at, o.hold_until)) END AS until
+        FROM order_items x JOIN orders o ON o.id = x.order_id
+        WHERE x.product_pk = ? AND o.created_at > ? AND (o.user_id = ? OR o.installation_id = ? OR o.client_address = ?)`),
       countryPrice: p('SELECT price FROM countries WHERE id = ?').pluck(),
       addOrder: p(`
-        INSERT INTO orders (installation_id, user_id, order_number, order_date, cust_num, shipping_address, username,
+        INSERT INTO orders (installation_id, user_id, client_address, order_number, order_date, cust_num, shipping_address, username,
           subtotal, shipping, discount_paise, pay_amt, hold_until, created_at)
-        VALUES (@installationId, @userId, @orderNumber, @orderDate, @custNum, @shippingAddress, @username,
+        VALUES (@installationId, @userId, @clientAddress, @orderNumber, @orderDate, @custNum, @shippingAddress, @username,
           @subtotal, @shipping, @discountPaise, @payAmt, @holdUntil, @createdAt)`),
       addItem: p('INSERT INTO order_items (order_id, product_pk, title, rupees) VALUES (?, ?, ?, ?)'),
       itemsOf: p('SELECT product_pk, title, claims FROM order_items WHERE order_id = ? ORDER BY rowid'),
@@ -118,16 +127,21 @@ export class OrderRepository implements OrderStore {
       byNumber: (installationId, orderNumber) => now(() => q.orderByNumber.get(installationId, orderNumber) as StoredOrder | undefined),
       byRef: (ref) => now(() => q.orderByRef.get(ref) as StoredOrder | undefined),
       placing: (o) =>
-        now(() => ({
-          user: q.heldByUser.get(o.userId, o.now) as Holdings,
-          installation: q.heldByInstallation.get(o.installationId, o.now) as Holdings,
-          numberTaken: q.orderByNumber.get(o.installationId, o.orderNumber) !== undefined,
-          shippingPrice: o.countryId === null ? 0 : ((q.countryPrice.get(o.countryId) as number | undefined) ?? 0),
-          products: o.codes.flatMap((code) => {
+        now(() => {
+          const products = o.codes.flatMap((code) => {
             const row = q.productForOrder.get(code) as Omit<OrderableProduct, 'claim'> | undefined;
             return row ? [{ ...row, claim: claimOf(row.pk) }] : [];
-          }),
-        })),
+          });
+          return {
+            user: q.heldByUser.get(o.userId, o.now) as Holdings,
+            installation: q.heldByInstallation.get(o.installationId, o.now) as Holdings,
+            address: q.heldByAddress.get(o.clientAddress, o.now) as Holdings,
+            spans: products.flatMap((p) => q.spansOf.all(p.pk, o.heldSince, o.userId, o.installationId, o.clientAddress) as HeldSpan[]),
+            numberTaken: q.orderByNumber.get(o.installationId, o.orderNumber) !== undefined,
+            shippingPrice: o.countryId === null ? 0 : ((q.countryPrice.get(o.countryId) as number | undefined) ?? 0),
+            products,
+          };
+        }),
       add: (order: OrderRecord, products) =>
         now(() => {
           const orderId = Number(q.addOrder.run(order).lastInsertRowid);

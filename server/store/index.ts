@@ -272,9 +272,23 @@ export interface Holdings {
   firstEndsAt: number | null;
 }
 
+/** A time one order held one saree: from its placing to its end (its hold's end while it is held). */
+export interface HeldSpan {
+  pk: number;
+  userId: number;
+  installationId: number;
+  clientAddress: string | null;
+  from: number;
+  until: number;
+}
+
 export interface PlacingFacts {
   user: Holdings;
   installation: Holdings;
+  /** What the held orders placed from the client's address hold. */
+  address: Holdings;
+  /** The holdings of the sarees asked for by orders of the customer, the installation or the address placed since `heldSince`. */
+  spans: HeldSpan[];
   numberTaken: boolean;
   shippingPrice: number;
   products: OrderableProduct[];
@@ -283,6 +297,8 @@ export interface PlacingFacts {
 export interface OrderRecord {
   installationId: number;
   userId: number;
+  /** The client address it was placed from. */
+  clientAddress: string;
   orderNumber: string;
   orderDate: string;
   custNum: string;
@@ -339,7 +355,16 @@ export interface OrderTx {
    * codes (in no particular order), each with the order claiming it. Until the transaction ends no
    * other order of the customer or of the installation is placed.
    */
-  placing(order: { userId: number; installationId: number; orderNumber: string; countryId: number | null; codes: readonly string[]; now: number }): Promise<PlacingFacts>;
+  placing(order: {
+    userId: number;
+    installationId: number;
+    clientAddress: string;
+    orderNumber: string;
+    countryId: number | null;
+    codes: readonly string[];
+    now: number;
+    heldSince: number;
+  }): Promise<PlacingFacts>;
   /**
    * Adds the order and its items, each claiming its saree. When another order claims one of them
    * already, answers its pk, and then the transaction can only be rolled back.

@@ -35,7 +35,13 @@ export interface Customer {
   phone: string;
 }
 
+/** Customers' own client addresses, one each, as customers on their own networks. */
+let addresses = 0;
+
 export class ShopClient {
+  /** The client address each customer's token sends from (others send from loopback). */
+  readonly addressOf = new Map<string, string>();
+
   constructor(
     readonly app: FastifyInstance,
     /** The server's log lines, parsed. */
@@ -50,10 +56,11 @@ export class ShopClient {
     headers: Record<string, string> = {},
     remoteAddress?: string,
   ): Promise<Answer> {
+    const from = remoteAddress ?? (token === undefined ? undefined : this.addressOf.get(token));
     const res = await this.app.inject({
       method,
       url,
-      ...(remoteAddress === undefined ? {} : { remoteAddress }),
+      ...(from === undefined ? {} : { remoteAddress: from }),
       headers: { ...APP_HEADERS, ...(token === undefined ? {} : { token, sid: 'sid' }), ...headers },
       ...(payload === undefined ? {} : { payload: typeof payload === 'string' ? payload : JSON.stringify(payload) }),
     });
@@ -78,6 +85,8 @@ export class ShopClient {
   /** A new installation with a freshly registered customer signed in. */
   async customer(name = 'Meena', n = Math.floor(Math.random() * 1e9)): Promise<Customer> {
     const token = await this.init();
+    addresses += 1;
+    this.addressOf.set(token, `198.18.${Math.floor(addresses / 250) % 250}.${(addresses % 250) + 1}`);
     const email = `${name.toLowerCase()}.${n}@example.in`;
     const phone = `+91 9${String(n).padStart(9, '0')}`;
     const pwd = 'kanchi-silk-1978';
