@@ -257,7 +257,7 @@ async function rulesAlone(seeded: Seeded, count: number): Promise<number> {
     for (let n = 0; n < count; n++) {
       const user = users[users.length - 1 - Math.floor(n / ORDERS_PER_ACCOUNT)];
       const saree = seeded.free[seeded.free.length - 1 - n];
-      const installation = { id: user.id, installId: `bench-${user.id - 1}`, userId: user.id, issuedAt: Date.now() };
+      const installation = { id: user.id, installId: `bench-${user.id - 1}`, userId: user.id, issuedAt: Date.now(), signedInAt: Date.now() };
       const placed = await data.orders.place(installation, user, {
         orderNumber: `LUM-RULES-${n}`,
         orderDate: '2024-12-18',

@@ -37,6 +37,44 @@ describe('server tokens', () => {
   });
 });
 
+describe('a password change and a sign-out', () => {
+  const newPassword = (c: Customer, token = c.token) =>
+    shop.post(
+      `/updateuser/${c.email}`,
+      { username: 'Meena', address: '14 Gandhi Road', password: 'stolen-and-changed', city: 'Kanchipuram', state: 'Tamil Nadu', country: 'India', cityid: 107, stateid: 23, countryid: 1, pincode: '631502', token: '' },
+      token,
+    );
+  const signIn = (c: Customer, pwd: string, token = c.token) => shop.post('/login', { email: c.email, pwd, ftoken: '' }, token);
+
+  it('needs a sign-in on that installation within the last 15 minutes; without one nothing changes', async () => {
+    const c = await shop.customer('Meena');
+    clock += DEFAULT_LIMITS.reauthMs;
+    expect(await newPassword(c)).toMatchObject({ status: 403, body: { code: 'reauth', field: 'password' } });
+    expect((await signIn(c, c.pwd, await shop.init())).status).toBe(200);
+    // A sign-in elsewhere does not make this token's old sign-in recent.
+    expect((await newPassword(c)).body).toMatchObject({ code: 'reauth' });
+    // The profile without a password is saved as ever.
+    const { password: _none, ...profile } = { username: 'Meena', address: '15 Gandhi Road', password: '', city: 'Kanchipuram', state: 'Tamil Nadu', country: 'India', cityid: 107, stateid: 23, countryid: 1, pincode: '631502', token: null };
+    expect((await shop.post(`/updateuser/${c.email}`, profile, c.token)).status).toBe(200);
+    expect((await signIn(c, c.pwd)).status).toBe(200);
+    clock += DEFAULT_LIMITS.reauthMs - 1;
+    expect((await newPassword(c)).status).toBe(200);
+    expect((await signIn(c, 'stolen-and-changed', await shop.init())).status).toBe(200);
+  });
+
+  it('revokes the token at sign-out (204); the account\'s other installations stay signed in', async () => {
+    const c = await shop.customer('Meena');
+    const tablet = await shop.init('tablet');
+    expect((await signIn(c, c.pwd, tablet)).status).toBe(200);
+    const out = await shop.post('/logout', {}, c.token);
+    expect(out.status).toBe(204);
+    expect(out.headers['cache-control']).toBe('no-store');
+    expect((await history(c)).status).toBe(401);
+    expect((await shop.post('/logout', {}, c.token)).status).toBe(401);
+    expect((await history(c, tablet)).status).toBe(200);
+  });
+});
+
 describe("the order's customer", () => {
   it.each([
     ['the account’s phone is taken', (phone: string) => phone, 201],

@@ -15,7 +15,12 @@ const tooOften = (answer: RateAnswer & { ok: false }, message: string, code: str
 /**
  * Wrong passwords are counted per e-mail address and client address (tight), per e-mail address
  * (looser: guessing from many addresses) and per client address (guessing many accounts). A sign-in
- * counts as a wrong password until it has turned out right, so parallel guesses are counted too.
+ * counts as a wrong password until it has turned out right, so parallel guesses are counted too;
+ * one whose password could not be checked (the server too busy) is taken back.
+ *
+ * The count per e-mail address is what a flood from many addresses fills, so it must not lock the
+ * owner out: it counts only registered addresses (guesses at unknown ones stay under the count per
+ * client address), and an installation the account has signed in on before is spared it.
  */
 export class SignInBrake {
   constructor(
@@ -23,26 +28,30 @@ export class SignInBrake {
     private readonly rates: RateStore,
   ) {}
 
-  /** Counts an attempt, or refuses it with 429 while a window is full. */
-  async begin(emailKey: string, ip: string): Promise<void> {
-    const answer = await this.rates.take(this.keys(emailKey, ip));
+  /** Counts an attempt, or refuses it with 429 while a window is full. `perAccount`: the count per e-mail address applies. */
+  async begin(emailKey: string, ip: string, perAccount: boolean): Promise<void> {
+    const answer = await this.rates.take(this.keys(emailKey, ip, perAccount));
     if (!answer.ok) throw tooOften(answer, 'Too many wrong passwords; try again later', 'login_attempts');
   }
 
   /** The password was right: the attempt is taken back, and this address starts afresh for the account. */
-  async succeeded(emailKey: string, ip: string): Promise<void> {
-    const [pair, account, address] = this.keys(emailKey, ip);
+  async succeeded(emailKey: string, ip: string, perAccount: boolean): Promise<void> {
+    const [pair, ...others] = this.keys(emailKey, ip, perAccount);
     await this.rates.clear(pair);
-    await this.rates.forgive(account);
-    await this.rates.forgive(address);
+    for (const key of others) await this.rates.forgive(key);
   }
 
-  private keys(emailKey: string, ip: string): [RateKey, RateKey, RateKey] {
+  /** The password was never checked: the attempt does not count. */
+  async unchecked(emailKey: string, ip: string, perAccount: boolean): Promise<void> {
+    for (const key of this.keys(emailKey, ip, perAccount)) await this.rates.forgive(key);
+  }
+
+  private keys(emailKey: string, ip: string, perAccount: boolean): RateKey[] {
     const { limits } = this;
     return [
       { window: limits.loginPerAccountAndAddress, scope: 'login per account and address', key: `${emailKey}\n${ip}` },
-      { window: limits.loginPerAccount, scope: 'login per account', key: emailKey },
       { window: limits.loginPerAddress, scope: 'login per address', key: ip },
+      ...(perAccount ? [{ window: limits.loginPerAccount, scope: 'login per account', key: emailKey }] : []),
     ];
   }
 }

@@ -49,8 +49,10 @@ describe('sign-in back-off', () => {
     ],
   ] as const)('%s: the next wrong password gets 429, the right one elsewhere gets in', async (_name, limits, wrong, refused, allowed) => {
     await open(limits);
-    const customers = { [meena]: await signUp(meena), 'other@example.in': await signUp('other@example.in') };
-    const c = customers[meena];
+    await signUp(meena);
+    await signUp('other@example.in');
+    // The guesses come from an installation of the guesser's own.
+    const c = { token: await shop.init(), email: meena, pwd: 'kanchi-silk-1978', phone: '' };
     for (const [email, ip] of wrong) expect((await login(c, email, 'not-the-password', ip)).status).toBe(403);
 
     const answer = await login(c, refused[0], 'not-the-password', refused[1]);
@@ -60,6 +62,40 @@ describe('sign-in back-off', () => {
     // The window ends: the same guess is checked again.
     clock += 15 * MINUTE;
     expect((await login(c, refused[0], 'not-the-password', refused[1])).status).toBe(403);
+  });
+
+  it("leaves the owner's own installation in at the first try after a flood of wrong passwords from many addresses", async () => {
+    await open({ loginPerAccountAndAddress: window(5), loginPerAccount: window(20) });
+    const owner = await signUp(meena);
+    const guesser = { ...owner, token: await shop.init() };
+    for (let address = 0; address < 30; address++) {
+      for (let i = 0; i < 5; i++) await login(guesser, meena, 'not-the-password', `10.1.0.${address}`);
+    }
+    expect((await login(guesser, meena, 'not-the-password', '10.1.1.1')).body).toMatchObject({ code: 'login_attempts' });
+    expect((await login(owner, meena, 'kanchi-silk-1978', '203.0.113.7')).status).toBe(200);
+    // The owner's known installation, signed in again after a sign-out, keeps its place; a new one is braked.
+    const newPhone = { ...owner, token: await shop.init() };
+    expect((await login(newPhone, meena, 'kanchi-silk-1978', '203.0.113.7')).body).toMatchObject({ code: 'login_attempts' });
+  });
+
+  it('counts guesses at an e-mail address no account has only per client address', async () => {
+    await open({ loginPerAccountAndAddress: window(5), loginPerAccount: window(3) });
+    const token = await shop.init();
+    for (let address = 0; address < 10; address++) {
+      expect((await shop.request('POST', '/app/login', token, { email: 'nobody@example.in', pwd: 'guess', ftoken: '' }, {}, `10.2.0.${address}`)).status).toBe(403);
+    }
+  });
+
+  it('does not count a sign-in the server was too busy to check', async () => {
+    await open({ hashConcurrency: 1, hashQueue: 1, loginPerAccountAndAddress: window(3) });
+    const owner = await signUp(meena);
+    const guesser = { ...owner, token: await shop.init() };
+    const flood = await Promise.all(Array.from({ length: 12 }, () => login(guesser, meena, 'not-the-password', 'A')));
+    expect(flood.filter((a) => a.status === 503).length).toBeGreaterThan(0);
+    const checked = flood.filter((a) => a.status === 403).length;
+    // Only the guesses checked filled the window.
+    for (let i = checked; i < 3; i++) expect((await login(guesser, meena, 'not-the-password', 'A')).status).toBe(403);
+    expect((await login(guesser, meena, 'not-the-password', 'A')).status).toBe(429);
   });
 
   it('counts parallel guesses before any has been checked', async () => {

@@ -1,5 +1,5 @@
 /**
- * The fourteen endpoints under /app. Every one but `init` needs a known, unrevoked Token header
+ * The fourteen endpoints under /app, and the sign-out. Every one but `init` needs a known, unrevoked Token header
  * younger than the token lifetime; every body is checked with its schema from the shared contract,
  * and the customer's texts for control characters.
  */
@@ -217,11 +217,19 @@ export async function registerApi(app: FastifyInstance, { store, payments, publi
     const installation = installationOf(request);
     const body = parseBody(loginBodySchema, request.body);
     const key = emailKey(body.email);
-    await signIn.begin(key, request.ip);
     const user = await store.accounts.userByEmail(body.email);
-    const ok = await hashing(user ? hasher.verify(body.pwd, user.password_hash) : hasher.verifyNobody(body.pwd));
+    // The account's own count spares its known installations, and is kept only for real accounts.
+    const perAccount = user !== undefined && !(await store.accounts.hasSignedInOn(user.id, installation.installId));
+    await signIn.begin(key, request.ip, perAccount);
+    let ok: boolean;
+    try {
+      ok = await hashing(user ? hasher.verify(body.pwd, user.password_hash) : hasher.verifyNobody(body.pwd));
+    } catch (err) {
+      await signIn.unchecked(key, request.ip, perAccount);
+      throw err;
+    }
     if (!user || !ok) throw new HttpError(403, 'Wrong e-mail address or password');
-    await signIn.succeeded(key, request.ip);
+    await signIn.succeeded(key, request.ip, perAccount);
     await store.accounts.bindInstallation(installation, user.id, body.ftoken);
     return signInAnswer(user);
   });
@@ -244,6 +252,11 @@ export async function registerApi(app: FastifyInstance, { store, payments, publi
     const user = await signedInUser(store, request);
     if (emailKey(request.params.email) !== emailKey(user.email)) throw new HttpError(403, 'This installation is not signed in to that account');
     const body = parseTextBody(updateUserBodySchema, request.body, ['password']);
+    // A token alone (a stolen one) does not change the password: a sign-in here must be recent.
+    const { signedInAt } = installationOf(request);
+    if (body.password !== undefined && (signedInAt === null || now() - signedInAt >= limits.reauthMs)) {
+      throw new HttpError(403, 'Sign in again on this installation to change the password', 'password', 'reauth');
+    }
     const passwordHash = body.password === undefined ? undefined : await hashing(hasher.hash(body.password));
     await store.accounts.updateUser(user.id, {
       name: body.username,
@@ -282,6 +295,12 @@ export async function registerApi(app: FastifyInstance, { store, payments, publi
     const { razorpay_signature: signature, ...report } = parseBody(paymentStatusBodySchema, request.body);
     const taken = answered(await payments.report(installationOf(request), user, orderNumber, { ...report, ...(signature === undefined ? {} : { signature }) }));
     return reply.code(taken.kind === 'pending' ? 202 : 200).send({ success: true, state: taken.state });
+  });
+
+  // Sign-out: this token stops working at once.
+  app.post('/logout', async (request, reply) => {
+    await store.accounts.revokeToken(installationOf(request));
+    return reply.code(204).send();
   });
 
   // 6. Order history, only for the phone number of the account this installation is signed in to.

@@ -8,14 +8,25 @@ const Q = {
   addInstallation: { name: 'accounts-add-installation', text: 'INSERT INTO installations (install_id, token_hash, created_at) VALUES ($1, $2, $3)' },
   installationByHash: {
     name: 'accounts-installation',
-    text: 'SELECT id, install_id AS "installId", user_id AS "userId", created_at AS "issuedAt" FROM installations WHERE token_hash = $1 AND revoked_at IS NULL',
+    text: 'SELECT id, install_id AS "installId", user_id AS "userId", created_at AS "issuedAt", signed_in_at AS "signedInAt" FROM installations WHERE token_hash = $1 AND revoked_at IS NULL',
   },
   session: {
     name: 'accounts-session',
-    text: `SELECT i.id, i.install_id AS "installId", i.user_id AS "userId", i.created_at AS "issuedAt", to_jsonb(u.*) AS "user"
+    text: `SELECT i.id, i.install_id AS "installId", i.user_id AS "userId", i.created_at AS "issuedAt", i.signed_in_at AS "signedInAt", to_jsonb(u.*) AS "user"
       FROM installations i LEFT JOIN users u ON u.id = i.user_id WHERE i.token_hash = $1 AND i.revoked_at IS NULL`,
   },
-  bind: { name: 'accounts-bind', text: 'UPDATE installations SET user_id = $1, push_token = $2 WHERE id = $3' },
+  // The installation bound, and recorded as one the account has signed in on, in one statement.
+  bind: {
+    name: 'accounts-bind',
+    text: `WITH bound AS (UPDATE installations SET user_id = $1, push_token = $2, signed_in_at = $4 WHERE id = $3 RETURNING install_id)
+      INSERT INTO account_installations (user_id, install_id, at) SELECT $1, install_id, $4 FROM bound
+      ON CONFLICT (user_id, install_id) DO UPDATE SET at = excluded.at`,
+  },
+  signedInOn: { name: 'accounts-signed-in-on', text: 'SELECT 1 FROM account_installations WHERE user_id = $1 AND install_id = $2' },
+  revokeToken: 'UPDATE installations SET revoked_at = $2 WHERE id = $1 AND revoked_at IS NULL',
+  removeUnused: `DELETE FROM installations WHERE id IN (
+      SELECT id FROM installations WHERE user_id IS NULL AND created_at < $1 ORDER BY created_at LIMIT $2 FOR UPDATE SKIP LOCKED)
+    AND user_id IS NULL RETURNING id`,
   revoke: 'UPDATE installations SET revoked_at = $1 WHERE install_id = $2 AND revoked_at IS NULL',
   revokeOthers: 'UPDATE installations SET revoked_at = $1 WHERE user_id = $2 AND id != $3 AND revoked_at IS NULL',
   userByEmail: { name: 'accounts-user-by-email', text: 'SELECT * FROM users WHERE email_key = $1' },
@@ -53,8 +64,22 @@ export class PostgresAccountsRepository implements AccountsStore {
   }
 
   async bindInstallation(installation: Installation, userId: number, pushToken: string): Promise<void> {
-    await this.db.query(Q.bind, [userId, pushToken === '' ? null : pushToken, installation.id]);
+    const at = this.now();
+    await this.db.query(Q.bind, [userId, pushToken === '' ? null : pushToken, installation.id, at]);
     installation.userId = userId;
+    installation.signedInAt = at;
+  }
+
+  async hasSignedInOn(userId: number, installId: string): Promise<boolean> {
+    return (await this.db.query(Q.signedInOn, [userId, installId])).length > 0;
+  }
+
+  async revokeToken(installation: Installation): Promise<void> {
+    await this.db.query(Q.revokeToken, [installation.id, this.now()]);
+  }
+
+  async removeUnused(issuedBefore: number, limit: number): Promise<number> {
+    return (await this.db.query(Q.removeUnused, [issuedBefore, limit])).length;
   }
 
   async revokeInstallation(installId: string): Promise<number> {
@@ -77,12 +102,14 @@ export class PostgresAccountsRepository implements AccountsStore {
 
   async addUser(installation: Installation, user: NewUser): Promise<number | undefined> {
     try {
+      const at = this.now();
       const id = await this.db.transaction(async (tx) => {
         const [row] = await tx.query<{ id: number }>(Q.addUser, [user.email, emailKey(user.email), user.passwordHash, user.name, user.phone, user.pushToken || null, this.now()]);
-        await tx.query(Q.bind, [row.id, user.pushToken === '' ? null : user.pushToken, installation.id]);
+        await tx.query(Q.bind, [row.id, user.pushToken === '' ? null : user.pushToken, installation.id, at]);
         return row.id;
       });
       installation.userId = id;
+      installation.signedInAt = at;
       return id;
     } catch (err) {
       if (isUniqueViolation(err)) return undefined;

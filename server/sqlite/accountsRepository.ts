@@ -14,9 +14,16 @@ export class AccountsRepository implements AccountsStore {
     this.q = {
       addInstallation: p('INSERT INTO installations (install_id, token_hash, created_at) VALUES (?, ?, ?)'),
       installationByHash: p(
-        'SELECT id, install_id AS installId, user_id AS userId, created_at AS issuedAt FROM installations WHERE token_hash = ? AND revoked_at IS NULL',
+        'SELECT id, install_id AS installId, user_id AS userId, created_at AS issuedAt, signed_in_at AS signedInAt FROM installations WHERE token_hash = ? AND revoked_at IS NULL',
       ),
-      bind: p('UPDATE installations SET user_id = ?, push_token = ? WHERE id = ?'),
+      bind: p('UPDATE installations SET user_id = ?, push_token = ?, signed_in_at = ? WHERE id = ?'),
+      known: p(`
+        INSERT INTO account_installations (user_id, install_id, at) VALUES (?, ?, ?)
+        ON CONFLICT (user_id, install_id) DO UPDATE SET at = excluded.at`),
+      signedInOn: p('SELECT 1 FROM account_installations WHERE user_id = ? AND install_id = ?').pluck(),
+      revokeToken: p('UPDATE installations SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
+      unused: p('SELECT id FROM installations WHERE user_id IS NULL AND created_at < ? ORDER BY created_at LIMIT ?').pluck(),
+      removeInstallation: p('DELETE FROM installations WHERE id = ? AND user_id IS NULL'),
       revoke: p('UPDATE installations SET revoked_at = ? WHERE install_id = ? AND revoked_at IS NULL'),
       revokeOthers: p('UPDATE installations SET revoked_at = ? WHERE user_id = ? AND id != ? AND revoked_at IS NULL'),
       userByEmail: p('SELECT * FROM users WHERE email_key = ?'),
@@ -52,6 +59,24 @@ export class AccountsRepository implements AccountsStore {
 
   bindInstallation(installation: Installation, userId: number, pushToken: string): Promise<void> {
     return this.conn.run(() => this.bind(installation, userId, pushToken));
+  }
+
+  hasSignedInOn(userId: number, installId: string): Promise<boolean> {
+    return this.conn.run(() => this.q.signedInOn.get(userId, installId) !== undefined);
+  }
+
+  revokeToken(installation: Installation): Promise<void> {
+    return this.conn.run(() => void this.q.revokeToken.run(this.now(), installation.id));
+  }
+
+  removeUnused(issuedBefore: number, limit: number): Promise<number> {
+    return this.conn.run(() =>
+      this.conn.db.transaction(() => {
+        let removed = 0;
+        for (const id of this.q.unused.all(issuedBefore, limit) as number[]) removed += this.q.removeInstallation.run(id).changes;
+        return removed;
+      })(),
+    );
   }
 
   revokeInstallation(installId: string): Promise<number> {
@@ -94,7 +119,10 @@ export class AccountsRepository implements AccountsStore {
   }
 
   private bind(installation: Installation, userId: number, pushToken: string): void {
-    this.q.bind.run(userId, pushToken === '' ? null : pushToken, installation.id);
+    const at = this.now();
+    this.q.bind.run(userId, pushToken === '' ? null : pushToken, at, installation.id);
+    this.q.known.run(userId, installation.installId, at);
     installation.userId = userId;
+    installation.signedInAt = at;
   }
 }

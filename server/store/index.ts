@@ -87,6 +87,8 @@ export interface Installation {
   userId: number | null;
   /** When its token was issued. */
   issuedAt: number;
+  /** When a customer last signed in (or signed up) with its token; null if never. */
+  signedInAt: number | null;
 }
 
 export interface UserRow {
@@ -134,8 +136,17 @@ export interface AccountsStore {
   installationOf(token: string): Promise<Installation | undefined>;
   /** The installation of a token and the account it is signed in to, read together. */
   session(token: string): Promise<{ installation: Installation; user: UserRow | undefined } | undefined>;
-  /** Ties an installation's token to the customer who signed in or signed up with it. */
+  /**
+   * Ties an installation's token to the customer who signed in or signed up with it, now; the
+   * installation is then one the account has signed in on.
+   */
   bindInstallation(installation: Installation, userId: number, pushToken: string): Promise<void>;
+  /** Whether the account has ever signed in (or signed up) on this installation (by its installation id). */
+  hasSignedInOn(userId: number, installId: string): Promise<boolean>;
+  /** Revokes this one token (a sign-out). */
+  revokeToken(installation: Installation): Promise<void>;
+  /** Removes up to `limit` installations issued before `issuedBefore` that never signed in (and so never ordered); answers how many. */
+  removeUnused(issuedBefore: number, limit: number): Promise<number>;
   /** Revokes every token issued to an installation; answers how many there were. */
   revokeInstallation(installId: string): Promise<number>;
   /** Revokes the tokens of every other installation signed in to the account; answers how many. */

@@ -5,6 +5,7 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import type { Country, Place } from '../api/schemas';
 import { AppHeader } from '../ui/AppHeader';
 import { useModel, useModelInstance } from '../screen/model';
+import { useAppNavigator } from '../screen/navigation';
 import { useServices } from '../screen/services';
 import { Colors, Typography } from '../theme';
 import { BusyButton } from './BusyButton';
@@ -19,7 +20,8 @@ const AreaPicker = memo(PlacePicker<Place>);
 /** The profile editor: name, address, city, state, country, pincode and a new password. */
 export function ProfileScreen() {
   const services = useServices();
-  const model = useModelInstance(() => new ProfileEditorModel(services, () => ({ hideKeyboard: () => Keyboard.dismiss() })));
+  const navigator = useAppNavigator();
+  const model = useModelInstance(() => new ProfileEditorModel(services, () => ({ hideKeyboard: () => Keyboard.dismiss() }), navigator));
   const state = useModel(model);
   const choose = useMemo(
     () => ({

@@ -159,8 +159,9 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     let headers: Record<string, string>;
     let payload: string | undefined;
     try {
-      const sid = (await kv.getItem(keys.deviceID)) ?? '';
-      const serverToken = (await kv.getItem(keys.Token)) ?? '';
+      // Both reads are queued at once, in this order: a wipe issued right after the call (a
+      // sign-out) comes after them, so the request still carries the keys it was made with.
+      const [sid, serverToken] = (await Promise.all([kv.getItem(keys.deviceID), kv.getItem(keys.Token)])).map((value) => value ?? '');
       headers = { ...defaultHeaders, Token: serverToken, Sid: sid };
       if (body !== undefined) payload = JSON.stringify(body);
     } catch (error) {
@@ -183,7 +184,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       const message = describe(error, 'The answer could not be read');
       throw status < 200 || status > 299 ? refused(message, unread) : malformed(message, unread);
     }
-    const parsed = parseBody(text);
+    // "No content" has no body to parse: it reads as null.
+    const parsed = status === 204 && text === '' ? { json: true as const, value: null } : parseBody(text);
 
     if (status < 200 || status > 299) {
       throw refused(`Request failed with status code ${status}`, { status, data: parsed.value });
