@@ -75,6 +75,58 @@ describe('a password change and a sign-out', () => {
   });
 });
 
+describe('one phone, one account', () => {
+  let n = 0;
+  const signup = (phone: string, email = `p${++n}@example.in`) =>
+    shop.init().then((t) => shop.post('/signup', { email, pwd: 'kanchi-silk-1978', username: 'Meena', phone, ftoken: '' }, t));
+
+  it.each([
+    ['eight digits', '98401111', 201],
+    ['fifteen digits with "+"', '+919840011111123', 201],
+    ['spaces and dashes', '+91 98400-22222', 201],
+    ['seven digits', '9840111', 400],
+    ['sixteen digits', '9840011111123456', 400],
+    ['a letter', '98400 1111a', 400],
+    ['a "+" inside', '91+9840033333', 400],
+    ['only blanks', '   ', 400],
+  ])('a phone of %s: %s', async (_name, phone, status) => {
+    const res = await signup(phone);
+    expect(res.status).toBe(status);
+    if (status === 400) expect(res.body).toMatchObject({ field: 'phone' });
+  });
+
+  it('refuses a phone another account has, however it is written, at sign-up and in a profile update', async () => {
+    expect((await signup('+91 98400 11111', 'first@example.in')).status).toBe(201);
+    for (const phone of ['+91 98400 11111', '9840011111', '098400-11111']) {
+      expect(await signup(phone)).toMatchObject({ status: 409, body: { field: 'phone', error: 'This phone number is already registered' } });
+    }
+    const c = await shop.customer('Anu');
+    const profile = { username: 'Anu', address: '2 Car Street', city: 'Madurai', state: 'Tamil Nadu', country: 'India', pincode: '625001', cityid: 109, stateid: 23, countryid: 1, token: null };
+    expect(await shop.post(`/updateuser/${c.email}`, { ...profile, phone: '98400 11111' }, c.token)).toMatchObject({ status: 409, body: { field: 'phone' } });
+    expect(await shop.post(`/updateuser/${c.email}`, { ...profile, phone: '12' }, c.token)).toMatchObject({ status: 400, body: { field: 'phone' } });
+    // Nothing of a refused update is kept.
+    expect((await shop.post('/login', { email: c.email, pwd: c.pwd, ftoken: '' }, c.token)).body).toMatchObject({ phone: c.phone, address: null });
+    expect((await shop.post(`/updateuser/${c.email}`, { ...profile, phone: '+91 98400 55555' }, c.token)).body).toMatchObject({ phone: '+91 98400 55555', address: '2 Car Street' });
+  });
+
+  it('takes a composed and a decomposed "é" in an e-mail address as one account', async () => {
+    expect((await signup('+91 98400 60001', 'ren\u00e9@example.in')).status).toBe(201);
+    expect(await signup('+91 98400 60002', 'rene\u0301@example.in')).toMatchObject({ status: 409, body: { field: 'email' } });
+    expect((await shop.post('/login', { email: 'RENE\u0301@example.in', pwd: 'kanchi-silk-1978', ftoken: '' }, await shop.init())).status).toBe(200);
+  });
+});
+
+describe('invisible characters in names and addresses', () => {
+  it('removes zero widths, direction marks, separators, the byte order mark and tag characters', async () => {
+    const c = await shop.customer('Meena');
+    const hidden = '\u200bM\u200ce\u200de\u200en\u200fa\u2028\u2029\ufeff\u{e0041}\u{e007f}';
+    const profile = { username: hidden, address: `14\u200b Gandhi\ufeff Road`, city: 'Kanchipuram', state: 'Tamil Nadu', country: 'India', pincode: '631502', cityid: 107, stateid: 23, countryid: 1, token: null };
+    expect((await shop.post(`/updateuser/${c.email}`, profile, c.token)).body).toMatchObject({ name: 'Meena', address: '14 Gandhi Road' });
+    const t = await shop.init();
+    expect((await shop.post('/signup', { email: 'hidden@example.in', pwd: 'kanchi-silk-1978', username: `Anu\u200b`, phone: '+91 98400 90002', ftoken: '' }, t)).body).toMatchObject({ name: 'Anu' });
+  });
+});
+
 describe("the order's customer", () => {
   it.each([
     ['the account’s phone is taken', (phone: string) => phone, 201],

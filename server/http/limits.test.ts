@@ -116,9 +116,10 @@ describe('sign-in back-off', () => {
 
   async function signUp(email: string): Promise<Customer> {
     const token = await shop.init();
-    const res = await shop.post('/signup', { email, pwd: 'kanchi-silk-1978', username: 'Meena', phone: '+91 98400 11111', ftoken: '' }, token);
+    const phone = `+91 98400 ${String(email.length * 1000 + email.charCodeAt(0)).padStart(5, '0')}`;
+    const res = await shop.post('/signup', { email, pwd: 'kanchi-silk-1978', username: 'Meena', phone, ftoken: '' }, token);
     expect(res.status).toBe(201);
-    return { token, email, pwd: 'kanchi-silk-1978', phone: '+91 98400 11111' };
+    return { token, email, pwd: 'kanchi-silk-1978', phone };
   }
 });
 
@@ -141,7 +142,7 @@ describe('the hashing queue', () => {
 });
 
 describe('rates per client address', () => {
-  const signupBody = (n: number) => ({ email: `n${n}@example.in`, pwd: 'kanchi-silk-1978', username: 'N', phone: '1', ftoken: '' });
+  const signupBody = (n: number) => ({ email: `n${n}@example.in`, pwd: 'kanchi-silk-1978', username: 'N', phone: `+91 98400 ${String(n).padStart(5, '0')}`, ftoken: '' });
   it.each([
     ['new tokens', { initPerAddress: { limit: 3, windowMs: MINUTE } }, MINUTE, (_t: string, n: number, ip: string) => shop.request('GET', `/app/init?id=phone-${n}`, undefined, undefined, {}, ip)],
     [

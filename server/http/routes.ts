@@ -25,7 +25,7 @@ import { HashQueueFull, type PasswordHasher } from './security';
 import { AddressRate, SignInBrake } from './guards';
 import { HttpError, parseBody } from './errors';
 import { CompressedBody, sendCompressed } from './compression';
-import { unsafeTextField } from './text';
+import { isPhoneNumber, unsafeTextField, withoutInvisible } from './text';
 import { Turns } from './turns';
 
 declare module 'fastify' {
@@ -58,9 +58,17 @@ function originOf(request: FastifyRequest, publicUrl: string | undefined): strin
 function parseTextBody<S extends z.core.$ZodType>(schema: S, body: unknown, passwords: readonly string[] = []): z.infer<S> {
   const parsed = parseBody(schema, body);
   const path = unsafeTextField(parsed, passwords);
-  if (path !== undefined) throw new HttpError(400, `${path.join('.')}: must not hold control characters or text-direction marks`, path[0]);
+  if (path !== undefined) throw new HttpError(400, `${path.join('.')}: must not hold control characters, text-direction marks or broken characters`, path[0]);
   return parsed;
 }
+
+/** A phone number the shop takes, or 400 naming `phone`. */
+function checkedPhone(phone: string): string {
+  if (!isPhoneNumber(phone)) throw new HttpError(400, 'phone: must be 8 to 15 digits, with an optional leading "+"', 'phone');
+  return phone;
+}
+
+const phoneTaken = () => new HttpError(409, 'This phone number is already registered', 'phone');
 
 /** A password hash, or 503 while too many are already being computed. */
 async function hashing<T>(work: Promise<T>): Promise<T> {
@@ -238,13 +246,16 @@ export async function registerApi(app: FastifyInstance, { store, payments, publi
   app.post('/signup', async (request, reply) => {
     const installation = installationOf(request);
     const body = parseTextBody(signupBodySchema, request.body, ['pwd']);
+    const phone = checkedPhone(body.phone);
     await signups.take(request.ip);
     const taken = () => new HttpError(409, 'This e-mail address is already registered', 'email');
     if (await store.accounts.userByEmail(body.email)) throw taken();
+    if ((await store.accounts.accountsWithPhone(phone)) > 0) throw phoneTaken();
     const passwordHash = await hashing(hasher.hash(body.pwd));
-    const id = await store.accounts.addUser(installation, { email: body.email, passwordHash, name: body.username, phone: body.phone, pushToken: body.ftoken });
-    if (id === undefined) throw taken();
-    return reply.code(201).send(signInAnswer((await store.accounts.userById(id)) as UserRow));
+    const name = withoutInvisible(body.username);
+    const added = await store.accounts.addUser(installation, { email: body.email, passwordHash, name, phone, pushToken: body.ftoken });
+    if (typeof added !== 'number') throw added.taken === 'email' ? taken() : phoneTaken();
+    return reply.code(201).send(signInAnswer((await store.accounts.userById(added)) as UserRow));
   });
 
   // 12. Profile update, only for the account this installation is signed in to.
@@ -257,10 +268,11 @@ export async function registerApi(app: FastifyInstance, { store, payments, publi
     if (body.password !== undefined && (signedInAt === null || now() - signedInAt >= limits.reauthMs)) {
       throw new HttpError(403, 'Sign in again on this installation to change the password', 'password', 'reauth');
     }
+    const phone = body.phone === undefined ? undefined : checkedPhone(body.phone);
     const passwordHash = body.password === undefined ? undefined : await hashing(hasher.hash(body.password));
-    await store.accounts.updateUser(user.id, {
-      name: body.username,
-      address: body.address,
+    const saved = await store.accounts.updateUser(user.id, {
+      name: withoutInvisible(body.username),
+      address: withoutInvisible(body.address),
       pincode: body.pincode,
       city: body.city,
       state: body.state,
@@ -270,7 +282,9 @@ export async function registerApi(app: FastifyInstance, { store, payments, publi
       countryId: toPlaceId(body.countryid),
       passwordHash,
       pushToken: body.token,
+      ...(phone === undefined ? {} : { phone }),
     });
+    if (!('ok' in saved)) throw phoneTaken();
     // A new password ends the account's sessions elsewhere: their tokens stop working.
     if (passwordHash !== undefined) await store.accounts.revokeOtherInstallations(user.id, installationOf(request));
     return signInAnswer((await store.accounts.userById(user.id)) as UserRow);
@@ -280,7 +294,8 @@ export async function registerApi(app: FastifyInstance, { store, payments, publi
   // order is made for it (outside the order's transaction), and its payment must name it.
   app.post('/order', async (request, reply) => {
     const user = await signedInUser(store, request);
-    const body = parseTextBody(orderBodySchema, request.body);
+    const parsed = parseTextBody(orderBodySchema, request.body);
+    const body = { ...parsed, username: withoutInvisible(parsed.username), shippingAddress: withoutInvisible(parsed.shippingAddress) };
     const installation = installationOf(request);
     const placed = answered(await orderTurns.run(() => store.orders.place(installation, user, body, request.ip)));
     const razorpayOrderId = answered(await payments.gatewayOrderFor(placed, body.orderNumber));

@@ -1,6 +1,6 @@
 /** Customers' accounts, and the installations of the app with their server tokens, on PostgreSQL. */
 import { hashToken, newToken } from '../http/security';
-import { type AccountsStore, type Installation, type NewUser, type UserRow, type UserUpdate, emailKey } from '../store';
+import { type AccountsStore, type Installation, type NewUser, type UserRow, type UserUpdate, emailKey, phoneMatchKey } from '../store';
 
 import { type PostgresDatabase, isUniqueViolation } from './database';
 
@@ -31,12 +31,16 @@ const Q = {
   revokeOthers: 'UPDATE installations SET revoked_at = $1 WHERE user_id = $2 AND id != $3 AND revoked_at IS NULL',
   userByEmail: { name: 'accounts-user-by-email', text: 'SELECT * FROM users WHERE email_key = $1' },
   userById: { name: 'accounts-user-by-id', text: 'SELECT * FROM users WHERE id = $1' },
-  addUser: 'INSERT INTO users (email, email_key, password_hash, name, phone, push_token, created_at) VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id',
+  addUser: 'INSERT INTO users (email, email_key, password_hash, name, phone, push_token, created_at, phone_key) VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING id',
   updateUser: `
     UPDATE users SET name = $2, address = $3, pincode = $4, city = $5, state = $6, country = $7,
       city_id = $8, state_id = $9, country_id = $10, push_token = COALESCE($11, push_token),
-      password_hash = COALESCE($12, password_hash)
+      password_hash = COALESCE($12, password_hash), phone = COALESCE($13, phone), phone_key = COALESCE($14, phone_key)
     WHERE id = $1`,
+  // One registration or change of a phone number at a time, so that two accounts never both take it.
+  lockPhone: 'SELECT pg_advisory_xact_lock(4, hashtext($1))',
+  phoneTaken: 'SELECT 1 FROM users WHERE phone_key = $1 AND id != $2',
+  withPhone: 'SELECT COUNT(*)::int AS n FROM users WHERE phone_key = $1',
 } as const;
 
 export class PostgresAccountsRepository implements AccountsStore {
@@ -100,24 +104,47 @@ export class PostgresAccountsRepository implements AccountsStore {
     return row;
   }
 
-  async addUser(installation: Installation, user: NewUser): Promise<number | undefined> {
+  async addUser(installation: Installation, user: NewUser): Promise<number | { taken: 'email' | 'phone' }> {
+    const phoneKey = phoneMatchKey(user.phone);
     try {
       const at = this.now();
-      const id = await this.db.transaction(async (tx) => {
-        const [row] = await tx.query<{ id: number }>(Q.addUser, [user.email, emailKey(user.email), user.passwordHash, user.name, user.phone, user.pushToken || null, this.now()]);
+      const id = await this.db.transaction(async (tx): Promise<number | undefined> => {
+        if (phoneKey !== null) {
+          await tx.query(Q.lockPhone, [phoneKey]);
+          if ((await tx.query(Q.phoneTaken, [phoneKey, -1])).length > 0) return undefined;
+        }
+        const [row] = await tx.query<{ id: number }>(Q.addUser, [user.email, emailKey(user.email), user.passwordHash, user.name, user.phone, user.pushToken || null, this.now(), phoneKey]);
         await tx.query(Q.bind, [row.id, user.pushToken === '' ? null : user.pushToken, installation.id, at]);
         return row.id;
       });
+      if (id === undefined) return { taken: 'phone' };
       installation.userId = id;
       installation.signedInAt = at;
       return id;
     } catch (err) {
-      if (isUniqueViolation(err)) return undefined;
+      if (isUniqueViolation(err)) return { taken: 'email' };
       throw err;
     }
   }
 
-  async updateUser(userId: number, u: UserUpdate): Promise<void> {
-    await this.db.query(Q.updateUser, [userId, u.name, u.address, u.pincode, u.city, u.state, u.country, u.cityId, u.stateId, u.countryId, u.pushToken || null, u.passwordHash ?? null]);
+  async updateUser(userId: number, u: UserUpdate): Promise<{ ok: true } | { taken: 'phone' }> {
+    const phoneKey = u.phone === undefined ? null : phoneMatchKey(u.phone);
+    const values = [userId, u.name, u.address, u.pincode, u.city, u.state, u.country, u.cityId, u.stateId, u.countryId, u.pushToken || null, u.passwordHash ?? null, u.phone ?? null, phoneKey];
+    if (phoneKey === null) {
+      await this.db.query(Q.updateUser, values);
+      return { ok: true };
+    }
+    return this.db.transaction(async (tx) => {
+      await tx.query(Q.lockPhone, [phoneKey]);
+      if ((await tx.query(Q.phoneTaken, [phoneKey, userId])).length > 0) return { taken: 'phone' as const };
+      await tx.query(Q.updateUser, values);
+      return { ok: true as const };
+    });
+  }
+
+  async accountsWithPhone(phone: string): Promise<number> {
+    const key = phoneMatchKey(phone);
+    if (key === null) return 0;
+    return (await this.db.query<{ n: number }>(Q.withPhone, [key]))[0].n;
   }
 }

@@ -89,6 +89,8 @@ beforeAll(async () => {
     HASH_QUEUE: '10000',
     MAX_UNPAID_ORDERS: '100000',
     MAX_UNPAID_RUPEES: '1000000000',
+    MAX_UNPAID_ORDERS_PER_ADDRESS: '100000',
+    MAX_UNPAID_RUPEES_PER_ADDRESS: '1000000000',
     CONNECTIONS_PER_ADDRESS: '10000',
     // Each sweeps at start; the tests' own pass must not meet one of theirs later.
     SWEEP_INTERVAL_SECONDS: '86400',

@@ -253,19 +253,19 @@ describe('the order rules, without HTTP', () => {
     const data = await openTestData({ now: () => Date.UTC(2024, 11, 18) });
     const seeded = await data.catalogue.importCatalogue(demoCatalogue(8));
     expect(seeded.ok).toBe(true);
-    const customer = async (installId: string) => {
+    const customer = async (installId: string, phone: string) => {
       const installation = await data.accounts.installationOf(await data.accounts.issueToken(installId));
       if (!installation) throw new Error('no installation');
-      const id = await data.accounts.addUser(installation, { email: `${installId}@example.in`, passwordHash: 'x', name: 'Meena', phone: '+91 98400 11111', pushToken: '' });
-      return { installation, user: (await data.accounts.userById(id ?? 0)) as UserRow };
+      const id = await data.accounts.addUser(installation, { email: `${installId}@example.in`, passwordHash: 'x', name: 'Meena', phone, pushToken: '' });
+      return { installation, user: (await data.accounts.userById(id as number)) as UserRow };
     };
     const [first, second] = await data.catalogue.products('silk');
     const rupees = (row: { price_json: string }) => Number(JSON.parse(row.price_json));
     const body = (rows: typeof first[], payAmt = appTotal(rows.map(rupees), 0)) => orderBody(rows.map((r) => ({ title: r.title, price: rupees(r) })), payAmt);
 
-    const other = await customer('other');
-    expect(await data.orders.place(other.installation, other.user, body([second]), '192.0.2.1')).toMatchObject({ ok: true, value: { payAmt: appTotal([rupees(second)], 0) } });
-    const me = await customer('me');
+    const other = await customer('other', '+91 98400 22222');
+    expect(await data.orders.place(other.installation, other.user, { ...body([second]), custNum: other.user.phone }, '192.0.2.1')).toMatchObject({ ok: true, value: { payAmt: appTotal([rupees(second)], 0) } });
+    const me = await customer('me', '+91 98400 11111');
     const order = {
       held: body([first, second]),
       unknown: { ...body([first]), produtCodes: ['NO-SUCH'] },

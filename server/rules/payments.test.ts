@@ -419,6 +419,19 @@ describe("Razorpay's webhook", () => {
     expect(warned('matches no order')).toBe(true);
   });
 
+  it('matches by amount and phone never when several accounts have that phone', async () => {
+    const c = await shop.customer('Meena');
+    const twin = await shop.customer('Twin');
+    // Two accounts that registered one phone before a phone was one account's.
+    await runSql(dbPath, 'UPDATE users SET phone = (SELECT phone FROM users WHERE email = ?), phone_key = (SELECT phone_key FROM users WHERE email = ?) WHERE email = ?', [c.email, c.email, twin.email]);
+    await order(c, titles[0], 'LUM-1-1');
+    await placedBeforeRazorpay(c, 'LUM-1-1');
+    const event = standIn.event('payment.captured', razorpayPayment(c));
+    expect((await webhook(event.body, event.signature)).body).toEqual({ ok: true, result: 'unmatched' });
+    expect((await stateOf('LUM-1-1')).state).toBe('held');
+    expect(await shopOrders()).toMatch(/its phone number belongs to several accounts/);
+  });
+
   it('gives a payment that matched no order to the order the app then reports it for', async () => {
     const c = await shop.customer('Meena');
     await order(c, titles[0], 'LUM-1-1');

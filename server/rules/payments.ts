@@ -279,6 +279,10 @@ export class Payments {
       payment.amount % 100 === 0 ? await store.orders.candidatesByAmount(payment.amount / 100, payment.createdAt - MATCH_WINDOW_MS, payment.createdAt + CLOCK_SKEW_MS) : []
     ).filter((c) => c.razorpayOrderId === null);
     const match = matchPayment(payment.contact, candidates);
+    // A phone that several accounts have (registered before a phone was one account's) tells no one.
+    if (match.kind === 'one' && (await store.accounts.accountsWithPhone(payment.contact ?? '')) > 1) {
+      return unmatched(`its phone number belongs to several accounts; order #${match.order.id} fits by amount`);
+    }
     if (match.kind === 'one') return settled(match.order, 'found by amount and phone');
     if (match.kind === 'several') {
       const refs = match.orders.map((o) => `#${o.id}`).join(', ');

@@ -1,6 +1,6 @@
 /** Customers' accounts, and the installations of the app with their server tokens, on SQLite. */
 import { hashToken, newToken } from '../http/security';
-import { type AccountsStore, type Installation, type NewUser, type UserRow, type UserUpdate, emailKey } from '../store';
+import { type AccountsStore, type Installation, type NewUser, type UserRow, type UserUpdate, emailKey, phoneMatchKey } from '../store';
 import { type SqliteConnection, isUniqueViolation } from './database';
 
 export class AccountsRepository implements AccountsStore {
@@ -28,12 +28,14 @@ export class AccountsRepository implements AccountsStore {
       revokeOthers: p('UPDATE installations SET revoked_at = ? WHERE user_id = ? AND id != ? AND revoked_at IS NULL'),
       userByEmail: p('SELECT * FROM users WHERE email_key = ?'),
       userById: p('SELECT * FROM users WHERE id = ?'),
-      addUser: p('INSERT INTO users (email, email_key, password_hash, name, phone, push_token, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+      addUser: p('INSERT INTO users (email, email_key, password_hash, name, phone, phone_key, push_token, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)'),
       updateUser: p(`
         UPDATE users SET name = @name, address = @address, pincode = @pincode, city = @city, state = @state, country = @country,
           city_id = @cityId, state_id = @stateId, country_id = @countryId, push_token = COALESCE(@pushToken, push_token),
-          password_hash = COALESCE(@passwordHash, password_hash)
+          password_hash = COALESCE(@passwordHash, password_hash), phone = COALESCE(@phone, phone), phone_key = COALESCE(@phoneKey, phone_key)
         WHERE id = @id`),
+      phoneTaken: p('SELECT 1 FROM users WHERE phone_key = ? AND id != ?').pluck(),
+      withPhone: p('SELECT COUNT(*) FROM users WHERE phone_key = ?').pluck(),
     };
   }
 
@@ -95,27 +97,39 @@ export class AccountsRepository implements AccountsStore {
     return this.conn.run(() => this.q.userById.get(id) as UserRow | undefined);
   }
 
-  addUser(installation: Installation, user: NewUser): Promise<number | undefined> {
+  addUser(installation: Installation, user: NewUser): Promise<number | { taken: 'email' | 'phone' }> {
     return this.conn.run(() => {
+      const phoneKey = phoneMatchKey(user.phone);
       try {
-        return this.conn.db.transaction(() => {
+        return this.conn.db.transaction((): number | { taken: 'phone' } => {
+          if (phoneKey !== null && this.q.phoneTaken.get(phoneKey, -1) !== undefined) return { taken: 'phone' };
           const id = Number(
-            this.q.addUser.run(user.email, emailKey(user.email), user.passwordHash, user.name, user.phone, user.pushToken || null, this.now()).lastInsertRowid,
+            this.q.addUser.run(user.email, emailKey(user.email), user.passwordHash, user.name, user.phone, phoneKey, user.pushToken || null, this.now()).lastInsertRowid,
           );
           this.bind(installation, id, user.pushToken);
           return id;
         })();
       } catch (err) {
-        if (isUniqueViolation(err)) return undefined;
+        if (isUniqueViolation(err)) return { taken: 'email' };
         throw err;
       }
     });
   }
 
-  updateUser(userId: number, update: UserUpdate): Promise<void> {
-    return this.conn.run(() => {
-      this.q.updateUser.run({ id: userId, passwordHash: null, ...update, pushToken: update.pushToken || null });
-    });
+  updateUser(userId: number, update: UserUpdate): Promise<{ ok: true } | { taken: 'phone' }> {
+    return this.conn.run(() =>
+      this.conn.db.transaction((): { ok: true } | { taken: 'phone' } => {
+        const phoneKey = update.phone === undefined ? null : phoneMatchKey(update.phone);
+        if (phoneKey !== null && this.q.phoneTaken.get(phoneKey, userId) !== undefined) return { taken: 'phone' };
+        this.q.updateUser.run({ id: userId, passwordHash: null, ...update, phone: update.phone ?? null, phoneKey, pushToken: update.pushToken || null });
+        return { ok: true };
+      })(),
+    );
+  }
+
+  accountsWithPhone(phone: string): Promise<number> {
+    const key = phoneMatchKey(phone);
+    return this.conn.run(() => (key === null ? 0 : (this.q.withPhone.get(key) as number)));
   }
 
   private bind(installation: Installation, userId: number, pushToken: string): void {

@@ -119,6 +119,8 @@ export interface UserUpdate {
   countryId: number | null;
   passwordHash?: string;
   pushToken: string | null;
+  /** A new phone number for the account. */
+  phone?: string;
 }
 
 export interface NewUser {
@@ -153,9 +155,15 @@ export interface AccountsStore {
   revokeOtherInstallations(userId: number, keep: Installation): Promise<number>;
   userByEmail(email: string): Promise<UserRow | undefined>;
   userById(id: number): Promise<UserRow | undefined>;
-  /** Registers a customer and binds the installation to the new account; undefined when the address is taken. */
-  addUser(installation: Installation, user: NewUser): Promise<number | undefined>;
-  updateUser(userId: number, update: UserUpdate): Promise<void>;
+  /**
+   * Registers a customer and binds the installation to the new account; answers its id, or what
+   * another account has already: its e-mail address, or its phone number (compared as `phoneMatchKey`).
+   */
+  addUser(installation: Installation, user: NewUser): Promise<number | { taken: 'email' | 'phone' }>;
+  /** Saves a profile; a new phone number that another account has already is refused, and nothing saved. */
+  updateUser(userId: number, update: UserUpdate): Promise<{ ok: true } | { taken: 'phone' }>;
+  /** How many accounts have this phone number (compared as `phoneMatchKey`). */
+  accountsWithPhone(phone: string): Promise<number>;
 }
 
 /**
