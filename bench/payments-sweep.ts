@@ -55,8 +55,9 @@ async function seed(n: number, at: number): Promise<Seeded> {
       const installation = (await data.accounts.installationOf(await data.accounts.issueToken(`bench-${i}`))) as Installation;
       const phone = `+91 9${String(i).padStart(9, '0')}`;
       const id = (await data.accounts.addUser(installation, { email: `bench${i}@example.in`, passwordHash: 'x', name: 'Bench', phone, pushToken: '' })) as number;
-      const user = (await data.accounts.userById(id)) as UserRow;
-      const payAmt = priceCart([p.rupees], 0).payAmt;
+      // In India (country 1), shipped for ₹50 a saree.
+      const user = { ...((await data.accounts.userById(id)) as UserRow), country_id: 1 };
+      const payAmt = priceCart([p.rupees], 50).payAmt;
       const orderNumber = `LUM-18122024-${i}`;
       const placed = await data.orders.place(installation, user, {
         orderNumber,

@@ -132,7 +132,8 @@ async function seed(past: number): Promise<Seeded> {
   const accounts: Account[] = [];
   const products = db.prepare('SELECT pk, title, rupees FROM products ORDER BY position').all() as { pk: number; title: string; rupees: number }[];
   db.transaction(() => {
-    const user = db.prepare("INSERT INTO users (email, email_key, password_hash, name, phone, created_at) VALUES (?, ?, 'x', 'Bench', ?, ?)");
+    // In India (country 1), shipped for ₹50 a saree.
+    const user = db.prepare("INSERT INTO users (email, email_key, password_hash, name, phone, country_id, created_at) VALUES (?, ?, 'x', 'Bench', ?, 1, ?)");
     const installation = db.prepare('INSERT INTO installations (install_id, token_hash, user_id, created_at) VALUES (?, ?, ?, ?)');
     for (let i = 0; i < ACCOUNTS; i++) {
       const email = `bench${i}@example.in`;
@@ -220,7 +221,7 @@ function orderRequests(seeded: Seeded, from: { account: number; saree: number })
           produtCodes: [saree.title],
           quantity: [1],
           prices: [saree.rupees],
-          payAmt: priceCart([saree.rupees], 0).payAmt,
+          payAmt: priceCart([saree.rupees], 50).payAmt,
           username: 'Bench',
         };
         return { ...request, headers: headersOf(account.token), body: JSON.stringify(body) };
@@ -266,7 +267,7 @@ async function rulesAlone(seeded: Seeded, count: number): Promise<number> {
         produtCodes: [saree.title],
         quantity: [1],
         prices: [saree.rupees],
-        payAmt: priceCart([saree.rupees], 0).payAmt,
+        payAmt: priceCart([saree.rupees], 50).payAmt,
         username: 'Bench',
       }, `10.${Math.floor(n / 250)}.${n % 250}.1`);
       if (!placed.ok) throw new Error(placed.refusal.message);

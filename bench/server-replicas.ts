@@ -114,7 +114,8 @@ async function orderLoad(url: string, accounts: Account[], sarees: { title: stri
           produtCodes: [saree.title],
           quantity: [1],
           prices: [saree.rupees],
-          payAmt: priceCart([saree.rupees], 0).payAmt,
+          // Shipped in India, ₹50 a saree.
+          payAmt: priceCart([saree.rupees], 50).payAmt,
           username: 'Bench',
         };
         return { ...request, headers: { ...HEADERS, token: account.token }, body: JSON.stringify(body) };
@@ -142,7 +143,8 @@ async function seed(location: string): Promise<{ accounts: Account[]; sarees: { 
       const installation = await data.accounts.installationOf(token);
       if (!installation) throw new Error('no installation');
       const phone = `+91 9${String(i).padStart(9, '0')}`;
-      await data.accounts.addUser(installation, { email: `bench${i}@example.in`, passwordHash: 'x', name: 'Bench', phone, pushToken: '' });
+      const id = (await data.accounts.addUser(installation, { email: `bench${i}@example.in`, passwordHash: 'x', name: 'Bench', phone, pushToken: '' })) as number;
+      await data.accounts.updateUser(id, { name: 'Bench', address: '14 Gandhi Road', pincode: '631502', city: null, state: null, country: 'India', cityId: null, stateId: null, countryId: 1, pushToken: null });
       return { token, phone };
     };
     const accounts: Account[] = [];
@@ -185,6 +187,9 @@ const serverEnv = (env: Record<string, string>): Record<string, string> => ({
   UV_THREADPOOL_SIZE: String(availableParallelism() + 3),
   TEST_PAYMENTS: '0',
   CONNECTIONS_PER_ADDRESS: '10000',
+  // Every order comes from the one load generator's address.
+  MAX_UNPAID_ORDERS_PER_ADDRESS: '1000000000',
+  MAX_UNPAID_RUPEES_PER_ADDRESS: '1000000000000',
   ...env,
 });
 

@@ -1,6 +1,6 @@
 /** Whose request it is: token lifetime, a password change, the order's customer, and the texts customers send. */
 import { DEFAULT_LIMITS } from '../settings';
-import { type Customer, type ShopClient, appTotal, openShop, orderBody } from '../testing/testkit';
+import { type Customer, type ShopClient, INDIA_SHIPPING, appTotal, openShop, orderBody } from '../testing/testkit';
 
 let shop: ShopClient;
 let clock: number;
@@ -105,7 +105,7 @@ describe('one phone, one account', () => {
     expect(await shop.post(`/updateuser/${c.email}`, { ...profile, phone: '98400 11111' }, c.token)).toMatchObject({ status: 409, body: { field: 'phone' } });
     expect(await shop.post(`/updateuser/${c.email}`, { ...profile, phone: '12' }, c.token)).toMatchObject({ status: 400, body: { field: 'phone' } });
     // Nothing of a refused update is kept.
-    expect((await shop.post('/login', { email: c.email, pwd: c.pwd, ftoken: '' }, c.token)).body).toMatchObject({ phone: c.phone, address: null });
+    expect((await shop.post('/login', { email: c.email, pwd: c.pwd, ftoken: '' }, c.token)).body).toMatchObject({ phone: c.phone, address: '14 Gandhi Road' });
     expect((await shop.post(`/updateuser/${c.email}`, { ...profile, phone: '+91 98400 55555' }, c.token)).body).toMatchObject({ phone: '+91 98400 55555', address: '2 Car Street' });
   });
 
@@ -136,7 +136,7 @@ describe("the order's customer", () => {
   ])('custNum as %s', async (_name, custNum, status) => {
     const c = await shop.customer('Meena');
     const [p] = await shop.products('silk', c.token);
-    const answer = await shop.post('/order', orderBody([p], appTotal([Number(p.price)], 0), undefined, custNum(c.phone)), c.token);
+    const answer = await shop.post('/order', orderBody([p], appTotal([Number(p.price)], INDIA_SHIPPING), undefined, custNum(c.phone)), c.token);
     expect(answer.status).toBe(status);
     if (status === 403) expect(answer.body).toMatchObject({ code: 'not_account_phone', field: 'custNum' });
   });
@@ -145,7 +145,7 @@ describe("the order's customer", () => {
     const first = await shop.customer('First');
     const second = await shop.customer('Second');
     const [p] = await shop.products('silk', first.token);
-    expect((await shop.post('/order', orderBody([p], appTotal([Number(p.price)], 0), 'LUM-8-8', first.phone), first.token)).status).toBe(201);
+    expect((await shop.post('/order', orderBody([p], appTotal([Number(p.price)], INDIA_SHIPPING), 'LUM-8-8', first.phone), first.token)).status).toBe(201);
     // Another account signs in on the same installation.
     expect((await shop.post('/login', { email: second.email, pwd: second.pwd, ftoken: '' }, first.token)).status).toBe(200);
     const report = { txnNum: 'pay_1', txnStatus: 'txn_failure', produtCodes: [p.title] };
@@ -185,7 +185,7 @@ describe('control characters in what customers send', () => {
         ? await shop.post('/signup', spoil(signup), await shop.init())
         : endpoint === 'updateuser'
           ? await shop.post(`/updateuser/${c.email}`, spoil(profile), c.token)
-          : await shop.post('/order', spoil(orderBody([p], appTotal([Number(p.price)], 0), undefined, c.phone)), c.token);
+          : await shop.post('/order', spoil(orderBody([p], appTotal([Number(p.price)], INDIA_SHIPPING), undefined, c.phone)), c.token);
     expect(answer).toMatchObject({ status: 400, body: { field } });
   });
 

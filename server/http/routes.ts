@@ -150,6 +150,7 @@ const REFUSAL_ANSWERS: Record<RefusalKind, { status: number; code?: string }> = 
   unverified: { status: 409, code: 'payment_unverified' },
   gatewayUnavailable: { status: 503, code: 'gateway_unavailable' },
   holdUsed: { status: 429, code: 'hold_used' },
+  country: { status: 409, code: 'country' },
 };
 
 function refusalError(refusal: Refusal): HttpError {

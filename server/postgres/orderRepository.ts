@@ -59,7 +59,7 @@ const Q = {
         i.orders AS "installationOrders", i.rupees AS "installationRupees", i."firstEndsAt" AS "installationFirstEndsAt",
         a.orders AS "addressOrders", a.rupees AS "addressRupees", a."firstEndsAt" AS "addressFirstEndsAt",
         EXISTS (SELECT 1 FROM orders WHERE installation_id = $2 AND order_number = $4) AS "numberTaken",
-        COALESCE((SELECT price FROM countries WHERE id = $5::bigint), 0) AS "shippingPrice",
+        (SELECT price FROM countries WHERE id = $5::bigint) AS "shippingPrice",
         (SELECT COALESCE(json_agg(json_build_object('pk', p.pk, 'title', p.title, 'rupees', p.rupees, 'sold_at', p.sold_at,
             'orderId', o.id, 'state', o.state, 'holdUntil', o.hold_until)), '[]')
           FROM products p
@@ -189,7 +189,7 @@ class PostgresOrderTx implements OrderTx {
       addressFirstEndsAt: number | null;
       spans: HeldSpan[];
       numberTaken: boolean;
-      shippingPrice: number;
+      shippingPrice: number | null;
       products: (Omit<OrderableProduct, 'claim'> & { orderId: number | null; state: OrderFacts['state'] | null; holdUntil: number | null })[];
     }>(Q.placing, [o.userId, o.installationId, o.now, o.orderNumber, o.countryId, o.codes, o.clientAddress, o.heldSince]);
     return {

@@ -2,7 +2,7 @@
 import { demoCatalogue } from '../catalogue/demo';
 import type { ServerLimits } from '../settings';
 import type { HeldSpan } from '../store';
-import { type Customer, type ShopClient, appTotal, openShop, orderBody } from '../testing/testkit';
+import { type Customer, type ShopClient, INDIA_SHIPPING, appTotal, openShop, orderBody } from '../testing/testkit';
 import { LEAST_HOLD_MS, holdAllowance } from './holds';
 import { HOLD_MS } from './orders';
 
@@ -10,7 +10,7 @@ type Saree = { title: string; price: string | number };
 const sarees: Saree[] = demoCatalogue()
   .products.filter((p) => p.category === 'silk')
   .map(({ title, price }) => ({ title, price }));
-const priceOf = (items: Saree[]) => appTotal(items.map((p) => Number(p.price)), 0);
+const priceOf = (items: Saree[]) => appTotal(items.map((p) => Number(p.price)), INDIA_SHIPPING);
 const MINUTE = 60_000;
 
 let shop: ShopClient;

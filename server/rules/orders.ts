@@ -152,6 +152,9 @@ export class Orders {
         if (facts.address.orders >= limits.maxUnpaidOrdersPerAddress) {
           refuse('unpaidOrders', 'produtCodes', `${limits.maxUnpaidOrdersPerAddress} unpaid orders from this network already hold sarees; try again when one is paid or its hold ends`, firstEnds - now);
         }
+        // The shipping price is the country's: an order without a known one would ship for nothing.
+        const { shippingPrice } = facts;
+        if (shippingPrice === null) return refuse('country', 'countryid', 'Choose your country in your profile before you pay');
         const products = await this.claimable(tx, facts.products, codes, now);
         products.forEach((row, i) => {
           if (wholeRupees(order.prices[i]) !== row.rupees) refuse('price', 'prices', `The price of ${row.title} is now ₹${row.rupees}`);
@@ -159,7 +162,7 @@ export class Orders {
         // The app's own pricing, so that the total the customer saw is the one checked here.
         const price = priceCart(
           products.map((r) => r.rupees),
-          facts.shippingPrice,
+          shippingPrice,
         );
         if (order.payAmt !== price.payAmt) refuse('total', 'payAmt', `payAmt does not match the order's total of ₹${price.payAmt}`);
         if (price.payAmt > limits.maxUnpaidRupees) {

@@ -16,8 +16,8 @@ import { RAZORPAY_WEBHOOK_PATH } from '../http/webhook';
 import { webhookSignature } from './paymentChecks';
 import { HOLD_MS } from './orders';
 
-/** Every saree of these tests costs ₹2500; with no country there is no shipping: ₹2375 to pay. */
-const PAY_AMT = 2375;
+/** Every saree of these tests costs ₹2500, shipped in India for ₹50: ₹2422 to pay. */
+const PAY_AMT = 2422;
 const PAISE = PAY_AMT * 100;
 
 let dir: string;
@@ -151,7 +151,7 @@ describe('a reported success, with the test gateway', () => {
     expect(await soldAt(titles[0])).toBeNull();
     expect((await shop.payWithTestGateway(second, 'LUM-9-9', PAY_AMT, [titles[0]])).body).toMatchObject({ state: 'paid' });
     expect(await count("SELECT COUNT(*) AS n FROM payments WHERE outcome = 'sale'")).toBe(1);
-    expect(await shopOrders()).toMatch(/LUM-1-1 .* failed .*\n {4}why: the app reported the payment failed: Payment cancelled[\s\S]*REFUND DUE: pay_test_\S+ \(₹2375\): confirmed after the order had failed/);
+    expect(await shopOrders()).toMatch(/LUM-1-1 .* failed .*\n {4}why: the app reported the payment failed: Payment cancelled[\s\S]*REFUND DUE: pay_test_\S+ \(₹2422\): confirmed after the order had failed/);
   });
 
   it('finds a test payment whose report never came, at the sweep', async () => {
@@ -197,7 +197,7 @@ describe('a reported success, with Razorpay (a stand-in of its payments API)', (
   });
 
   it.each([
-    ['another amount', { amount: PAISE - 100 }, /for 237400 paise/],
+    ['another amount', { amount: PAISE - 100 }, /for 242100 paise/],
     ['another currency', { currency: 'USD' }, /in USD/],
     ['a failed payment', { status: 'failed' }, /is failed/],
     ['a refunded payment', { status: 'refunded' }, /is refunded/],
@@ -415,7 +415,7 @@ describe("Razorpay's webhook", () => {
     const stranger = standIn.event('payment.captured', standIn.pay({ amount: PAISE, contact: '+919999999999', createdAt: clock }));
     expect((await webhook(stranger.body, stranger.signature)).body).toEqual({ ok: true, result: 'unmatched' });
     expect((await stateOf('LUM-1-1')).state).toBe('held');
-    expect(await shopOrders()).toMatch(/match no order[\s\S]*pay_\S+ {2}₹2375 .*: no order of its amount and phone number/);
+    expect(await shopOrders()).toMatch(/match no order[\s\S]*pay_\S+ {2}₹2422 .*: no order of its amount and phone number/);
     expect(warned('matches no order')).toBe(true);
   });
 

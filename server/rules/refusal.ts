@@ -32,7 +32,9 @@ export type RefusalKind =
   /** The payment gateway cannot be reached to set the order's payment up. */
   | 'gatewayUnavailable'
   /** The customer has held these sarees as long as one may for now. */
-  | 'holdUsed';
+  | 'holdUsed'
+  /** The customer's country is none the shop ships to (or none at all). */
+  | 'country';
 
 export interface Refusal {
   kind: RefusalKind;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { openShopData } from '../shopData';
-import { TEST_ENGINE, appTotal, olderDatabase, openShop, orderBody, runSql, testDatabase } from '../testing/testkit';
+import { INDIA_SHIPPING, TEST_ENGINE, appTotal, olderDatabase, openShop, orderBody, runSql, testDatabase } from '../testing/testkit';
 import { HOLD_MS } from './orders';
 
 let dir: string;
@@ -29,7 +29,7 @@ it('sweeps at start-up: a hold that ran out while the shop was closed is expired
   const first = await openShop({ dbPath, now: () => clock });
   const c = await first.customer('Meena');
   const [p] = await first.products('silk', c.token);
-  expect((await first.post('/order', orderBody([p], appTotal([p.price], 0), 'LUM-1-1', c.phone), c.token)).status).toBe(201);
+  expect((await first.post('/order', orderBody([p], appTotal([p.price], INDIA_SHIPPING), 'LUM-1-1', c.phone), c.token)).status).toBe(201);
   await first.app.close();
 
   clock += HOLD_MS;

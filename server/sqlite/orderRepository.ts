@@ -138,7 +138,7 @@ export class OrderRepository implements OrderStore {
             address: q.heldByAddress.get(o.clientAddress, o.now) as Holdings,
             spans: products.flatMap((p) => q.spansOf.all(p.pk, o.heldSince, o.userId, o.installationId, o.clientAddress) as HeldSpan[]),
             numberTaken: q.orderByNumber.get(o.installationId, o.orderNumber) !== undefined,
-            shippingPrice: o.countryId === null ? 0 : ((q.countryPrice.get(o.countryId) as number | undefined) ?? 0),
+            shippingPrice: o.countryId === null ? null : ((q.countryPrice.get(o.countryId) as number | undefined) ?? null),
             products,
           };
         }),

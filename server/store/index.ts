@@ -309,7 +309,8 @@ export interface PlacingFacts {
   /** The holdings of the sarees asked for by orders of the customer, the installation or the address placed since `heldSince`. */
   spans: HeldSpan[];
   numberTaken: boolean;
-  shippingPrice: number;
+  /** Null when the customer's country is none the shop ships to. */
+  shippingPrice: number | null;
   products: OrderableProduct[];
 }
 

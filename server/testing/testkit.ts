@@ -19,6 +19,10 @@ import { type ShopData, type ShopDataOptions, openShopData } from '../shopData';
 import type { Engine } from '../store';
 import { TEMPLATE } from './postgresSetup';
 
+/** India's id in the shop's countries, and its shipping price per saree. */
+export const INDIA = 1;
+export const INDIA_SHIPPING = 50;
+
 export const APP_HEADERS = { 'content-type': 'application/json', accept: 'application/json', 'cache-control': 'no-store' };
 
 export interface Answer {
@@ -92,7 +96,10 @@ export class ShopClient {
     const pwd = 'kanchi-silk-1978';
     const res = await this.post('/signup', { email, pwd, username: name, phone, ftoken: '' }, token);
     if (res.status !== 201) throw new Error(`signup answered ${res.status}: ${res.text}`);
-    return { token, email, pwd, phone };
+    const c = { token, email, pwd, phone };
+    // The shop ships only to a known country: customers here live in India unless a test moves them.
+    await this.livesIn(c, INDIA);
+    return c;
   }
 
   /** Sets the customer's country (and so the shipping price) through the profile update. */

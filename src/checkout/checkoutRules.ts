@@ -105,6 +105,7 @@ export const REFUSAL_MESSAGES: Readonly<Record<string, string>> = {
   unpaid_amount: 'Your earlier orders that were not paid still hold sarees worth too much to add this one. Please try again once they have lapsed, in about half an hour.',
   not_account_phone: 'The phone number of this order is not the one of your account. Please sign out, sign in again and try again.',
   gateway_unavailable: 'The payment service cannot be reached. Please try again in a few minutes.',
+  country: 'Please choose your country in your profile before you pay.',
   hold_used: 'These sarees have been kept for you as long as the shop allows for now. Please try again later.',
 };
 
