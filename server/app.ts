@@ -17,6 +17,7 @@ import { registerSecurityHeaders } from './http/headers';
 import { parsePictureName, renderSaree } from './catalogue/pictures';
 import { Payments } from './rules/payments';
 import { type RazorpayKeys, razorpayApi } from './gateways/razorpay';
+import { removeUnusedInstallations } from './rules/installations';
 import { Reconciler } from './rules/reconciler';
 import { registerApi } from './http/routes';
 import { PasswordHasher } from './http/security';
@@ -146,7 +147,17 @@ export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyI
   const payments = new Payments({ store, testSecret, razorpay, log: app.log, now });
   app.decorate('payments', payments);
   const sweepIntervalMs = opts.payments?.sweepIntervalMs === undefined ? DEFAULT_SWEEP_INTERVAL_MS : opts.payments.sweepIntervalMs;
-  const reconciler = sweepIntervalMs === null ? undefined : new Reconciler((signal) => payments.sweep(signal), sweepIntervalMs, app.log);
+  const reconciler =
+    sweepIntervalMs === null
+      ? undefined
+      : new Reconciler(
+          async (signal) => {
+            await payments.sweep(signal);
+            await removeUnusedInstallations(store.accounts, now, app.log, signal);
+          },
+          sweepIntervalMs,
+          app.log,
+        );
   app.addHook('onReady', async () => reconciler?.start());
   app.addHook('onClose', async () => {
     await reconciler?.stop();
@@ -256,6 +267,8 @@ export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyI
     if (hasWeb && isPage && !/^\/(app|media)(\/|$)/.test(path) && existsSync(resolve(webRoot, 'index.html'))) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
+    // The API's answers are never kept by a cache, a refusal for a path it lacks included.
+    if (/^\/app(\/|$)/.test(path)) void reply.header('Cache-Control', 'no-store');
     return reply.code(404).send({ error: 'Not found' });
   });
 

@@ -25,7 +25,7 @@ const Q = {
   signedInOn: { name: 'accounts-signed-in-on', text: 'SELECT 1 FROM account_installations WHERE user_id = $1 AND install_id = $2' },
   revokeToken: 'UPDATE installations SET revoked_at = $2 WHERE id = $1 AND revoked_at IS NULL',
   removeUnused: `DELETE FROM installations WHERE id IN (
-      SELECT id FROM installations WHERE user_id IS NULL AND created_at < $1 ORDER BY created_at LIMIT $2 FOR UPDATE SKIP LOCKED)
+      SELECT id FROM installations WHERE user_id IS NULL AND created_at <= $1 ORDER BY created_at LIMIT $2 FOR UPDATE SKIP LOCKED)
     AND user_id IS NULL RETURNING id`,
   revoke: 'UPDATE installations SET revoked_at = $1 WHERE install_id = $2 AND revoked_at IS NULL',
   revokeOthers: 'UPDATE installations SET revoked_at = $1 WHERE user_id = $2 AND id != $3 AND revoked_at IS NULL',

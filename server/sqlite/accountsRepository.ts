@@ -22,7 +22,7 @@ export class AccountsRepository implements AccountsStore {
         ON CONFLICT (user_id, install_id) DO UPDATE SET at = excluded.at`),
       signedInOn: p('SELECT 1 FROM account_installations WHERE user_id = ? AND install_id = ?').pluck(),
       revokeToken: p('UPDATE installations SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
-      unused: p('SELECT id FROM installations WHERE user_id IS NULL AND created_at < ? ORDER BY created_at LIMIT ?').pluck(),
+      unused: p('SELECT id FROM installations WHERE user_id IS NULL AND created_at <= ? ORDER BY created_at LIMIT ?').pluck(),
       removeInstallation: p('DELETE FROM installations WHERE id = ? AND user_id IS NULL'),
       revoke: p('UPDATE installations SET revoked_at = ? WHERE install_id = ? AND revoked_at IS NULL'),
       revokeOthers: p('UPDATE installations SET revoked_at = ? WHERE user_id = ? AND id != ? AND revoked_at IS NULL'),
