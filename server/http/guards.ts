@@ -2,7 +2,7 @@
  * The brakes on abuse that sit in front of the routes: sign-in back-off, the rate of new tokens and
  * registrations per client address, and the number of open connections per client address.
  */
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import type { RateWindow, ServerLimits } from '../settings';
@@ -70,21 +70,65 @@ export class AddressRate {
   }
 }
 
-/** Closes a new connection at once when its address already has `perAddress` open. */
+/** One open connection: its requests under way, and since when it has none. */
+interface OpenConnection {
+  socket: Socket;
+  address: string;
+  busy: number;
+  /** When its last request ended; undefined while it has one, or before its first. */
+  idleSince: number | undefined;
+}
+
+/**
+ * At most `perAddress` open connections per client address. Customers behind one carrier NAT share
+ * an address, and their phones keep idle connections open: over the cap, the connection of that
+ * address idle the longest is closed to make room (a client opens a new one when it next asks).
+ * A connection whose request is under way is never closed for the cap; with none idle, the new one
+ * is let in, and the address is brought back under the cap as its connections fall idle. Beyond
+ * twice the cap, with none idle, a new connection is closed at once.
+ */
 export function capConnections(server: Server, perAddress: number): void {
-  const open = new Map<string, number>();
+  const byAddress = new Map<string, Set<OpenConnection>>();
+  const bySocket = new WeakMap<Socket, OpenConnection>();
+  let ticks = 0;
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > perAddress) {
-      socket.destroy();
-      return;
+    const open = byAddress.get(address) ?? new Set<OpenConnection>();
+    if (open.size >= perAddress) {
+      let oldest: OpenConnection | undefined;
+      for (const c of open) if (c.busy === 0 && c.idleSince !== undefined && (oldest === undefined || c.idleSince < (oldest.idleSince ?? 0))) oldest = c;
+      if (oldest) {
+        open.delete(oldest);
+        oldest.socket.destroy();
+      } else if (open.size >= 2 * perAddress) {
+        socket.destroy();
+        return;
+      }
     }
-    open.set(address, count);
+    const entry: OpenConnection = { socket, address, busy: 0, idleSince: undefined };
+    open.add(entry);
+    byAddress.set(address, open);
+    bySocket.set(socket, entry);
     socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
+      open.delete(entry);
+      if (open.size === 0 && byAddress.get(address) === open) byAddress.delete(address);
+    });
+  });
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const entry = bySocket.get(request.socket);
+    if (!entry) return;
+    entry.busy += 1;
+    entry.idleSince = undefined;
+    response.once('close', () => {
+      entry.busy -= 1;
+      if (entry.busy > 0) return;
+      entry.idleSince = ++ticks;
+      // An address let over the cap gives back each connection as it falls idle.
+      const open = byAddress.get(entry.address);
+      if (open && open.size > perAddress && open.has(entry)) {
+        open.delete(entry);
+        entry.socket.end();
+      }
     });
   });
 }

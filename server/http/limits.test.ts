@@ -194,14 +194,52 @@ describe('connections', () => {
     expect(await closed).toMatch(/^HTTP\/1\.1 408/);
   });
 
-  it('closes a connection beyond the cap per address, and keeps the others', async () => {
+  /** One request on a kept-alive connection, its answer read in full. */
+  const ask = (socket: Socket, path = '/app/init?id=phone') =>
+    new Promise<string>((resolve) => {
+      let data = '';
+      const read = (chunk: Buffer) => {
+        data += chunk.toString();
+        const [head, body = ''] = data.split('\r\n\r\n');
+        const length = Number(/content-length: *([0-9]+)/i.exec(head)?.[1] ?? -1);
+        if (length >= 0 && Buffer.byteLength(body) >= length) {
+          socket.off('data', read);
+          resolve(head.split('\r\n')[0]);
+        }
+      };
+      socket.on('data', read);
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: localhost\r\n\r\n`);
+    });
+  const closedYet = (socket: Socket) => new Promise<boolean>((resolve) => (socket.destroyed || socket.readableEnded ? resolve(true) : socket.once('close', () => resolve(true))));
+
+  it('over the cap per address closes the connection idle the longest, not the new one', async () => {
     const { port } = await listening({ connectionsPerAddress: 2 });
     const [first, second] = [await socketTo(port), await socketTo(port)];
+    expect(await ask(first)).toMatch(/^HTTP\/1\.1 200/);
+    expect(await ask(second)).toMatch(/^HTTP\/1\.1 200/);
     const third = await socketTo(port);
-    expect(await untilClosed(third)).toBe('');
-    const answered = untilClosed(first);
-    first.write('GET /app/init?id=phone HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
-    expect(await answered).toMatch(/^HTTP\/1\.1 200/);
+    expect(await closedYet(first)).toBe(true);
+    expect(await ask(third)).toMatch(/^HTTP\/1\.1 200/);
+    expect(await ask(second)).toMatch(/^HTTP\/1\.1 200/);
     second.destroy();
+    third.destroy();
+  });
+
+  it('never closes a connection whose request is under way, nor refuses one for the cap', async () => {
+    const { port } = await listening({ connectionsPerAddress: 1 });
+    const token = await shop.init();
+    const sending = await socketTo(port);
+    const answered = untilClosed(sending);
+    const body = JSON.stringify({ email: 'nobody@example.in', pwd: 'guess', ftoken: '' });
+    // The request has reached the server, its body still on the way, before the next connection comes.
+    const arrived = new Promise((resolve) => shop.app.server.once('request', resolve));
+    sending.write(`POST /app/login HTTP/1.1\r\nHost: localhost\r\nToken: ${token}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.slice(0, 10)}`);
+    await arrived;
+    const next = await socketTo(port);
+    expect(await ask(next)).toMatch(/^HTTP\/1\.1 200/);
+    sending.write(body.slice(10));
+    expect(await answered).toMatch(/^HTTP\/1\.1 403/);
+    // Over the cap while it was busy, the address gives the idle one back.
+    expect(await closedYet(next)).toBe(true);
   });
 });

@@ -3,8 +3,8 @@
  * start of the app on a new phone, and every `init` of a flood, makes one, and nothing else would
  * ever take them away. Run with the payment sweep, in batches, so that other work gets through.
  */
-import type { PaymentLog } from './payments';
 import type { AccountsStore } from '../store';
+import type { PaymentLog } from './payments';
 
 /** How old an installation that never signed in may grow. */
 export const UNUSED_INSTALLATION_MS = 30 * 24 * 60 * 60 * 1000;
