@@ -4,34 +4,64 @@ const expoConfig = require('eslint-config-expo/flat');
 
 /*
  * The app's layers, bottom to top; an import only points down (docs/layers.md):
+ *   shared   (src/shared): the wire contract, pricing, the shop's constants; the server's too
  *   platform (src/platform, src/settings.ts, src/theme)
  *   data     (src/storage, src/api)
  *   screen kernel (src/screen) and shared UI (src/ui, which may use the kernel)
  *   features (src/catalogue, cart, account, checkout, info): another feature's index only
  *   shell    (src/app): everything
  * Tests and testing/ helpers stand outside the layers: they may put any parts together.
+ * The shop server may use the shared floor of src/ and nothing else of it.
  */
 const FEATURES = ['catalogue', 'cart', 'account', 'checkout', 'info'];
 const PLATFORM = ['./src/platform', './src/settings.ts', './src/theme'];
 const DATA = ['./src/storage', './src/api'];
+const SHARED = './src/shared';
 const featureDirs = FEATURES.map((feature) => `./src/${feature}`);
 const LAYER_MESSAGE = 'An import may only point down the layers (docs/layers.md).';
+/*
+ * Features that use nothing of each other: the shop's rules they once borrowed (the price reading,
+ * the discount, the shop's name) live in src/shared. [user, used]
+ */
+const UNRELATED_FEATURES = [
+  ['cart', 'checkout'],
+  ['info', 'checkout'],
+  ['checkout', 'info'],
+];
 
 const layerZones = [
+  { target: SHARED, from: [...PLATFORM, ...DATA, './src/screen', './src/ui', ...featureDirs, './src/app'] },
   { target: PLATFORM, from: [...DATA, './src/screen', './src/ui', ...featureDirs, './src/app'] },
   { target: DATA, from: ['./src/screen', './src/ui', ...featureDirs, './src/app'] },
+  // Within the data layer the client may read the storage keys; the list store needs nothing of the client.
+  { target: './src/storage', from: './src/api' },
   { target: './src/screen', from: ['./src/ui', ...featureDirs, './src/app'] },
   { target: './src/ui', from: [...featureDirs, './src/app'] },
   { target: featureDirs, from: './src/app' },
   ...FEATURES.flatMap((feature) =>
-    FEATURES.filter((other) => other !== feature).map((other) => ({
+    FEATURES.filter((other) => other !== feature && !UNRELATED_FEATURES.some(([user, used]) => user === feature && used === other)).map((other) => ({
       target: `./src/${feature}`,
       from: `./src/${other}`,
       except: ['./index.ts'],
       message: `Another feature is used through its index only: import from '../${other}'.`,
     })),
   ),
+  ...UNRELATED_FEATURES.map(([user, used]) => ({
+    target: `./src/${user}`,
+    from: `./src/${used}`,
+    message: `${user} uses nothing of ${used}: the shop's shared rules are in src/shared (docs/layers.md).`,
+  })),
 ].map((zone) => ({ message: LAYER_MESSAGE, ...zone }));
+
+// Every zone of server/ goes into this one list: a second block setting the same rule would replace it.
+const serverZones = [
+  {
+    target: './server',
+    from: './src',
+    except: ['./shared'],
+    message: 'The server may use only the shared floor of the app, src/shared (docs/layers.md).',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -65,6 +95,12 @@ module.exports = defineConfig([
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: serverZones }],
     },
   },
   {

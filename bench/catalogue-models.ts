@@ -20,7 +20,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import type { Product } from '../src/api/schemas';
+import type { Product } from '../src/shared/schemas';
 import type { Navigator } from '../src/screen/routes';
 import { colourTable, filterByColours } from '../src/catalogue/colourFilter';
 import { ImageGridModel } from '../src/catalogue/imageGridModel';

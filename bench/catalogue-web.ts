@@ -27,15 +27,12 @@
  *   npx tsx bench/catalogue-web.ts [--loads 5]
  * Writes bench/results/catalogue-web.json as well.
  */
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { closeBrowser } from '../e2e/harness/browser';
 import { waitForReveal } from '../e2e/harness/probes';
-import { WEB_ROOT, startShop, type Shop } from '../e2e/harness/shop';
+import type { Catalogue } from '../e2e/harness/catalogue';
+import { startShop, type Shop } from '../e2e/harness/shop';
+import { runBrowserBenchmark } from './lib/runner';
 import { loadsArg, median, newPage, type StorageState } from './lib/common';
 
 const LOADS = loadsArg(5);
@@ -191,8 +188,8 @@ async function homeFromReveal(shop: Shop, storageState?: StorageState): Promise<
 const MEMORY_PRODUCTS = 2000;
 const memoryTitle = (i: number) => `MB-${String(i).padStart(5, '0')}`;
 
-/** A catalogue file in the shop's import format: `count` silk sarees, the first the pick of the day. */
-function writeMemoryCatalogue(folder: string, count: number): string {
+/** A catalogue of `count` silk sarees, the first the pick of the day. */
+function memoryCatalogue(count: number): Catalogue {
   const colours = ['red gold', 'blue gold', 'green #ff007f', 'black red', 'violet #f5f5f5', 'orange purple'];
   const products = Array.from({ length: count }, (_, n) => ({
     id: n + 1,
@@ -205,9 +202,7 @@ function writeMemoryCatalogue(folder: string, count: number): string {
     popular: n < 12,
     trends: n >= 12 && n < 24,
   }));
-  const file = join(folder, 'catalogue.json');
-  writeFileSync(file, JSON.stringify({ products, dayPick: 1 }));
-  return file;
+  return { products, dayPick: 1 };
 }
 
 interface MemorySample {
@@ -225,10 +220,9 @@ interface MemoryFigures {
 }
 
 async function memory(): Promise<MemoryFigures> {
-  const folder = mkdtempSync(join(tmpdir(), 'lum-memory-'));
   const shop = await startShop();
   try {
-    await shop.cli('import', writeMemoryCatalogue(folder, MEMORY_PRODUCTS));
+    await shop.importCatalogue(memoryCatalogue(MEMORY_PRODUCTS));
     const { page, context } = await newPage();
     try {
       const cdp = await context.newCDPSession(page);
@@ -284,101 +278,82 @@ async function memory(): Promise<MemoryFigures> {
     }
   } finally {
     await shop.stop();
-    rmSync(folder, { recursive: true, force: true });
   }
 }
 
 const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
 const verdict = (ok: boolean) => (ok ? 'within goal' : 'OVER GOAL');
 
-async function main(): Promise<void> {
-  if (!existsSync(join(WEB_ROOT, 'index.html'))) {
-    throw new Error('no web build in dist/: run `npm run export:web` first');
+runBrowserBenchmark('catalogue-web', async (shop) => {
+  // One warm-up load of the browser process, not counted; its stored token makes later loads "returning".
+  const { state: returning } = await loadHome(shop);
+  const fresh: HomeLoad[] = [];
+  const back: HomeLoad[] = [];
+  const collections: CollectionFigures[] = [];
+  for (let i = 0; i < LOADS; i += 1) {
+    fresh.push((await loadHome(shop)).load);
+    back.push((await loadHome(shop, returning)).load);
+    collections.push(await collection(shop, returning));
   }
-  const shop = await startShop();
-  try {
-    // One warm-up load of the browser process, not counted; its stored token makes later loads "returning".
-    const { state: returning } = await loadHome(shop);
-    const fresh: HomeLoad[] = [];
-    const back: HomeLoad[] = [];
-    const collections: CollectionFigures[] = [];
-    for (let i = 0; i < LOADS; i += 1) {
-      fresh.push((await loadHome(shop)).load);
-      back.push((await loadHome(shop, returning)).load);
-      collections.push(await collection(shop, returning));
-    }
-    const revealNew: RevealLoad[] = [];
-    const revealBack: RevealLoad[] = [];
-    for (let i = 0; i < LOADS; i += 1) {
-      revealNew.push(await homeFromReveal(shop));
-      revealBack.push(await homeFromReveal(shop, returning));
-    }
-    const memoryFigures = await memory();
+  const revealNew: RevealLoad[] = [];
+  const revealBack: RevealLoad[] = [];
+  for (let i = 0; i < LOADS; i += 1) {
+    revealNew.push(await homeFromReveal(shop));
+    revealBack.push(await homeFromReveal(shop, returning));
+  }
+  const memoryFigures = await memory();
 
-    const pick = (loads: HomeLoad[], key: keyof HomeLoad) => median(loads.map((load) => load[key]));
-    const reveal = (loads: RevealLoad[]) => ({
-      revealed: median(loads.map((load) => load.revealed)),
-      tilePicture: median(loads.map((load) => load.tilePicture)),
-      /** Waited after the reveal for the first tile picture; 0 when it was painted under the splash. */
-      afterReveal: median(loads.map((load) => Math.max(0, load.tilePicture - load.revealed))),
-      registered: loads[0].registered === null ? null : median(loads.map((load) => load.registered ?? NaN)),
-      /** Fixed: from the registration's answer to the first feed request. */
-      fixedWait: loads[0].registered === null ? 0 : median(loads.map((load) => load.dayPickSent - (load.registered ?? NaN))),
-      /** Ours: the picture's time less the registration's answer and the fixed wait (or from the mount). */
-      own: median(loads.map((load) => load.tilePicture - (load.registered === null ? 0 : load.dayPickSent))),
-    });
-    const col = (key: keyof CollectionFigures) => median(collections.map((figures) => figures[key]));
+  const pick = (loads: HomeLoad[], key: keyof HomeLoad) => median(loads.map((load) => load[key]));
+  const reveal = (loads: RevealLoad[]) => ({
+    revealed: median(loads.map((load) => load.revealed)),
+    tilePicture: median(loads.map((load) => load.tilePicture)),
+    /** Waited after the reveal for the first tile picture; 0 when it was painted under the splash. */
+    afterReveal: median(loads.map((load) => Math.max(0, load.tilePicture - load.revealed))),
+    registered: loads[0].registered === null ? null : median(loads.map((load) => load.registered ?? NaN)),
+    /** Fixed: from the registration's answer to the first feed request. */
+    fixedWait: loads[0].registered === null ? 0 : median(loads.map((load) => load.dayPickSent - (load.registered ?? NaN))),
+    /** Ours: the picture's time less the registration's answer and the fixed wait (or from the mount). */
+    own: median(loads.map((load) => load.tilePicture - (load.registered === null ? 0 : load.dayPickSent))),
+  });
+  const col = (key: keyof CollectionFigures) => median(collections.map((figures) => figures[key]));
 
-    const figures = {
-      loads: LOADS,
-      homeReturning: { tileText: pick(back, 'tileText'), pickPicture: pick(back, 'pickPicture'), tilePicture: pick(back, 'tilePicture') },
-      homeNew: { tileText: pick(fresh, 'tileText'), pickPicture: pick(fresh, 'pickPicture'), tilePicture: pick(fresh, 'tilePicture') },
-      collection: { tileText: col('tileText'), tilePicture: col('tilePicture') },
-      heartMs: col('heartMs'),
-      applyMs: col('applyMs'),
-      firstVisitFetches: Math.min(...collections.map((figures) => figures.firstVisitFetches)),
-      secondVisitFetches: Math.max(...collections.map((figures) => figures.secondVisitFetches)),
-      fromReveal: { newInstallation: reveal(revealNew), returning: reveal(revealBack) },
-      memory: memoryFigures,
-    };
+  const figures = {
+    loads: LOADS,
+    homeReturning: { tileText: pick(back, 'tileText'), pickPicture: pick(back, 'pickPicture'), tilePicture: pick(back, 'tilePicture') },
+    homeNew: { tileText: pick(fresh, 'tileText'), pickPicture: pick(fresh, 'pickPicture'), tilePicture: pick(fresh, 'tilePicture') },
+    collection: { tileText: col('tileText'), tilePicture: col('tilePicture') },
+    heartMs: col('heartMs'),
+    applyMs: col('applyMs'),
+    firstVisitFetches: Math.min(...collections.map((figures) => figures.firstVisitFetches)),
+    secondVisitFetches: Math.max(...collections.map((figures) => figures.secondVisitFetches)),
+    fromReveal: { newInstallation: reveal(revealNew), returning: reveal(revealBack) },
+    memory: memoryFigures,
+  };
 
-    console.log(`Home, returning   first tile text ${ms(figures.homeReturning.tileText)}   pick picture ${ms(figures.homeReturning.pickPicture)}   tile picture ${ms(figures.homeReturning.tilePicture)}   (goal pick ≤ 1500 ms) ${verdict(figures.homeReturning.pickPicture <= 1500)}`);
-    console.log(`Home, new         first tile text ${ms(figures.homeNew.tileText)}   pick picture ${ms(figures.homeNew.pickPicture)}   tile picture ${ms(figures.homeNew.tilePicture)}   (goal pick ≤ 2500 ms) ${verdict(figures.homeNew.pickPicture <= 2500)}`);
-    console.log(`Collection        tap to tile text ${ms(figures.collection.tileText)}   to tile picture ${ms(figures.collection.tilePicture)} (1000 ms of it fixed)   (goal text ≤ 500 ms) ${verdict(figures.collection.tileText <= 500)}`);
-    console.log(`Heart tap         ${ms(figures.heartMs)}   Apply filter ${ms(figures.applyMs)}   (goal ≤ 100 ms each) ${verdict(figures.heartMs <= 100 && figures.applyMs <= 100)}`);
-    console.log(`Second visit      ${figures.secondVisitFetches} pictures fetched from the network (goal 0; the first visit fetched at least ${figures.firstVisitFetches}) ${verdict(figures.secondVisitFetches === 0)}`);
-    for (const [label, r] of [
-      ['new', figures.fromReveal.newInstallation],
-      ['returning', figures.fromReveal.returning],
-    ] as const) {
-      const fixed = r.registered === null ? 'no fixed wait' : `registered ${ms(r.registered)} + fixed wait ${ms(r.fixedWait)}`;
-      console.log(
-        `Reveal, ${label.padEnd(9)} revealed ${ms(r.revealed)} (3000 ms fixed)   first tile picture ${ms(r.tilePicture)}   waited after the reveal ${ms(r.afterReveal)}   ${fixed}   our own ${ms(r.own)}   (goal: no wait, own ≤ 500 ms) ${verdict(r.afterReveal === 0 && r.own <= 500)}`,
-      );
-    }
-    const m = figures.memory;
-    const row = (name: string, x: MemorySample) =>
-      `${name.padEnd(22)} JS heap ${x.jsHeapMB.toFixed(1).padStart(6)} MB   DOM elements ${String(x.domElements).padStart(6)}   tiles in the document ${String(x.tilesInDocument).padStart(5)}`;
-    console.log(`Memory, ${MEMORY_PRODUCTS} products (scrolled to the end in ${(m.scrollMs / 1000).toFixed(1)} s)`);
-    console.log(`  ${row('after the first page', m.firstPage)}`);
-    console.log(`  ${row(`at product ${MEMORY_PRODUCTS / 2}`, m.halfway)}`);
-    console.log(`  ${row('at the end', m.end)}`);
-    const bounded = m.end.domElements <= 1.5 * m.halfway.domElements && m.end.jsHeapMB <= 1.5 * m.halfway.jsHeapMB;
-    console.log(`  end : product ${MEMORY_PRODUCTS / 2}   DOM ${(m.end.domElements / m.halfway.domElements).toFixed(2)} ×   heap ${(m.end.jsHeapMB / m.halfway.jsHeapMB).toFixed(2)} ×   (goal ≤ 1.5 × each: bounded) ${verdict(bounded)}`);
-    console.log(`(medians of ${LOADS} loads; times from navigation start in the page's clock unless told; reveal figures from the root's first render)`);
-
-    mkdirSync(join(__dirname, 'results'), { recursive: true });
-    writeFileSync(
-      join(__dirname, 'results', 'catalogue-web.json'),
-      `${JSON.stringify({ ...figures, raw: { fresh, back, collections, revealNew, revealBack } }, null, 2)}\n`,
+  console.log(`Home, returning   first tile text ${ms(figures.homeReturning.tileText)}   pick picture ${ms(figures.homeReturning.pickPicture)}   tile picture ${ms(figures.homeReturning.tilePicture)}   (goal pick ≤ 1500 ms) ${verdict(figures.homeReturning.pickPicture <= 1500)}`);
+  console.log(`Home, new         first tile text ${ms(figures.homeNew.tileText)}   pick picture ${ms(figures.homeNew.pickPicture)}   tile picture ${ms(figures.homeNew.tilePicture)}   (goal pick ≤ 2500 ms) ${verdict(figures.homeNew.pickPicture <= 2500)}`);
+  console.log(`Collection        tap to tile text ${ms(figures.collection.tileText)}   to tile picture ${ms(figures.collection.tilePicture)} (1000 ms of it fixed)   (goal text ≤ 500 ms) ${verdict(figures.collection.tileText <= 500)}`);
+  console.log(`Heart tap         ${ms(figures.heartMs)}   Apply filter ${ms(figures.applyMs)}   (goal ≤ 100 ms each) ${verdict(figures.heartMs <= 100 && figures.applyMs <= 100)}`);
+  console.log(`Second visit      ${figures.secondVisitFetches} pictures fetched from the network (goal 0; the first visit fetched at least ${figures.firstVisitFetches}) ${verdict(figures.secondVisitFetches === 0)}`);
+  for (const [label, r] of [
+    ['new', figures.fromReveal.newInstallation],
+    ['returning', figures.fromReveal.returning],
+  ] as const) {
+    const fixed = r.registered === null ? 'no fixed wait' : `registered ${ms(r.registered)} + fixed wait ${ms(r.fixedWait)}`;
+    console.log(
+      `Reveal, ${label.padEnd(9)} revealed ${ms(r.revealed)} (3000 ms fixed)   first tile picture ${ms(r.tilePicture)}   waited after the reveal ${ms(r.afterReveal)}   ${fixed}   our own ${ms(r.own)}   (goal: no wait, own ≤ 500 ms) ${verdict(r.afterReveal === 0 && r.own <= 500)}`,
     );
-  } finally {
-    await closeBrowser();
-    await shop.stop();
   }
-}
+  const m = figures.memory;
+  const row = (name: string, x: MemorySample) =>
+    `${name.padEnd(22)} JS heap ${x.jsHeapMB.toFixed(1).padStart(6)} MB   DOM elements ${String(x.domElements).padStart(6)}   tiles in the document ${String(x.tilesInDocument).padStart(5)}`;
+  console.log(`Memory, ${MEMORY_PRODUCTS} products (scrolled to the end in ${(m.scrollMs / 1000).toFixed(1)} s)`);
+  console.log(`  ${row('after the first page', m.firstPage)}`);
+  console.log(`  ${row(`at product ${MEMORY_PRODUCTS / 2}`, m.halfway)}`);
+  console.log(`  ${row('at the end', m.end)}`);
+  const bounded = m.end.domElements <= 1.5 * m.halfway.domElements && m.end.jsHeapMB <= 1.5 * m.halfway.jsHeapMB;
+  console.log(`  end : product ${MEMORY_PRODUCTS / 2}   DOM ${(m.end.domElements / m.halfway.domElements).toFixed(2)} ×   heap ${(m.end.jsHeapMB / m.halfway.jsHeapMB).toFixed(2)} ×   (goal ≤ 1.5 × each: bounded) ${verdict(bounded)}`);
+  console.log(`(medians of ${LOADS} loads; times from navigation start in the page's clock unless told; reveal figures from the root's first render)`);
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+  return { ...figures, raw: { fresh, back, collections, revealNew, revealBack } };
 });

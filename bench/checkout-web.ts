@@ -18,14 +18,11 @@
  *   npx tsx bench/checkout-web.ts [--loads 5]
  * Writes bench/results/checkout-web.json as well.
  */
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { closeBrowser } from '../e2e/harness/browser';
 import { waitForReveal } from '../e2e/harness/probes';
-import { WEB_ROOT, startShop, type Shop } from '../e2e/harness/shop';
+import type { Shop } from '../e2e/harness/shop';
+import { runBrowserBenchmark } from './lib/runner';
 import { loadsArg, median, newPage, type StorageState } from './lib/common';
 
 const LOADS = loadsArg(5);
@@ -180,74 +177,59 @@ async function historyRun(shop: Shop, state: StorageState): Promise<HistoryRun> 
 
 const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
 
-async function main(): Promise<void> {
-  if (!existsSync(join(WEB_ROOT, 'index.html'))) {
-    throw new Error('no web build in dist/: run `npm run export:web` first');
-  }
-  const shop = await startShop();
-  try {
-    // A warm-up load registers the installation; later runs start as a returning one, signed in
-    // (the record as the profile editor saves it), with the cart of 50 items.
-    const { page, context } = await newPage();
-    await page.goto(shop.url);
-    await waitForReveal(page, 30_000);
-    await page.waitForFunction(() => !!localStorage.getItem('Token'), undefined, { timeout: 30_000 });
-    await page.evaluate(
-      ([record, items]) => {
-        localStorage.setItem('loggedUser', record);
-        localStorage.setItem('lum_cart', items);
-      },
-      [JSON.stringify(PROFILE), JSON.stringify(cart)],
-    );
-    const returning = await context.storageState();
-    await context.close();
+runBrowserBenchmark('checkout-web', async (shop) => {
+  // A warm-up load registers the installation; later runs start as a returning one, signed in
+  // (the record as the profile editor saves it), with the cart of 50 items.
+  const { page, context } = await newPage();
+  await page.goto(shop.url);
+  await waitForReveal(page, 30_000);
+  await page.waitForFunction(() => !!localStorage.getItem('Token'), undefined, { timeout: 30_000 });
+  await page.evaluate(
+    ([record, items]) => {
+      localStorage.setItem('loggedUser', record);
+      localStorage.setItem('lum_cart', items);
+    },
+    [JSON.stringify(PROFILE), JSON.stringify(cart)],
+  );
+  const returning = await context.storageState();
+  await context.close();
 
-    const checkoutRuns: CheckoutRun[] = [];
-    for (let i = 0; i < LOADS; i += 1) checkoutRuns.push(await checkoutRun(shop, returning));
-    const historyRuns: HistoryRun[] = [];
-    for (let i = 0; i < LOADS; i += 1) historyRuns.push(await historyRun(shop, returning));
-    const c = (key: keyof CheckoutRun) => median(checkoutRuns.map((r) => r[key]));
-    const h = (key: keyof HistoryRun) => median(historyRuns.map((r) => r[key]));
+  const checkoutRuns: CheckoutRun[] = [];
+  for (let i = 0; i < LOADS; i += 1) checkoutRuns.push(await checkoutRun(shop, returning));
+  const historyRuns: HistoryRun[] = [];
+  for (let i = 0; i < LOADS; i += 1) historyRuns.push(await historyRun(shop, returning));
+  const c = (key: keyof CheckoutRun) => median(checkoutRuns.map((r) => r[key]));
+  const h = (key: keyof HistoryRun) => median(historyRuns.map((r) => r[key]));
 
-    const figures = {
-      loads: LOADS,
-      checkout: {
-        items: ITEMS,
-        firstOpenScreenMs: c('firstScreen'),
-        firstOpenItemsMs: c('firstItems'),
-        firstOpenShippingMs: c('firstShipping'),
-        secondOpenScreenMs: c('secondScreen'),
-        secondOpenItemsMs: c('secondItems'),
-        secondOpenShippingMs: c('secondShipping'),
-        removalMs: c('removal'),
-        recountDelayMs: RECOUNT_DELAY_MS,
-      },
-      history: { orders: ORDERS, firstCardMs: h('firstCard'), heapMb: h('heapMb'), domNodes: h('domNodes'), cardsDrawn: h('cardsDrawn') },
-    };
-    const { checkout } = figures;
-    const since = (at: number, screen: number) => `${ms(at)} (${ms(at - screen).trim()} after the screen)`;
-    console.log(`Checkout of ${ITEMS} items, badge tap to the screen shown, then to the price lines:`);
-    console.log(
-      `  first opening (its chunk loads)  screen ${ms(checkout.firstOpenScreenMs)}, every item ${since(checkout.firstOpenItemsMs, checkout.firstOpenScreenMs)}, with shipping ${since(checkout.firstOpenShippingMs, checkout.firstOpenScreenMs)}`,
-    );
-    console.log(
-      `  second opening                   screen ${ms(checkout.secondOpenScreenMs)}, every item ${since(checkout.secondOpenItemsMs, checkout.secondOpenScreenMs)}, with shipping ${since(checkout.secondOpenShippingMs, checkout.secondOpenScreenMs)}`,
-    );
-    console.log(`  one removal to the lines priced  ${ms(figures.checkout.removalMs)}   (goal < 50 ms; the ${RECOUNT_DELAY_MS} ms recount does not hold them)`);
-    console.log(`Order history of ${ORDERS} orders:`);
-    console.log(`  answer to the first card         ${ms(figures.history.firstCardMs)}   (goal ≤ 300 ms)`);
-    console.log(`  JS heap ${figures.history.heapMb.toFixed(1)} MB, DOM ${figures.history.domNodes} elements, ${figures.history.cardsDrawn} of ${ORDERS} cards drawn`);
-    console.log(`(medians of ${LOADS} runs; page clock)`);
+  const figures = {
+    loads: LOADS,
+    checkout: {
+      items: ITEMS,
+      firstOpenScreenMs: c('firstScreen'),
+      firstOpenItemsMs: c('firstItems'),
+      firstOpenShippingMs: c('firstShipping'),
+      secondOpenScreenMs: c('secondScreen'),
+      secondOpenItemsMs: c('secondItems'),
+      secondOpenShippingMs: c('secondShipping'),
+      removalMs: c('removal'),
+      recountDelayMs: RECOUNT_DELAY_MS,
+    },
+    history: { orders: ORDERS, firstCardMs: h('firstCard'), heapMb: h('heapMb'), domNodes: h('domNodes'), cardsDrawn: h('cardsDrawn') },
+  };
+  const { checkout } = figures;
+  const since = (at: number, screen: number) => `${ms(at)} (${ms(at - screen).trim()} after the screen)`;
+  console.log(`Checkout of ${ITEMS} items, badge tap to the screen shown, then to the price lines:`);
+  console.log(
+    `  first opening (its chunk loads)  screen ${ms(checkout.firstOpenScreenMs)}, every item ${since(checkout.firstOpenItemsMs, checkout.firstOpenScreenMs)}, with shipping ${since(checkout.firstOpenShippingMs, checkout.firstOpenScreenMs)}`,
+  );
+  console.log(
+    `  second opening                   screen ${ms(checkout.secondOpenScreenMs)}, every item ${since(checkout.secondOpenItemsMs, checkout.secondOpenScreenMs)}, with shipping ${since(checkout.secondOpenShippingMs, checkout.secondOpenScreenMs)}`,
+  );
+  console.log(`  one removal to the lines priced  ${ms(figures.checkout.removalMs)}   (goal < 50 ms; the ${RECOUNT_DELAY_MS} ms recount does not hold them)`);
+  console.log(`Order history of ${ORDERS} orders:`);
+  console.log(`  answer to the first card         ${ms(figures.history.firstCardMs)}   (goal ≤ 300 ms)`);
+  console.log(`  JS heap ${figures.history.heapMb.toFixed(1)} MB, DOM ${figures.history.domNodes} elements, ${figures.history.cardsDrawn} of ${ORDERS} cards drawn`);
+  console.log(`(medians of ${LOADS} runs; page clock)`);
 
-    mkdirSync(join(__dirname, 'results'), { recursive: true });
-    writeFileSync(join(__dirname, 'results', 'checkout-web.json'), `${JSON.stringify({ ...figures, raw: { checkoutRuns, historyRuns } }, null, 2)}\n`);
-  } finally {
-    await closeBrowser();
-    await shop.stop();
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+  return { ...figures, raw: { checkoutRuns, historyRuns } };
 });

@@ -14,13 +14,9 @@
  *   npx tsx bench/detail-web.ts [--loads 7]
  * Writes bench/results/detail-web.json as well.
  */
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { closeBrowser } from '../e2e/harness/browser';
 import { waitForReveal } from '../e2e/harness/probes';
-import { WEB_ROOT, startShop, type Shop } from '../e2e/harness/shop';
+import type { Shop } from '../e2e/harness/shop';
+import { runBrowserBenchmark } from './lib/runner';
 import { loadsArg, median, newPage, type StorageState } from './lib/common';
 
 const LOADS = loadsArg(7);
@@ -29,7 +25,6 @@ const TITLE = 'LS-401';
 
 /** A small catalogue: the measured saree has 4 pictures and is the first popular tile. */
 async function importCatalogue(shop: Shop): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'lum-detail-bench-'));
   const product = (id: number, title: string, pictures: number, popular: boolean) => ({
     id,
     title,
@@ -42,14 +37,7 @@ async function importCatalogue(shop: Shop): Promise<void> {
     trends: !popular,
     pictures,
   });
-  try {
-    const file = join(dir, 'catalogue.json');
-    const products = [product(401, TITLE, 4, true), product(402, 'LS-402', 2, true), product(403, 'LS-403', 3, false)];
-    writeFileSync(file, JSON.stringify({ products, dayPick: 403 }));
-    await shop.cli('import', file);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  await shop.importCatalogue({ products: [product(401, TITLE, 4, true), product(402, 'LS-402', 2, true), product(403, 'LS-403', 3, false)], dayPick: 403 });
 }
 
 const TILE = `[data-testid="popular-grid"] [aria-label^="${TITLE} - ₹"]`;
@@ -142,51 +130,36 @@ async function run(shop: Shop, storageState: StorageState): Promise<Run> {
 
 const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
 
-async function main(): Promise<void> {
-  if (!existsSync(join(WEB_ROOT, 'index.html'))) {
-    throw new Error('no web build in dist/: run `npm run export:web` first');
-  }
-  const shop = await startShop();
-  try {
-    await importCatalogue(shop);
-    // A warm-up load registers the installation; later runs start as a returning one.
-    const { page, context } = await newPage();
-    await page.goto(shop.url);
-    await page.waitForFunction(`!!document.querySelector('${TILE}')`, undefined, { timeout: 30_000 });
-    const returning = await context.storageState();
-    await context.close();
+runBrowserBenchmark('detail-web', async (shop) => {
+  await importCatalogue(shop);
+  // A warm-up load registers the installation; later runs start as a returning one.
+  const { page, context } = await newPage();
+  await page.goto(shop.url);
+  await page.waitForFunction(`!!document.querySelector('${TILE}')`, undefined, { timeout: 30_000 });
+  const returning = await context.storageState();
+  await context.close();
 
-    const runs: Run[] = [];
-    for (let i = 0; i < LOADS; i += 1) runs.push(await run(shop, returning));
-    const pick = (key: keyof Run) => median(runs.map((r) => r[key]));
-    const worst = (key: keyof Run) => Math.max(...runs.map((r) => r[key]));
+  const runs: Run[] = [];
+  for (let i = 0; i < LOADS; i += 1) runs.push(await run(shop, returning));
+  const pick = (key: keyof Run) => median(runs.map((r) => r[key]));
+  const worst = (key: keyof Run) => Math.max(...runs.map((r) => r[key]));
 
-    const figures = {
-      loads: LOADS,
-      firstPictureMs: pick('firstPicture'),
-      pagerDelayMs: PAGER_DELAY_MS,
-      longestFrameMs: pick('longestFrame'),
-      longestFrameWorstMs: worst('longestFrame'),
-      longestAnimationFrameMs: pick('longestAnimationFrame'),
-      slowFrames: pick('slowFrames'),
-      frames: pick('frames'),
-    };
-    console.log(`Tile tap to first detail picture painted ${ms(figures.firstPictureMs)}   (of it ${PAGER_DELAY_MS} ms fixed before the pager fills)`);
-    console.log(
-      `Paging 4 pictures with the arrows: longest frame ${ms(figures.longestFrameMs)} (worst run ${ms(figures.longestFrameWorstMs)}), ` +
-        `longest animation frame ${ms(figures.longestAnimationFrameMs)}, frames over 50 ms ${figures.slowFrames} of ${figures.frames}`,
-    );
-    console.log(`(medians of ${LOADS} runs; page clock)`);
+  const figures = {
+    loads: LOADS,
+    firstPictureMs: pick('firstPicture'),
+    pagerDelayMs: PAGER_DELAY_MS,
+    longestFrameMs: pick('longestFrame'),
+    longestFrameWorstMs: worst('longestFrame'),
+    longestAnimationFrameMs: pick('longestAnimationFrame'),
+    slowFrames: pick('slowFrames'),
+    frames: pick('frames'),
+  };
+  console.log(`Tile tap to first detail picture painted ${ms(figures.firstPictureMs)}   (of it ${PAGER_DELAY_MS} ms fixed before the pager fills)`);
+  console.log(
+    `Paging 4 pictures with the arrows: longest frame ${ms(figures.longestFrameMs)} (worst run ${ms(figures.longestFrameWorstMs)}), ` +
+      `longest animation frame ${ms(figures.longestAnimationFrameMs)}, frames over 50 ms ${figures.slowFrames} of ${figures.frames}`,
+  );
+  console.log(`(medians of ${LOADS} runs; page clock)`);
 
-    mkdirSync(join(__dirname, 'results'), { recursive: true });
-    writeFileSync(join(__dirname, 'results', 'detail-web.json'), `${JSON.stringify({ ...figures, raw: runs }, null, 2)}\n`);
-  } finally {
-    await closeBrowser();
-    await shop.stop();
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+  return { ...figures, raw: runs };
 });

@@ -18,14 +18,14 @@
  *   npx tsx bench/network-web.ts [--loads 3]
  * Writes bench/results/network-web.json as well.
  */
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { closeBrowser } from '../e2e/harness/browser';
-import { WEB_ROOT, startShop, type Shop } from '../e2e/harness/shop';
+import { WEB_ROOT, type Shop } from '../e2e/harness/shop';
+import { runBrowserBenchmark } from './lib/runner';
 import { loadsArg, median, newPage } from './lib/common';
 
 const LOADS = loadsArg(3);
@@ -319,39 +319,21 @@ function report(summaries: Summary[]): void {
   }
 }
 
-async function main(): Promise<void> {
-  if (!existsSync(join(WEB_ROOT, 'index.html'))) {
-    throw new Error(`no web build in ${WEB_ROOT}: run npm run export:web first`);
-  }
+runBrowserBenchmark('network-web', async (shop) => {
   const brotli = brotliSizes();
-  const shop = await startShop();
-  try {
-    // One unthrottled load to warm up the browser and the server (not counted).
-    await load(shop, PROFILES[1]);
-    const runs = new Map<string, Load[]>(PROFILES.map((p) => [p.name, []]));
-    for (let i = 0; i < LOADS; i += 1) {
-      for (const profile of PROFILES) runs.get(profile.name)!.push(await load(shop, profile));
-    }
-    const summaries = PROFILES.map((p) => summarise(runs.get(p.name)!, brotli));
-    console.log(`median of ${LOADS} loads per profile; a new installation, then a returning one in the same browser context`);
-    report(summaries);
-    const firstSlow = runs.get(PROFILES[0].name)![0];
-    console.log('\nfirst visit on slow 4G, the largest transfers:');
-    for (const f of [...firstSlow.first.fetches].sort((a, b) => b.bytes - a.bytes).slice(0, 8)) {
-      console.log(`  ${kb(f.bytes).padStart(7)}  ${f.kind.padEnd(8)} ${f.encoding || 'identity'}  ${f.path}`);
-    }
-    mkdirSync(join(__dirname, 'results'), { recursive: true });
-    writeFileSync(
-      join(__dirname, 'results', 'network-web.json'),
-      `${JSON.stringify({ date: new Date().toISOString(), loads: LOADS, profiles: PROFILES, summaries: Object.fromEntries(PROFILES.map((p, i) => [p.name, summaries[i]])), runs: Object.fromEntries(runs) }, null, 2)}\n`,
-    );
-  } finally {
-    await shop.stop();
-    await closeBrowser();
+  // One unthrottled load to warm up the browser and the server (not counted).
+  await load(shop, PROFILES[1]);
+  const runs = new Map<string, Load[]>(PROFILES.map((p) => [p.name, []]));
+  for (let i = 0; i < LOADS; i += 1) {
+    for (const profile of PROFILES) runs.get(profile.name)!.push(await load(shop, profile));
   }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+  const summaries = PROFILES.map((p) => summarise(runs.get(p.name)!, brotli));
+  console.log(`median of ${LOADS} loads per profile; a new installation, then a returning one in the same browser context`);
+  report(summaries);
+  const firstSlow = runs.get(PROFILES[0].name)![0];
+  console.log('\nfirst visit on slow 4G, the largest transfers:');
+  for (const f of [...firstSlow.first.fetches].sort((a, b) => b.bytes - a.bytes).slice(0, 8)) {
+    console.log(`  ${kb(f.bytes).padStart(7)}  ${f.kind.padEnd(8)} ${f.encoding || 'identity'}  ${f.path}`);
+  }
+  return { date: new Date().toISOString(), loads: LOADS, profiles: PROFILES, summaries: Object.fromEntries(PROFILES.map((p, i) => [p.name, summaries[i]])), runs: Object.fromEntries(runs) };
 });

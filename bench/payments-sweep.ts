@@ -23,7 +23,7 @@ import { razorpayApi } from '../server/gateways/razorpay';
 import { RazorpayStandIn } from '../server/gateways/razorpayStandIn';
 import { type ShopData, openShopData } from '../server/shopData';
 import type { Installation, UserRow } from '../server/store';
-import { priceCart } from '../src/checkout/pricing';
+import { oneSareeOrder } from './lib/orders';
 
 const SIZES = [250, 500, 1000, 2000];
 const ROUNDS = 2;
@@ -55,21 +55,12 @@ async function seed(n: number, at: number): Promise<Seeded> {
       const installation = (await data.accounts.installationOf(await data.accounts.issueToken(`bench-${i}`))) as Installation;
       const phone = `+91 9${String(i).padStart(9, '0')}`;
       const id = (await data.accounts.addUser(installation, { email: `bench${i}@example.in`, passwordHash: 'x', name: 'Bench', phone, pushToken: '' })) as number;
-      // In India (country 1), shipped for ₹50 a saree.
+      // In India (country 1): the shop ships only to a known country.
       const user = { ...((await data.accounts.userById(id)) as UserRow), country_id: 1 };
-      const payAmt = priceCart([p.rupees], 50).payAmt;
       const orderNumber = `LUM-18122024-${i}`;
-      const placed = await data.orders.place(installation, user, {
-        orderNumber,
-        orderDate: '2024-12-18',
-        custNum: phone,
-        shippingAddress: 'x',
-        produtCodes: [p.title],
-        quantity: [1],
-        prices: [p.rupees],
-        payAmt,
-        username: 'Bench',
-      }, '127.0.0.1');
+      const body = oneSareeOrder(orderNumber, phone, p);
+      const { payAmt } = body;
+      const placed = await data.orders.place(installation, user, body, '127.0.0.1');
       if (!placed.ok) throw new Error(placed.refusal.message);
       customers.push({ installation, user, orderNumber, payAmt, title: p.title });
       time.now += 1;

@@ -15,12 +15,9 @@
  *   npx tsx bench/profile-web.ts [--loads 7]
  * Writes bench/results/profile-web.json as well.
  */
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { closeBrowser } from '../e2e/harness/browser';
 import { waitForReveal } from '../e2e/harness/probes';
-import { WEB_ROOT, startShop, type Shop } from '../e2e/harness/shop';
+import type { Shop } from '../e2e/harness/shop';
+import { runBrowserBenchmark } from './lib/runner';
 import { loadsArg, median, newPage, type StorageState } from './lib/common';
 
 const LOADS = loadsArg(7);
@@ -102,56 +99,41 @@ async function run(shop: Shop, registered: StorageState, size: number): Promise<
 
 const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
 
-async function main(): Promise<void> {
-  if (!existsSync(join(WEB_ROOT, 'index.html'))) {
-    throw new Error('no web build in dist/: run `npm run export:web` first');
-  }
-  const shop = await startShop();
-  try {
-    // A warm-up load registers the installation; every run starts as a returning, signed-in one.
-    const { page, context } = await newPage();
-    await page.goto(shop.url);
-    await waitForReveal(page, 30_000);
-    await page.waitForFunction(() => localStorage.getItem('Token') !== null, undefined, { timeout: 30_000 });
-    const registered = await context.storageState();
-    await context.close();
+runBrowserBenchmark('profile-web', async (shop) => {
+  // A warm-up load registers the installation; every run starts as a returning, signed-in one.
+  const { page, context } = await newPage();
+  await page.goto(shop.url);
+  await waitForReveal(page, 30_000);
+  await page.waitForFunction(() => localStorage.getItem('Token') !== null, undefined, { timeout: 30_000 });
+  const registered = await context.storageState();
+  await context.close();
 
-    const results: Record<string, { filledMs: number; cityShownMs: number; pickerReadyMs: number; raw: Run[] }> = {};
-    for (const size of SIZES) {
-      const runs: Run[] = [];
-      for (let i = 0; i < LOADS; i += 1) runs.push(await run(shop, registered, size));
-      results[size] = {
-        filledMs: median(runs.map((r) => r.filled)),
-        cityShownMs: median(runs.map((r) => r.cityShown)),
-        pickerReadyMs: median(runs.map((r) => r.pickerReady)),
-        raw: runs,
-      };
-    }
-    const [small, large] = SIZES.map((size) => results[size]);
-    for (const size of SIZES) {
-      const r = results[size];
-      console.log(
-        `${String(size).padStart(5)} cities: tap to form filled ${ms(r.filledMs)}, to held city shown ${ms(r.cityShownMs)} ` +
-          `(${FIXED_WAIT_MS} ms of it a fixed wait), list arrival to city picker ready ${ms(r.pickerReadyMs)}`,
-      );
-    }
-    const addedReady = large.pickerReadyMs - small.pickerReadyMs;
-    const addedFilled = large.filledMs - small.filledMs;
+  const results: Record<string, { filledMs: number; cityShownMs: number; pickerReadyMs: number; raw: Run[] }> = {};
+  for (const size of SIZES) {
+    const runs: Run[] = [];
+    for (let i = 0; i < LOADS; i += 1) runs.push(await run(shop, registered, size));
+    results[size] = {
+      filledMs: median(runs.map((r) => r.filled)),
+      cityShownMs: median(runs.map((r) => r.cityShown)),
+      pickerReadyMs: median(runs.map((r) => r.pickerReady)),
+      raw: runs,
+    };
+  }
+  const [small, large] = SIZES.map((size) => results[size]);
+  for (const size of SIZES) {
+    const r = results[size];
     console.log(
-      `5,000 cities add ${ms(addedReady)} to the picker's readiness and ${ms(addedFilled)} to the opening ` +
-        `(goal: at most 100 ms each: ${addedReady <= 100 && addedFilled <= 100 ? 'within goal' : 'OVER GOAL'})`,
+      `${String(size).padStart(5)} cities: tap to form filled ${ms(r.filledMs)}, to held city shown ${ms(r.cityShownMs)} ` +
+        `(${FIXED_WAIT_MS} ms of it a fixed wait), list arrival to city picker ready ${ms(r.pickerReadyMs)}`,
     );
-    console.log(`(medians of ${LOADS} runs; page clock)`);
-
-    mkdirSync(join(__dirname, 'results'), { recursive: true });
-    writeFileSync(join(__dirname, 'results', 'profile-web.json'), `${JSON.stringify({ loads: LOADS, fixedWaitMs: FIXED_WAIT_MS, addedReadyMs: addedReady, addedFilledMs: addedFilled, results }, null, 2)}\n`);
-  } finally {
-    await closeBrowser();
-    await shop.stop();
   }
-}
+  const addedReady = large.pickerReadyMs - small.pickerReadyMs;
+  const addedFilled = large.filledMs - small.filledMs;
+  console.log(
+    `5,000 cities add ${ms(addedReady)} to the picker's readiness and ${ms(addedFilled)} to the opening ` +
+      `(goal: at most 100 ms each: ${addedReady <= 100 && addedFilled <= 100 ? 'within goal' : 'OVER GOAL'})`,
+  );
+  console.log(`(medians of ${LOADS} runs; page clock)`);
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+  return { loads: LOADS, fixedWaitMs: FIXED_WAIT_MS, addedReadyMs: addedReady, addedFilledMs: addedFilled, results };
 });

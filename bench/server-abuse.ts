@@ -23,10 +23,11 @@ import autocannon, { type Request, type Result } from 'autocannon';
 import Database from 'better-sqlite3';
 
 import { demoCatalogue } from '../server/catalogue/demo';
-import { priceCart } from '../src/checkout/pricing';
+import { APP_HEADERS } from '../src/shared/headers';
 import { hashToken } from '../server/http/security';
 import { openShopData } from '../server/shopData';
 import type { UserRow } from '../server/store';
+import { oneSareeOrder } from './lib/orders';
 
 const arg = (name: string, fallback: number): number => {
   const i = process.argv.indexOf(`--${name}`);
@@ -199,7 +200,7 @@ async function startServer(dataDir: string, env: Record<string, string> = {}): P
   };
 }
 
-const headersOf = (token: string) => ({ 'content-type': 'application/json', accept: 'application/json', 'cache-control': 'no-store', token, sid: 'bench' });
+const headersOf = (token: string) => ({ ...APP_HEADERS, token, sid: 'bench' });
 
 /** Orders of one saree each, three per account, from the accounts and sarees not used yet. */
 function orderRequests(seeded: Seeded, from: { account: number; saree: number }): Request[] {
@@ -213,17 +214,7 @@ function orderRequests(seeded: Seeded, from: { account: number; saree: number })
         const saree = seeded.free[from.saree + n];
         n += 1;
         if (!account || !saree) throw new Error('the benchmark ran out of accounts or sarees: give it more, or a shorter --duration');
-        const body = {
-          orderNumber: `LUM-18122024-${n}`,
-          orderDate: '2024-12-18',
-          custNum: account.phone,
-          shippingAddress: '14 Gandhi Road, Kanchipuram, Tamil Nadu, India, 631502',
-          produtCodes: [saree.title],
-          quantity: [1],
-          prices: [saree.rupees],
-          payAmt: priceCart([saree.rupees], 50).payAmt,
-          username: 'Bench',
-        };
+        const body = oneSareeOrder(`LUM-18122024-${n}`, account.phone, saree);
         return { ...request, headers: headersOf(account.token), body: JSON.stringify(body) };
       },
     },
@@ -259,17 +250,7 @@ async function rulesAlone(seeded: Seeded, count: number): Promise<number> {
       const user = users[users.length - 1 - Math.floor(n / ORDERS_PER_ACCOUNT)];
       const saree = seeded.free[seeded.free.length - 1 - n];
       const installation = { id: user.id, installId: `bench-${user.id - 1}`, userId: user.id, issuedAt: Date.now(), signedInAt: Date.now() };
-      const placed = await data.orders.place(installation, user, {
-        orderNumber: `LUM-RULES-${n}`,
-        orderDate: '2024-12-18',
-        custNum: user.phone,
-        shippingAddress: '14 Gandhi Road',
-        produtCodes: [saree.title],
-        quantity: [1],
-        prices: [saree.rupees],
-        payAmt: priceCart([saree.rupees], 50).payAmt,
-        username: 'Bench',
-      }, `10.${Math.floor(n / 250)}.${n % 250}.1`);
+      const placed = await data.orders.place(installation, user, oneSareeOrder(`LUM-RULES-${n}`, user.phone, saree), `10.${Math.floor(n / 250)}.${n % 250}.1`);
       if (!placed.ok) throw new Error(placed.refusal.message);
     }
     return ((performance.now() - started) * 1000) / count;

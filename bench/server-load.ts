@@ -15,6 +15,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { buildShopServer } from '../server/app';
 import { demoCatalogue } from '../server/catalogue/demo';
 import { openShopData } from '../server/shopData';
+import { APP_HEADERS } from '../src/shared/headers';
 
 const arg = (name: string, fallback: number): number => {
   const i = process.argv.indexOf(`--${name}`);
@@ -69,7 +70,7 @@ async function main(): Promise<void> {
   const shopUrl = await listen(shop);
   const init = await fetch(`${shopUrl}/app/init?id=bench-installation`);
   const { Token } = (await init.json()) as { Token: string };
-  const headers = { 'Content-type': 'application/json', Accept: 'application/json', 'Cache-Control': 'no-store', Token, Sid: 'bench-installation' };
+  const headers = { ...APP_HEADERS, Token, Sid: 'bench-installation' };
   const first = await fetch(`${shopUrl}/app/popular`, { headers });
   const body = await first.text();
   const count = (JSON.parse(body) as unknown[]).length;

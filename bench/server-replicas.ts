@@ -24,7 +24,8 @@ import { demoCatalogue } from '../server/catalogue/demo';
 import { openShopData } from '../server/shopData';
 import { startPostgresCluster } from '../server/testing/postgresCluster';
 import { type Replica, startReplica } from '../server/testing/replica';
-import { priceCart } from '../src/checkout/pricing';
+import { APP_HEADERS } from '../src/shared/headers';
+import { oneSareeOrder } from './lib/orders';
 
 const arg = (name: string, fallback: number): number => {
   const i = process.argv.indexOf(`--${name}`);
@@ -42,7 +43,7 @@ const PRODUCTS = POPULAR + ORDERS;
 /** The shop's default cap: each account places this many orders, none paid. */
 const ORDERS_PER_ACCOUNT = 3;
 const ACCOUNTS = Math.ceil(ORDERS / ORDERS_PER_ACCOUNT);
-const HEADERS = { 'content-type': 'application/json', accept: 'application/json', 'cache-control': 'no-store', sid: 'bench' };
+const HEADERS = { ...APP_HEADERS, sid: 'bench' };
 
 interface Account {
   token: string;
@@ -106,18 +107,7 @@ async function orderLoad(url: string, accounts: Account[], sarees: { title: stri
         const saree = sarees[n];
         n += 1;
         if (!saree || !account) throw new Error('the benchmark ran out of sarees');
-        const body = {
-          orderNumber: `LUM-BENCH-${n}`,
-          orderDate: '2024-12-18',
-          custNum: account.phone,
-          shippingAddress: '14 Gandhi Road, Kanchipuram, Tamil Nadu, India, 631502',
-          produtCodes: [saree.title],
-          quantity: [1],
-          prices: [saree.rupees],
-          // Shipped in India, ₹50 a saree.
-          payAmt: priceCart([saree.rupees], 50).payAmt,
-          username: 'Bench',
-        };
+        const body = oneSareeOrder(`LUM-BENCH-${n}`, account.phone, saree);
         return { ...request, headers: { ...HEADERS, token: account.token }, body: JSON.stringify(body) };
       },
     },

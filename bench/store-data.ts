@@ -11,7 +11,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import type { Product } from '../src/api/schemas';
+import type { Product } from '../src/shared/schemas';
 import { createMemoryBackend, createOrderedStore } from '../src/platform/keyValueStore';
 import { createListStore } from '../src/storage/listStore';
 

@@ -9,12 +9,10 @@ import type { Locator, Page } from 'playwright-core';
 
 import { journey } from './harness/journey';
 import { eventually, readStore } from './harness/probes';
+import { button, field, shown } from './harness/steps';
 
 const visit = journey();
 
-const shown = (locator: Locator): Locator => locator.filter({ visible: true }).first();
-const button = (page: Page, name: string): Locator => shown(page.getByRole('button', { name, exact: true }));
-const field = (page: Page, name: string): Locator => shown(page.getByLabel(name, { exact: true }));
 const alertTitled = (page: Page, title: string): Locator => shown(page.getByRole('alert').filter({ has: page.getByRole('heading', { name: title }) }));
 
 let customers = 0;

@@ -4,15 +4,11 @@
  * again after a reload. Headless Chromium at 390 × 844 against the reference shop, with a small
  * catalogue of its own so that picture counts are known.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Locator, Page } from 'playwright-core';
 
 import { journey } from './harness/journey';
 import { moments, noteMoments, readStore, waitUntil } from './harness/probes';
-import type { Shop } from './harness/shop';
+import { button, shown } from './harness/steps';
 
 /** The catalogue of these journeys: LS-401 has 4 pictures, LS-402 one. */
 const CART_CATALOGUE = {
@@ -54,22 +50,8 @@ const CART_CATALOGUE = {
   dayPick: 403,
 };
 
-/** Imports the catalogue of these journeys into the shop. */
-async function importCartCatalogue(shop: Shop): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'lum-cart-'));
-  try {
-    const file = join(dir, 'catalogue.json');
-    writeFileSync(file, JSON.stringify(CART_CATALOGUE));
-    await shop.cli('import', file);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
+const visit = journey({ prepare: (shop) => shop.importCatalogue(CART_CATALOGUE) });
 
-const visit = journey({ prepare: importCartCatalogue });
-
-const shown = (locator: Locator): Locator => locator.filter({ visible: true }).first();
-const button = (page: Page, name: string | RegExp): Locator => shown(page.getByRole('button', { name, exact: true }));
 const tile = (page: Page, title: string): Locator =>
   page.getByTestId('popular-grid').getByRole('button', { name: new RegExp(`^${title} - ₹`) });
 

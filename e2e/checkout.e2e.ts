@@ -4,27 +4,12 @@
  * small catalogue of its own so that the prices are known: a purchase paid, a purchase declined, a
  * saree sold meanwhile to another customer, and the shop marking an order shipped.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 
-import type { Locator, Page } from 'playwright-core';
-
+import { saree } from './harness/catalogue';
 import { journey } from './harness/journey';
 import { readStore, waitUntil } from './harness/probes';
-import type { Shop } from './harness/shop';
-
-const saree = (id: number, title: string, price: number | string, category: string) => ({
-  id,
-  title,
-  price,
-  category,
-  description: `${title}, woven in Kanchipuram`,
-  details: 'Fabric-Silk',
-  tag: 'red gold',
-  popular: true,
-  pictures: 1,
-});
+import { addToCart, button, install, openHistory, registerWithAddress, shown } from './harness/steps';
 
 /** The catalogue of these journeys; India ships at ₹50 a saree. */
 const CATALOGUE = {
@@ -37,73 +22,9 @@ const CATALOGUE = {
   dayPick: 503,
 };
 
-async function importCatalogue(shop: Shop): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'lum-checkout-'));
-  try {
-    const file = join(dir, 'catalogue.json');
-    writeFileSync(file, JSON.stringify(CATALOGUE));
-    await shop.cli('import', file);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
+const visit = journey({ prepare: (shop) => shop.importCatalogue(CATALOGUE) });
 
-const visit = journey({ prepare: importCatalogue });
-
-const shown = (locator: Locator): Locator => locator.filter({ visible: true }).first();
-const button = (page: Page, name: string | RegExp): Locator => shown(page.getByRole('button', { name, exact: true }));
-const text = (page: Page, value: string | RegExp): Locator => shown(page.getByText(value, { exact: true }));
-
-/** A fresh installation on the shop's Home, registered with the server. */
-async function install(): Promise<Page> {
-  const app = await visit.open();
-  await app.page.getByText('PICK OF THE DAY').waitFor();
-  return app.page;
-}
-
-const field = (page: Page, name: string): Locator => shown(page.getByLabel(name, { exact: true }));
-
-let serial = 0;
-
-/** Registers through the account tab, then fills the profile with an address in Kanchipuram, India. */
-async function registerWithIndianAddress(page: Page, name: string): Promise<void> {
-  serial += 1;
-  const n = `${Date.now()}${serial}`;
-  const customer = { email: `${name.toLowerCase()}.${n}@example.in`, phone: `+91 98${n.slice(-8)}` };
-  await page.getByRole('tab', { name: /Account/ }).click();
-  await button(page, 'Sign In').click();
-  await shown(page.getByRole('link', { name: 'REGISTER' })).click();
-  await field(page, 'Name').fill(name);
-  await field(page, 'Email').fill(customer.email);
-  await field(page, 'Password').fill('kanchi-silk-1978');
-  await field(page, 'Confirm Password').fill('kanchi-silk-1978');
-  await field(page, '+91xxxxxxxxxx').fill(customer.phone);
-  await button(page, 'REGISTER').click();
-  await button(page, 'Sign Out').waitFor();
-
-  await button(page, 'Profile').click();
-  await waitUntil(async () => (await field(page, 'Email').inputValue()) === customer.email);
-  await field(page, 'Country').selectOption({ label: 'India' });
-  await waitUntil(async () => (await field(page, 'State').locator('option', { hasText: 'Tamil Nadu' }).count()) === 1);
-  await field(page, 'State').selectOption({ label: 'Tamil Nadu' });
-  await waitUntil(async () => (await field(page, 'City').locator('option', { hasText: 'Kanchipuram' }).count()) === 1);
-  await field(page, 'City').selectOption({ label: 'Kanchipuram' });
-  await field(page, 'Address').fill('14 Gandhi Road');
-  await field(page, 'Pincode').fill('631502');
-  await button(page, 'Update').click();
-  const saved = shown(page.getByRole('alert'));
-  await saved.getByText('Profile Updated Successfully.').waitFor();
-  await saved.getByRole('button', { name: 'OK' }).click();
-  await button(page, 'Go back').click();
-  await button(page, 'My Orders').waitFor();
-}
-
-/** The account menu's "My Orders", and the cards' texts once they show. */
-async function openHistory(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: /Account/ }).click();
-  await button(page, 'My Orders').click();
-  await shown(page.getByText('Order History', { exact: true })).waitFor();
-}
+const text = (page: Page, value: string | RegExp) => shown(page.getByText(value, { exact: true }));
 
 /** The texts of an order's card, label by label. */
 async function card(page: Page, orderNumber: string): Promise<Record<string, string>> {
@@ -116,20 +37,6 @@ async function card(page: Page, orderNumber: string): Promise<Record<string, str
     if (labels.includes(line)) entries[line] = labels.includes(texts[i + 1] ?? '') ? '' : (texts[i + 1] ?? '');
   });
   return entries;
-}
-
-/** Explore → the category → the saree's tile → "Add to Cart" → back to Explore. */
-async function addToCart(page: Page, category: string, title: string): Promise<void> {
-  await page.getByRole('tab', { name: /Explore/ }).click();
-  await button(page, category).click();
-  await shown(page.getByTestId('collection-grid').getByRole('button', { name: new RegExp(`^${title} - ₹`) })).click();
-  await text(page, `Code: ${title}`).waitFor();
-  await button(page, 'Add to Cart').click();
-  await button(page, 'Added to Cart').waitFor();
-  await button(page, 'Back').click();
-  await shown(page.getByTestId('collection-grid')).waitFor();
-  await button(page, 'Go back').click();
-  await shown(page.getByTestId('explore-tiles')).waitFor();
 }
 
 /** The four price lines as they read: label and amount. */
@@ -161,13 +68,13 @@ async function cardOrder(page: Page): Promise<string[]> {
 }
 
 test('a purchase paid, one declined, a saree sold meanwhile to another customer, and the shop shipping the first', async () => {
-  const page = await install();
-  await registerWithIndianAddress(page, 'Meena');
+  const page = await install(visit);
+  await registerWithAddress(page, 'Meena');
   const meena = JSON.parse((await readStore(page)).loggedUser) as { phone: string };
 
   // A second customer puts LS-501 in the cart before Meena buys it.
-  const other = await install();
-  await registerWithIndianAddress(other, 'Anu');
+  const other = await install(visit);
+  await registerWithAddress(other, 'Anu');
   await addToCart(other, 'Silk Sarees', 'LS-501');
 
   await addToCart(page, 'Silk Sarees', 'LS-501');

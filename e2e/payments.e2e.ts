@@ -4,48 +4,19 @@
  * in the history; the same purchase with the status report blocked in the browser ends "SUCCESS"
  * as well, once the sweep has found the test payment.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 
-import type { Locator, Page } from 'playwright-core';
-
+import { APP_HEADERS } from '../src/shared/headers';
+import { saree } from './harness/catalogue';
 import { journey } from './harness/journey';
 import { waitUntil } from './harness/probes';
-import type { Shop } from './harness/shop';
-
-const saree = (id: number, title: string, price: number, category: string) => ({
-  id,
-  title,
-  price,
-  category,
-  description: `${title}, woven in Kanchipuram`,
-  details: 'Fabric-Silk',
-  tag: 'red gold',
-  popular: true,
-  pictures: 1,
-});
+import { addToCart, button, field, openHistory, payInTestPanel, shown } from './harness/steps';
 
 /** India ships at ₹50 a saree: LS-601 comes to ₹2897, LS-602 to ₹1947. */
 const CATALOGUE = { products: [saree(601, 'LS-601', 3000, 'silk'), saree(602, 'LS-602', 2000, 'semisilk')], dayPick: 601 };
 
-async function importCatalogue(shop: Shop): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'lum-payments-'));
-  try {
-    const file = join(dir, 'catalogue.json');
-    writeFileSync(file, JSON.stringify(CATALOGUE));
-    await shop.cli('import', file);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
 // The shop sweeps every second here, so the journey need not wait the minute.
-const visit = journey({ env: { SWEEP_INTERVAL_SECONDS: '1' }, prepare: importCatalogue });
-
-const shown = (locator: Locator): Locator => locator.filter({ visible: true }).first();
-const button = (page: Page, name: string | RegExp): Locator => shown(page.getByRole('button', { name, exact: true }));
-const field = (page: Page, name: string): Locator => shown(page.getByLabel(name, { exact: true }));
+const visit = journey({ env: { SWEEP_INTERVAL_SECONDS: '1' }, prepare: (shop) => shop.importCatalogue(CATALOGUE) });
 
 /** A customer registered with the shop, with an address in Kanchipuram, India. */
 async function registeredCustomer(): Promise<{ email: string; pwd: string }> {
@@ -54,7 +25,7 @@ async function registeredCustomer(): Promise<{ email: string; pwd: string }> {
   const call = async (path: string, token: string, body?: unknown) => {
     const res = await fetch(`${visit.shop.apiUrl}/${path}`, {
       method: body === undefined ? 'GET' : 'POST',
-      headers: { 'content-type': 'application/json', token, sid: 'e2e' },
+      headers: { ...APP_HEADERS, token, sid: 'e2e' },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
     if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
@@ -75,33 +46,6 @@ async function registeredCustomer(): Promise<{ email: string; pwd: string }> {
     token: null,
   });
   return customer;
-}
-
-/** Explore → the category → the saree's tile → "Add to Cart" → back to Explore. */
-async function addToCart(page: Page, category: string, title: string): Promise<void> {
-  await page.getByRole('tab', { name: /Explore/ }).click();
-  await button(page, category).click();
-  await shown(page.getByTestId('collection-grid').getByRole('button', { name: new RegExp(`^${title} - ₹`) })).click();
-  await button(page, 'Add to Cart').click();
-  await button(page, 'Added to Cart').waitFor();
-  await button(page, 'Back').click();
-  await shown(page.getByTestId('collection-grid')).waitFor();
-  await button(page, 'Go back').click();
-  await shown(page.getByTestId('explore-tiles')).waitFor();
-}
-
-/** Pays the cart in the test panel; answers the order number the success panel shows. */
-async function payInTestPanel(page: Page, total: number): Promise<string> {
-  await button(page, /^Cart, \d+ items?$/).click();
-  await button(page, `Pay  ₹${total}`).click();
-  await shown(page.getByRole('dialog', { name: 'Test payment' })).getByRole('button', { name: 'Pay', exact: true }).click();
-  const result = shown(page.getByRole('dialog', { name: 'Success!' }));
-  await result.getByText(/^Transaction ID: pay_test_[0-9a-f]+$/).waitFor();
-  const orderNumber = ((await result.getByText(/^Order ID: /).textContent()) ?? '').replace('Order ID: ', '');
-  await page.mouse.click(8, 8);
-  await result.waitFor({ state: 'detached' });
-  await button(page, 'Go back').click();
-  return orderNumber;
 }
 
 /** The payment status the history's card of an order shows. */
@@ -125,12 +69,6 @@ async function statusComesTo(page: Page, orderNumber: string, text: string): Pro
     `${orderNumber} shows ${text}`,
     60_000,
   );
-}
-
-async function openHistory(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: /Account/ }).click();
-  await button(page, 'My Orders').click();
-  await shown(page.getByText('Order History', { exact: true })).waitFor();
 }
 
 test('a purchase paid in the test panel shows SUCCESS; with its status report blocked, it does too once the sweep has run', async () => {

@@ -3,7 +3,7 @@
  * checkout script that this test serves itself: success through the handler, a failed attempt that
  * leaves the panel open, a dismissal, and a script that cannot be loaded or never arrives.
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -14,10 +14,15 @@ import ts from 'typescript';
 import { closeBrowser, getBrowser } from './harness/browser';
 import { ROOT } from './harness/shop';
 
-/** The adapter as the browser runs it: its types stripped, nothing else changed. */
-const adapterSource = ts.transpileModule(readFileSync(join(ROOT, 'src/platform/razorpayWeb.ts'), 'utf8'), {
-  compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-}).outputText;
+/**
+ * A module of src/platform as the browser runs it: its types stripped, nothing else changed. The
+ * adapter's own imports (without extension) come back here by their paths.
+ */
+function platformModule(url: string): string | undefined {
+  const file = join(ROOT, 'src', `${url.replace(/^\/+/, '')}.ts`);
+  if (!/^\/platform\/[A-Za-z/]+$/.test(url) || !existsSync(file)) return undefined;
+  return ts.transpileModule(readFileSync(file, 'utf8'), { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } }).outputText;
+}
 
 /** Records each checkout made and lets the test play the customer and the gateway. */
 const STAND_IN_CHECKOUT = `
@@ -34,7 +39,7 @@ window.Razorpay = function (options) {
 
 const PAGE = `<!doctype html><html><head><title>checkout</title></head><body>
 <script type="module">
-import { createWebCheckout } from '/razorpayWeb.js';
+import { createWebCheckout } from '/platform/payment/razorpayWeb';
 const clock = { after: (ms, fn) => setTimeout(fn, ms), cancel: (handle) => clearTimeout(handle) };
 window.gateways = {
   good: createWebCheckout({ clock, scriptUrl: '/checkout.js' }),
@@ -66,8 +71,9 @@ const stalled: { end: () => void }[] = [];
 beforeAll(async () => {
   server = createServer((request, response) => {
     const send = (type: string, body: string) => response.writeHead(200, { 'content-type': type }).end(body);
+    const module = platformModule(request.url ?? '');
     if (request.url === '/') send('text/html', PAGE);
-    else if (request.url === '/razorpayWeb.js') send('text/javascript', adapterSource);
+    else if (module !== undefined) send('text/javascript', module);
     else if (request.url === '/checkout.js') send('text/javascript', STAND_IN_CHECKOUT);
     else if (request.url === '/stalled.js') stalled.push({ end: () => response.destroy() });
     else response.writeHead(404).end();

@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { convertOrderStatus } from '../src/checkout/orderHistory';
+import { convertOrderStatus } from '../src/shared/orderStatus';
 
 import { runShopCommand } from './commands';
 import { type ShopClient, type TestDatabase, INDIA_SHIPPING, appTotal, openShop, orderBody, runSql, testDatabase } from './testing/testkit';

@@ -4,13 +4,13 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { APP_HEADERS as HEADERS } from '../src/shared/headers';
 import { ShopStartError, databaseOf, startShop } from './start';
 import { TEST_ENGINE, testDatabase } from './testing/testkit';
 
 const fresh = () => mkdtempSync(join(tmpdir(), 'shop-data-'));
 const env = (dataDir: string, port = '0') => ({ PORT: port, DATA_DIR: dataDir, WEB_ROOT: join(dataDir, 'no-build') });
 
-const HEADERS = { 'Content-type': 'application/json', Accept: 'application/json', 'Cache-Control': 'no-store' };
 
 /** The app's calls against a running shop on a port. */
 function api(port: number) {

@@ -7,10 +7,12 @@
  * followed by /app, and the server serves dist/ at /.
  */
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import type { Catalogue } from './catalogue';
 
 export const ROOT = resolve(__dirname, '..', '..');
 /** The web build the server serves: dist/, or E2E_WEB_ROOT to try another build. */
@@ -29,6 +31,8 @@ export interface Shop {
   dataDir: string;
   /** Runs a shop command (`tsx server/cli.ts ...args`) on this shop's data; resolves with its stdout. */
   cli(...args: string[]): Promise<string>;
+  /** Imports a catalogue of the caller's own (`shop import`), in place of the one the shop has. */
+  importCatalogue(catalogue: Catalogue): Promise<void>;
   /** Stops the server and removes its data folder. */
   stop(): Promise<void>;
   /** Stops the server and starts it again on the same port with the same data. */
@@ -164,6 +168,16 @@ export async function startShop(opts: StartShopOptions = {}): Promise<Shop> {
     apiUrl: `${url}/app`,
     dataDir,
     cli,
+    async importCatalogue(catalogue) {
+      const dir = mkdtempSync(join(tmpdir(), 'lum-catalogue-'));
+      try {
+        const file = join(dir, 'catalogue.json');
+        writeFileSync(file, JSON.stringify(catalogue));
+        await cli('import', file);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
     async stop() {
       await stopServer(server.child);
       rmSync(dataDir, { recursive: true, force: true });

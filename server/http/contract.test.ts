@@ -7,7 +7,7 @@ import {
   placeListSchema,
   productListSchema,
   signInResponseSchema,
-} from '../../src/api/schemas';
+} from '../../src/shared/schemas';
 
 import { type ShopClient, appTotal, openShop, orderBody } from '../testing/testkit';
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import type { ErrorBody } from '../../src/api/schemas';
+import type { ErrorBody } from '../../src/shared/schemas';
 
 /** A refusal with its HTTP status and the JSON error body the client receives. */
 export class HttpError extends Error {

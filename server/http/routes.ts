@@ -13,8 +13,9 @@ import {
   paymentStatusBodySchema,
   signupBodySchema,
   updateUserBodySchema,
-} from '../../src/api/requestSchemas';
-import type { SignInResponse } from '../../src/api/schemas';
+} from '../../src/shared/requestSchemas';
+import type { RefusalCode } from '../../src/shared/refusals';
+import type { SignInResponse } from '../../src/shared/schemas';
 
 import type { Payments } from '../rules/payments';
 import type { Outcome, Refusal, RefusalKind } from '../rules/refusal';
@@ -134,7 +135,7 @@ const paymentQuery = z.object({
 const ORDERS_PER_TURN = 2;
 
 /** How each refusal is answered: its status, and the `code` the app reads where it has one. */
-const REFUSAL_ANSWERS: Record<RefusalKind, { status: number; code?: string }> = {
+const REFUSAL_ANSWERS: Record<RefusalKind, { status: number; code?: RefusalCode }> = {
   sold: { status: 409, code: 'sold' },
   price: { status: 409, code: 'price' },
   total: { status: 400, code: 'total' },

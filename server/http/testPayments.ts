@@ -13,7 +13,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { orderNumberSchema } from '../../src/api/requestSchemas';
+import { orderNumberSchema } from '../../src/shared/requestSchemas';
 
 import type { ShopData } from '../shopData';
 import type { MetaStore } from '../store';

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 
 import { Client } from 'pg';
 
+import { APP_HEADERS } from '../../src/shared/headers';
 import { runShopCommand } from '../commands';
 import { demoCatalogue } from '../catalogue/demo';
 import { HOLD_MS } from '../rules/orders';
@@ -18,7 +19,7 @@ import { LOCKS } from './database';
 
 jest.setTimeout(120_000);
 
-const HEADERS = { 'content-type': 'application/json', accept: 'application/json', 'cache-control': 'no-store', sid: 'sid' };
+const HEADERS = { ...APP_HEADERS, sid: 'sid' };
 
 interface Customer {
   token: string;

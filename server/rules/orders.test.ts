@@ -1,5 +1,5 @@
 /** Orders: pricing against the shop's own prices, holds, sales, payment reports and their scope. */
-import { priceCart, wholeRupees } from '../../src/checkout/pricing';
+import { priceCart, wholeRupees } from '../../src/shared/pricing';
 
 import { demoCatalogue } from '../catalogue/demo';
 import type { UserRow } from '../store';

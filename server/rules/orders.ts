@@ -6,7 +6,7 @@
  * refuses answers a refusal, and whatever it refuses leaves nothing written: each operation is one
  * transaction of the store, on either engine.
  */
-import { priceCart, wholeRupees } from '../../src/checkout/pricing';
+import { priceCart, wholeRupees } from '../../src/shared/pricing';
 
 import {
   type AmountCandidate,

@@ -1,5 +1,5 @@
 /** The catalogue on SQLite: the listed sarees, the pick of the day and the catalogue's version. */
-import { wholeRupees } from '../../src/checkout/pricing';
+import { wholeRupees } from '../../src/shared/pricing';
 
 import { type Catalogue, isMarked, picturesOf } from '../catalogue/catalogue';
 import { type Outcome, attempt, refuse } from '../rules/refusal';

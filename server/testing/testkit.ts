@@ -9,7 +9,8 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { Client } from 'pg';
 
-import { priceCart } from '../../src/checkout/pricing';
+import { APP_HEADERS } from '../../src/shared/headers';
+import { priceCart } from '../../src/shared/pricing';
 
 import { type ShopServerOptions, buildShopServer } from '../app';
 import type { ServerLimits } from '../settings';
@@ -23,7 +24,7 @@ import { TEMPLATE } from './postgresSetup';
 export const INDIA = 1;
 export const INDIA_SHIPPING = 50;
 
-export const APP_HEADERS = { 'content-type': 'application/json', accept: 'application/json', 'cache-control': 'no-store' };
+export { APP_HEADERS };
 
 export interface Answer {
   status: number;

@@ -2,7 +2,7 @@ import { memo, useEffect, useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, Keyboard, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
-import type { Country, Place } from '../api/schemas';
+import type { Country, Place } from '../shared/schemas';
 import { AppHeader } from '../ui/AppHeader';
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator } from '../screen/navigation';

@@ -1,7 +1,7 @@
 import { isRequestFailure } from '../api/client';
 import { endpoints } from '../api/endpoints';
 import { startDeviceRegistration } from '../api/registration';
-import { ignoredAnswerSchema } from '../api/schemas';
+import { ignoredAnswerSchema } from '../shared/schemas';
 import { Model } from '../screen/model';
 import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';

@@ -1,6 +1,6 @@
 import { endpoints } from '../api/endpoints';
 import { startDeviceRegistration } from '../api/registration';
-import { signInResponseSchema, type SignInResponse } from '../api/schemas';
+import { signInResponseSchema, type SignInResponse } from '../shared/schemas';
 import { Model } from '../screen/model';
 import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';

@@ -1,6 +1,6 @@
 import { isRequestFailure } from '../api/client';
 import { endpoints } from '../api/endpoints';
-import { ignoredAnswerSchema } from '../api/schemas';
+import { ignoredAnswerSchema } from '../shared/schemas';
 import { Model } from '../screen/model';
 import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';

@@ -3,7 +3,7 @@
  * the customer signed in. Every reader and writer of the record goes through this module, so the
  * field names, their order and the handling of a damaged record are decided in one place.
  */
-import type { SignInResponse } from '../api/schemas';
+import type { SignInResponse } from '../shared/schemas';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Log } from '../platform/log';
 import { keys } from '../storage/keys';

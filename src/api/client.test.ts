@@ -3,9 +3,9 @@ import { z } from 'zod/mini';
 import { createFakeServices } from '../screen/testing/fakeServices';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { RecordingLog } from '../platform/testing/fakes';
+import { initResponseSchema, productListSchema } from '../shared/schemas';
 import { createApiClient, isRequestFailure, type RequestFailure } from './client';
 import { endpoints } from './endpoints';
-import { initResponseSchema, productListSchema } from './schemas';
 
 const failureOf = async (promise: Promise<unknown>): Promise<RequestFailure> => {
   try {

@@ -2,7 +2,8 @@ import type { z } from 'zod/mini';
 
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Log } from '../platform/log';
-import { keys } from '../storage/keys';
+import { APP_HEADERS } from '../shared/headers';
+import { sessionHeaders } from './sessionHeaders';
 
 /** The answer a failure carries: its status and its body, parsed from JSON (the text when it is not JSON). */
 export interface FailedResponse {
@@ -87,13 +88,6 @@ export interface ApiClientOptions {
 /** The message of a 2xx answer that is not JSON, or not of the endpoint's shape. */
 export const MALFORMED_ANSWER_MESSAGE = 'The shop sent an answer the app could not read';
 
-/** The three fixed headers, also the client's defaults. */
-const defaultHeaders: Readonly<Record<string, string>> = {
-  'Content-type': 'application/json',
-  Accept: 'application/json',
-  'Cache-Control': 'no-store',
-};
-
 function made<F extends RequestFailure>(failure: F): F {
   madeHere.add(failure);
   return failure;
@@ -159,10 +153,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     let headers: Record<string, string>;
     let payload: string | undefined;
     try {
-      // Both reads are queued at once, in this order: a wipe issued right after the call (a
-      // sign-out) comes after them, so the request still carries the keys it was made with.
-      const [sid, serverToken] = (await Promise.all([kv.getItem(keys.deviceID), kv.getItem(keys.Token)])).map((value) => value ?? '');
-      headers = { ...defaultHeaders, Token: serverToken, Sid: sid };
+      headers = { ...APP_HEADERS, ...(await sessionHeaders(kv)) };
       if (body !== undefined) payload = JSON.stringify(body);
     } catch (error) {
       throw offline(describe(error, 'The request could not be prepared'));

@@ -1,10 +1,10 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Log } from '../platform/log';
-import type { Push } from '../platform/push.types';
+import type { Push } from '../platform/push/types';
 import { keys } from '../storage/keys';
+import { initResponseSchema } from '../shared/schemas';
 import type { ApiClient } from './client';
 import { endpoints } from './endpoints';
-import { initResponseSchema } from './schemas';
 
 export type RegistrationMode = 'whenUnregistered' | 'always';
 

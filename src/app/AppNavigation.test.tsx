@@ -3,7 +3,7 @@ import './testing/standInScreens';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type ScaledSize } from 'react-native';
 
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 import type { NavigateArgs, RouteName } from '../screen/routes';
 import { ServicesContext } from '../screen/services';
 import { createFakeServices } from '../screen/testing/fakeServices';

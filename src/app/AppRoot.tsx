@@ -9,10 +9,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../platform/AlertHost';
+import { AlertHost } from '../platform/alerts/AlertHost';
 import { KeyboardProvider } from '../platform/KeyboardProvider';
 import type { Log } from '../platform/log';
-import { PaymentPanelHost } from '../platform/PaymentPanelHost';
+import { PaymentPanelHost } from '../platform/payment/PaymentPanelHost';
 import { getSettings, SettingsError } from '../settings';
 import { ServicesContext, type Services } from '../screen/services';
 import { AnimatedSplash } from './AnimatedSplash';

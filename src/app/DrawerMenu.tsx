@@ -4,9 +4,9 @@ import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BackgroundImage } from '../ui/BackgroundImage';
-import { SHOP_NAME } from '../info/content';
+import { SHOP_NAME } from '../shared/shop';
 import { focus } from '../platform/focus';
-import type { FocusTarget } from '../platform/focus.types';
+import type { FocusTarget } from '../platform/focus/types';
 import type { Settings } from '../settings';
 import { Colors, Typography } from '../theme';
 import { useAppNavigator } from '../screen/navigation';

@@ -1,5 +1,5 @@
 import type { Log } from '../platform/log';
-import type { Push } from '../platform/push.types';
+import type { Push } from '../platform/push/types';
 
 /**
  * Installs the handler of push messages delivered while the app is in the background. It must run

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { productListSchema } from '../api/schemas';
+import { productListSchema } from '../shared/schemas';
 import { razorpayCheckout } from '../platform/payment';
-import { PaymentPanelHost } from '../platform/PaymentPanelHost';
+import { PaymentPanelHost } from '../platform/payment/PaymentPanelHost';
 import { testSettings } from '../screen/testing/fakeServices';
 import { createAppServices } from './createServices';
 

@@ -1,15 +1,18 @@
 import { createApiClient } from '../api/client';
+import { sessionHeaders } from '../api/sessionHeaders';
 import { alerts } from '../platform/alerts';
 import { createAppStore } from '../platform/appStore';
 import { systemClock } from '../platform/clock';
 import { links } from '../platform/links';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { consoleLog } from '../platform/log';
+import { networkStatus } from '../platform/network';
 import { razorpayCheckout } from '../platform/payment';
-import type { PaymentGateway } from '../platform/payment.types';
+import type { PaymentGateway } from '../platform/payment/types';
 import { push } from '../platform/push';
-import { createTestGateway } from '../platform/testGateway';
+import { createTestGateway } from '../platform/payment/test';
 import type { Settings } from '../settings';
+import { createFeedCache } from '../storage/feedCache';
 import { keys } from '../storage/keys';
 import { createListStore } from '../storage/listStore';
 import type { Services } from '../screen/services';
@@ -20,12 +23,7 @@ import type { Services } from '../screen/services';
  */
 export function createPaymentGateway(settings: Settings, kv: KeyValueStore): PaymentGateway {
   if (settings.paymentGateway === 'razorpay') return razorpayCheckout;
-  const headers = async () => {
-    const Sid = (await kv.getItem(keys.deviceID)) ?? '';
-    const Token = (await kv.getItem(keys.Token)) ?? '';
-    return { Token, Sid };
-  };
-  return createTestGateway({ apiBaseUrl: settings.apiBaseUrl, headers });
+  return createTestGateway({ apiBaseUrl: settings.apiBaseUrl, headers: () => sessionHeaders(kv) });
 }
 
 /** The app's real collaborators, over the platform's adapters. Build it once, at the root. */
@@ -37,6 +35,8 @@ export function createAppServices(settings: Settings): Services {
     api: createApiClient({ baseUrl: settings.apiBaseUrl, kv, log }),
     ls: createListStore(kv, log),
     kv,
+    feeds: createFeedCache(kv, log),
+    network: networkStatus,
     push,
     alerts,
     links,

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { loadOnce } from '../platform/loadOnce';
 import { Colors, Typography } from '../theme';
 
 /**
@@ -13,17 +14,7 @@ import { Colors, Typography } from '../theme';
  */
 export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
   let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
-  const start = (): Promise<ComponentType> => {
-    loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const start = loadOnce(() => load().then((component) => (loaded = component)));
 
   function LazyScreen() {
     const [Screen, setScreen] = useState<ComponentType | undefined>(() => loaded);

@@ -2,7 +2,7 @@
 import './testing/standInScreens';
 import { act, render } from '@testing-library/react-native';
 
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 import type { CollecParams } from '../screen/routes';
 import { ServicesContext } from '../screen/services';
 import { createFakeServices } from '../screen/testing/fakeServices';

@@ -2,7 +2,7 @@ import Entypo from '@expo/vector-icons/Entypo';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { wholeRupees } from '../checkout';
+import { wholeRupees } from '../shared/priceReading';
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator } from '../screen/navigation';
 import type { Navigator } from '../screen/routes';

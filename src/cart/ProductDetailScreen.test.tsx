@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 import { StandaloneScreen } from '../screen/navigation';
 import type { BigImgParams, Navigator } from '../screen/routes';
 import { ServicesContext } from '../screen/services';

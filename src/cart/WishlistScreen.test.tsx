@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 import { StandaloneScreen } from '../screen/navigation';
 import type { Navigator } from '../screen/routes';
 import { ServicesContext } from '../screen/services';

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 import { AppHeader, type AppHeaderHandle } from '../ui/AppHeader';
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator, useOnFocus } from '../screen/navigation';

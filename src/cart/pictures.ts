@@ -1,4 +1,4 @@
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 
 /**
  * The pager's pictures: the main picture, then every address of `imgSubURL` in order. The pieces

@@ -1,4 +1,4 @@
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 import type { BigImgParams, Navigator } from '../screen/routes';
 import { createFakeServices, type FakeServices } from '../screen/testing/fakeServices';
 import { ItemCardModel } from './itemCardModel';

@@ -1,4 +1,4 @@
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 import { Latest } from '../screen/latest';
 import { Model } from '../screen/model';
 import type { BigImgParams, Navigator } from '../screen/routes';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 import { createFakeServices } from '../screen/testing/fakeServices';
 import { ImageGrid } from './ImageGrid';
 import { ImageGridModel } from './imageGridModel';

@@ -13,7 +13,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 import { useModel } from '../screen/model';
 import { CachedImage } from '../platform/CachedImage';
 import { Colors, Typography } from '../theme';

@@ -1,4 +1,4 @@
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 import { createFakeServices } from '../screen/testing/fakeServices';
 import { CollectionModel } from './collectionModel';
 import type { ColourEntry } from './colourFilter';

@@ -1,4 +1,4 @@
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 
 export interface ColourEntry {
   /** The text under the swatch. */

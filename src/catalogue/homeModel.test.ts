@@ -1,5 +1,5 @@
 import { MALFORMED_ANSWER_MESSAGE } from '../api/client';
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 import { createFakeServices, type FakeServices } from '../screen/testing/fakeServices';
 import { HomeModel, TOKEN_EXPIRED_MESSAGE, UNEXPECTED_FAILURE_MESSAGE } from './homeModel';
 import { product, products, recordingNavigator } from './testing/catalogueFixtures';

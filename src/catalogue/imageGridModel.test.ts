@@ -1,4 +1,4 @@
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 import { createFakeServices, type FakeServices } from '../screen/testing/fakeServices';
 import { ImageGridModel } from './imageGridModel';
 import { product, products, recordingNavigator, storedIds } from './testing/catalogueFixtures';

@@ -3,15 +3,16 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 import { AppHeader, type AppHeaderHandle } from '../ui/AppHeader';
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator, useOnFocus } from '../screen/navigation';
 import { useServices } from '../screen/services';
 import { ItemCard } from '../cart';
 import { Colors, Spacing, Typography } from '../theme';
+import { rupeesText } from '../shared/pricing';
+import { DISCOUNT_PERCENT } from '../shared/shop';
 import { CheckoutModel, isSignedIn, type CheckoutState } from './checkoutModel';
-import { DISCOUNT_PERCENT, rupeesText } from './pricing';
 
 /** Ids of either JSON type as distinct keys: the number 12 and the text "12" are two products. */
 const rowKey = (item: Product) => `${typeof item.id}:${String(item.id)}`;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, useWindowDimensions, type ScrollViewProps } from 'react-native';
 
-import type { OrderRow } from '../api/schemas';
+import type { OrderRow } from '../shared/schemas';
 import { AppHeader } from '../ui/AppHeader';
 import { useModel, useModelInstance } from '../screen/model';
 import { useRouteParams } from '../screen/navigation';

@@ -1,11 +1,11 @@
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 import { createFakeServices, type FakeServices } from '../screen/testing/fakeServices';
 import { recordingNavigator } from '../catalogue/testing/catalogueFixtures';
 import { systemClock } from '../platform/clock';
-import type { PaymentGateway, PaymentOptions, PaymentOrder, PaymentOutcome } from '../platform/payment.types';
+import type { PaymentGateway, PaymentOptions, PaymentOrder, PaymentOutcome } from '../platform/payment/types';
+import { rupeesText } from '../shared/pricing';
 import { CheckoutModel } from './checkoutModel';
 import { REFUSAL_MESSAGES, SOLD_MESSAGE, UNEXPECTED_MESSAGE } from './checkoutRules';
-import { rupeesText } from './pricing';
 
 const COUNTRIES = [
   { id: 1, name: 'India', price: 250, phonecode: 91, sortname: 'IN' },

@@ -1,12 +1,14 @@
 import { isRequestFailure } from '../api/client';
 import { endpoints } from '../api/endpoints';
-import { countryListSchema, ignoredAnswerSchema, orderAnswerSchema, type Country, type Product } from '../api/schemas';
+import { getFeed } from '../api/savedFeeds';
+import { countryListSchema, ignoredAnswerSchema, orderAnswerSchema, type Country, type Product } from '../shared/schemas';
 import { readUserRecord, recordText } from '../account';
 import { Model } from '../screen/model';
 import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';
-import type { PaymentGateway } from '../platform/payment.types';
+import type { PaymentGateway } from '../platform/payment/types';
 import { noHeader, type HeaderOf } from '../ui/headerRecount';
+import { PAY_TITLE_PREFIX, priceCart } from '../shared/pricing';
 import {
   fullAddressOf,
   orderBodyOf,
@@ -19,7 +21,6 @@ import {
   payRefusal,
   shipPriceOf,
 } from './checkoutRules';
-import { PAY_TITLE_PREFIX, priceCart } from './pricing';
 
 export type TranStatus = '' | 'txn_success' | 'txn_failure';
 
@@ -90,7 +91,7 @@ export const initialCheckoutState: CheckoutState = {
 /** The header counts refresh this long after a removal. */
 export const HEADER_RECOUNT_DELAY_MS = 200;
 
-export type CheckoutServices = Pick<Services, 'api' | 'ls' | 'kv' | 'alerts' | 'clock' | 'log' | 'settings'> & {
+export type CheckoutServices = Pick<Services, 'api' | 'feeds' | 'ls' | 'kv' | 'alerts' | 'clock' | 'log' | 'settings'> & {
   payment: PaymentGateway;
 };
 
@@ -124,7 +125,7 @@ export class CheckoutModel extends Model<CheckoutState> {
   /** First mount: the country list, then the customer, the cart and the prices. */
   readonly getCntry = async (): Promise<void> => {
     try {
-      const ctry = await this.services.api.getAll(endpoints.country, countryListSchema);
+      const { data: ctry } = await getFeed(this.services, endpoints.country, countryListSchema);
       this.setState({ ctry });
     } catch (failure) {
       this.services.log.log('getCntry err ', failure);

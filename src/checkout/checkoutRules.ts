@@ -3,11 +3,12 @@
  * its checks, the bodies sent to the server, the gateway's options, and what a refused order tells
  * the customer.
  */
-import type { OrderBody, PaymentStatusBody } from '../api/requestSchemas';
-import type { Country, Product } from '../api/schemas';
+import type { OrderBody, PaymentStatusBody } from '../shared/requestSchemas';
+import type { Country, Product } from '../shared/schemas';
 import { isRequestFailure } from '../api/client';
-import { SHOP_NAME } from '../info';
-import type { PaymentOptions } from '../platform/payment.types';
+import { REFUSAL_CODES, type RefusalCode } from '../shared/refusals';
+import { SHOP_NAME } from '../shared/shop';
+import type { PaymentOptions } from '../platform/payment/types';
 
 /** The order number from the local clock: "LUM-", day, month, year, "-", hour, minute, second, unpadded. */
 export function orderNumberOf(at: Date): string {
@@ -93,9 +94,9 @@ export const UNEXPECTED_MESSAGE = 'Unexpected error occured. Please try again la
 
 /**
  * What each refusal code of the shop's server tells the customer. A code not listed here, or a
- * refusal without one, gets the generic message. Add new codes here.
+ * refusal without one, gets the generic message. New codes go into REFUSAL_CODES first.
  */
-export const REFUSAL_MESSAGES: Readonly<Record<string, string>> = {
+export const REFUSAL_MESSAGES: Readonly<Partial<Record<RefusalCode, string>>> = {
   sold: SOLD_MESSAGE,
   price: 'The price of an item in your cart has changed. Please remove it, add it again from the shop and try again.',
   total: 'Your order total no longer matches the shop\'s. Please open the checkout again to see the new total and try again.',
@@ -112,8 +113,8 @@ export const REFUSAL_MESSAGES: Readonly<Record<string, string>> = {
 /** The message of a failed order request. Every failure gets one: the customer is never left without a word. */
 export function orderFailureMessage(failure: unknown): string {
   if (!isRequestFailure(failure) || failure.kind !== 'status' || failure.code === undefined) return UNEXPECTED_MESSAGE;
-  const { code } = failure;
-  return Object.prototype.hasOwnProperty.call(REFUSAL_MESSAGES, code) ? REFUSAL_MESSAGES[code] : UNEXPECTED_MESSAGE;
+  const code = REFUSAL_CODES.find((known) => known === failure.code);
+  return (code && REFUSAL_MESSAGES[code]) ?? UNEXPECTED_MESSAGE;
 }
 
 export interface OrderInputs {

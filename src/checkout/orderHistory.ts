@@ -2,8 +2,10 @@
  * The order history's rules: the two status tables and the order of the rows. Every field of a
  * row is shown as the server sent it; only the status codes are turned into words.
  */
-import type { OrderRow } from '../api/schemas';
+import type { OrderRow } from '../shared/schemas';
 import type { ColorName } from '../theme/colors';
+
+export { convertOrderStatus } from '../shared/orderStatus';
 
 export interface StatusText {
   text: string;
@@ -13,26 +15,6 @@ export interface StatusText {
 /** The payment status: "SUCCESS" for a successful payment, "FAILED" for anything else. */
 export function convertTxnStatus(txnStatus: unknown): StatusText {
   return txnStatus === 'txn_success' ? { text: 'SUCCESS', color: 'successTxt' } : { text: 'FAILED', color: 'failTxt' };
-}
-
-/** The shop's fulfilment codes, 0 to 4. */
-const ORDER_STATUS_TEXTS = ['Cancelled', 'Processing', 'Shipped', 'In-Transit', 'Delivered'] as const;
-
-/** A code as a number, whether sent as 2 or "2"; null when it is neither. */
-function statusCode(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  if (typeof value === 'string' && /^\s*[0-9]+\s*$/.test(value)) return Number(value);
-  return null;
-}
-
-/**
- * The fulfilment status; a failed payment is "Cancelled" whatever the code says. An unknown code
- * has no text (the empty text).
- */
-export function convertOrderStatus(orderStatus: unknown, txnStatus: unknown): string {
-  const code = statusCode(orderStatus);
-  if (code === 0 || txnStatus === 'txn_failure') return ORDER_STATUS_TEXTS[0];
-  return code !== null && code < ORDER_STATUS_TEXTS.length ? ORDER_STATUS_TEXTS[code] : '';
 }
 
 /**

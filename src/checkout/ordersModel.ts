@@ -1,5 +1,5 @@
 import { endpoints } from '../api/endpoints';
-import { orderRowListSchema, type OrderRow } from '../api/schemas';
+import { orderRowListSchema, type OrderRow } from '../shared/schemas';
 import { Model } from '../screen/model';
 import type { TimerHandle } from '../platform/clock';
 import type { Services } from '../screen/services';

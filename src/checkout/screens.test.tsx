@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 import { StandaloneScreen } from '../screen/navigation';
 import { ServicesContext } from '../screen/services';
 import { createFakeServices, type FakeServices } from '../screen/testing/fakeServices';

@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppHeader } from '../ui/AppHeader';
 import { useServices } from '../screen/services';
 import { Colors, Spacing, Typography } from '../theme';
-import { aboutSections, SHOP_NAME } from './content';
+import { SHOP_NAME } from '../shared/shop';
+import { aboutSections } from './content';
 import { TextSection } from './TextSections';
 
 /** The shop's story. The header and the shop's name stay in place while the sections scroll. */

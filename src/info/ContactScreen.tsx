@@ -7,7 +7,7 @@ import { AppHeader } from '../ui/AppHeader';
 import { useServices } from '../screen/services';
 import type { Settings } from '../settings';
 import { Colors, Spacing, Typography } from '../theme';
-import { SHOP_NAME } from './content';
+import { SHOP_NAME } from '../shared/shop';
 import { openOutside } from './openOutside';
 import { ShopMap } from './ShopMap';
 

@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DISCOUNT_PERCENT } from '../checkout';
+import { DISCOUNT_PERCENT } from '../shared/shop';
 import { AppHeader } from '../ui/AppHeader';
 import { Colors, Spacing, Typography } from '../theme';
 

@@ -1,7 +1,5 @@
 import type { Settings } from '../settings';
-
-/** The shop's name, as the drawer, the About page and the map marker show it. */
-export const SHOP_NAME = 'Tavorin Textiles';
+import { SHOP_NAME } from '../shared/shop';
 
 /** A heading (shown bold) followed by one or more paragraphs; a paragraph may hold line breaks. */
 export interface Section {

@@ -1,4 +1,4 @@
-import type { Links } from '../platform/links.types';
+import type { Links } from '../platform/links/types';
 import { LINK_FAILED_TITLE, openOutside } from './openOutside';
 
 function collaborators(open: Links['open']) {

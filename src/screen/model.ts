@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { Clock, TimerHandle } from '../platform/clock';
+import { createListeners } from '../platform/listeners';
 
 /**
  * A screen's model: one state record and handlers, free of React. Views subscribe with useModel.
@@ -12,7 +13,7 @@ import type { Clock, TimerHandle } from '../platform/clock';
  */
 export class Model<S extends object> {
   protected state: S;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = createListeners();
   private readonly timers = new Set<TimerHandle>();
   private disposed = false;
 
@@ -25,12 +26,7 @@ export class Model<S extends object> {
 
   readonly getState = (): S => this.state;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
   /** The view has gone: pending timers are cancelled, and later changes of state are dropped. */
   dispose(): void {
@@ -49,7 +45,7 @@ export class Model<S extends object> {
   protected setState(patch: Partial<S>): void {
     if (this.disposed) return;
     this.state = { ...this.state, ...patch };
-    this.listeners.forEach((listener) => listener());
+    this.listeners.notify();
   }
 
   /** Runs `fn` once after `ms` on the model's clock, unless the model is disposed first. */

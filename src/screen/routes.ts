@@ -1,4 +1,4 @@
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 
 /** Parameters of the product detail route. `data` is the caller's own record, never a copy. */
 export interface BigImgParams {

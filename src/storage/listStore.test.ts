@@ -1,4 +1,4 @@
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 import { createMemoryBackend, createOrderedStore, type KeyValueStore } from '../platform/keyValueStore';
 import { RecordingLog } from '../platform/testing/fakes';
 import { allKeys } from './keys';

@@ -1,4 +1,4 @@
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 import type { OrderedKeyValueStore } from '../platform/keyValueStore';
 import type { Log } from '../platform/log';
 

@@ -1,4 +1,4 @@
-import type { Product } from '../api/schemas';
+import type { Product } from '../shared/schemas';
 import type { ListKey } from '../storage/listStore';
 import { HeaderBadgesModel } from './headerBadgesModel';
 

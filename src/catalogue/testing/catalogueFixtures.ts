@@ -1,4 +1,4 @@
-import type { Product } from '../../api/schemas';
+import type { Product } from '../../shared/schemas';
 import type { Navigator } from '../../screen/routes';
 
 /** A product record as the server sends it. */

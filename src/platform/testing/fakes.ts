@@ -3,11 +3,12 @@
  * it and can be told how to answer. createFakeServices (src/screen/testing/fakeServices.ts) bundles
  * them; use these directly only when a test needs one facility alone.
  */
-import type { AlertButton, Alerts } from '../alerts.types';
-import type { Links } from '../links.types';
+import type { AlertButton, Alerts } from '../alerts/types';
+import type { Links } from '../links/types';
 import type { Log } from '../log';
-import type { PaymentGateway, PaymentOptions, PaymentOrder, PaymentOutcome } from '../payment.types';
-import type { Push, PushMessage } from '../push.types';
+import type { NetworkStatus } from '../network/types';
+import type { PaymentGateway, PaymentOptions, PaymentOrder, PaymentOutcome } from '../payment/types';
+import type { Push, PushMessage } from '../push/types';
 
 export interface FakePushOptions {
   token?: string;
@@ -143,5 +144,26 @@ export class FakePayment implements PaymentGateway {
     const answer = this.pending.shift();
     if (!answer) throw new Error('No payment is waiting');
     answer(outcome);
+  }
+}
+
+/** The network status: the test says when the device comes back online. */
+export class FakeNetwork implements NetworkStatus {
+  private readonly listeners = new Set<() => void>();
+
+  onReconnect(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** How many listen now. */
+  get listening(): number {
+    return this.listeners.size;
+  }
+
+  reconnect(): void {
+    [...this.listeners].forEach((listener) => listener());
   }
 }

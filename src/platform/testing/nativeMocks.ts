@@ -7,7 +7,7 @@
  *   jest.mock('@react-native-firebase/installations', () => require('…/nativeMocks').firebaseInstallationsMock());
  *   jest.mock('expo-secure-store', () => require('…/nativeMocks').secureStoreMock());
  *
- * Without them, importing anything that reaches src/platform/push.native.ts (createAppServices,
+ * Without them, importing anything that reaches src/platform/push/index.native.ts (createAppServices,
  * for one) fails in jest: Firebase's modules look for their native half when loaded.
  */
 

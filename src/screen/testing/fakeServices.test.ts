@@ -1,6 +1,6 @@
 import { z } from 'zod/mini';
 
-import { productListSchema } from '../../api/schemas';
+import { productListSchema } from '../../shared/schemas';
 import { createFakeServices } from './fakeServices';
 
 describe('createFakeServices', () => {

@@ -1,9 +1,0 @@
-/**
- * The keyboard controller's provider. The bundler picks KeyboardProvider.native.tsx or
- * KeyboardProvider.web.tsx; this file is what the type checker sees, and is never bundled.
- */
-import type { KeyboardProviderComponent } from './KeyboardProvider.types';
-
-export const KeyboardProvider: KeyboardProviderComponent = () => {
-  throw new Error('The keyboard provider is not available on this platform');
-};

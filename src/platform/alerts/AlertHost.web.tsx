@@ -1,0 +1,77 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { alertQueue } from './queue';
+import type { AlertHostComponent, AlertHostProps } from './AlertHost.types';
+
+export type { AlertHostProps } from './AlertHost.types';
+
+/**
+ * Draws the web app's alerts as a modal, one at a time: title, message and buttons in a row. Each
+ * button closes the alert and then runs its onPress. Escape (onRequestClose) presses the alert's
+ * "cancel" button when it has one. Mount it once, near the root.
+ */
+function WebAlertHost({ queue = alertQueue }: AlertHostProps) {
+  const alert = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+  if (!alert) return null;
+  const cancelIndex = alert.buttons.findIndex((button) => button.style === 'cancel');
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => {
+        if (cancelIndex >= 0) queue.press(alert.id, cancelIndex);
+      }}
+    >
+      <View style={styles.backdrop}>
+        <View role="alert" aria-modal accessible style={styles.panel}>
+          <Text role="heading" style={styles.title}>
+            {alert.title}
+          </Text>
+          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${alert.id}-${index}`}
+                role="button"
+                aria-label={button.text}
+                onPress={() => queue.press(alert.id, index)}
+                style={styles.button}
+              >
+                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export const AlertHost = WebAlertHost satisfies AlertHostComponent;
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    padding: 24,
+  },
+  panel: {
+    minWidth: 260,
+    maxWidth: 420,
+    borderRadius: 8,
+    backgroundColor: '#ffffff',
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  title: { fontSize: 18, fontWeight: '600', color: '#212121', marginBottom: 8 },
+  message: { fontSize: 15, color: '#424242', marginBottom: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingVertical: 10, paddingHorizontal: 12, minWidth: 64, alignItems: 'center' },
+  buttonText: { fontSize: 15, fontWeight: '600', color: '#1565c0', textTransform: 'uppercase' },
+  destructive: { color: '#c62828' },
+});

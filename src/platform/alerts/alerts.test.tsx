@@ -1,0 +1,52 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { createAlertQueue } from './queue';
+import { AlertHost } from './AlertHost.web';
+import { alerts } from '.';
+
+describe('alerts on the phone', () => {
+  it('are the system alert, with the buttons as given', () => {
+    const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const onPress = jest.fn();
+    alerts.alert('Clearance', 'Cart and Wishlist history cleared');
+    alerts.alert('Sold', undefined, [{ text: 'Back', style: 'cancel', onPress }]);
+    expect(spy.mock.calls).toEqual([
+      ['Clearance', 'Cart and Wishlist history cleared', undefined],
+      ['Sold', undefined, [{ text: 'Back', style: 'cancel', onPress }]],
+    ]);
+    spy.mockRestore();
+  });
+});
+
+describe('alerts on the web: the in-app modal', () => {
+  it('shows title and message with an "OK" button that closes it', () => {
+    const queue = createAlertQueue();
+    render(<AlertHost queue={queue} />);
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => queue.alert('Error', 'Unexpected error occured. Please retry again'));
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.getByText('Unexpected error occured. Please retry again')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('each button closes the alert, then runs its onPress; queued alerts follow in order', () => {
+    const queue = createAlertQueue();
+    const pressed: string[] = [];
+    render(<AlertHost queue={queue} />);
+    act(() => {
+      queue.alert('First', undefined, [
+        { text: 'No', style: 'cancel', onPress: () => pressed.push(`No, open: ${queue.current()?.title}`) },
+        { text: 'Yes', onPress: () => pressed.push('Yes') },
+      ]);
+      queue.alert('Second');
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    expect(pressed).toEqual(['No, open: Second']);
+    expect(screen.getByText('Second')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});

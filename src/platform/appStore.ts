@@ -1,9 +1,0 @@
-/**
- * The app's key-value store, ordered. The bundler picks appStore.native.ts or appStore.web.ts; this
- * file is what the type checker sees, and is never bundled.
- */
-import type { CreateAppStore } from './appStore.types';
-
-export const createAppStore: CreateAppStore = () => {
-  throw new Error('The key-value store is not available on this platform');
-};

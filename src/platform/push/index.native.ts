@@ -1,0 +1,46 @@
+import { getId, getInstallations } from '@react-native-firebase/installations';
+import {
+  getMessaging,
+  getToken,
+  setBackgroundMessageHandler,
+  type FirebaseMessagingTypes,
+} from '@react-native-firebase/messaging';
+import Constants from 'expo-constants';
+import * as SecureStore from 'expo-secure-store';
+
+import { createLocalPush, type IdentityStore } from './localPush';
+import type { Push, PushMessage } from './types';
+
+/** Firebase Cloud Messaging, through the modular API. Nothing touches the native module before a call. */
+const firebasePush = {
+  getToken: () => getToken(getMessaging()),
+  getInstanceId: () => getId(getInstallations()),
+  setBackgroundMessageHandler(handler) {
+    setBackgroundMessageHandler(getMessaging(), (message: FirebaseMessagingTypes.RemoteMessage) => {
+      const record: PushMessage = { ...message };
+      return handler(record);
+    });
+  },
+} satisfies Push;
+
+/** A local identity in the keychain/keystore, which the app's wipe leaves alone. */
+const keychainIdentity: IdentityStore = {
+  async getOrCreate(name, create) {
+    const key = `lumsilks.${name}`;
+    const kept = await SecureStore.getItemAsync(key);
+    if (kept) return kept;
+    const value = create();
+    await SecureStore.setItemAsync(key, value);
+    return value;
+  },
+};
+
+/**
+ * Push on the phone: Firebase when the build carries its service files (`extra.firebaseConfigured`),
+ * otherwise a local identity, so that a build without Firebase still registers with the server.
+ */
+export function createNativePush(firebaseConfigured: boolean): Push {
+  return firebaseConfigured ? firebasePush : createLocalPush(keychainIdentity);
+}
+
+export const push = createNativePush(Constants.expoConfig?.extra?.firebaseConfigured === true) satisfies Push;

@@ -1,9 +1,0 @@
-/**
- * The test gateway. The bundler picks testGateway.native.ts or testGateway.web.ts (which loads the
- * gateway's code at the first payment); this file is what the type checker sees, never bundled.
- */
-import type { CreateTestGateway } from './testGateway.types';
-
-export const createTestGateway: CreateTestGateway = () => {
-  throw new Error('The test gateway is not available on this platform');
-};
