@@ -148,9 +148,9 @@ async function installationSweep(): Promise<{ removed: number; kept: number; sec
   } catch {
     return { skipped: 'this server keeps every installation' };
   }
-  const { openShopData } = await import('../server/shopData');
+  const { openShopStore } = await import('../server/shopStore');
   let clock = Date.now() - 31 * DAY;
-  const data = await openShopData(':memory:', { now: () => clock });
+  const data = await openShopStore(':memory:', { now: () => clock });
   for (let i = 0; i < 100_000; i++) await data.accounts.issueToken(`flood-${i}`);
   for (let i = 0; i < 1_000; i++) {
     const installation = await data.accounts.installationOf(await data.accounts.issueToken(`phone-${i}`));

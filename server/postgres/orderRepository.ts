@@ -8,8 +8,8 @@
  */
 import { createHash } from 'node:crypto';
 
-import type { OrderFacts } from '../rules/lifecycle';
 import type {
+  OrderFacts,
   AmountCandidate,
   HeldSpan,
   Holdings,

@@ -8,13 +8,12 @@
  * advisory lock. No HTTP framework here: routes and timers call in.
  */
 import { type PaymentsApi, RAZORPAY_PAYMENT_ID, type WebhookEvent, toGatewayPayment } from '../gateways/razorpay';
-import type { ShopData } from '../shopData';
-import type { Installation, UserRow } from '../store';
-import { isTestPaymentId } from '../http/testPayments';
+import type { Installation, ShopStore, UserRow } from '../store';
 import type { OrderState } from './lifecycle';
-import { type OrderToCheck, type PaymentReport, type PlacedOrder, type Settlement, toCheck } from './orders';
+import { type OrderRules, type OrderToCheck, type PaymentReport, type PlacedOrder, type Settlement, toCheck } from './orders';
 import { CLOCK_SKEW_MS, type GatewayPayment, MATCH_WINDOW_MS, type Verdict, checkGatewayPayment, matchPayment } from './paymentChecks';
 import { type Outcome, attempt, refuse } from './refusal';
+import { isTestPaymentId } from './testPaymentIds';
 
 export interface PaymentLog {
   info(fields: object, message: string): void;
@@ -23,7 +22,9 @@ export interface PaymentLog {
 }
 
 export interface PaymentsOptions {
-  store: ShopData;
+  store: ShopStore;
+  /** The order rules every payment's verdict goes through. */
+  orders: OrderRules;
   /** The test gateway's secret, when test payments are on. */
   testSecret?: string;
   /** Razorpay's payments API, when its keys are set. */
@@ -69,7 +70,7 @@ async function forEachAtMost<T>(items: readonly T[], atOnce: number, work: (item
   await Promise.all(Array.from({ length: Math.min(atOnce, items.length) }, worker));
 }
 
-export class Payments {
+export class PaymentRules {
   private readonly lookups: number;
 
   constructor(private readonly opts: PaymentsOptions) {
@@ -78,7 +79,7 @@ export class Payments {
 
   /** The app's status report for an order of this installation and account. */
   async report(installation: Installation, user: UserRow, orderNumber: string, txn: PaymentReport): Promise<Outcome<ReportResult>> {
-    const { orders } = this.opts.store;
+    const { orders } = this.opts;
     if (txn.txnStatus !== 'txn_success') {
       const failed = await orders.reportFailure(installation, user, orderNumber, txn);
       if (!failed.ok) return failed;
@@ -108,15 +109,15 @@ export class Payments {
    * (none without them). When it cannot be made, the order is taken back: nothing stays held.
    */
   async gatewayOrderFor(placed: PlacedOrder, orderNumber: string): Promise<Outcome<string | null>> {
-    const { razorpay, store, log } = this.opts;
+    const { razorpay, orders, log } = this.opts;
     if (!razorpay || placed.razorpayOrderId !== null) return { ok: true, value: placed.razorpayOrderId };
     const made = await razorpay.createOrder({ amountPaise: placed.payAmt * 100, receipt: orderNumber });
     if (made.kind === 'unreachable') {
-      await store.orders.discard(placed.orderId);
+      await orders.discard(placed.orderId);
       log.warn({ orderNumber, reason: made.reason }, 'an order was refused: its Razorpay order could not be made');
       return { ok: false, refusal: { kind: 'gatewayUnavailable', field: 'payAmt', message: 'The payment service cannot be reached; try again in a few minutes', retryAfterMs: 60_000 } };
     }
-    await store.orders.attachGatewayOrder(placed.orderId, made.id);
+    await orders.attachGatewayOrder(placed.orderId, made.id);
     return { ok: true, value: made.id };
   }
 
@@ -158,8 +159,8 @@ export class Payments {
 
   /** Applies a verdict to the order and logs what the shop must know of it. */
   private async settle(order: OrderToCheck, paymentId: string, verdict: Verdict, source: string): Promise<Settlement> {
-    const { store, log } = this.opts;
-    const settled = await store.orders.settle(order.id, paymentId, verdict);
+    const { orders, log } = this.opts;
+    const settled = await orders.settle(order.id, paymentId, verdict);
     if (!settled.ok) {
       // The order went away under the check (it cannot, short of the database being edited by hand).
       log.error({ order: order.id, paymentId, reason: settled.refusal.message }, 'a payment check found no order');
@@ -192,7 +193,7 @@ export class Payments {
   }
 
   private async sweepNow(signal?: AbortSignal): Promise<SweepSummary> {
-    const { store, razorpay, testSecret, log, now } = this.opts;
+    const { store, orders, razorpay, testSecret, log, now } = this.opts;
     const summary: SweepSummary = { checked: 0, paid: 0, refunds: 0, refused: 0, undecided: 0, found: 0, expired: 0 };
     let undecidedWhy = '';
     const count = (s: Settlement) => {
@@ -205,7 +206,7 @@ export class Payments {
       }
     };
 
-    await forEachAtMost(await store.orders.pendingReports(), this.lookups, async (p) => {
+    await forEachAtMost(await orders.pendingReports(), this.lookups, async (p) => {
       if (signal?.aborted) return;
       const order = { id: p.orderId, orderNumber: p.orderNumber, payAmt: p.payAmt, razorpayOrderId: p.razorpayOrderId };
       const verdict: Verdict =
@@ -226,7 +227,7 @@ export class Payments {
       }
     }
 
-    const since = await store.orders.firstUnreported();
+    const since = await orders.firstUnreported();
     if (razorpay && since !== null && !signal?.aborted) {
       const listing = await razorpay.paymentsBetween(since - CLOCK_SKEW_MS, now() + CLOCK_SKEW_MS, signal);
       if (listing.kind === 'unreachable') {
@@ -240,7 +241,7 @@ export class Payments {
     }
 
     for (;;) {
-      const expired = await store.orders.expireRanOut(EXPIRY_BATCH);
+      const expired = await orders.expireRanOut(EXPIRY_BATCH);
       summary.expired += expired;
       if (expired < EXPIRY_BATCH) break;
       await nextTurn();
@@ -256,7 +257,7 @@ export class Payments {
    * payer's phone number. `recordUnmatched`: a payment no order fits is kept for the shop to refund.
    */
   private async claimUnreported(payment: GatewayPayment, how: string, recordUnmatched: boolean): Promise<WebhookResult> {
-    const { store, log, now } = this.opts;
+    const { store, orders, log, now } = this.opts;
     if (payment.status !== 'authorized' && payment.status !== 'captured') return 'ignored';
     if (await store.payments.ownerOf(payment.id)) return 'repeated';
     const settled = async (order: OrderToCheck, found: string): Promise<WebhookResult> => {
@@ -271,12 +272,12 @@ export class Payments {
       return 'unmatched';
     };
     if (payment.orderId !== null) {
-      const own = await store.orders.byGatewayOrder(payment.orderId);
+      const own = await orders.byGatewayOrder(payment.orderId);
       return own ? settled(own, 'found by its Razorpay order') : unmatched(`its Razorpay order ${payment.orderId} is no order of this shop`);
     }
     // Orders with a Razorpay order of their own take only payments that name it.
     const candidates = (
-      payment.amount % 100 === 0 ? await store.orders.candidatesByAmount(payment.amount / 100, payment.createdAt - MATCH_WINDOW_MS, payment.createdAt + CLOCK_SKEW_MS) : []
+      payment.amount % 100 === 0 ? await orders.candidatesByAmount(payment.amount / 100, payment.createdAt - MATCH_WINDOW_MS, payment.createdAt + CLOCK_SKEW_MS) : []
     ).filter((c) => c.razorpayOrderId === null);
     const match = matchPayment(payment.contact, candidates);
     // A phone that several accounts have (registered before a phone was one account's) tells no one.
@@ -286,7 +287,7 @@ export class Payments {
     if (match.kind === 'one') return settled(match.order, 'found by amount and phone');
     if (match.kind === 'several') {
       const refs = match.orders.map((o) => `#${o.id}`).join(', ');
-      for (const o of match.orders) await store.orders.note(o.id, `payment ${payment.id} (₹${payment.amount / 100}) fits orders ${refs} alike; the shop decides`);
+      for (const o of match.orders) await orders.note(o.id, `payment ${payment.id} (₹${payment.amount / 100}) fits orders ${refs} alike; the shop decides`);
     }
     return unmatched(match.kind === 'several' ? `fits several orders (${match.orders.map((o) => `#${o.id}`).join(', ')})` : 'no order of its amount and phone number');
   }
@@ -297,7 +298,7 @@ export class Payments {
    * else by amount and the payer's phone number.
    */
   async webhookEvent(event: WebhookEvent): Promise<WebhookResult> {
-    const { store, log } = this.opts;
+    const { store, orders, log } = this.opts;
     const entity = event.payload?.payment?.entity;
     if (!entity) return 'ignored';
     const payment = toGatewayPayment(entity);
@@ -305,7 +306,7 @@ export class Payments {
 
     if (event.event === 'payment.captured' || event.event === 'payment.authorized') {
       if (await store.payments.ownerOf(payment.id)) return 'repeated';
-      const reportedFor = await store.orders.ordersWithPending(payment.id);
+      const reportedFor = await orders.ordersWithPending(payment.id);
       if (reportedFor.length === 0 || payment.orderId !== null) return this.claimUnreported(payment, how, true);
       // The first order it was reported for takes it; any other is then refused, as it belongs to that one.
       let result: WebhookResult = 'refused';
@@ -318,26 +319,26 @@ export class Payments {
     }
 
     if (event.event === 'payment.failed') {
-      const reportedFor = await store.orders.ordersWithPending(payment.id);
+      const reportedFor = await orders.ordersWithPending(payment.id);
       for (const o of reportedFor) {
-        const failed = await store.orders.failAtGateway(o.id, payment.id);
+        const failed = await orders.failAtGateway(o.id, payment.id);
         if (failed.ok && failed.value.result === 'moved') log.info({ order: o.id, paymentId: payment.id }, 'the gateway reported the payment failed; the hold is released');
       }
       if (reportedFor.length > 0) return 'failed';
       // Found by its Razorpay order, or by amount and phone, a failed attempt does not end the order:
       // the gateway's checkout lets the customer try again, and the app reports when it is closed.
-      const own = payment.orderId === null ? undefined : await store.orders.byGatewayOrder(payment.orderId);
+      const own = payment.orderId === null ? undefined : await orders.byGatewayOrder(payment.orderId);
       if (own) {
-        await store.orders.note(own.id, `an attempt to pay (${payment.id}) failed at Razorpay; the order waits for another attempt or the hold's end`);
+        await orders.note(own.id, `an attempt to pay (${payment.id}) failed at Razorpay; the order waits for another attempt or the hold's end`);
         return 'noted';
       }
       if (payment.orderId !== null) return 'ignored';
       const candidates = (
-        payment.amount % 100 === 0 ? await store.orders.candidatesByAmount(payment.amount / 100, payment.createdAt - MATCH_WINDOW_MS, payment.createdAt + CLOCK_SKEW_MS) : []
+        payment.amount % 100 === 0 ? await orders.candidatesByAmount(payment.amount / 100, payment.createdAt - MATCH_WINDOW_MS, payment.createdAt + CLOCK_SKEW_MS) : []
       ).filter((c) => c.razorpayOrderId === null);
       const match = matchPayment(payment.contact, candidates);
       if (match.kind === 'one' && match.order.state === 'held') {
-        await store.orders.note(match.order.id, `an attempt to pay (${payment.id}) failed at Razorpay; the order waits for another attempt or the hold's end`);
+        await orders.note(match.order.id, `an attempt to pay (${payment.id}) failed at Razorpay; the order waits for another attempt or the hold's end`);
         return 'noted';
       }
       return 'ignored';
