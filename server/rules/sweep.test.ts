@@ -101,3 +101,32 @@ it("gives orders of an older database the state their columns tell, and their sa
     await old.drop();
   }
 });
+
+it("keys an older database's accounts by phone and by e-mail in one Unicode form, and keeps their installations known", async () => {
+  const old = await olderDatabase(dir, 5);
+  const sql = (text: string, values: unknown[] = []) => runSql(old.location, text, values);
+  const users = [
+    [1, 'zoe\u0308@example.in', '+91 98400 11111'],
+    [2, 'rene\u0301@example.in', '98400-11111'],
+    [3, 'ren\u00e9@example.in', 'none'],
+  ] as const;
+  for (const [id, email, phone] of users) {
+    await sql("INSERT INTO users (id, email, email_key, password_hash, name, phone, created_at) VALUES (?, ?, ?, 'x', 'M', ?, 0)", [id, email, email, phone]);
+  }
+  await sql("INSERT INTO installations (id, install_id, token_hash, user_id, created_at) VALUES (1, 'phone-1', ?, 1, 5)", [Buffer.from([1])]);
+  const data = await openShopStore(old.location);
+  try {
+    // A key another account has in the one form already stays as it was, for the shop to sort out.
+    expect((await sql('SELECT id, email_key, phone_key FROM users ORDER BY id')).map((r) => [r.id, r.email_key, r.phone_key])).toEqual([
+      [1, 'zo\u00eb@example.in', '9840011111'],
+      [2, 'rene\u0301@example.in', '9840011111'],
+      [3, 'ren\u00e9@example.in', null],
+    ]);
+    expect(await data.accounts.accountsWithPhone('+919840011111')).toBe(2);
+    expect(await data.accounts.hasSignedInOn(1, 'phone-1')).toBe(true);
+    expect((await data.accounts.userByEmail('ZOE\u0308@example.in'))?.id).toBe(1);
+  } finally {
+    await data.close();
+    await old.drop();
+  }
+});
