@@ -63,7 +63,7 @@ async function seed(n: number, at: number): Promise<Seeded> {
       const phone = `+91 9${String(i).padStart(9, '0')}`;
       const id = (await data.accounts.addUser(installation, { email: `bench${i}@example.in`, passwordHash: 'x', name: 'Bench', phone, pushToken: '' })) as number;
       // In India (country 1): the shop ships only to a known country.
-      const user = { ...((await data.accounts.userById(id)) as UserRow), country_id: 1 };
+      const user = { ...((await data.accounts.userById(id)) as UserRow), countryId: 1 };
       const orderNumber = `LUM-18122024-${i}`;
       const body = oneSareeOrder(orderNumber, phone, p);
       const { payAmt } = body;

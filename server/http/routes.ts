@@ -101,9 +101,9 @@ function signInAnswer(user: UserRow): SignInResponse & { success: true } {
     name: user.name,
     phone: user.phone,
     address: user.address,
-    cityid: user.city_id,
-    stateid: user.state_id,
-    countryid: user.country_id,
+    cityid: user.cityId,
+    stateid: user.stateId,
+    countryid: user.countryId,
     pincode: user.pincode,
     state: user.state,
     city: user.city,
@@ -230,7 +230,7 @@ export async function registerApi(app: FastifyInstance, { store, rules, publicUr
     await signIn.begin(key, request.ip, perAccount);
     let ok: boolean;
     try {
-      ok = await hashing(user ? hasher.verify(body.pwd, user.password_hash) : hasher.verifyNobody(body.pwd));
+      ok = await hashing(user ? hasher.verify(body.pwd, user.passwordHash) : hasher.verifyNobody(body.pwd));
     } catch (err) {
       await signIn.unchecked(key, request.ip, perAccount);
       throw err;
@@ -353,9 +353,9 @@ function productRecord(row: ProductRow, origin: string, pickPk: number | undefin
   const pictures = (JSON.parse(row.pictures) as string[]).map((p) => (p.startsWith('/') ? origin + p : p));
   const mark = (on: boolean) => (on ? '1' : '0');
   return {
-    id: JSON.parse(row.id_json) as string | number,
+    id: JSON.parse(row.idJson) as string | number,
     title: row.title,
-    price: JSON.parse(row.price_json) as string | number,
+    price: JSON.parse(row.priceJson) as string | number,
     description: row.description,
     details: row.details,
     tag: row.tag,

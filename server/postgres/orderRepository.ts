@@ -8,26 +8,30 @@
  */
 import { createHash } from 'node:crypto';
 
-import type {
-  OrderFacts,
-  AmountCandidate,
-  HeldSpan,
-  Holdings,
-  OrderRecord,
-  OrderStore,
-  OrderTx,
-  OrderableProduct,
-  PaymentOwner,
-  PaymentRecord,
-  PendingReport,
-  PlacingFacts,
-  ShopOrder,
-  StoredHistoryRow,
-  StoredItem,
-  StoredOrder,
+import {
+  type OrderFacts,
+  type AmountCandidate,
+  type HeldSpan,
+  type Holdings,
+  type OrderRecord,
+  type OrderStore,
+  type OrderTx,
+  type OrderableProduct,
+  type PaymentOwner,
+  type PaymentRecord,
+  type PendingReport,
+  type PlacingFacts,
+  type ShopOrder,
+  type StoredHistoryRow,
+  type StoredItem,
+  type StoredOrder,
+  ORDER_COLUMNS,
+  type OrderKey,
+  inSavepoint,
 } from '../store';
 
 import { type PostgresDatabase, type Queryable, isUniqueViolation, violatedKey } from './database';
+import { PAYMENT_SQL } from './paymentRepository';
 
 /** The advisory lock spaces (the first of two keys) for placing orders. */
 const PLACING = { customer: 1, installation: 2, address: 3 } as const;
@@ -40,12 +44,12 @@ const held = (column: 'user_id' | 'installation_id' | 'client_address', param: s
   WHERE o.${column} = ${param} AND o.state = 'held' AND o.hold_until > $3`;
 
 /**
- * The locks of one customer, one installation and one client address, always in this order. Written
- * out (the ids are whole numbers checked here, the address a number made from it) so that it can go
- * with the transaction's BEGIN in one round trip.
+ * The locks of one customer and one installation, always in this order. Written out (the ids are
+ * whole numbers checked here) so that it can go with the transaction's BEGIN in one round trip.
  */
 function lockPlacing(userId: number, installationId: number, clientAddress: string): string {
   if (!Number.isSafeInteger(userId) || !Number.isSafeInteger(installationId)) throw new Error('An id to lock must be a whole number');
+  // The address's lock is a number made from it: the address itself never goes into the text.
   const address = createHash('sha256').update(clientAddress, 'utf8').digest().readInt32BE(0);
   return `SELECT pg_advisory_xact_lock(${PLACING.customer}, ${userId}), pg_advisory_xact_lock(${PLACING.installation}, ${installationId}), pg_advisory_xact_lock(${PLACING.address}, ${address})`;
 }
@@ -60,7 +64,7 @@ const Q = {
         a.orders AS "addressOrders", a.rupees AS "addressRupees", a."firstEndsAt" AS "addressFirstEndsAt",
         EXISTS (SELECT 1 FROM orders WHERE installation_id = $2 AND order_number = $4) AS "numberTaken",
         (SELECT price FROM countries WHERE id = $5::bigint) AS "shippingPrice",
-        (SELECT COALESCE(json_agg(json_build_object('pk', p.pk, 'title', p.title, 'rupees', p.rupees, 'sold_at', p.sold_at,
+        (SELECT COALESCE(json_agg(json_build_object('pk', p.pk, 'title', p.title, 'rupees', p.rupees, 'soldAt', p.sold_at,
             'orderId', o.id, 'state', o.state, 'holdUntil', o.hold_until)), '[]')
           FROM products p
           LEFT JOIN order_items x ON x.product_pk = p.pk AND x.claims = 1
@@ -76,8 +80,8 @@ const Q = {
             AND (o.user_id = $1 OR o.installation_id = $2 OR o.client_address = $7)) AS spans
       FROM (${held('user_id', '$1')}) u, (${held('installation_id', '$2')}) i, (${held('client_address', '$7')}) a`,
   },
-  byNumberLocked: { name: 'orders-by-number-locked', text: 'SELECT * FROM orders WHERE installation_id = $1 AND order_number = $2 FOR UPDATE' },
-  byRefLocked: { name: 'orders-by-ref-locked', text: 'SELECT * FROM orders WHERE id = $1::bigint FOR UPDATE' },
+  byNumberLocked: { name: 'orders-by-number-locked', text: `SELECT ${ORDER_COLUMNS} FROM orders WHERE installation_id = $1 AND order_number = $2 FOR UPDATE` },
+  byRefLocked: { name: 'orders-by-ref-locked', text: `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = $1::bigint FOR UPDATE` },
   // The order and its items in one statement; the items in the order of the sarees' keys, so that
   // two orders of the same sarees never wait on each other crosswise.
   add: {
@@ -92,7 +96,7 @@ const Q = {
         RETURNING 1)
       SELECT id FROM o`,
   },
-  itemsOf: { name: 'orders-items', text: 'SELECT product_pk, title, claims FROM order_items WHERE order_id = $1 ORDER BY position' },
+  itemsOf: { name: 'orders-items', text: 'SELECT product_pk AS "productPk", title, claims FROM order_items WHERE order_id = $1 ORDER BY position' },
   // The order's row is locked and read as it stands now: two steps of one order never cross.
   facts: {
     name: 'orders-facts',
@@ -114,13 +118,6 @@ const Q = {
   heldRanOut: { name: 'orders-held-ran-out', text: "SELECT id FROM orders WHERE state = 'held' AND hold_until <= $1 ORDER BY hold_until, id LIMIT $2" },
   setStatus: 'UPDATE orders SET order_status = $2, shipped_date = $3, delivered_date = $4 WHERE id = $1',
   bumpVersion: { name: 'orders-bump-version', text: "UPDATE meta SET value = (value::bigint + 1)::text WHERE key = 'catalogue_version'" },
-  paymentOwner: { name: 'payments-owner', text: 'SELECT order_id AS "orderId", outcome FROM payments WHERE payment_id = $1' },
-  // Any key taken (the payment's id, or the order's one sale) leaves the row out, and the transaction goes on.
-  addPayment: {
-    name: 'payments-add',
-    text: `INSERT INTO payments (payment_id, order_id, gateway, amount_paise, outcome, note, at) VALUES ($1, $2, $3, $4, $5, $6, $7)
-      ON CONFLICT DO NOTHING RETURNING 1`,
-  },
   forgetUnmatched: "DELETE FROM payments WHERE payment_id = $1 AND outcome = 'unmatched'",
   ordersOfUser: {
     name: 'orders-of-user',
@@ -140,18 +137,18 @@ const Q = {
       (SELECT string_agg(title, ', ' ORDER BY position) FROM order_items x WHERE x.order_id = o.id) AS items
     FROM orders o JOIN users u ON u.id = o.user_id JOIN installations i ON i.id = o.installation_id
     ORDER BY o.created_at DESC, o.id DESC LIMIT $1`,
-  byRef: 'SELECT * FROM orders WHERE id = $1::bigint',
-  byNumber: 'SELECT * FROM orders WHERE installation_id = $1 AND order_number = $2',
+  byRef: `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = $1::bigint`,
+  byNumber: `SELECT ${ORDER_COLUMNS} FROM orders WHERE installation_id = $1 AND order_number = $2`,
   refsWithNumber: 'SELECT id FROM orders WHERE order_number = $1 ORDER BY id',
   pendingReports: `
-    SELECT id AS "orderId", order_number AS "orderNumber", pay_amt AS "payAmt", razorpay_order_id AS "razorpayOrderId",
+    SELECT id, order_number AS "orderNumber", pay_amt AS "payAmt", razorpay_order_id AS "razorpayOrderId",
       pending_payment_id AS "paymentId", pending_since AS since
     FROM orders WHERE pending_payment_id IS NOT NULL ORDER BY pending_since, id`,
-  byGatewayOrder: 'SELECT * FROM orders WHERE razorpay_order_id = $1',
+  byGatewayOrder: `SELECT ${ORDER_COLUMNS} FROM orders WHERE razorpay_order_id = $1`,
   setGatewayOrder: 'UPDATE orders SET razorpay_order_id = $2 WHERE id = $1',
   discardItems: 'DELETE FROM order_items WHERE order_id = $1',
   discardOrder: 'DELETE FROM orders WHERE id = $1',
-  ordersWithPending: 'SELECT * FROM orders WHERE pending_payment_id = $1 ORDER BY id',
+  ordersWithPending: `SELECT ${ORDER_COLUMNS} FROM orders WHERE pending_payment_id = $1 ORDER BY id`,
   firstUnreported: `SELECT MIN(created_at) AS "first" FROM orders WHERE state = 'held' AND pending_payment_id IS NULL`,
   byAmount: `
     SELECT id, state, cust_num AS "custNum", order_number AS "orderNumber", pay_amt AS "payAmt", razorpay_order_id AS "razorpayOrderId"
@@ -160,18 +157,13 @@ const Q = {
 
 const holdingsOf = (orders: number, rupees: number, firstEndsAt: number | null): Holdings => ({ orders, rupees, firstEndsAt });
 
-let savepoints = 0;
-
 /** The order records within one transaction on one connection. */
 class PostgresOrderTx implements OrderTx {
   constructor(private readonly tx: Queryable) {}
 
-  async byNumber(installationId: number, orderNumber: string): Promise<StoredOrder | undefined> {
-    return (await this.tx.query<StoredOrder>(Q.byNumberLocked, [installationId, orderNumber]))[0];
-  }
-
-  async byRef(ref: number): Promise<StoredOrder | undefined> {
-    return (await this.tx.query<StoredOrder>(Q.byRefLocked, [ref]))[0];
+  async order(key: OrderKey): Promise<StoredOrder | undefined> {
+    const [row] = 'ref' in key ? await this.tx.query<StoredOrder>(Q.byRefLocked, [key.ref]) : await this.tx.query<StoredOrder>(Q.byNumberLocked, [key.installationId, key.orderNumber]);
+    return row;
   }
 
   async placing(o: Parameters<OrderTx['placing']>[0]): Promise<PlacingFacts> {
@@ -293,30 +285,21 @@ class PostgresOrderTx implements OrderTx {
   }
 
   async paymentOwner(paymentId: string): Promise<PaymentOwner | undefined> {
-    return (await this.tx.query<PaymentOwner>(Q.paymentOwner, [paymentId]))[0];
+    return (await this.tx.query<PaymentOwner>(PAYMENT_SQL.owner, [paymentId]))[0];
   }
 
   async addPayment(r: PaymentRecord): Promise<boolean> {
-    return (await this.tx.query(Q.addPayment, [r.paymentId, r.orderId, r.gateway, r.amountPaise, r.outcome, r.note, r.at])).length === 1;
+    return (await this.tx.query(PAYMENT_SQL.add, [r.paymentId, r.orderId, r.gateway, r.amountPaise, r.outcome, r.note, r.at])).length === 1;
   }
 
   async forgetUnmatched(paymentId: string): Promise<void> {
     await this.tx.query(Q.forgetUnmatched, [paymentId]);
   }
 
-  async savepoint<T>(work: () => Promise<T>): Promise<T> {
-    const name = `step_${++savepoints}`;
-    await this.tx.query(`SAVEPOINT ${name}`);
-    try {
-      const value = await work();
-      await this.tx.query(`RELEASE SAVEPOINT ${name}`);
-      return value;
-    } catch (err) {
-      await this.tx.query(`ROLLBACK TO SAVEPOINT ${name}`);
-      await this.tx.query(`RELEASE SAVEPOINT ${name}`);
-      throw err;
-    }
+  savepoint<T>(work: () => Promise<T>): Promise<T> {
+    return inSavepoint((sql) => this.tx.query(sql), work);
   }
+
 }
 
 export class PostgresOrderRepository implements OrderStore {
@@ -334,16 +317,13 @@ export class PostgresOrderRepository implements OrderStore {
     return this.db.query<ShopOrder>(Q.shopOrders, [limit]);
   }
 
-  async byRef(ref: number): Promise<StoredOrder | undefined> {
-    return (await this.db.query<StoredOrder>(Q.byRef, [ref]))[0];
+  async order(key: OrderKey): Promise<StoredOrder | undefined> {
+    const [row] = 'ref' in key ? await this.db.query<StoredOrder>(Q.byRef, [key.ref]) : await this.db.query<StoredOrder>(Q.byNumber, [key.installationId, key.orderNumber]);
+    return row;
   }
 
   async refsWithNumber(orderNumber: string): Promise<number[]> {
     return (await this.db.query<{ id: number }>(Q.refsWithNumber, [orderNumber])).map((r) => r.id);
-  }
-
-  async byNumber(installationId: number, orderNumber: string): Promise<StoredOrder | undefined> {
-    return (await this.db.query<StoredOrder>(Q.byNumber, [installationId, orderNumber]))[0];
   }
 
   pendingReports(): Promise<PendingReport[]> {

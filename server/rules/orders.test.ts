@@ -270,10 +270,10 @@ describe('the order rules, without HTTP', () => {
       if (!installation) throw new Error('no installation');
       const id = await data.accounts.addUser(installation, { email: `${installId}@example.in`, passwordHash: 'x', name: 'Meena', phone, pushToken: '' });
       // In India, a country the shop ships to.
-      return { installation, user: { ...((await data.accounts.userById(id as number)) as UserRow), country_id: 1 } };
+      return { installation, user: { ...((await data.accounts.userById(id as number)) as UserRow), countryId: 1 } };
     };
     const [first, second] = await data.catalogue.products('silk');
-    const rupees = (row: { price_json: string }) => Number(JSON.parse(row.price_json));
+    const rupees = (row: { priceJson: string }) => Number(JSON.parse(row.priceJson));
     const body = (rows: typeof first[], payAmt = appTotal(rows.map(rupees), 50)) => orderBody(rows.map((r) => ({ title: r.title, price: rupees(r) })), payAmt);
 
     const other = await customer('other', '+91 98400 22222');

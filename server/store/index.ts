@@ -16,6 +16,7 @@ export * from './orders';
 export * from './payments';
 export * from './places';
 export * from './rates';
+export * from './savepoint';
 
 export type Engine = 'sqlite' | 'postgres';
 
