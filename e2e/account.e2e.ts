@@ -89,11 +89,11 @@ describe('account', () => {
     const page = await openAccount();
     const first = newCustomer();
     await register(page, first);
-    await button(page, 'Sign Out').click();
+    await button(page, /^Sign Out /).click();
     await alertTitled(page, 'Clearance').getByRole('button', { name: 'OK' }).click();
     await sendRegistration(page, { ...newCustomer(), phone: first.phone.replace('+91 ', '') });
     await shown(page.getByText('This phone number is already registered')).waitFor();
-    expect(await field(page, '+91xxxxxxxxxx').inputValue()).toBe(first.phone.replace('+91 ', ''));
+    expect(await field(page, 'Phone').inputValue()).toBe(first.phone.replace('+91 ', ''));
   });
 
   test('"Sign Out" ends the old server token at the shop before the installation registers anew', async () => {
@@ -104,7 +104,7 @@ describe('account', () => {
     const orders = (token: string) =>
       fetch(`${visit.shop.apiUrl}/orders/${encodeURIComponent(customer.phone.replace(/\+/g, ''))}`, { headers: { token, accept: 'application/json' } }).then((res) => res.status);
     expect(await orders(old)).toBe(200);
-    await button(page, 'Sign Out').click();
+    await button(page, /^Sign Out /).click();
     await alertTitled(page, 'Clearance').getByRole('button', { name: 'OK' }).click();
     expect(visit.app.requests).toContain('/app/logout');
     expect(await orders(old)).toBe(401);
@@ -133,7 +133,7 @@ describe('account', () => {
     await field(page, 'Email').fill(customer.email);
     await field(page, 'Password').fill(customer.password);
     await button(page, 'LOGIN').click();
-    await button(page, 'Sign Out').waitFor();
+    await button(page, /^Sign Out /).waitFor();
     await changePassword();
     await alertTitled(page, 'Success').getByText('Profile Updated Successfully.').waitFor();
   });
