@@ -1,7 +1,7 @@
 /**
  * The order rules. An order names sarees that are listed, unsold and not held by another order, at
  * the shop's prices, for the shop's own total; it then holds them until a payment is confirmed, a
- * failure is reported or the hold runs out. Every change of an order's state goes through `step`,
+ * failure is reported or the hold runs out. Every change of an order's state goes through `step` (step.ts),
  * as lifecycle.ts decides it, in the transaction of the operation that asks for it. Every rule that
  * refuses answers a refusal, and whatever it refuses leaves nothing written: each operation is one
  * transaction of the store, on either engine.
@@ -14,17 +14,20 @@ import {
   type OrderRowAnswer,
   type OrderStore,
   type OrderTx,
+  type OrderToCheck,
   type OrderableProduct,
-  type PaymentRecord,
   type PendingReport,
   type ShopOrder,
   type StoredOrder,
   type UserRow,
   phoneKey,
 } from '../store';
-import { type LifecycleEvent, type OrderState, decide, txnStatusOf } from './lifecycle';
+import { txnStatusOf } from './lifecycle';
 import type { Verdict } from './paymentChecks';
 import { type Outcome, attemptAsync, refuse } from './refusal';
+import { type Transition, step } from './step';
+
+export type { OrderToCheck, Transition };
 
 /** How long an order holds its sarees while the payment is under way. */
 export const HOLD_MS = 30 * 60 * 1000;
@@ -60,27 +63,12 @@ export interface HoldingLimits {
 }
 
 export interface OrderDeps {
-  records: OrderStore;
+  /** The orders as the store keeps them. */
+  store: OrderStore;
   limits: HoldingLimits;
   now: () => number;
 }
 
-/** What an event did to an order. */
-export interface Transition {
-  orderId: number;
-  /** The order's state after it. */
-  state: OrderState;
-  /** moved: its state changed; refund: a payment it cannot take was recorded for a refund; stayed: nothing changed. */
-  result: 'moved' | 'refund' | 'stayed';
-  reason?: string;
-}
-
-/** An order whose reported payment id is to be checked at the gateway. */
-export interface OrderToCheck {
-  id: number;
-  orderNumber: string;
-  payAmt: number;
-}
 
 /** A success report taken in: the order to check its id for, or what it settled at once. */
 export type TakenReport = { kind: 'check'; order: OrderToCheck } | { kind: 'settled'; transition: Transition };
@@ -92,12 +80,12 @@ const soldOrHeld = (title: string) => refuse('sold', 'produtCodes', `${title} is
 
 const rupees = (amount: number) => `₹${amount.toLocaleString('en-IN')}`;
 
-export class Orders {
+export class OrderRules {
   constructor(private readonly deps: OrderDeps) {}
 
   /** Places an order of this installation's customer; answers the amount to pay. */
   place(installation: Installation, user: UserRow, order: NewOrder): Promise<Outcome<{ payAmt: number }>> {
-    const { records, limits, now: clock } = this.deps;
+    const { store, limits, now: clock } = this.deps;
     return attemptAsync(async () => {
       const { produtCodes: codes } = order;
       if (order.quantity.length !== codes.length) refuse('mismatch', 'quantity', 'quantity must give one number per product code');
@@ -108,9 +96,9 @@ export class Orders {
         refuse('orderSize', 'produtCodes', `One order takes at most ${limits.maxSareesPerOrder} sarees`);
       }
 
-      return records.transaction(async (tx) => {
+      return store.transaction(async (tx) => {
         const now = clock();
-        const facts = await tx.placing({ userId: user.id, installationId: installation.id, orderNumber: order.orderNumber, countryId: user.country_id, codes, now });
+        const facts = await tx.placing({ userId: user.id, installationId: installation.id, orderNumber: order.orderNumber, countryId: user.countryId, codes, now });
         if (facts.numberTaken) refuse('repeated', 'orderNumber', 'This installation has already placed an order with this number');
         const held = [facts.user, facts.installation];
         const firstEnds = Math.min(...held.map((h) => h.firstEndsAt ?? Infinity));
@@ -171,13 +159,13 @@ export class Orders {
     for (const code of codes) {
       const row = found.get(code);
       if (!row) return refuse('sold', 'produtCodes', `${code} is no longer in the catalogue`);
-      if (row.sold_at !== null) return soldOrHeld(code);
+      if (row.soldAt !== null) return soldOrHeld(code);
       const { claim } = row;
       if (claim !== undefined) {
         if (claim.state !== 'held' || claim.holdUntil > now) return soldOrHeld(code);
         // Read again under its lock: a payment confirmed for it meanwhile keeps its sarees; one that
         // failed or expired meanwhile (the sweep, another order) has let them go already.
-        const { state } = await this.step(tx, claim.orderId, { kind: 'holdRanOut' }, now);
+        const { state } = await step(tx, claim.orderId, { kind: 'holdRanOut' }, now);
         if (state === 'paid' || state === 'held') return soldOrHeld(code);
       }
       rows.push(row);
@@ -185,61 +173,11 @@ export class Orders {
     return rows;
   }
 
-  /**
-   * Applies one event to an order, as lifecycle.ts decides it, inside the caller's transaction:
-   * every change of an order's state comes through here. The same event again changes nothing. A
-   * confirmed payment whose id belongs to another order is refused.
-   */
-  private async step(tx: OrderTx, orderId: number, event: LifecycleEvent, now: number): Promise<Transition> {
-    const facts = await tx.facts(orderId);
-    if (!facts) return refuse('unknown', 'order', `No order #${orderId}`);
-    if (event.kind === 'confirmed') {
-      const { paymentId } = event.payment;
-      const owner = await tx.paymentOwner(paymentId);
-      // A payment the gateway told of before any order could be found for it (the payer gave the
-      // checkout another phone number, say) goes to the order it is then reported for.
-      if (owner?.outcome === 'unmatched') {
-        await tx.forgetUnmatched(paymentId);
-      } else if (owner !== undefined) {
-        if (owner.orderId !== orderId) refuse('repeated', 'txnNum', `Payment ${paymentId} belongs to another order`);
-        await tx.clearPending(orderId, paymentId);
-        return { orderId, state: facts.state, result: 'stayed' };
-      }
-    }
-    const step = decide(facts, event, now);
-    const record = async (outcome: PaymentRecord['outcome'], note: string) => {
-      if (event.kind !== 'confirmed') return;
-      const { paymentId, gateway, amountPaise } = event.payment;
-      // Recorded for another order meanwhile (on another replica): it is that one's.
-      if (!(await tx.addPayment({ paymentId, orderId, gateway, amountPaise, outcome, note, at: now }))) refuse('repeated', 'txnNum', `Payment ${paymentId} belongs to another order`);
-      await tx.clearPending(orderId, paymentId);
-    };
-    switch (step.kind) {
-      case 'contradicts':
-        return refuse('repeated', 'txnStatus', step.reason);
-      case 'stay':
-        return { orderId, state: facts.state, result: 'stayed' };
-      case 'refund':
-        await record('refund', step.reason);
-        return { orderId, state: facts.state, result: 'refund', reason: step.reason };
-      case 'move':
-        if (step.to === 'paid') {
-          await tx.markSold(orderId, now);
-          await record('sale', step.reason);
-          await tx.bumpCatalogueVersion();
-        } else {
-          await tx.release(orderId);
-        }
-        await tx.setState(orderId, step.to, step.reason, now);
-        return { orderId, state: step.to, result: 'moved', reason: step.reason };
-    }
-  }
-
   /** An order of this installation and of the account signed in, with the products it names. */
   private async reported(tx: OrderTx, installation: Installation, user: UserRow, orderNumber: string, produtCodes: string[]): Promise<StoredOrder> {
-    const order = await tx.byNumber(installation.id, orderNumber);
+    const order = await tx.order({ installationId: installation.id, orderNumber });
     // An order of another account signed in here before is not this customer's to report.
-    if (!order || order.user_id !== user.id) return refuse('unknown', 'orderNumber', 'No order of this installation and account has this number');
+    if (!order || order.userId !== user.id) return refuse('unknown', 'orderNumber', 'No order of this installation and account has this number');
     const items = await tx.itemsOf(order.id);
     const same = [...produtCodes].sort().join('\n') === items.map((i) => i.title).sort().join('\n');
     if (!same) refuse('mismatch', 'produtCodes', "produtCodes are not the order's products");
@@ -248,12 +186,12 @@ export class Orders {
 
   /** A failure reported by the app: believed at once, it releases a held order's sarees. */
   reportFailure(installation: Installation, user: UserRow, orderNumber: string, txn: PaymentReport): Promise<Outcome<Transition>> {
-    const { records, now } = this.deps;
+    const { store, now } = this.deps;
     return attemptAsync(() =>
-      records.transaction(async (tx) => {
+      store.transaction(async (tx) => {
         const order = await this.reported(tx, installation, user, orderNumber, txn.produtCodes);
         await tx.recordTxn(order.id, txn.txnNum, txn.txnStatus);
-        return this.step(tx, order.id, { kind: 'failureReported', description: txn.txnNum }, now());
+        return step(tx, order.id, { kind: 'failureReported', description: txn.txnNum }, now());
       }),
     );
   }
@@ -263,9 +201,9 @@ export class Orders {
    * verdict (`settle`), so that a check that cannot be made now is made by the sweep.
    */
   takeSuccessReport(installation: Installation, user: UserRow, orderNumber: string, txn: PaymentReport): Promise<Outcome<TakenReport>> {
-    const { records, now } = this.deps;
+    const { store, now } = this.deps;
     return attemptAsync(() =>
-      records.transaction(async (tx): Promise<TakenReport> => {
+      store.transaction(async (tx): Promise<TakenReport> => {
         const order = await this.reported(tx, installation, user, orderNumber, txn.produtCodes);
         await tx.recordTxn(order.id, txn.txnNum, txn.txnStatus);
         const owner = await tx.paymentOwner(txn.txnNum);
@@ -273,20 +211,20 @@ export class Orders {
           return { kind: 'settled', transition: { orderId: order.id, state: order.state, result: 'stayed' } };
         }
         await tx.setPending(order.id, txn.txnNum, now(), `payment ${txn.txnNum} reported by the app; being checked`);
-        return { kind: 'check', order: { id: order.id, orderNumber: order.order_number, payAmt: order.pay_amt } };
+        return { kind: 'check', order };
       }),
     );
   }
 
   /** Applies the gateway's verdict on a payment id reported (or announced) for an order. */
   settle(orderId: number, paymentId: string, verdict: Verdict): Promise<Outcome<Settlement>> {
-    const { records, now } = this.deps;
+    const { store, now } = this.deps;
     return attemptAsync(() =>
-      records.transaction(async (tx): Promise<Settlement> => {
+      store.transaction(async (tx): Promise<Settlement> => {
         switch (verdict.kind) {
           case 'genuine': {
             // A savepoint of its own, so that a refusal leaves nothing of it.
-            const outcome = await attemptAsync(() => tx.savepoint(() => this.step(tx, orderId, { kind: 'confirmed', payment: verdict.payment }, now())));
+            const outcome = await attemptAsync(() => tx.savepoint(() => step(tx, orderId, { kind: 'confirmed', payment: verdict.payment }, now())));
             if (outcome.ok) return { kind: 'confirmed', transition: outcome.value };
             await tx.clearPending(orderId, paymentId);
             await tx.note(orderId, `reported payment ${paymentId} refused: ${outcome.refusal.message}`);
@@ -306,69 +244,69 @@ export class Orders {
 
   /** Notes on an order something about its payment that changes nothing. */
   note(orderId: number, text: string): Promise<void> {
-    return this.deps.records.transaction((tx) => tx.note(orderId, text));
+    return this.deps.store.transaction((tx) => tx.note(orderId, text));
   }
 
   /** Orders with a reported payment id still to be checked. */
   pendingReports(): Promise<PendingReport[]> {
-    return this.deps.records.pendingReports();
+    return this.deps.store.pendingReports();
   }
 
   /** The orders a payment id is being checked for. */
   ordersWithPending(paymentId: string): Promise<StoredOrder[]> {
-    return this.deps.records.ordersWithPending(paymentId);
+    return this.deps.store.ordersWithPending(paymentId);
   }
 
   /** Orders of this amount placed in the window, that a payment never reported may be for. */
   candidatesByAmount(payAmt: number, fromMs: number, toMs: number): Promise<AmountCandidate[]> {
-    return this.deps.records.byAmount(payAmt, fromMs, toMs);
+    return this.deps.store.byAmount(payAmt, fromMs, toMs);
   }
 
   /** When the oldest held order without a reported payment was placed. */
   firstUnreported(): Promise<number | null> {
-    return this.deps.records.firstUnreported();
+    return this.deps.store.firstUnreported();
   }
 
   /** The gateway reported the payment id under check for this order failed: a held order fails. */
   failAtGateway(orderId: number, paymentId: string): Promise<Outcome<Transition>> {
-    const { records, now } = this.deps;
+    const { store, now } = this.deps;
     return attemptAsync(() =>
-      records.transaction(async (tx) => {
+      store.transaction(async (tx) => {
         await tx.clearPending(orderId, paymentId);
         await tx.note(orderId, `payment ${paymentId} failed at the gateway`);
-        return this.step(tx, orderId, { kind: 'failedAtGateway', paymentId }, now());
+        return step(tx, orderId, { kind: 'failedAtGateway', paymentId }, now());
       }),
     );
   }
 
   /** Expires up to `limit` held orders whose hold has run out, in one transaction; answers how many. */
   expireRanOut(limit: number): Promise<number> {
-    const { records, now } = this.deps;
-    return records.transaction(async (tx) => {
+    const { store, now } = this.deps;
+    return store.transaction(async (tx) => {
       const at = now();
       const ids = await tx.heldRanOut(at, limit);
-      for (const id of ids) await this.step(tx, id, { kind: 'holdRanOut' }, at);
+      for (const id of ids) await step(tx, id, { kind: 'holdRanOut' }, at);
       return ids.length;
     });
   }
 
   /** The customer's orders; the payment status is the order's state, never what the app reported. */
   async history(userId: number): Promise<OrderRowAnswer[]> {
-    return (await this.deps.records.ordersOfUser(userId)).map(({ state, ...row }) => ({ ...row, txnStatus: txnStatusOf(state) }));
+    return (await this.deps.store.ordersOfUser(userId)).map(({ state, ...row }) => ({ ...row, txnStatus: txnStatusOf(state) }));
   }
 
   /** The shop's view of its orders, newest first. */
   shopOrders(limit = 100): Promise<ShopOrder[]> {
-    return this.deps.records.shopOrders(limit);
+    return this.deps.store.shopOrders(limit);
   }
 
   /** Finds an order by the shop's reference ("#12" or "12") or by an order number that only one order has. */
   find(ref: string): Promise<Outcome<number>> {
-    const { records } = this.deps;
+    const { store } = this.deps;
     return attemptAsync(async () => {
       const m = /^#?([0-9]+)$/.exec(ref);
-      if (m && Number.isSafeInteger(Number(m[1])) && (await records.byRef(Number(m[1])))) return Number(m[1]);
-      const ids = await records.refsWithNumber(ref);
+      if (m && Number.isSafeInteger(Number(m[1])) && (await store.order({ ref: Number(m[1]) }))) return Number(m[1]);
+      const ids = await store.refsWithNumber(ref);
       if (ids.length === 1) return ids[0];
       if (ids.length > 1) refuse('ambiguous', 'order', `${ref} is the number of several orders (${ids.map((id) => `#${id}`).join(', ')}); give the reference`);
       return refuse('unknown', 'order', `No order has the reference or number ${ref}`);
@@ -381,13 +319,13 @@ export class Orders {
    * fails it, which releases its sarees.
    */
   setStatus(ref: number, status: number, dates: StatusDates = {}): Promise<Outcome<void>> {
-    const { records, now } = this.deps;
+    const { store, now } = this.deps;
     return attemptAsync(() =>
-      records.transaction(async (tx) => {
-        const order = await tx.byRef(ref);
+      store.transaction(async (tx) => {
+        const order = await tx.order({ ref });
         if (!order) return refuse('unknown', 'order', `No order #${ref}`);
-        await tx.setStatus(ref, status, dates.shipped ?? order.shipped_date, dates.delivered ?? order.delivered_date);
-        if (status === 0) await this.step(tx, ref, { kind: 'cancelledByShop' }, now());
+        await tx.setStatus(ref, status, dates.shipped ?? order.shippedDate, dates.delivered ?? order.deliveredDate);
+        if (status === 0) await step(tx, ref, { kind: 'cancelledByShop' }, now());
       }),
     );
   }
