@@ -69,6 +69,8 @@ test('the next visit after a new build takes it; offline, each page opens with i
   expect(await buildOf(first)).toEqual({ build: 1, consistent: true });
 
   publishNewBuild();
+  // The server reads its page once: a build is published with a restart, as `npm start` does.
+  await visit.shop.restart();
   await first.close();
 
   // The next visit: the new build, though the old worker still answers.
