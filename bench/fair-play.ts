@@ -3,8 +3,9 @@
  * (its own routes through Fastify's inject, each request from the client address the probe names),
  * the shop's default limits and its demo catalogue:
  *   1. One client address registers as many accounts as it may and orders the cheapest sarees first
- *      with each, to hold as much of the catalogue as it can: sarees and rupees held. Then the same
- *      from 100 addresses. Goal: one address at most the shop's per-address caps.
+ *      with each (and again the dearest first), to hold as much of the catalogue as it can: sarees
+ *      and rupees held. Then the same from 100 addresses. Goal: one address at most the shop's
+ *      per-address caps.
  *   2. The owner of an account signs in from the phone they used before (its installation), after
  *      five wrong passwords from each of 4 addresses, and after a flood of 300 at once from 300
  *      addresses (most of them answered 503 busy). Goal: the owner gets in at the first try.
@@ -67,15 +68,15 @@ async function account(app: App, ip: string): Promise<{ token: string; email: st
   return { token, email, phone };
 }
 
-/** Sarees and rupees the addresses manage to hold, ordering the cheapest first, ten to an order. */
-async function hold(addresses: number): Promise<{ addresses: number; accounts: number; held: number; of: number; rupees: number; seconds: number }> {
+/** Sarees and rupees the addresses manage to hold, ordering the cheapest (or the dearest) first, ten to an order. */
+async function hold(addresses: number, first: 'cheapest' | 'dearest' = 'cheapest'): Promise<{ addresses: number; first: string; accounts: number; held: number; of: number; rupees: number; seconds: number }> {
   const app = await shop(Date.now);
   const probe = await account(app, '192.0.2.250');
   if (!probe) throw new Error('no account to read the catalogue with');
   const lists = await Promise.all(['silk', 'semisilk', 'designer', 'fancy'].map((list) => call(app, 'GET', `/${list}`, '192.0.2.250', probe.token)));
   const free = (lists.flatMap((l) => l.body as unknown as { title: string; price: string | number }[]) ?? [])
     .map((p) => ({ title: p.title, price: Number(p.price) }))
-    .sort((a, b) => a.price - b.price);
+    .sort((a, b) => (first === 'cheapest' ? a.price - b.price : b.price - a.price));
   const of = free.length;
   let held = 0;
   let rupees = 0;
@@ -118,7 +119,7 @@ async function hold(addresses: number): Promise<{ addresses: number; accounts: n
   );
   const seconds = (performance.now() - started) / 1000;
   await app.close();
-  return { addresses, accounts, held, of, rupees, seconds };
+  return { addresses, first, accounts, held, of, rupees, seconds };
 }
 
 /** Whether the owner's known installation gets in at the first try after the flood. */
@@ -166,9 +167,11 @@ async function installationSweep(): Promise<{ removed: number; kept: number; sec
 }
 
 async function main(): Promise<void> {
-  const holding = [await hold(1), await hold(100)];
+  const holding = [await hold(1), await hold(1, 'dearest'), await hold(100), await hold(100, 'dearest')];
   for (const h of holding) {
-    console.log(`${h.addresses} address${h.addresses > 1 ? 'es' : ''}: ${h.accounts} accounts held ${h.held} of ${h.of} sarees, ₹${h.rupees.toLocaleString('en-IN')}, in ${h.seconds.toFixed(1)} s`);
+    console.log(
+      `${h.addresses} address${h.addresses > 1 ? 'es' : ''}, the ${h.first} first: ${h.accounts} accounts held ${h.held} of ${h.of} sarees, ₹${h.rupees.toLocaleString('en-IN')}, in ${h.seconds.toFixed(1)} s`,
+    );
   }
   const floods = [await ownerAfterFlood(4, 5, false), await ownerAfterFlood(300, 1, true)];
   for (const f of floods) console.log(`${f.flood} (${Object.entries(f.statuses).map(([s, n]) => `${n}× ${s}`).join(', ')}): the owner's own phone then gets ${f.owner}`);
