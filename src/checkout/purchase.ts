@@ -6,7 +6,7 @@
  */
 import { endpoints } from '../api/endpoints';
 import type { OrderBody } from '../shared/requestSchemas';
-import { ignoredAnswerSchema, type Product } from '../shared/schemas';
+import { ignoredAnswerSchema, orderAnswerSchema, type Product } from '../shared/schemas';
 import { isRequestFailure } from '../api/client';
 import { readUserRecord, writeUserRecord } from '../account';
 import type { PaymentGateway, PaymentOutcome } from '../platform/payment/types';
@@ -97,8 +97,9 @@ export class Purchase extends Model<PurchaseState> {
     const fresh = orderBodyOf({ orderNumber: orderNumberOf(now), orderDate: orderDateOf(now), ...draft });
     const body = this.unclear && sameOrder(this.unclear, fresh) ? this.unclear : fresh;
     this.setState({ phase: 'placing', orderID: body.orderNumber });
+    let gatewayOrderId: string | undefined;
     try {
-      await this.services.api.create(endpoints.order, { ...body }, ignoredAnswerSchema);
+      gatewayOrderId = (await this.services.api.create(endpoints.order, { ...body }, orderAnswerSchema)).razorpayOrderId;
     } catch (failure) {
       this.unclear = isUnclearFailure(failure) ? body : undefined;
       this.setState({ phase: 'idle' });
@@ -111,7 +112,7 @@ export class Purchase extends Model<PurchaseState> {
     // The order holds its sarees now: the cart goes, whatever the payment does.
     void this.services.ls.removeAsync('lum_cart').catch((failure: unknown) => this.services.log.log('error', failure));
     this.setState({ phase: 'paying' });
-    const outcome = await this.pay(body, draft.payer);
+    const outcome = await this.pay(body, draft.payer, gatewayOrderId);
     return this.report(body, outcome);
   }
 
@@ -121,8 +122,8 @@ export class Purchase extends Model<PurchaseState> {
   };
 
   /** The gateway, asked for the amount of the order that was posted, never for the screen's total. */
-  private async pay(body: OrderBody, payer: Payer): Promise<PaymentOutcome> {
-    const options = paymentOptionsOf(this.services.settings.razorpayKeyId, body.payAmt * 100, payer);
+  private async pay(body: OrderBody, payer: Payer, gatewayOrderId: string | undefined): Promise<PaymentOutcome> {
+    const options = paymentOptionsOf(this.services.settings.razorpayKeyId, body.payAmt * 100, payer, gatewayOrderId);
     try {
       return await this.services.payment.open(options, { orderNumber: body.orderNumber });
     } catch (failure) {
@@ -136,7 +137,9 @@ export class Purchase extends Model<PurchaseState> {
     this.setState({ phase: 'reporting', txnID, tranStatus: gatewayStatus, note: '' });
     let verdict = { panel: gatewayStatus === 'txn_success' ? 'success' : 'failure', note: '' };
     try {
-      const answer = await this.services.api.create(endpoints.paymentStatus(body.orderNumber), { ...paymentStatusBodyOf(txnID, gatewayStatus, body.produtCodes) }, ignoredAnswerSchema);
+      // The gateway's signature of the payment goes with a success, for the shop to check.
+      const signature = 'paymentId' in outcome ? outcome.signature : undefined;
+      const answer = await this.services.api.create(endpoints.paymentStatus(body.orderNumber), { ...paymentStatusBodyOf(txnID, gatewayStatus, body.produtCodes, signature) }, ignoredAnswerSchema);
       if (gatewayStatus === 'txn_success') verdict = reportVerdict({ answer });
     } catch (failure) {
       this.services.log.log('err ', isRequestFailure(failure) ? failure.message : failure);
