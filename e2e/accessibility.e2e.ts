@@ -239,7 +239,7 @@ test('the keyboard: a saree opened with Enter, its pictures paged with the arrow
   expect(inTabBar(await focused(page))).toBe(true);
   expect(presses).toBeLessThanOrEqual(5);
 
-  // A saree opened with Enter: the focus is in its screen.
+  // A saree opened with Enter: the focus is in its screen, and back gives it to the tile again.
   await page.getByRole('tab', { name: /Explore/ }).click();
   await button(page, 'Silk Sarees').click();
   const grid = page.getByTestId('collection-grid');
@@ -267,7 +267,7 @@ test('the keyboard: a saree opened with Enter, its pictures paged with the arrow
   await waitUntil(async () => (await focused(page))?.name === 'Previous picture', 'the other arrow has the focus');
   await button(page, 'Back').focus();
   await page.keyboard.press('Enter');
-  await shown(grid).waitFor();
+  await waitUntil(async () => /^LS-702 - ₹/.test((await focused(page))?.name ?? ''), 'the tile that opened the saree has the focus again');
   await button(page, 'Go back').click();
 
   // The drawer holds the keyboard, and Escape gives the focus back to the menu button.
