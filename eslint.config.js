@@ -71,12 +71,14 @@ const serverZones = [
  */
 const ENGINES = ['./server/sqlite', './server/postgres'];
 const SERVER_TOP = ['./server/app.ts', './server/shopStore.ts', './server/start.ts', './server/main.ts', './server/cli.ts', './server/commands.ts'];
+/** Of the server, an engine takes store/ and the schema (migrations/) alone. */
+const BESIDE_ENGINES = ['./server/http', './server/rules', './server/catalogue', './server/gateways', './server/settings.ts', ...SERVER_TOP];
 const SERVER_MESSAGE = 'The server\'s rooms import only what docs/server.md lets them.';
 const roomZones = [
   { target: './server/rules', from: ['./server/http', ...ENGINES, ...SERVER_TOP] },
   { target: './server/store', from: ['./server/http', './server/rules', ...ENGINES, ...SERVER_TOP] },
-  { target: './server/sqlite', from: ['./server/postgres', './server/http', './server/rules', ...SERVER_TOP] },
-  { target: './server/postgres', from: ['./server/sqlite', './server/http', './server/rules', ...SERVER_TOP] },
+  { target: './server/sqlite', from: ['./server/postgres', ...BESIDE_ENGINES] },
+  { target: './server/postgres', from: ['./server/sqlite', ...BESIDE_ENGINES] },
   { target: './server/http', from: [...ENGINES, './server/shopStore.ts', './server/app.ts', './server/start.ts', './server/main.ts', './server/cli.ts', './server/commands.ts'] },
 ].map((zone) => ({ message: SERVER_MESSAGE, ...zone }));
 /** Libraries the rules never touch: the HTTP framework and the database drivers. */
@@ -93,6 +95,15 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { prefer: 'type-imports', fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-explicit-any': 'error',
+      // Expo's list of asset files that may be required, with the web's WOFF2 fonts (metro.config.js).
+      '@typescript-eslint/no-require-imports': [
+        'warn',
+        {
+          allow: [
+            '\\.(aac|aiff|avif|bmp|caf|db|gif|heic|html|jpeg|jpg|json|m4a|m4v|mov|mp3|mp4|mpeg|mpg|otf|pdf|png|psd|svg|ttf|wav|webm|webp|woff2|xml|yaml|yml|zip)$',
+          ],
+        },
+      ],
     },
   },
   {
@@ -114,6 +125,18 @@ module.exports = defineConfig([
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
+      // The app's icon fonts are cut to the glyphs it draws; the library's own sets bring whole fonts.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@expo/vector-icons(?!/createIconSet$)',
+              message: "Draw icons with src/ui/icons (Entypo, FontAwesome, MaterialIcons); add a glyph to its glyphNames.ts.",
+            },
+          ],
+        },
+      ],
     },
   },
   {
