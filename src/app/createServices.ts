@@ -4,6 +4,7 @@ import { alerts } from '../platform/alerts';
 import { createAppStore } from '../platform/appStore';
 import { systemClock } from '../platform/clock';
 import { links } from '../platform/links';
+import { sharing } from '../platform/share';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { consoleLog } from '../platform/log';
 import { networkStatus } from '../platform/network';
@@ -40,6 +41,7 @@ export function createAppServices(settings: Settings): Services {
     push,
     alerts,
     links,
+    sharing,
     payment: createPaymentGateway(settings, kv),
     clock: systemClock,
     log,

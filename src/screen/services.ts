@@ -5,6 +5,7 @@ import type { Alerts } from '../platform/alerts/types';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Links } from '../platform/links/types';
+import type { Sharing } from '../platform/share/types';
 import type { Log } from '../platform/log';
 import type { NetworkStatus } from '../platform/network/types';
 import type { PaymentGateway } from '../platform/payment/types';
@@ -25,6 +26,7 @@ export interface Services {
   push: Push;
   alerts: Alerts;
   links: Links;
+  sharing: Sharing;
   payment: PaymentGateway;
   clock: Clock;
   log: Log;

@@ -1,7 +1,9 @@
 import { getId, getInstallations } from '@react-native-firebase/installations';
 import {
+  getInitialNotification,
   getMessaging,
   getToken,
+  onNotificationOpenedApp,
   setBackgroundMessageHandler,
   type FirebaseMessagingTypes,
 } from '@react-native-firebase/messaging';
@@ -20,6 +22,13 @@ const firebasePush = {
       const record: PushMessage = { ...message };
       return handler(record);
     });
+  },
+  async getInitialNotification() {
+    const message = await getInitialNotification(getMessaging());
+    return message ? { ...message } : null;
+  },
+  onNotificationOpened(listener) {
+    return onNotificationOpenedApp(getMessaging(), (message: FirebaseMessagingTypes.RemoteMessage) => listener({ ...message }));
   },
 } satisfies Push;
 

@@ -10,4 +10,6 @@ export const push = {
   getToken: unavailable,
   getInstanceId: unavailable,
   setBackgroundMessageHandler: () => undefined,
+  getInitialNotification: unavailable,
+  onNotificationOpened: () => () => undefined,
 } satisfies Push;

@@ -5,6 +5,7 @@
  */
 import type { AlertButton, Alerts } from '../alerts/types';
 import type { Links } from '../links/types';
+import type { ShareContent, ShareOutcome, Sharing } from '../share/types';
 import type { Log } from '../log';
 import type { NetworkStatus } from '../network/types';
 import type { PaymentGateway, PaymentOptions, PaymentOrder, PaymentOutcome } from '../payment/types';
@@ -51,6 +52,23 @@ export class FakePush implements Push {
     this.handlersInstalled += 1;
   }
 
+  initialNotification: PushMessage | null = null;
+  readonly openedListeners = new Set<(message: PushMessage) => void>();
+
+  async getInitialNotification(): Promise<PushMessage | null> {
+    return this.initialNotification;
+  }
+
+  onNotificationOpened(listener: (message: PushMessage) => void): () => void {
+    this.openedListeners.add(listener);
+    return () => this.openedListeners.delete(listener);
+  }
+
+  /** The customer opens a notification while the app runs. */
+  open(message: PushMessage): void {
+    this.openedListeners.forEach((listener) => listener(message));
+  }
+
   /** Delivers a background message; throws when no handler is installed. */
   async deliver(message: PushMessage): Promise<void> {
     if (!this.handler) throw new Error('No background message handler is installed');
@@ -84,6 +102,17 @@ export class RecordingAlerts implements Alerts {
     const button = buttons.find((candidate) => candidate.text === text);
     if (!button) throw new Error(`The last alert has no button "${text}"`);
     button.onPress?.();
+  }
+}
+
+/** Sharing: records every share; `outcome` is what `share` resolves with. */
+export class RecordingSharing implements Sharing {
+  readonly shared: ShareContent[] = [];
+  outcome: ShareOutcome = 'shared';
+
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    this.shared.push(content);
+    return this.outcome;
   }
 }
 
