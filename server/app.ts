@@ -16,6 +16,8 @@ import { capConnections, defaultHosts, hostName } from './http/guards';
 import { registerSecurityHeaders } from './http/headers';
 import { parsePictureName, renderSaree } from './catalogue/pictures';
 import { Payments } from './rules/payments';
+import { PushOutbox } from './rules/pushOutbox';
+import { type ServiceAccount, fcmSender } from './gateways/fcm';
 import { type RazorpayKeys, razorpayApi } from './gateways/razorpay';
 import { Reconciler } from './rules/reconciler';
 import { registerApi } from './http/routes';
@@ -30,6 +32,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** What the shop believes about payments: reports, the webhook's events, the sweep. */
     payments: Payments;
+    /** The sender of push messages; undefined when none are sent. */
+    pushOutbox: PushOutbox | undefined;
   }
 }
 
@@ -70,6 +74,15 @@ export interface ShopServerOptions {
     webhookSecret?: string;
     /** Time between sweeps; null for none, not even at start-up (tests sweep themselves). */
     sweepIntervalMs?: number | null;
+  };
+  /** FCM's service account and address: push messages are sent on orders' changes (none without it). */
+  push?: {
+    account: ServiceAccount;
+    apiUrl?: string;
+    /** Leave the sender stopped (tests send with `pushOutbox.sendDue()`). */
+    manual?: boolean;
+    /** The longest wait between two looks at the outbox. */
+    idleMs?: number;
   };
 }
 
@@ -147,9 +160,18 @@ export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyI
   app.decorate('payments', payments);
   const sweepIntervalMs = opts.payments?.sweepIntervalMs === undefined ? DEFAULT_SWEEP_INTERVAL_MS : opts.payments.sweepIntervalMs;
   const reconciler = sweepIntervalMs === null ? undefined : new Reconciler((signal) => payments.sweep(signal), sweepIntervalMs, app.log);
-  app.addHook('onReady', async () => reconciler?.start());
+  const push = opts.push;
+  const pushOutbox = push
+    ? new PushOutbox({ store: store.push, sender: fcmSender(push.account, push.apiUrl), log: app.log, now, idleMs: push.idleMs })
+    : undefined;
+  app.decorate('pushOutbox', pushOutbox);
+  app.addHook('onReady', async () => {
+    reconciler?.start();
+    if (!push?.manual) pushOutbox?.start();
+  });
   app.addHook('onClose', async () => {
     await reconciler?.stop();
+    await pushOutbox?.stop();
     await store.close();
   });
   if (!opts.trustProxy) capConnections(app.server, limits.connectionsPerAddress);

@@ -10,16 +10,18 @@ import { OrderRepository } from './sqlite/orderRepository';
 import { type HoldingLimits, Orders } from './rules/orders';
 import { PaymentRepository } from './sqlite/paymentRepository';
 import { PlacesRepository } from './sqlite/placesRepository';
+import { PushRepository } from './sqlite/pushRepository';
 import { PostgresAccountsRepository } from './postgres/accountsRepository';
 import { PostgresCatalogueRepository } from './postgres/catalogueRepository';
 import { LOCKS, type PostgresOptions, checkWritablePostgres, isPostgresUrl, openPostgres } from './postgres/database';
 import { PostgresOrderRepository } from './postgres/orderRepository';
 import { PostgresPaymentRepository } from './postgres/paymentRepository';
 import { PostgresPlacesRepository } from './postgres/placesRepository';
+import { PostgresPushRepository } from './postgres/pushRepository';
 import { PostgresRates } from './postgres/rateRepository';
 import { MemoryRates, type RateStore } from './http/rateLimiter';
 import { DEFAULT_LIMITS } from './settings';
-import type { AccountsStore, CatalogueStore, Engine, MetaStore, OrderStore, PaymentStore, PlacesStore } from './store';
+import type { AccountsStore, CatalogueStore, Engine, MetaStore, OrderStore, PaymentStore, PlacesStore, PushStore } from './store';
 
 /** Work that one process at a time may do, whichever replica it is. */
 export type ExclusiveWork = 'payment sweep';
@@ -32,6 +34,8 @@ export interface ShopData {
   records: OrderStore;
   /** Payments confirmed at a gateway, and the test gateway's own. */
   payments: PaymentStore;
+  /** The outbox of push messages to customers. */
+  push: PushStore;
   meta: MetaStore;
   /** The counts of the sign-in back-off and the rates per address. */
   rates: RateStore;
@@ -70,6 +74,7 @@ export async function openShopData(location: string, opts: ShopDataOptions = {})
       accounts: new PostgresAccountsRepository(db, now),
       records,
       payments: new PostgresPaymentRepository(db),
+      push: new PostgresPushRepository(db),
       meta: {
         async valueOrInit(key, initial) {
           await db.query('INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING', [key, initial]);
@@ -105,6 +110,7 @@ export async function openShopData(location: string, opts: ShopDataOptions = {})
     accounts: new AccountsRepository(conn, now),
     records,
     payments: new PaymentRepository(conn),
+    push: new PushRepository(conn),
     meta: {
       valueOrInit: (key, initial) =>
         conn.run(() => {

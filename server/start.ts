@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildShopServer } from './app';
-import { type PaymentSettings, SettingError, type ServerLimits, limitsFromEnv, paymentSettingsFromEnv } from './settings';
+import { type PaymentSettings, type PushSettings, SettingError, type ServerLimits, limitsFromEnv, paymentSettingsFromEnv, pushSettingsFromEnv } from './settings';
 import { isPostgresUrl } from './shopData';
 
 /** A start that cannot go on, with the message for whoever started it. */
@@ -25,6 +25,8 @@ export interface RunningShop {
   testPayments: boolean;
   /** How payments are confirmed: with Razorpay's keys, through its webhook, and how often the sweep runs. */
   payments: { razorpay: boolean; webhook: boolean; sweepIntervalMs: number };
+  /** The FCM project push messages are sent for; undefined when none are sent. */
+  pushProject: string | undefined;
   /** Addresses to open: this machine, then its network addresses. */
   urls: string[];
 }
@@ -94,9 +96,11 @@ export async function startShop(env: Record<string, string | undefined> = proces
   const testPayments = testPaymentsOn(env);
   let limits: ServerLimits;
   let paymentSettings: PaymentSettings;
+  let pushSettings: PushSettings;
   try {
     limits = limitsFromEnv(env);
     paymentSettings = paymentSettingsFromEnv(env);
+    pushSettings = pushSettingsFromEnv(env);
   } catch (err) {
     if (err instanceof SettingError) throw new ShopStartError(err.message);
     throw err;
@@ -113,6 +117,7 @@ export async function startShop(env: Record<string, string | undefined> = proces
       logger: env.LOG_REQUESTS === '1',
       testPayments: testPayments && { secret: env.TEST_PAYMENTS_SECRET || undefined },
       payments: paymentSettings,
+      ...(pushSettings.account ? { push: { account: pushSettings.account, apiUrl: pushSettings.apiUrl } } : {}),
       limits,
       ...(allowedHosts ? { allowedHosts } : {}),
       trustProxy: trustProxyOf(env.TRUST_PROXY),
@@ -136,5 +141,5 @@ export async function startShop(env: Record<string, string | undefined> = proces
     .filter((i) => i !== undefined && i.family === 'IPv4' && !i.internal)
     .map((i) => `http://${i?.address}:${actual}/`);
   const payments = { razorpay: paymentSettings.razorpay !== undefined, webhook: paymentSettings.webhookSecret !== undefined, sweepIntervalMs: paymentSettings.sweepIntervalMs };
-  return { app, port: actual, testPayments, payments, urls: [`http://localhost:${actual}/`, ...lan] };
+  return { app, port: actual, testPayments, payments, pushProject: pushSettings.account?.projectId, urls: [`http://localhost:${actual}/`, ...lan] };
 }

@@ -8,6 +8,7 @@ import type Database from 'better-sqlite3';
 
 import { LARGE_STATES, demoTowns } from '../catalogue/largeStates';
 import { placeRows } from '../catalogue/places';
+import { PUSH_OUTBOX } from './pushOutbox';
 
 /** Runs one statement on a PostgreSQL connection and answers its rows. */
 export type PgQuery = <R extends Record<string, unknown> = Record<string, unknown>>(sql: string, params?: unknown[]) => Promise<R[]>;
@@ -390,6 +391,7 @@ export const MIGRATIONS: readonly Migration[] = [
       await query('CREATE INDEX IF NOT EXISTS rate_windows_by_end ON rate_windows (ends_at)');
     },
   },
+  PUSH_OUTBOX,
 ];
 
 /** The state, its reason and its time that an order's columns told before orders had states. */

@@ -19,11 +19,13 @@ import {
   type PendingReport,
   type ShopOrder,
   type StoredOrder,
+  type Tracking,
   type UserRow,
   phoneKey,
 } from '../store';
 import { type LifecycleEvent, type OrderState, decide, txnStatusOf } from './lifecycle';
 import type { Verdict } from './paymentChecks';
+import { eventOfStatus } from './pushMessages';
 import { type Outcome, attemptAsync, refuse } from './refusal';
 
 /** How long an order holds its sarees while the payment is under way. */
@@ -50,6 +52,8 @@ export interface PaymentReport {
 export interface StatusDates {
   shipped?: string;
   delivered?: string;
+  /** The courier and its tracking id; undefined keeps what the order has. */
+  tracking?: Tracking;
 }
 
 /** What one customer (an account, and an installation) may order and hold unpaid at once. */
@@ -227,6 +231,8 @@ export class Orders {
           await tx.markSold(orderId, now);
           await record('sale', step.reason);
           await tx.bumpCatalogueVersion();
+          // Told to the customer by the outbox, committed with the sale or not at all.
+          await tx.queuePush(orderId, 'paid', now);
         } else {
           await tx.release(orderId);
         }
@@ -386,8 +392,12 @@ export class Orders {
       records.transaction(async (tx) => {
         const order = await tx.byRef(ref);
         if (!order) return refuse('unknown', 'order', `No order #${ref}`);
-        await tx.setStatus(ref, status, dates.shipped ?? order.shipped_date, dates.delivered ?? order.delivered_date);
-        if (status === 0) await this.step(tx, ref, { kind: 'cancelledByShop' }, now());
+        const tracking = dates.tracking ?? { courier: order.courier, trackingId: order.tracking_id };
+        await tx.setStatus(ref, status, dates.shipped ?? order.shipped_date, dates.delivered ?? order.delivered_date, tracking);
+        const at = now();
+        if (status === 0) await this.step(tx, ref, { kind: 'cancelledByShop' }, at);
+        const event = eventOfStatus(status);
+        if (event !== undefined) await tx.queuePush(ref, event, at);
       }),
     );
   }

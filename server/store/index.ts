@@ -6,6 +6,7 @@
 import type { Catalogue } from '../catalogue/catalogue';
 import type { Gateway, OrderFacts, OrderState } from '../rules/lifecycle';
 import type { Candidate } from '../rules/paymentChecks';
+import type { PushEvent } from '../rules/pushMessages';
 import type { Outcome } from '../rules/refusal';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -169,6 +170,11 @@ export interface OrderRowAnswer {
   shippedDate: string;
   deliveredDate: string;
   createdAt: number;
+  /** Added fields: the courier and its tracking id (empty until shipped with them), the sarees' codes and the amount. */
+  courier: string;
+  trackingId: string;
+  produtCodes: string[];
+  payAmt: number;
 }
 
 /** A row of the history as stored: its state, which the payment status is told from. */
@@ -176,7 +182,7 @@ export interface StoredHistoryRow extends Omit<OrderRowAnswer, 'txnStatus'> {
   state: OrderState;
 }
 
-export interface ShopOrder extends Omit<OrderRowAnswer, 'txnStatus'> {
+export interface ShopOrder extends Omit<OrderRowAnswer, 'txnStatus' | 'produtCodes'> {
   ref: number;
   /** The account's own name, phone and e-mail address. */
   name: string;
@@ -200,6 +206,12 @@ export interface ShopOrder extends Omit<OrderRowAnswer, 'txnStatus'> {
   items: string;
 }
 
+/** The courier an order was shipped with and its tracking id (both empty when unknown). */
+export interface Tracking {
+  courier: string;
+  trackingId: string;
+}
+
 export interface StoredOrder {
   id: number;
   user_id: number;
@@ -210,6 +222,8 @@ export interface StoredOrder {
   pending_payment_id: string | null;
   shipped_date: string;
   delivered_date: string;
+  courier: string;
+  tracking_id: string;
 }
 
 /** An order with a reported payment id still to be checked. */
@@ -346,7 +360,13 @@ export interface OrderTx {
   note(orderId: number, text: string): Promise<void>;
   /** Held orders whose hold has run out at `now`, the earliest first. */
   heldRanOut(now: number, limit: number): Promise<number[]>;
-  setStatus(orderId: number, status: number, shippedDate: string, deliveredDate: string): Promise<void>;
+  setStatus(orderId: number, status: number, shippedDate: string, deliveredDate: string, tracking: Tracking): Promise<void>;
+  /**
+   * Writes the push message of an event of the order, with a delivery to each messaging token of
+   * its account (each installation whose latest token is signed in to it); nothing when the order
+   * had the event already.
+   */
+  queuePush(orderId: number, event: PushEvent, at: number): Promise<void>;
   /** Tells the lists' readers that the catalogue changed (a saree sold). */
   bumpCatalogueVersion(): Promise<void>;
   /** The order a confirmed payment belongs to, if it is known. */
@@ -397,4 +417,44 @@ export interface PaymentStore {
   orderForTestPayment(installationId: number, orderNumber: string): Promise<{ id: number; payAmt: number; state: OrderState } | undefined>;
   /** Test payments made for held orders that were never reported (or whose report was refused). */
   unreportedTestPayments(): Promise<UnreportedTestPayment[]>;
+}
+
+// ---------- push messages ----------
+
+/** One message to one token, taken by a sender. */
+export interface PushDelivery {
+  id: number;
+  token: string;
+  event: PushEvent;
+  orderNumber: string;
+  /** Sends tried, this one included. */
+  attempts: number;
+}
+
+/** How an order's messages stand, for the shop: per event, its deliveries in each state. */
+export interface PushSummary {
+  orderId: number;
+  event: PushEvent;
+  sent: number;
+  pending: number;
+  failed: number;
+  removed: number;
+  lastError: string;
+}
+
+/** The outbox of push messages, which the senders of every replica share. */
+export interface PushStore {
+  /**
+   * Takes up to `limit` deliveries due at `now`, none of them taken by another sender, and keeps
+   * them from the others until `leaseUntil`: a sender that dies with them leaves them due again then.
+   */
+  take(now: number, leaseUntil: number, limit: number): Promise<PushDelivery[]>;
+  sent(id: number, at: number): Promise<void>;
+  retryAt(id: number, nextAt: number, error: string): Promise<void>;
+  failed(id: number, error: string): Promise<void>;
+  /** FCM no longer knows the token: every pending delivery to it ends, and no installation or account keeps it. */
+  dropToken(token: string, error: string): Promise<void>;
+  /** When the next delivery is due, if any is pending. */
+  nextDue(): Promise<number | null>;
+  ofOrders(orderIds: readonly number[]): Promise<PushSummary[]>;
 }
