@@ -360,7 +360,12 @@ export class Orders {
 
   /** The customer's orders; the payment status is the order's state, never what the app reported. */
   async history(userId: number): Promise<OrderRowAnswer[]> {
-    return (await this.deps.records.ordersOfUser(userId)).map(({ state, ...row }) => ({ ...row, txnStatus: txnStatusOf(state) }));
+    // The courier and tracking id only once the shop has given them.
+    return (await this.deps.records.ordersOfUser(userId)).map(({ state, courier, trackingId, ...row }) => ({
+      ...row,
+      txnStatus: txnStatusOf(state),
+      ...(trackingId === '' ? {} : { courier, trackingId }),
+    }));
   }
 
   /** The shop's view of its orders, newest first. */

@@ -170,19 +170,19 @@ export interface OrderRowAnswer {
   shippedDate: string;
   deliveredDate: string;
   createdAt: number;
-  /** Added fields: the courier and its tracking id (empty until shipped with them), the sarees' codes and the amount. */
-  courier: string;
-  trackingId: string;
+  /** Added fields: the courier and its tracking id (once shipped with them), the sarees' codes and the amount. */
+  courier?: string;
+  trackingId?: string;
   produtCodes: string[];
   payAmt: number;
 }
 
 /** A row of the history as stored: its state, which the payment status is told from. */
-export interface StoredHistoryRow extends Omit<OrderRowAnswer, 'txnStatus'> {
+export interface StoredHistoryRow extends Omit<OrderRowAnswer, 'txnStatus' | 'courier' | 'trackingId'>, Tracking {
   state: OrderState;
 }
 
-export interface ShopOrder extends Omit<OrderRowAnswer, 'txnStatus' | 'produtCodes'> {
+export interface ShopOrder extends Omit<OrderRowAnswer, 'txnStatus' | 'produtCodes' | 'courier' | 'trackingId'>, Tracking {
   ref: number;
   /** The account's own name, phone and e-mail address. */
   name: string;
