@@ -53,7 +53,8 @@ const layerZones = [
   })),
 ].map((zone) => ({ message: LAYER_MESSAGE, ...zone }));
 
-// Every zone of server/ goes into this one list: a second block setting the same rule would replace it.
+// The zones of every server file, tests included. A second block setting the same rule replaces
+// the first for the files it matches, so the block of the rooms repeats these.
 const serverZones = [
   {
     target: './server',
@@ -62,6 +63,24 @@ const serverZones = [
     message: 'The server may use only the shared floor of the app, src/shared (docs/layers.md).',
   },
 ];
+
+/*
+ * The server's rooms (docs/server.md): http/ answers requests, rules/ decides, store/ is the seam
+ * that sqlite/ and postgres/ answer. The top level (main, cli, start, app, shopStore, commands,
+ * settings) puts them together and may import any of them.
+ */
+const ENGINES = ['./server/sqlite', './server/postgres'];
+const SERVER_TOP = ['./server/app.ts', './server/shopStore.ts', './server/start.ts', './server/main.ts', './server/cli.ts', './server/commands.ts'];
+const SERVER_MESSAGE = 'The server\'s rooms import only what docs/server.md lets them.';
+const roomZones = [
+  { target: './server/rules', from: ['./server/http', ...ENGINES, ...SERVER_TOP] },
+  { target: './server/store', from: ['./server/http', './server/rules', ...ENGINES, ...SERVER_TOP] },
+  { target: './server/sqlite', from: ['./server/postgres', './server/http', './server/rules', ...SERVER_TOP] },
+  { target: './server/postgres', from: ['./server/sqlite', './server/http', './server/rules', ...SERVER_TOP] },
+  { target: './server/http', from: [...ENGINES, './server/shopStore.ts', './server/app.ts', './server/start.ts', './server/main.ts', './server/cli.ts', './server/commands.ts'] },
+].map((zone) => ({ message: SERVER_MESSAGE, ...zone }));
+/** Libraries the rules never touch: the HTTP framework and the database drivers. */
+const RULES_LIBRARIES = ['fastify', '@fastify/*', 'pg', 'better-sqlite3'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -101,6 +120,21 @@ module.exports = defineConfig([
     files: ['server/**/*.ts'],
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: serverZones }],
+    },
+  },
+  {
+    // Outside the tests and the test kit, the rooms as well (this block replaces the one above there).
+    files: ['server/**/*.ts'],
+    ignores: ['**/*.test.ts', 'server/testing/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...serverZones, ...roomZones] }],
+    },
+  },
+  {
+    files: ['server/rules/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: RULES_LIBRARIES, message: 'The rules know no HTTP framework and no database driver (docs/server.md).' }] }],
     },
   },
   {

@@ -8,6 +8,7 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 // Native-only libraries without a published mock of their own.
 jest.mock('@react-native-firebase/messaging', () => require('./src/platform/testing/nativeMocks').firebaseMessagingMock());
 jest.mock('@react-native-firebase/installations', () =>

@@ -17,11 +17,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { demoCatalogue } from '../server/catalogue/demo';
-import { HOLD_MS } from '../server/rules/orders';
-import { Payments } from '../server/rules/payments';
+import { importCatalogue } from '../server/rules/catalogue';
+import { HOLD_MS, OrderRules } from '../server/rules/orders';
+import { PaymentRules } from '../server/rules/payments';
 import { razorpayApi } from '../server/gateways/razorpay';
 import { RazorpayStandIn } from '../server/gateways/razorpayStandIn';
-import { type ShopData, openShopData } from '../server/shopData';
+import { type ShopStore, openShopStore } from '../server/shopStore';
 import type { Installation, UserRow } from '../server/store';
 import { oneSareeOrder } from './lib/orders';
 
@@ -33,7 +34,8 @@ type Kind = 'confirm' | 'find' | 'expire';
 const silent = { info: () => undefined, warn: () => undefined, error: () => undefined };
 
 interface Seeded {
-  data: ShopData;
+  data: ShopStore;
+  orders: OrderRules;
   dir: string;
   /** The shop's clock. */
   time: { now: number };
@@ -44,9 +46,10 @@ interface Seeded {
 async function seed(n: number, at: number): Promise<Seeded> {
   const dir = mkdtempSync(join(tmpdir(), 'shop-sweep-'));
   const time = { now: at };
-  const data = await openShopData(join(dir, 'shop.db'), { now: () => time.now, limits: { maxSareesPerOrder: 10, maxUnpaidOrders: 3, maxUnpaidRupees: 10_000_000 } });
+  const data = await openShopStore(join(dir, 'shop.db'), { now: () => time.now });
+  const orders = new OrderRules({ store: data.orders, limits: { maxSareesPerOrder: 10, maxUnpaidOrders: 3, maxUnpaidRupees: 10_000_000 }, now: () => time.now });
   const catalogue = demoCatalogue(n);
-  const imported = await data.catalogue.importCatalogue(catalogue);
+  const imported = await importCatalogue(data.catalogue, catalogue);
   if (!imported.ok) throw new Error(imported.refusal.message);
   const products = catalogue.products.map((p) => ({ title: p.title, rupees: Number(p.price) }));
   const customers: Seeded['customers'] = [];
@@ -59,26 +62,26 @@ async function seed(n: number, at: number): Promise<Seeded> {
       const orderNumber = `LUM-18122024-${i}`;
       const body = oneSareeOrder(orderNumber, phone, p);
       const { payAmt } = body;
-      const placed = await data.orders.place(installation, user, body);
+      const placed = await orders.place(installation, user, body);
       if (!placed.ok) throw new Error(placed.refusal.message);
       customers.push({ installation, user, orderNumber, payAmt, title: p.title });
       time.now += 1;
     }
   }
   time.now = Date.now();
-  return { data, dir, time, customers };
+  return { data, orders, dir, time, customers };
 }
 
 async function pass(kind: Kind, n: number, standIn: RazorpayStandIn): Promise<{ ms: number; done: number }> {
   const placedAt = Date.now() - 60_000;
-  const { data, dir, time, customers } = await seed(n, placedAt);
+  const { data, orders, dir, time, customers } = await seed(n, placedAt);
   try {
-    const payments = new Payments({ store: data, razorpay: razorpayApi(standIn.keys), log: silent, now: () => time.now });
+    const payments = new PaymentRules({ store: data, orders, razorpay: razorpayApi(standIn.keys), log: silent, now: () => time.now });
     if (kind !== 'expire') {
       for (const c of customers) {
         const payment = standIn.pay({ amount: c.payAmt * 100, contact: c.user.phone.replace(/ /g, ''), createdAt: placedAt + 1000 });
         if (kind === 'confirm') {
-          const taken = await data.orders.takeSuccessReport(c.installation, c.user, c.orderNumber, { txnNum: payment.id, txnStatus: 'txn_success', produtCodes: [c.title] });
+          const taken = await orders.takeSuccessReport(c.installation, c.user, c.orderNumber, { txnNum: payment.id, txnStatus: 'txn_success', produtCodes: [c.title] });
           if (!taken.ok || taken.value.kind !== 'check') throw new Error('the report was not taken');
         }
       }
@@ -90,7 +93,7 @@ async function pass(kind: Kind, n: number, standIn: RazorpayStandIn): Promise<{ 
     const ms = performance.now() - started;
     if (!summary) throw new Error('the sweep did not run');
     const done = kind === 'confirm' ? summary.paid : kind === 'find' ? summary.found : summary.expired;
-    const paid = (await data.orders.shopOrders(n + 1)).filter((o) => o.state === (kind === 'expire' ? 'expired' : 'paid')).length;
+    const paid = (await orders.shopOrders(n + 1)).filter((o) => o.state === (kind === 'expire' ? 'expired' : 'paid')).length;
     if (done !== n || paid !== n) throw new Error(`${kind} ${n}: the pass settled ${done} orders (${paid} in the database), not ${n}`);
     return { ms, done };
   } finally {

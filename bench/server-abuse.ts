@@ -23,10 +23,13 @@ import autocannon, { type Request, type Result } from 'autocannon';
 import Database from 'better-sqlite3';
 
 import { demoCatalogue } from '../server/catalogue/demo';
+import { importCatalogue } from '../server/rules/catalogue';
+import { OrderRules } from '../server/rules/orders';
+import { DEFAULT_LIMITS } from '../server/settings';
+import { openShopStore } from '../server/shopStore';
+import { type UserRow, hashToken } from '../server/store';
 import { APP_HEADERS } from '../src/shared/headers';
-import { hashToken } from '../server/http/security';
-import { openShopData } from '../server/shopData';
-import type { UserRow } from '../server/store';
+
 import { oneSareeOrder } from './lib/orders';
 
 const arg = (name: string, fallback: number): number => {
@@ -122,10 +125,10 @@ interface Seeded {
  */
 async function seed(past: number): Promise<Seeded> {
   const dataDir = mkdtempSync(join(tmpdir(), 'shop-abuse-'));
-  const data = await openShopData(join(dataDir, 'shop.db'));
+  const data = await openShopStore(join(dataDir, 'shop.db'));
   const catalogue = demoCatalogue(PRODUCTS);
   catalogue.products.forEach((p, i) => (p.popular = i % 100 === 0));
-  const imported = await data.catalogue.importCatalogue(catalogue);
+  const imported = await importCatalogue(data.catalogue, catalogue);
   if (!imported.ok) throw new Error(imported.refusal.message);
   await data.close();
   const db = new Database(join(dataDir, 'shop.db'));
@@ -242,14 +245,15 @@ async function rulesAlone(seeded: Seeded, count: number): Promise<number> {
   const raw = new Database(path, { readonly: true });
   const users = raw.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
   raw.close();
-  const data = await openShopData(path);
+  const data = await openShopStore(path);
+  const orders = new OrderRules({ store: data.orders, limits: DEFAULT_LIMITS, now: Date.now });
   try {
     const started = performance.now();
     for (let n = 0; n < count; n++) {
       const user = users[users.length - 1 - Math.floor(n / ORDERS_PER_ACCOUNT)];
       const saree = seeded.free[seeded.free.length - 1 - n];
       const installation = { id: user.id, installId: `bench-${user.id - 1}`, userId: user.id, issuedAt: Date.now() };
-      const placed = await data.orders.place(installation, user, oneSareeOrder(`LUM-RULES-${n}`, user.phone, saree));
+      const placed = await orders.place(installation, user, oneSareeOrder(`LUM-RULES-${n}`, user.phone, saree));
       if (!placed.ok) throw new Error(placed.refusal.message);
     }
     return ((performance.now() - started) * 1000) / count;

@@ -14,7 +14,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { buildShopServer } from '../server/app';
 import { demoCatalogue } from '../server/catalogue/demo';
-import { openShopData } from '../server/shopData';
+import { importCatalogue } from '../server/rules/catalogue';
+import { openShopStore } from '../server/shopStore';
 import { APP_HEADERS } from '../src/shared/headers';
 
 const arg = (name: string, fallback: number): number => {
@@ -62,8 +63,8 @@ async function main(): Promise<void> {
   const dbPath = join(dir, `server-load-${process.pid}.db`);
   const catalogue = demoCatalogue(PRODUCTS);
   catalogue.products.forEach((p, i) => (p.popular = i % 20 === 0));
-  const seeding = await openShopData(dbPath);
-  await seeding.catalogue.importCatalogue(catalogue);
+  const seeding = await openShopStore(dbPath);
+  await importCatalogue(seeding.catalogue, catalogue);
   await seeding.close();
 
   const shop = await buildShopServer({ dbPath, seed: false });

@@ -21,7 +21,8 @@ import autocannon, { type Request, type Result } from 'autocannon';
 import { Client } from 'pg';
 
 import { demoCatalogue } from '../server/catalogue/demo';
-import { openShopData } from '../server/shopData';
+import { importCatalogue } from '../server/rules/catalogue';
+import { openShopStore } from '../server/shopStore';
 import { startPostgresCluster } from '../server/testing/postgresCluster';
 import { type Replica, startReplica } from '../server/testing/replica';
 import { APP_HEADERS } from '../src/shared/headers';
@@ -122,11 +123,11 @@ async function orderLoad(url: string, accounts: Account[], sarees: { title: stri
 
 /** The catalogue and the accounts, each signed in on an installation of its own. */
 async function seed(location: string): Promise<{ accounts: Account[]; sarees: { title: string; rupees: number }[] }> {
-  const data = await openShopData(location);
+  const data = await openShopStore(location);
   try {
     const catalogue = demoCatalogue(PRODUCTS);
     catalogue.products.forEach((p, i) => (p.popular = i < POPULAR));
-    const imported = await data.catalogue.importCatalogue(catalogue);
+    const imported = await importCatalogue(data.catalogue, catalogue);
     if (!imported.ok) throw new Error(imported.refusal.message);
     const account = async (i: number): Promise<Account> => {
       const token = await data.accounts.issueToken(`bench-${i}`);

@@ -15,7 +15,9 @@ import { HttpError } from './http/errors';
 import { capConnections, defaultHosts, hostName } from './http/guards';
 import { registerSecurityHeaders } from './http/headers';
 import { parsePictureName, renderSaree } from './catalogue/pictures';
-import { Payments } from './rules/payments';
+import type { ShopRules } from './rules';
+import { OrderRules } from './rules/orders';
+import { PaymentRules } from './rules/payments';
 import { PushOutbox } from './rules/pushOutbox';
 import { type ServiceAccount, fcmSender } from './gateways/fcm';
 import { type RazorpayKeys, razorpayApi } from './gateways/razorpay';
@@ -23,15 +25,15 @@ import { Reconciler } from './rules/reconciler';
 import { registerApi } from './http/routes';
 import { PasswordHasher } from './http/security';
 import { DEFAULT_LIMITS, DEFAULT_SWEEP_INTERVAL_MS, type ServerLimits } from './settings';
-import { openShopData } from './shopData';
+import { openShopStore } from './shopStore';
 import { registerTestPayments, testPaymentSecret } from './http/testPayments';
 import { registerRazorpayWebhook } from './http/webhook';
 import { webFileCacheControl } from './http/webFiles';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** What the shop believes about payments: reports, the webhook's events, the sweep. */
-    payments: Payments;
+    /** The order rules, and what the shop believes about payments: reports, the webhook's events, the sweep. */
+    rules: ShopRules;
     /** The sender of push messages; undefined when none are sent. */
     pushOutbox: PushOutbox | undefined;
   }
@@ -118,7 +120,7 @@ export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyI
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
   const now = opts.now ?? Date.now;
   const publicUrl = opts.publicUrl?.replace(/\/+$/, '');
-  const store = await openShopData(opts.dbPath, { now, limits, postgres: { poolSize: opts.poolSize } });
+  const store = await openShopStore(opts.dbPath, { now, postgres: { poolSize: opts.poolSize } });
   let testSecret: string | undefined;
   try {
     await store.checkWritable();
@@ -156,8 +158,10 @@ export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyI
     },
   });
   const razorpay = opts.payments?.razorpay ? razorpayApi(opts.payments.razorpay) : undefined;
-  const payments = new Payments({ store, testSecret, razorpay, log: app.log, now });
-  app.decorate('payments', payments);
+  const orders = new OrderRules({ store: store.orders, limits, now });
+  const payments = new PaymentRules({ store, orders, testSecret, razorpay, log: app.log, now });
+  const rules: ShopRules = { orders, payments };
+  app.decorate('rules', rules);
   const sweepIntervalMs = opts.payments?.sweepIntervalMs === undefined ? DEFAULT_SWEEP_INTERVAL_MS : opts.payments.sweepIntervalMs;
   const reconciler = sweepIntervalMs === null ? undefined : new Reconciler((signal) => payments.sweep(signal), sweepIntervalMs, app.log);
   const push = opts.push;
@@ -233,7 +237,7 @@ export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyI
   });
 
   const hasher = new PasswordHasher({ concurrency: limits.hashConcurrency, queue: limits.hashQueue });
-  await app.register(registerApi, { prefix: '/app', store, payments, publicUrl, limits, hasher, now });
+  await app.register(registerApi, { prefix: '/app', store, rules, publicUrl, limits, hasher, now });
   if (testSecret !== undefined) {
     await app.register(registerTestPayments, { store, secret: testSecret, tokenLifetimeMs: limits.tokenLifetimeMs, now });
   }

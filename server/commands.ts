@@ -14,7 +14,10 @@
 import { CatalogueError, readCatalogueFile } from './catalogue/catalogue';
 import type { Outcome } from './rules/refusal';
 import { printable } from './http/text';
-import { type ShopData, openShopData } from './shopData';
+import { importCatalogue, setDayPick } from './rules/catalogue';
+import { OrderRules } from './rules/orders';
+import { DEFAULT_LIMITS } from './settings';
+import { type ShopStore, openShopStore } from './shopStore';
 import type { PushSummary, ShopOrder, Tracking } from './store';
 
 export interface CommandIo {
@@ -122,9 +125,9 @@ export async function runShopCommand(args: string[], given: CommandIo): Promise<
     io.out(USAGE);
     return command === undefined ? 1 : 0;
   }
-  let store: ShopData | undefined;
+  let store: ShopStore | undefined;
   try {
-    store = await openShopData(io.dbPath);
+    store = await openShopStore(io.dbPath);
     return await run(store, command, rest, io);
   } catch (err) {
     if (err instanceof UsageError) io.err(`${err.message}\n\n${USAGE}`);
@@ -136,13 +139,14 @@ export async function runShopCommand(args: string[], given: CommandIo): Promise<
   }
 }
 
-async function run(store: ShopData, command: string, args: string[], io: CommandIo): Promise<number> {
+async function run(store: ShopStore, command: string, args: string[], io: CommandIo): Promise<number> {
+  const orders = new OrderRules({ store: store.orders, limits: DEFAULT_LIMITS, now: Date.now });
   switch (command) {
     case 'import': {
       const [file] = flags(args, []).rest;
       if (!file) throw new UsageError('import needs the catalogue file');
       const catalogue = readCatalogueFile(file);
-      const imported = await store.catalogue.importCatalogue(catalogue);
+      const imported = await importCatalogue(store.catalogue, catalogue);
       if (!imported.ok) {
         const { field, message } = imported.refusal;
         throw new CatalogueError(`The catalogue cannot be imported: ${field}: ${message}`);
@@ -154,7 +158,7 @@ async function run(store: ShopData, command: string, args: string[], io: Command
     case 'daypick': {
       const [ref] = flags(args, []).rest;
       if (!ref) throw new UsageError('daypick needs a product id or code');
-      const row = valueOf(await store.catalogue.setDayPick(ref));
+      const row = valueOf(await setDayPick(store.catalogue, ref));
       io.out(`The pick of the day is now ${row.title}.`);
       return 0;
     }
@@ -167,11 +171,11 @@ async function run(store: ShopData, command: string, args: string[], io: Command
       for (const [name, value] of Object.entries(dates)) {
         if (value !== '' && !DATE.test(value)) throw new UsageError(`--${name} must be a date like 2025-1-5 (or "" to clear it)`);
       }
-      const id = valueOf(await store.orders.find(ref));
+      const id = valueOf(await orders.find(ref));
       const status = Number(statusText);
-      const trackingId = tracking === undefined ? undefined : trackingOf(tracking);
-      valueOf(await store.orders.setStatus(id, status, { shipped: dates.shipped, delivered: dates.delivered, tracking: trackingId }));
-      io.out(`Order #${id} is now ${STATUS_NAMES[status]}${trackingId?.trackingId ? `, tracking ${trackingId.courier} ${trackingId.trackingId}` : ''}.`);
+      const given = tracking === undefined ? undefined : trackingOf(tracking);
+      valueOf(await orders.setStatus(id, status, { shipped: dates.shipped, delivered: dates.delivered, tracking: given }));
+      io.out(`Order #${id} is now ${STATUS_NAMES[status]}${given?.trackingId ? `, tracking ${given.courier} ${given.trackingId}` : ''}.`);
       return 0;
     }
     case 'revoke': {
@@ -185,11 +189,11 @@ async function run(store: ShopData, command: string, args: string[], io: Command
       const { values } = flags(args, ['limit']);
       const limit = values.limit === undefined ? 50 : Number(values.limit);
       if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a positive number');
-      const orders = await store.orders.shopOrders(limit);
-      if (orders.length === 0) io.out('No orders yet.');
+      const shopOrders = await orders.shopOrders(limit);
+      if (shopOrders.length === 0) io.out('No orders yet.');
       const now = Date.now();
-      const messages = await store.push.ofOrders(orders.map((o) => o.ref));
-      for (const o of orders) io.out(orderLines(o, now, messages.filter((m) => m.orderId === o.ref)));
+      const messages = await store.push.ofOrders(shopOrders.map((o) => o.ref));
+      for (const o of shopOrders) io.out(orderLines(o, now, messages.filter((m) => m.orderId === o.ref)));
       const unmatched = await store.payments.unmatched(20);
       if (unmatched.length > 0) {
         io.out('\nPayments the gateway confirmed that match no order (refund or assign them):');

@@ -8,12 +8,10 @@ import { availableParallelism } from 'node:os';
 
 import { FCM_API_URL, type ServiceAccount, readServiceAccount } from './gateways/fcm';
 import { RAZORPAY_API_URL, type RazorpayKeys } from './gateways/razorpay';
+import type { RateWindow } from './store';
 
-/** At most `limit` events per key in `windowMs`. */
-export interface RateWindow {
-  limit: number;
-  windowMs: number;
-}
+export type { RateWindow };
+
 
 export interface ServerLimits {
   /** Sarees in one order. */

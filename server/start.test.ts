@@ -95,8 +95,18 @@ it.each([
   ['MAX_UNPAID_ORDERS', '0'],
   ['TOKEN_LIFETIME_DAYS', 'soon'],
   ['REQUEST_TIMEOUT_SECONDS', '1.5'],
+  ['DEMO_CATALOGUE', 'no'],
 ])('refuses %s=%s, naming it', async (name, value) => {
   await expect(startShop({ ...env(fresh()), [name]: value })).rejects.toThrow(new RegExp(`^${name} must be .*, not "${value.replace('.', '\\.')}"`));
+});
+
+it('opens a shop with no sarees when DEMO_CATALOGUE=0, and the demo shop by default', async () => {
+  for (const [setting, listed] of [['0', false], ['1', true]] as const) {
+    const running = await startShop({ ...env(fresh()), DEMO_CATALOGUE: setting });
+    const products = (await (await api(running.port).get('/popular')).json()) as unknown[];
+    expect(products.length > 0).toBe(listed);
+    await running.app.close();
+  }
 });
 
 it("takes Razorpay's keys, its webhook secret and the sweep interval from the environment", async () => {

@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildShopServer } from './app';
 import { type PaymentSettings, type PushSettings, SettingError, type ServerLimits, limitsFromEnv, paymentSettingsFromEnv, pushSettingsFromEnv } from './settings';
-import { isPostgresUrl } from './shopData';
+import { isPostgresUrl } from './shopStore';
 
 /** A start that cannot go on, with the message for whoever started it. */
 export class ShopStartError extends Error {
@@ -83,6 +83,14 @@ export function testPaymentsOn(env: Record<string, string | undefined>): boolean
   throw new ShopStartError(`TEST_PAYMENTS must be 1 or 0, not "${setting}".`);
 }
 
+/** Whether a shop that never had a catalogue gets the demo one: DEMO_CATALOGUE=1 (the default) or 0. */
+export function demoCatalogueOn(env: Record<string, string | undefined>): boolean {
+  const setting = env.DEMO_CATALOGUE;
+  if (setting === undefined || setting === '') return true;
+  if (setting === '1' || setting === '0') return setting === '1';
+  throw new ShopStartError(`DEMO_CATALOGUE must be 1 or 0, not "${setting}".`);
+}
+
 /** TRUST_PROXY: unset for none, "1" for any, else the proxies' addresses (comma-separated, CIDR allowed). */
 function trustProxyOf(value: string | undefined): boolean | string {
   if (value === undefined || value === '' || value === '0') return false;
@@ -94,6 +102,7 @@ export async function startShop(env: Record<string, string | undefined> = proces
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new ShopStartError(`PORT must be a port number, not "${env.PORT}".`);
   const database = databaseOf(env);
   const testPayments = testPaymentsOn(env);
+  const seed = demoCatalogueOn(env);
   let limits: ServerLimits;
   let paymentSettings: PaymentSettings;
   let pushSettings: PushSettings;
@@ -113,6 +122,7 @@ export async function startShop(env: Record<string, string | undefined> = proces
       dbPath: database.location,
       poolSize: database.poolSize,
       webRoot: env.WEB_ROOT || './dist',
+      seed,
       publicUrl: env.PUBLIC_URL || undefined,
       logger: env.LOG_REQUESTS === '1',
       testPayments: testPayments && { secret: env.TEST_PAYMENTS_SECRET || undefined },

@@ -99,6 +99,8 @@ export interface OpenAppOptions {
   hasTouch?: boolean;
   /** Record the splash at every frame for this many ms after the root's first render (see shellSamples). */
   recordSplashMs?: number;
+  /** Let the app's service worker run (blocked by default, so that each journey starts from the network). */
+  serviceWorkers?: boolean;
   /** Runs after the context exists and before the page loads (routes, init scripts). */
   beforeLoad?: (page: Page, context: BrowserContext) => Promise<unknown>;
 }
@@ -110,7 +112,7 @@ export async function openApp(target: Shop | { url: string }, opts: OpenAppOptio
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
     hasTouch: opts.hasTouch ?? false,
-    serviceWorkers: 'block',
+    serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
   });
   openContexts.add(context);
   const close = async () => {

@@ -129,8 +129,9 @@ export async function startShop(opts: StartShopOptions = {}): Promise<Shop> {
     ...opts.env,
   };
 
-  // The server itself seeds an empty database with the demo catalogue; an empty shop has its own entry.
-  const entry = opts.seedEmpty ? 'e2e/harness/empty-shop.ts' : 'server/main.ts';
+  // The server itself seeds an empty database with the demo catalogue, unless told not to.
+  if (opts.seedEmpty) env.DEMO_CATALOGUE = '0';
+  const entry = 'server/main.ts';
   let server = spawnServer(env, entry);
 
   const waitUntilUp = async () => {

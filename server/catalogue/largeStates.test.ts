@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openShopData } from '../shopData';
+import { openShopStore } from '../shopStore';
 import { openShop, runSql, setSchemaVersion, testDatabase } from '../testing/testkit';
 import { placeRows } from './places';
 
@@ -29,7 +29,7 @@ describe('the long demo states', () => {
     const dir = mkdtempSync(join(tmpdir(), 'shop-'));
     const database = await testDatabase(dir);
     const { location } = database;
-    const reopen = async () => (await openShopData(location)).close();
+    const reopen = async () => (await openShopStore(location)).close();
     const count = async () => Number((await runSql(location, 'SELECT COUNT(*) AS n FROM cities'))[0].n);
     try {
       await reopen();

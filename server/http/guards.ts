@@ -6,8 +6,8 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
 import type { RateWindow, ServerLimits } from '../settings';
+import type { RateAnswer, RateKey, RateStore } from '../store';
 import { HttpError } from './errors';
-import type { RateAnswer, RateKey, RateStore } from './rateLimiter';
 
 /** A refusal for asking too often, with its own code and when to ask again. */
 const tooOften = (answer: RateAnswer & { ok: false }, message: string, code: string) => new HttpError(429, message, undefined, code, answer.retryAfterMs);

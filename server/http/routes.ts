@@ -17,15 +17,15 @@ import {
 import type { RefusalCode } from '../../src/shared/refusals';
 import type { SignInResponse } from '../../src/shared/schemas';
 
-import type { Payments } from '../rules/payments';
+import type { ShopRules } from '../rules';
 import type { Outcome, Refusal, RefusalKind } from '../rules/refusal';
 import type { ServerLimits } from '../settings';
-import type { ShopData } from '../shopData';
-import { type Installation, type ListName, type ProductRow, type UserRow, emailKey, phoneKey } from '../store';
+import { type Installation, type ShopStore, type ListName, type ProductRow, type UserRow, emailKey, phoneKey } from '../store';
 import { HashQueueFull, type PasswordHasher } from './security';
 import { AddressRate, SignInBrake } from './guards';
 import { HttpError, parseBody } from './errors';
 import { CompressedBody, sendCompressed } from './compression';
+import { sessionOf } from './session';
 import { unsafeTextField } from './text';
 import { Turns } from './turns';
 
@@ -42,8 +42,8 @@ declare module 'fastify' {
 }
 
 interface ApiOptions {
-  store: ShopData;
-  payments: Payments;
+  store: ShopStore;
+  rules: ShopRules;
   publicUrl?: string;
   limits: ServerLimits;
   hasher: PasswordHasher;
@@ -78,7 +78,7 @@ const installationOf = (request: FastifyRequest): Installation => {
   return request.installation;
 };
 
-async function signedInUser(store: ShopData, request: FastifyRequest): Promise<UserRow> {
+async function signedInUser(store: ShopStore, request: FastifyRequest): Promise<UserRow> {
   const { userId } = installationOf(request);
   const read = request.sessionUser;
   const user = userId === null ? undefined : read?.id === userId ? read : await store.accounts.userById(userId);
@@ -158,7 +158,7 @@ function parseQuery<S extends z.ZodType>(schema: S, query: unknown): z.infer<S> 
   return parseBody(schema, query);
 }
 
-export async function registerApi(app: FastifyInstance, { store, payments, publicUrl, limits, hasher, now }: ApiOptions): Promise<void> {
+export async function registerApi(app: FastifyInstance, { store, rules, publicUrl, limits, hasher, now }: ApiOptions): Promise<void> {
   app.decorateRequest('installation', undefined);
   app.decorateRequest('sessionUser', undefined);
   const signIn = new SignInBrake(limits, store.rates);
@@ -168,10 +168,7 @@ export async function registerApi(app: FastifyInstance, { store, payments, publi
 
   app.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.open) return;
-    const token = request.headers.token;
-    const session = typeof token === 'string' && token !== '' ? await store.accounts.session(token) : undefined;
-    if (!session) throw new HttpError(401, 'The server token is missing, unknown or revoked');
-    if (now() - session.installation.issuedAt >= limits.tokenLifetimeMs) throw new HttpError(401, 'The server token has expired');
+    const session = await sessionOf(store.accounts, request.headers.token, limits.tokenLifetimeMs, now());
     request.installation = session.installation;
     request.sessionUser = session.user;
   });
@@ -269,7 +266,7 @@ export async function registerApi(app: FastifyInstance, { store, payments, publi
     const user = await signedInUser(store, request);
     const body = parseTextBody(orderBodySchema, request.body);
     const installation = installationOf(request);
-    const placed = answered(await orderTurns.run(() => store.orders.place(installation, user, body)));
+    const placed = answered(await orderTurns.run(() => rules.orders.place(installation, user, body)));
     return reply.code(201).send({ success: true, orderNumber: body.orderNumber, payAmt: placed.payAmt });
   });
 
@@ -279,7 +276,7 @@ export async function registerApi(app: FastifyInstance, { store, payments, publi
     const user = await signedInUser(store, request);
     const { orderNumber } = parseQuery(paymentQuery, request.query);
     const body = parseBody(paymentStatusBodySchema, request.body);
-    const taken = answered(await payments.report(installationOf(request), user, orderNumber, body));
+    const taken = answered(await rules.payments.report(installationOf(request), user, orderNumber, body));
     return reply.code(taken.kind === 'pending' ? 202 : 200).send({ success: true, state: taken.state });
   });
 
@@ -287,7 +284,7 @@ export async function registerApi(app: FastifyInstance, { store, payments, publi
   app.get<{ Params: { phone: string } }>('/orders/:phone', async (request) => {
     const user = await signedInUser(store, request);
     if (phoneKey(request.params.phone) !== phoneKey(user.phone)) throw new HttpError(403, 'This installation is not signed in to that account');
-    return store.orders.history(user.id);
+    return rules.orders.history(user.id);
   });
 }
 

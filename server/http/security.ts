@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 /**
  * Password hashing with scrypt and a salt of its own per password. The stored form names its
@@ -84,13 +84,4 @@ export class PasswordHasher {
       else this.running -= 1;
     }
   };
-}
-
-/** A new server token: 256 random bits, URL-safe. Only its hash is stored. */
-export function newToken(): string {
-  return randomBytes(32).toString('base64url');
-}
-
-export function hashToken(token: string): Buffer {
-  return createHash('sha256').update(token, 'utf8').digest();
 }

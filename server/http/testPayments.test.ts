@@ -5,7 +5,8 @@ import { join } from 'node:path';
 
 import { ShopStartError, startShop, testPaymentsOn } from '../start';
 import { type Customer, type ShopClient, appTotal, openShop, openTestData, orderBody } from '../testing/testkit';
-import { TEST_PAYMENTS_PATH, isTestPaymentId, mintTestPaymentId, testPaymentSecret } from './testPayments';
+import { isTestPaymentId, mintTestPaymentId } from '../rules/testPaymentIds';
+import { TEST_PAYMENTS_PATH, testPaymentSecret } from './testPayments';
 
 const SECRET = 'shop-secret-for-tests';
 

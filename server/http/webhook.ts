@@ -7,14 +7,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import { webhookSignatureValid } from '../rules/paymentChecks';
-import type { Payments } from '../rules/payments';
+import type { PaymentRules } from '../rules/payments';
 import { webhookEventSchema } from '../gateways/razorpay';
 import { HttpError } from './errors';
 
 export const RAZORPAY_WEBHOOK_PATH = '/payments/razorpay/webhook';
 
 export interface WebhookOptions {
-  payments: Payments;
+  payments: PaymentRules;
   secret: string;
 }
 

@@ -1,8 +1,6 @@
 /** The catalogue on PostgreSQL: the listed sarees, the pick of the day and the catalogue's version. */
 import type { Catalogue } from '../catalogue/catalogue';
-import { LIST_SIZE_WITH_PICK, PRODUCT_COLUMNS, idJsonOf, originsOf, productValues } from '../sqlite/catalogueRepository';
-import { type Outcome, attemptAsync, refuse } from '../rules/refusal';
-import type { CatalogueStore, ListName, ListSnapshot, ProductRow } from '../store';
+import { type CatalogueStore, CodeTaken, LIST_SIZE_WITH_PICK, type ListName, type ListSnapshot, PRODUCT_COLUMNS, type ProductRow, idJsonOf, originsOf, productValues } from '../store';
 
 import { LOCKS, type PostgresDatabase, type Queryable, isUniqueViolation, violatedKey } from './database';
 
@@ -60,16 +58,14 @@ export class PostgresCatalogueRepository implements CatalogueStore {
     return pickOf(this.db);
   }
 
-  setDayPick(idOrTitle: string): Promise<Outcome<ProductRow>> {
-    return attemptAsync(async () => {
-      const [row] = await this.db.query<ProductRow>(Q.productByIdOrTitle, [idJsonOf(idOrTitle), idOrTitle]);
-      if (!row) return refuse('unknown', 'product', `No listed product has the id or code ${idOrTitle}`);
-      await this.db.transaction(async (tx) => {
-        await tx.query(Q.setMeta, ['day_pick', row.id_json]);
-        await tx.query(Q.bumpVersion);
-      });
-      return row;
+  async setDayPick(idOrTitle: string): Promise<ProductRow | undefined> {
+    const [row] = await this.db.query<ProductRow>(Q.productByIdOrTitle, [idJsonOf(idOrTitle), idOrTitle]);
+    if (!row) return undefined;
+    await this.db.transaction(async (tx) => {
+      await tx.query(Q.setMeta, ['day_pick', row.id_json]);
+      await tx.query(Q.bumpVersion);
     });
+    return row;
   }
 
   async pictureOrigins(): Promise<readonly string[]> {
@@ -86,8 +82,8 @@ export class PostgresCatalogueRepository implements CatalogueStore {
     return n;
   }
 
-  importCatalogue(catalogue: Catalogue): Promise<Outcome<number>> {
-    return attemptAsync(() => this.db.transaction((tx) => importInto(tx, catalogue)));
+  importCatalogue(catalogue: Catalogue): Promise<number> {
+    return this.db.transaction((tx) => importInto(tx, catalogue));
   }
 
   seed(catalogue: Catalogue): Promise<boolean> {
@@ -153,7 +149,7 @@ async function importInto(tx: Queryable, catalogue: Catalogue): Promise<number> 
   } catch (err) {
     if (isUniqueViolation(err)) {
       const position = catalogue.products.findIndex((entry) => entry.title === violatedKey(err));
-      refuse('repeated', `products[${Math.max(0, position)}].title`, `${catalogue.products[Math.max(0, position)].title} is the code of another product already`);
+      throw new CodeTaken(Math.max(0, position));
     }
     throw err;
   }

@@ -6,8 +6,8 @@
  * customer and of one installation are placed one at a time, so the holding limits count what is
  * really held.
  */
-import type { OrderFacts } from '../rules/lifecycle';
 import type {
+  OrderFacts,
   AmountCandidate,
   Holdings,
   OrderRecord,
@@ -22,9 +22,9 @@ import type {
   StoredHistoryRow,
   StoredItem,
   StoredOrder,
+  PushEvent,
   Tracking,
 } from '../store';
-import type { PushEvent } from '../rules/pushMessages';
 
 import { type PostgresDatabase, type Queryable, isUniqueViolation, violatedKey } from './database';
 

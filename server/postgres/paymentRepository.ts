@@ -1,6 +1,5 @@
 /** Payments on PostgreSQL: those confirmed at a gateway, each of at most one order, and the test gateway's own. */
-import type { OrderState } from '../rules/lifecycle';
-import type { PaymentOwner, PaymentRecord, PaymentStore, UnreportedTestPayment } from '../store';
+import type { OrderState, PaymentOwner, PaymentRecord, PaymentStore, UnreportedTestPayment } from '../store';
 
 import type { PostgresDatabase } from './database';
 

@@ -5,7 +5,7 @@
  */
 import { createHash } from 'node:crypto';
 
-import type { RateAnswer, RateKey, RateStore } from '../http/rateLimiter';
+import type { RateAnswer, RateKey, RateStore } from '../store';
 
 import type { PostgresDatabase } from './database';
 

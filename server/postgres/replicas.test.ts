@@ -189,11 +189,11 @@ it('sweeps payments on one replica at a time: a pass finds the lock taken and le
     const state = async () => (await runSql(database.location, "SELECT state FROM orders WHERE order_number = 'LUM-LATE-1'"))[0].state;
     // Another replica's pass under way: this one does nothing.
     await holder.query('SELECT pg_advisory_lock($1)', [LOCKS.paymentSweep]);
-    expect(await third.app.payments.sweep()).toBeUndefined();
+    expect(await third.app.rules.payments.sweep()).toBeUndefined();
     expect(await state()).toBe('held');
     await holder.query('SELECT pg_advisory_unlock($1)', [LOCKS.paymentSweep]);
     // Its own pass then expires every hold that ran out, this one among them.
-    expect((await third.app.payments.sweep())?.expired).toBeGreaterThanOrEqual(1);
+    expect((await third.app.rules.payments.sweep())?.expired).toBeGreaterThanOrEqual(1);
     expect(await state()).toBe('expired');
   } finally {
     await holder.end();

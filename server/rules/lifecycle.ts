@@ -6,9 +6,9 @@
  * a second sale of its sarees. Pure rules: the caller reads the order, asks `decide`, and writes
  * the step in one transaction.
  */
-export type OrderState = 'held' | 'paid' | 'failed' | 'expired';
+import type { Gateway, OrderFacts, OrderState } from '../store';
 
-export type Gateway = 'test' | 'razorpay';
+export type { Gateway, OrderFacts, OrderState };
 
 /** A payment the gateway has confirmed for this order's amount. */
 export interface ConfirmedPayment {
@@ -28,12 +28,6 @@ export type LifecycleEvent =
   | { kind: 'holdRanOut' }
   | { kind: 'cancelledByShop' };
 
-export interface OrderFacts {
-  state: OrderState;
-  holdUntil: number;
-  /** The payment that paid it, if any. */
-  salePaymentId: string | null;
-}
 
 export type Step =
   /** The order moves on: to paid (its sarees are sold), or to failed or expired (released). */

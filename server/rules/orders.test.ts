@@ -2,9 +2,11 @@
 import { priceCart, wholeRupees } from '../../src/shared/pricing';
 
 import { demoCatalogue } from '../catalogue/demo';
+import { DEFAULT_LIMITS } from '../settings';
 import type { UserRow } from '../store';
 import { type Customer, type ShopClient, appTotal, openShop, openTestData, orderBody } from '../testing/testkit';
-import { HOLD_MS } from './orders';
+import { importCatalogue } from './catalogue';
+import { HOLD_MS, OrderRules } from './orders';
 
 describe('pricing', () => {
   it.each([
@@ -152,7 +154,7 @@ describe('placing orders', () => {
       ['LUM-6-1', 'txn_success'],
     ]);
     expect(await history(other)).toHaveLength(1);
-    expect(shop.app.payments).toBeDefined();
+    expect(shop.app.rules.payments).toBeDefined();
     const refunds = shop.log.filter((line) => line.paymentId === paidQ && String(line.msg).includes('refund'));
     expect(refunds).toHaveLength(1);
   });
@@ -250,8 +252,10 @@ describe('the order rules, without HTTP', () => {
     ['an amount that is not the total', 'total', { kind: 'total', field: 'payAmt' }],
     ['one price too few', 'short', { kind: 'mismatch', field: 'prices' }],
   ] as const)('refuses %s with a typed refusal', async (_name, fault, expected) => {
-    const data = await openTestData({ now: () => Date.UTC(2024, 11, 18) });
-    const seeded = await data.catalogue.importCatalogue(demoCatalogue(8));
+    const now = () => Date.UTC(2024, 11, 18);
+    const data = await openTestData({ now });
+    const orders = new OrderRules({ store: data.orders, limits: DEFAULT_LIMITS, now });
+    const seeded = await importCatalogue(data.catalogue, demoCatalogue(8));
     expect(seeded.ok).toBe(true);
     const customer = async (installId: string) => {
       const installation = await data.accounts.installationOf(await data.accounts.issueToken(installId));
@@ -264,7 +268,7 @@ describe('the order rules, without HTTP', () => {
     const body = (rows: typeof first[], payAmt = appTotal(rows.map(rupees), 0)) => orderBody(rows.map((r) => ({ title: r.title, price: rupees(r) })), payAmt);
 
     const other = await customer('other');
-    expect(await data.orders.place(other.installation, other.user, body([second]))).toEqual({ ok: true, value: { payAmt: appTotal([rupees(second)], 0) } });
+    expect(await orders.place(other.installation, other.user, body([second]))).toEqual({ ok: true, value: { payAmt: appTotal([rupees(second)], 0) } });
     const me = await customer('me');
     const order = {
       held: body([first, second]),
@@ -273,8 +277,8 @@ describe('the order rules, without HTTP', () => {
       total: body([first], appTotal([rupees(first)], 0) + 1),
       short: { ...body([first]), prices: [] },
     }[fault];
-    expect(await data.orders.place(me.installation, me.user, order)).toEqual({ ok: false, refusal: { ...expected, message: expect.any(String) } });
-    expect(await data.orders.history(me.user.id)).toEqual([]);
+    expect(await orders.place(me.installation, me.user, order)).toEqual({ ok: false, refusal: { ...expected, message: expect.any(String) } });
+    expect(await orders.history(me.user.id)).toEqual([]);
     await data.close();
   });
 });

@@ -64,7 +64,8 @@ export interface HoldingLimits {
 }
 
 export interface OrderDeps {
-  records: OrderStore;
+  /** The orders as the store keeps them. */
+  store: OrderStore;
   limits: HoldingLimits;
   now: () => number;
 }
@@ -96,12 +97,12 @@ const soldOrHeld = (title: string) => refuse('sold', 'produtCodes', `${title} is
 
 const rupees = (amount: number) => `₹${amount.toLocaleString('en-IN')}`;
 
-export class Orders {
+export class OrderRules {
   constructor(private readonly deps: OrderDeps) {}
 
   /** Places an order of this installation's customer; answers the amount to pay. */
   place(installation: Installation, user: UserRow, order: NewOrder): Promise<Outcome<{ payAmt: number }>> {
-    const { records, limits, now: clock } = this.deps;
+    const { store, limits, now: clock } = this.deps;
     return attemptAsync(async () => {
       const { produtCodes: codes } = order;
       if (order.quantity.length !== codes.length) refuse('mismatch', 'quantity', 'quantity must give one number per product code');
@@ -112,7 +113,7 @@ export class Orders {
         refuse('orderSize', 'produtCodes', `One order takes at most ${limits.maxSareesPerOrder} sarees`);
       }
 
-      return records.transaction(async (tx) => {
+      return store.transaction(async (tx) => {
         const now = clock();
         const facts = await tx.placing({ userId: user.id, installationId: installation.id, orderNumber: order.orderNumber, countryId: user.country_id, codes, now });
         if (facts.numberTaken) refuse('repeated', 'orderNumber', 'This installation has already placed an order with this number');
@@ -254,9 +255,9 @@ export class Orders {
 
   /** A failure reported by the app: believed at once, it releases a held order's sarees. */
   reportFailure(installation: Installation, user: UserRow, orderNumber: string, txn: PaymentReport): Promise<Outcome<Transition>> {
-    const { records, now } = this.deps;
+    const { store, now } = this.deps;
     return attemptAsync(() =>
-      records.transaction(async (tx) => {
+      store.transaction(async (tx) => {
         const order = await this.reported(tx, installation, user, orderNumber, txn.produtCodes);
         await tx.recordTxn(order.id, txn.txnNum, txn.txnStatus);
         return this.step(tx, order.id, { kind: 'failureReported', description: txn.txnNum }, now());
@@ -269,9 +270,9 @@ export class Orders {
    * verdict (`settle`), so that a check that cannot be made now is made by the sweep.
    */
   takeSuccessReport(installation: Installation, user: UserRow, orderNumber: string, txn: PaymentReport): Promise<Outcome<TakenReport>> {
-    const { records, now } = this.deps;
+    const { store, now } = this.deps;
     return attemptAsync(() =>
-      records.transaction(async (tx): Promise<TakenReport> => {
+      store.transaction(async (tx): Promise<TakenReport> => {
         const order = await this.reported(tx, installation, user, orderNumber, txn.produtCodes);
         await tx.recordTxn(order.id, txn.txnNum, txn.txnStatus);
         const owner = await tx.paymentOwner(txn.txnNum);
@@ -286,9 +287,9 @@ export class Orders {
 
   /** Applies the gateway's verdict on a payment id reported (or announced) for an order. */
   settle(orderId: number, paymentId: string, verdict: Verdict): Promise<Outcome<Settlement>> {
-    const { records, now } = this.deps;
+    const { store, now } = this.deps;
     return attemptAsync(() =>
-      records.transaction(async (tx): Promise<Settlement> => {
+      store.transaction(async (tx): Promise<Settlement> => {
         switch (verdict.kind) {
           case 'genuine': {
             // A savepoint of its own, so that a refusal leaves nothing of it.
@@ -312,34 +313,34 @@ export class Orders {
 
   /** Notes on an order something about its payment that changes nothing. */
   note(orderId: number, text: string): Promise<void> {
-    return this.deps.records.transaction((tx) => tx.note(orderId, text));
+    return this.deps.store.transaction((tx) => tx.note(orderId, text));
   }
 
   /** Orders with a reported payment id still to be checked. */
   pendingReports(): Promise<PendingReport[]> {
-    return this.deps.records.pendingReports();
+    return this.deps.store.pendingReports();
   }
 
   /** The orders a payment id is being checked for. */
   ordersWithPending(paymentId: string): Promise<StoredOrder[]> {
-    return this.deps.records.ordersWithPending(paymentId);
+    return this.deps.store.ordersWithPending(paymentId);
   }
 
   /** Orders of this amount placed in the window, that a payment never reported may be for. */
   candidatesByAmount(payAmt: number, fromMs: number, toMs: number): Promise<AmountCandidate[]> {
-    return this.deps.records.byAmount(payAmt, fromMs, toMs);
+    return this.deps.store.byAmount(payAmt, fromMs, toMs);
   }
 
   /** When the oldest held order without a reported payment was placed. */
   firstUnreported(): Promise<number | null> {
-    return this.deps.records.firstUnreported();
+    return this.deps.store.firstUnreported();
   }
 
   /** The gateway reported the payment id under check for this order failed: a held order fails. */
   failAtGateway(orderId: number, paymentId: string): Promise<Outcome<Transition>> {
-    const { records, now } = this.deps;
+    const { store, now } = this.deps;
     return attemptAsync(() =>
-      records.transaction(async (tx) => {
+      store.transaction(async (tx) => {
         await tx.clearPending(orderId, paymentId);
         await tx.note(orderId, `payment ${paymentId} failed at the gateway`);
         return this.step(tx, orderId, { kind: 'failedAtGateway', paymentId }, now());
@@ -349,8 +350,8 @@ export class Orders {
 
   /** Expires up to `limit` held orders whose hold has run out, in one transaction; answers how many. */
   expireRanOut(limit: number): Promise<number> {
-    const { records, now } = this.deps;
-    return records.transaction(async (tx) => {
+    const { store, now } = this.deps;
+    return store.transaction(async (tx) => {
       const at = now();
       const ids = await tx.heldRanOut(at, limit);
       for (const id of ids) await this.step(tx, id, { kind: 'holdRanOut' }, at);
@@ -361,7 +362,7 @@ export class Orders {
   /** The customer's orders; the payment status is the order's state, never what the app reported. */
   async history(userId: number): Promise<OrderRowAnswer[]> {
     // The courier and tracking id only once the shop has given them.
-    return (await this.deps.records.ordersOfUser(userId)).map(({ state, courier, trackingId, ...row }) => ({
+    return (await this.deps.store.ordersOfUser(userId)).map(({ state, courier, trackingId, ...row }) => ({
       ...row,
       txnStatus: txnStatusOf(state),
       ...(trackingId === '' ? {} : { courier, trackingId }),
@@ -370,16 +371,16 @@ export class Orders {
 
   /** The shop's view of its orders, newest first. */
   shopOrders(limit = 100): Promise<ShopOrder[]> {
-    return this.deps.records.shopOrders(limit);
+    return this.deps.store.shopOrders(limit);
   }
 
   /** Finds an order by the shop's reference ("#12" or "12") or by an order number that only one order has. */
   find(ref: string): Promise<Outcome<number>> {
-    const { records } = this.deps;
+    const { store } = this.deps;
     return attemptAsync(async () => {
       const m = /^#?([0-9]+)$/.exec(ref);
-      if (m && Number.isSafeInteger(Number(m[1])) && (await records.byRef(Number(m[1])))) return Number(m[1]);
-      const ids = await records.refsWithNumber(ref);
+      if (m && Number.isSafeInteger(Number(m[1])) && (await store.byRef(Number(m[1])))) return Number(m[1]);
+      const ids = await store.refsWithNumber(ref);
       if (ids.length === 1) return ids[0];
       if (ids.length > 1) refuse('ambiguous', 'order', `${ref} is the number of several orders (${ids.map((id) => `#${id}`).join(', ')}); give the reference`);
       return refuse('unknown', 'order', `No order has the reference or number ${ref}`);
@@ -392,9 +393,9 @@ export class Orders {
    * fails it, which releases its sarees.
    */
   setStatus(ref: number, status: number, dates: StatusDates = {}): Promise<Outcome<void>> {
-    const { records, now } = this.deps;
+    const { store, now } = this.deps;
     return attemptAsync(() =>
-      records.transaction(async (tx) => {
+      store.transaction(async (tx) => {
         const order = await tx.byRef(ref);
         if (!order) return refuse('unknown', 'order', `No order #${ref}`);
         const tracking = dates.tracking ?? { courier: order.courier, trackingId: order.tracking_id };

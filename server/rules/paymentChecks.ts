@@ -4,7 +4,10 @@
  */
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
-import type { ConfirmedPayment, OrderState } from './lifecycle';
+import type { Candidate } from '../store';
+import type { ConfirmedPayment } from './lifecycle';
+
+export type { Candidate };
 
 /** What checking a payment id for an order came to. */
 export type Verdict =
@@ -55,12 +58,6 @@ export function samePhone(a: string | null, b: string | null): boolean {
   return x.length >= 10 && y.length >= 10 && x.slice(-10) === y.slice(-10);
 }
 
-/** An order a payment might be for. */
-export interface Candidate {
-  id: number;
-  state: OrderState;
-  custNum: string;
-}
 
 export type Match<C extends Candidate> = { kind: 'one'; order: C } | { kind: 'none' } | { kind: 'several'; orders: C[] };
 

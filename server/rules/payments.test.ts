@@ -10,9 +10,10 @@ import type { ShopServerOptions } from '../app';
 import { runShopCommand } from '../commands';
 import { demoCatalogue } from '../catalogue/demo';
 import { RazorpayStandIn } from '../gateways/razorpayStandIn';
-import { openShopData } from '../shopData';
+import { openShopStore } from '../shopStore';
 import { type Customer, type ShopClient, type TestDatabase, openShop, orderBody, runSql, testDatabase } from '../testing/testkit';
 import { RAZORPAY_WEBHOOK_PATH } from '../http/webhook';
+import { importCatalogue } from './catalogue';
 import { webhookSignature } from './paymentChecks';
 import { HOLD_MS } from './orders';
 
@@ -29,10 +30,10 @@ let shop: ShopClient;
 let titles: string[];
 
 async function open(extra: Partial<ShopServerOptions> = {}): Promise<void> {
-  const data = await openShopData(dbPath);
+  const data = await openShopStore(dbPath);
   const catalogue = demoCatalogue(8);
   for (const p of catalogue.products) p.price = 2500;
-  expect((await data.catalogue.importCatalogue(catalogue)).ok).toBe(true);
+  expect((await importCatalogue(data.catalogue, catalogue)).ok).toBe(true);
   titles = catalogue.products.map((p) => p.title);
   await data.close();
   shop = await openShop({
@@ -149,7 +150,7 @@ describe('a reported success, with the test gateway', () => {
     await order(c, titles[0], 'LUM-1-1');
     await shop.testPayment(c, 'LUM-1-1', PAY_AMT);
     expect(await txnStatus(c, 'LUM-1-1')).toBeNull();
-    expect(await shop.app.payments.sweep()).toMatchObject({ found: 1 });
+    expect(await shop.app.rules.payments.sweep()).toMatchObject({ found: 1 });
     expect(await txnStatus(c, 'LUM-1-1')).toBe('txn_success');
     expect(await shopOrders()).toMatch(/LUM-1-1 .* paid .*\n {4}why: payment pay_test_\S+ found by the sweep among the test payments/);
   });
@@ -188,7 +189,7 @@ describe('a reported success, with Razorpay (a stand-in of its payments API)', (
     expect(await shop.report(c, 'LUM-1-1', 'txn_success', [titles[0]], created.id)).toMatchObject({ status: 202, body: { state: 'held' } });
     expect(await stateOf('LUM-1-1')).toEqual({ state: 'held', pending: created.id });
     created.status = 'captured';
-    expect(await shop.app.payments.sweep()).toMatchObject({ checked: 1, paid: 1 });
+    expect(await shop.app.rules.payments.sweep()).toMatchObject({ checked: 1, paid: 1 });
     expect(await stateOf('LUM-1-1')).toEqual({ state: 'paid', pending: null });
   });
 
@@ -212,13 +213,13 @@ describe('a reported success, with Razorpay (a stand-in of its payments API)', (
     for (const mode of ['unreachable', 'failing'] as const) {
       standIn.mode = mode;
       expect(await shop.report(c, 'LUM-1-1', 'txn_success', [titles[0]], payment.id)).toMatchObject({ status: 202, body: { state: 'held' } });
-      expect(await shop.app.payments.sweep()).toMatchObject({ checked: 1, undecided: 1, paid: 0 });
+      expect(await shop.app.rules.payments.sweep()).toMatchObject({ checked: 1, undecided: 1, paid: 0 });
       expect(await stateOf('LUM-1-1')).toEqual({ state: 'held', pending: payment.id });
     }
     expect(await txnStatus(c, 'LUM-1-1')).toBeNull();
     expect(await shopOrders()).toMatch(/ {4}payment: payment pay_\S+ reported, not confirmed yet: Razorpay answered 503; the sweep asks again/);
     standIn.mode = 'up';
-    expect(await shop.app.payments.sweep()).toMatchObject({ checked: 1, paid: 1 });
+    expect(await shop.app.rules.payments.sweep()).toMatchObject({ checked: 1, paid: 1 });
     expect(await txnStatus(c, 'LUM-1-1')).toBe('txn_success');
   });
 
@@ -229,7 +230,7 @@ describe('a reported success, with Razorpay (a stand-in of its payments API)', (
     await order(other, titles[1], 'LUM-2-2');
     razorpayPayment(c);
     clock += 60_000;
-    expect(await shop.app.payments.sweep()).toMatchObject({ found: 1 });
+    expect(await shop.app.rules.payments.sweep()).toMatchObject({ found: 1 });
     expect(await txnStatus(c, 'LUM-1-1')).toBe('txn_success');
     expect((await stateOf('LUM-2-2')).state).toBe('held');
     expect(standIn.requests.every((r) => r.authorized && r.path.startsWith('/v1/payments?'))).toBe(true);
@@ -246,13 +247,13 @@ describe('a reported success, with Razorpay (a stand-in of its payments API)', (
     // Ran out, not yet expired: the saree is still the order's.
     expect((await stateOf('LUM-1-1')).state).toBe('held');
     expect(await claims(titles[0])).toBe(1);
-    expect(await shop.app.payments.sweep()).toMatchObject({ undecided: 1, expired: 1 });
+    expect(await shop.app.rules.payments.sweep()).toMatchObject({ undecided: 1, expired: 1 });
     expect(await stateOf('LUM-1-1')).toEqual({ state: 'expired', pending: payment.id });
     expect(await claims(titles[0])).toBe(0);
     await order(next, titles[0], 'LUM-9-9');
 
     standIn.mode = 'up';
-    expect(await shop.app.payments.sweep()).toMatchObject({ checked: 1, refunds: 1 });
+    expect(await shop.app.rules.payments.sweep()).toMatchObject({ checked: 1, refunds: 1 });
     expect(await stateOf('LUM-1-1')).toEqual({ state: 'expired', pending: null });
     expect(await paymentsOf('LUM-1-1')).toEqual([{ id: payment.id, outcome: 'refund' }]);
     expect(warned('refund')).toBe(true);
@@ -367,7 +368,7 @@ describe('the secrets', () => {
     standIn.mode = 'failing';
     keep(await shop.report(c, 'LUM-1-1', 'txn_success', [titles[0]], razorpayPayment(c).id));
     standIn.mode = 'up';
-    await shop.app.payments.sweep();
+    await shop.app.rules.payments.sweep();
     keep(await shop.report(c, 'LUM-1-2', 'txn_success', [titles[1]], 'pay_NoSuchPayment1'));
     const event = standIn.event('payment.captured', razorpayPayment(c));
     keep(await webhook(event.body, 'f'.repeat(64)));

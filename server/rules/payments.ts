@@ -8,13 +8,12 @@
  * advisory lock. No HTTP framework here: routes and timers call in.
  */
 import { type PaymentsApi, RAZORPAY_PAYMENT_ID, type WebhookEvent, toGatewayPayment } from '../gateways/razorpay';
-import type { ShopData } from '../shopData';
-import type { Installation, UserRow } from '../store';
-import { isTestPaymentId } from '../http/testPayments';
+import type { Installation, ShopStore, UserRow } from '../store';
 import type { OrderState } from './lifecycle';
-import type { OrderToCheck, PaymentReport, Settlement } from './orders';
+import type { OrderRules, OrderToCheck, PaymentReport, Settlement } from './orders';
 import { CLOCK_SKEW_MS, type GatewayPayment, MATCH_WINDOW_MS, type Verdict, checkGatewayPayment, matchPayment } from './paymentChecks';
 import { type Outcome, attempt, refuse } from './refusal';
+import { isTestPaymentId } from './testPaymentIds';
 
 export interface PaymentLog {
   info(fields: object, message: string): void;
@@ -23,7 +22,9 @@ export interface PaymentLog {
 }
 
 export interface PaymentsOptions {
-  store: ShopData;
+  store: ShopStore;
+  /** The order rules every payment's verdict goes through. */
+  orders: OrderRules;
   /** The test gateway's secret, when test payments are on. */
   testSecret?: string;
   /** Razorpay's payments API, when its keys are set. */
@@ -69,7 +70,7 @@ async function forEachAtMost<T>(items: readonly T[], atOnce: number, work: (item
   await Promise.all(Array.from({ length: Math.min(atOnce, items.length) }, worker));
 }
 
-export class Payments {
+export class PaymentRules {
   private readonly lookups: number;
 
   constructor(private readonly opts: PaymentsOptions) {
@@ -78,7 +79,7 @@ export class Payments {
 
   /** The app's status report for an order of this installation and account. */
   async report(installation: Installation, user: UserRow, orderNumber: string, txn: PaymentReport): Promise<Outcome<ReportResult>> {
-    const { orders } = this.opts.store;
+    const { orders } = this.opts;
     if (txn.txnStatus !== 'txn_success') {
       const failed = await orders.reportFailure(installation, user, orderNumber, txn);
       if (!failed.ok) return failed;
@@ -129,8 +130,8 @@ export class Payments {
 
   /** Applies a verdict to the order and logs what the shop must know of it. */
   private async settle(order: OrderToCheck, paymentId: string, verdict: Verdict, source: string): Promise<Settlement> {
-    const { store, log } = this.opts;
-    const settled = await store.orders.settle(order.id, paymentId, verdict);
+    const { orders, log } = this.opts;
+    const settled = await orders.settle(order.id, paymentId, verdict);
     if (!settled.ok) {
       // The order went away under the check (it cannot, short of the database being edited by hand).
       log.error({ order: order.id, paymentId, reason: settled.refusal.message }, 'a payment check found no order');
@@ -163,7 +164,7 @@ export class Payments {
   }
 
   private async sweepNow(signal?: AbortSignal): Promise<SweepSummary> {
-    const { store, razorpay, testSecret, log, now } = this.opts;
+    const { store, orders, razorpay, testSecret, log, now } = this.opts;
     const summary: SweepSummary = { checked: 0, paid: 0, refunds: 0, refused: 0, undecided: 0, found: 0, expired: 0 };
     let undecidedWhy = '';
     const count = (s: Settlement) => {
@@ -176,7 +177,7 @@ export class Payments {
       }
     };
 
-    await forEachAtMost(await store.orders.pendingReports(), this.lookups, async (p) => {
+    await forEachAtMost(await orders.pendingReports(), this.lookups, async (p) => {
       if (signal?.aborted) return;
       const order = { id: p.orderId, orderNumber: p.orderNumber, payAmt: p.payAmt };
       const verdict: Verdict =
@@ -197,7 +198,7 @@ export class Payments {
       }
     }
 
-    const since = await store.orders.firstUnreported();
+    const since = await orders.firstUnreported();
     if (razorpay && since !== null && !signal?.aborted) {
       const listing = await razorpay.paymentsBetween(since - CLOCK_SKEW_MS, now() + CLOCK_SKEW_MS, signal);
       if (listing.kind === 'unreachable') {
@@ -211,7 +212,7 @@ export class Payments {
     }
 
     for (;;) {
-      const expired = await store.orders.expireRanOut(EXPIRY_BATCH);
+      const expired = await orders.expireRanOut(EXPIRY_BATCH);
       summary.expired += expired;
       if (expired < EXPIRY_BATCH) break;
       await nextTurn();
@@ -227,11 +228,11 @@ export class Payments {
    * the shop to refund.
    */
   private async claimUnreported(payment: GatewayPayment, how: string, recordUnmatched: boolean): Promise<WebhookResult> {
-    const { store, log, now } = this.opts;
+    const { store, orders, log, now } = this.opts;
     if (payment.status !== 'authorized' && payment.status !== 'captured') return 'ignored';
     if (await store.payments.ownerOf(payment.id)) return 'repeated';
     const candidates =
-      payment.amount % 100 === 0 ? await store.orders.candidatesByAmount(payment.amount / 100, payment.createdAt - MATCH_WINDOW_MS, payment.createdAt + CLOCK_SKEW_MS) : [];
+      payment.amount % 100 === 0 ? await orders.candidatesByAmount(payment.amount / 100, payment.createdAt - MATCH_WINDOW_MS, payment.createdAt + CLOCK_SKEW_MS) : [];
     const match = matchPayment(payment.contact, candidates);
     if (match.kind === 'one') {
       const { order } = match;
@@ -241,7 +242,7 @@ export class Payments {
     }
     if (match.kind === 'several') {
       const refs = match.orders.map((o) => `#${o.id}`).join(', ');
-      for (const o of match.orders) await store.orders.note(o.id, `payment ${payment.id} (₹${payment.amount / 100}) fits orders ${refs} alike; the shop decides`);
+      for (const o of match.orders) await orders.note(o.id, `payment ${payment.id} (₹${payment.amount / 100}) fits orders ${refs} alike; the shop decides`);
     }
     if (!recordUnmatched) return 'unmatched';
     const note = match.kind === 'several' ? `fits several orders (${match.orders.map((o) => `#${o.id}`).join(', ')})` : 'no order of its amount and phone number';
@@ -255,7 +256,7 @@ export class Payments {
    * order by the payment id reported for it, else by amount and the payer's phone number.
    */
   async webhookEvent(event: WebhookEvent): Promise<WebhookResult> {
-    const { store, log } = this.opts;
+    const { store, orders, log } = this.opts;
     const entity = event.payload?.payment?.entity;
     if (!entity) return 'ignored';
     const payment = toGatewayPayment(entity);
@@ -263,7 +264,7 @@ export class Payments {
 
     if (event.event === 'payment.captured' || event.event === 'payment.authorized') {
       if (await store.payments.ownerOf(payment.id)) return 'repeated';
-      const reportedFor = await store.orders.ordersWithPending(payment.id);
+      const reportedFor = await orders.ordersWithPending(payment.id);
       if (reportedFor.length === 0) return this.claimUnreported(payment, `${how}, found by amount and phone`, true);
       // The first order it was reported for takes it; any other is then refused, as it belongs to that one.
       let result: WebhookResult = 'refused';
@@ -276,19 +277,19 @@ export class Payments {
     }
 
     if (event.event === 'payment.failed') {
-      const reportedFor = await store.orders.ordersWithPending(payment.id);
+      const reportedFor = await orders.ordersWithPending(payment.id);
       for (const o of reportedFor) {
-        const failed = await store.orders.failAtGateway(o.id, payment.id);
+        const failed = await orders.failAtGateway(o.id, payment.id);
         if (failed.ok && failed.value.result === 'moved') log.info({ order: o.id, paymentId: payment.id }, 'the gateway reported the payment failed; the hold is released');
       }
       if (reportedFor.length > 0) return 'failed';
       // Found only by amount and phone, a failed attempt does not end the order: the gateway's
       // checkout lets the customer try again, and the app reports when the checkout is closed.
       const candidates =
-        payment.amount % 100 === 0 ? await store.orders.candidatesByAmount(payment.amount / 100, payment.createdAt - MATCH_WINDOW_MS, payment.createdAt + CLOCK_SKEW_MS) : [];
+        payment.amount % 100 === 0 ? await orders.candidatesByAmount(payment.amount / 100, payment.createdAt - MATCH_WINDOW_MS, payment.createdAt + CLOCK_SKEW_MS) : [];
       const match = matchPayment(payment.contact, candidates);
       if (match.kind === 'one' && match.order.state === 'held') {
-        await store.orders.note(match.order.id, `an attempt to pay (${payment.id}) failed at Razorpay; the order waits for another attempt or the hold's end`);
+        await orders.note(match.order.id, `an attempt to pay (${payment.id}) failed at Razorpay; the order waits for another attempt or the hold's end`);
         return 'noted';
       }
       return 'ignored';

@@ -13,8 +13,9 @@ import { runShopCommand } from '../commands';
 import { demoCatalogue } from '../catalogue/demo';
 import { readServiceAccount } from '../gateways/fcm';
 import { FcmStandIn } from '../gateways/fcmStandIn';
-import { openShopData } from '../shopData';
+import { openShopStore } from '../shopStore';
 import { type Customer, type ShopClient, TEST_ENGINE, type TestDatabase, openShop, orderBody, runSql, testDatabase } from '../testing/testkit';
+import { importCatalogue } from './catalogue';
 
 const PRICE = 2500;
 const PAY_AMT = 2375;
@@ -48,10 +49,10 @@ beforeEach(async () => {
   dbPath = database.location;
   ahead = 0;
   fcm = await new FcmStandIn().start();
-  const data = await openShopData(dbPath);
+  const data = await openShopStore(dbPath);
   const catalogue = demoCatalogue(60);
   for (const p of catalogue.products) p.price = PRICE;
-  expect((await data.catalogue.importCatalogue(catalogue)).ok).toBe(true);
+  expect((await importCatalogue(data.catalogue, catalogue)).ok).toBe(true);
   titles = catalogue.products.map((p) => p.title);
   await data.close();
 });

@@ -3,10 +3,7 @@
  * outbox (pushOutbox.ts) takes the deliveries, the FCM gateway sends them.
  */
 
-/** The changes of an order a customer hears of; with the order, the key that sends each once. */
-export type PushEvent = 'paid' | 'shipped' | 'in-transit' | 'delivered' | 'cancelled';
-
-export const PUSH_EVENTS: readonly PushEvent[] = ['paid', 'shipped', 'in-transit', 'delivered', 'cancelled'];
+import type { PushEvent } from '../store';
 
 /** The event of a fulfilment code set by the shop; processing (1) tells nothing. */
 export function eventOfStatus(status: number): PushEvent | undefined {

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openShopData } from '../shopData';
+import { openShopStore } from '../shopStore';
 import { TEST_ENGINE, appTotal, olderDatabase, openShop, orderBody, runSql, testDatabase } from '../testing/testkit';
 import { HOLD_MS } from './orders';
 
@@ -80,7 +80,7 @@ it("gives orders of an older database the state their columns tell, and their sa
     );
   }
 
-  const data = await openShopData(old.location);
+  const data = await openShopStore(old.location);
   await data.close();
   try {
     expect((await sql('SELECT order_number, state FROM orders ORDER BY id')).map((r) => [r.order_number, r.state])).toEqual([

@@ -1,6 +1,5 @@
 /** Customers' accounts, and the installations of the app with their server tokens, on SQLite. */
-import { hashToken, newToken } from '../http/security';
-import { type AccountsStore, type Installation, type NewUser, type UserRow, type UserUpdate, emailKey } from '../store';
+import { type AccountsStore, type Installation, type NewUser, type UserRow, type UserUpdate, emailKey, hashToken, newToken } from '../store';
 import { type SqliteConnection, isUniqueViolation } from './database';
 
 export class AccountsRepository implements AccountsStore {

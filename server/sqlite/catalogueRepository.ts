@@ -1,44 +1,7 @@
 /** The catalogue on SQLite: the listed sarees, the pick of the day and the catalogue's version. */
-import { wholeRupees } from '../../src/shared/pricing';
-
-import { type Catalogue, isMarked, picturesOf } from '../catalogue/catalogue';
-import { type Outcome, attempt, refuse } from '../rules/refusal';
-import type { CatalogueStore, ListName, ListSnapshot, ProductRow } from '../store';
+import type { Catalogue } from '../catalogue/catalogue';
+import { type CatalogueStore, CodeTaken, LIST_SIZE_WITH_PICK, type ListName, type ListSnapshot, PRODUCT_COLUMNS, type ProductRow, idJsonOf, originsOf, productValues } from '../store';
 import { type SqliteConnection, isUniqueViolation } from './database';
-
-/** The columns of a product row, and how a catalogue entry is stored (both engines). */
-export const PRODUCT_COLUMNS = 'pk, id_json, title, price_json, category, description, details, tag, popular, trends, pictures';
-
-export function productValues(entry: Catalogue['products'][number], position: number) {
-  return {
-    id_json: JSON.stringify(entry.id),
-    title: entry.title,
-    price_json: JSON.stringify(entry.price),
-    rupees: wholeRupees(entry.price),
-    category: entry.category,
-    description: entry.description,
-    details: entry.details,
-    tag: entry.tag,
-    popular: isMarked(entry.popular) ? 1 : 0,
-    trends: isMarked(entry.trends) ? 1 : 0,
-    pictures: JSON.stringify(picturesOf(entry)),
-    position,
-  };
-}
-
-/** The origins of pictures' own addresses among the stored picture lists (JSON arrays of addresses). */
-export function originsOf(pictureLists: readonly string[]): string[] {
-  const found = new Set<string>();
-  for (const text of pictureLists) {
-    for (const address of JSON.parse(text) as string[]) if (!address.startsWith('/')) found.add(new URL(address).origin);
-  }
-  return [...found].sort();
-}
-
-/** The code given for the pick of the day as its stored id (a number's id is the number itself). */
-export const idJsonOf = (idOrTitle: string): string => (/^[0-9]+$/.test(idOrTitle) ? idOrTitle : JSON.stringify(idOrTitle));
-
-export const LIST_SIZE_WITH_PICK = 12;
 
 export class CatalogueRepository implements CatalogueStore {
   private readonly q;
@@ -89,18 +52,16 @@ export class CatalogueRepository implements CatalogueStore {
     return this.conn.run(() => this.pick());
   }
 
-  setDayPick(idOrTitle: string): Promise<Outcome<ProductRow>> {
-    return this.conn.run(() =>
-      attempt(() => {
-        const row = this.q.productByIdOrTitle.get(idJsonOf(idOrTitle), idOrTitle) as ProductRow | undefined;
-        if (!row) return refuse('unknown', 'product', `No listed product has the id or code ${idOrTitle}`);
-        this.conn.db.transaction(() => {
-          this.q.setMeta.run('day_pick', row.id_json);
-          this.q.bumpVersion.run();
-        })();
-        return row;
-      }),
-    );
+  setDayPick(idOrTitle: string): Promise<ProductRow | undefined> {
+    return this.conn.run(() => {
+      const row = this.q.productByIdOrTitle.get(idJsonOf(idOrTitle), idOrTitle) as ProductRow | undefined;
+      if (!row) return undefined;
+      this.conn.db.transaction(() => {
+        this.q.setMeta.run('day_pick', row.id_json);
+        this.q.bumpVersion.run();
+      })();
+      return row;
+    });
   }
 
   pictureOrigins(): Promise<readonly string[]> {
@@ -115,8 +76,8 @@ export class CatalogueRepository implements CatalogueStore {
     return this.conn.run(() => this.q.productCount.get() as number);
   }
 
-  importCatalogue(catalogue: Catalogue): Promise<Outcome<number>> {
-    return this.conn.run(() => attempt(() => this.conn.db.transaction(() => this.importNow(catalogue)).immediate()));
+  importCatalogue(catalogue: Catalogue): Promise<number> {
+    return this.conn.run(() => this.conn.db.transaction(() => this.importNow(catalogue)).immediate());
   }
 
   seed(catalogue: Catalogue): Promise<boolean> {
@@ -162,7 +123,7 @@ export class CatalogueRepository implements CatalogueStore {
       try {
         this.q.upsertProduct.run(productValues(entry, position));
       } catch (err) {
-        if (isUniqueViolation(err)) refuse('repeated', `products[${position}].title`, `${entry.title} is the code of another product already`);
+        if (isUniqueViolation(err)) throw new CodeTaken(position);
         throw err;
       }
     });

@@ -4,8 +4,8 @@
  * a paid one has sold them, a failed or expired one claims none. The rules are in orders.ts and
  * lifecycle.ts.
  */
-import type { OrderFacts } from '../rules/lifecycle';
 import type {
+  OrderFacts,
   AmountCandidate,
   Claim,
   Holdings,

@@ -3,8 +3,7 @@
  * the key), as its sale or as a refund the shop owes; and the test gateway's own payments, one per
  * order. The rules are in lifecycle.ts, orders.ts and payments.ts.
  */
-import type { OrderState } from '../rules/lifecycle';
-import type { PaymentOwner, PaymentRecord, PaymentStore, UnreportedTestPayment } from '../store';
+import type { OrderState, PaymentOwner, PaymentRecord, PaymentStore, UnreportedTestPayment } from '../store';
 import { type SqliteConnection, isKeyViolation } from './database';
 
 export class PaymentRepository implements PaymentStore {

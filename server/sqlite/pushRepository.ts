@@ -2,8 +2,7 @@
  * The outbox of push messages on SQLite. One process sends; a delivery taken is leased by moving
  * its due time past the sends under way, so that one left by a process that died is sent again.
  */
-import type { PushEvent } from '../rules/pushMessages';
-import type { PushDelivery, PushStore, PushSummary } from '../store';
+import type { PushDelivery, PushEvent, PushStore, PushSummary } from '../store';
 import type { SqliteConnection } from './database';
 
 export class PushRepository implements PushStore {

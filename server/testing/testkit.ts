@@ -16,7 +16,7 @@ import { type ShopServerOptions, buildShopServer } from '../app';
 import type { ServerLimits } from '../settings';
 import { openDatabase } from '../sqlite/database';
 import { PG_TYPES, PostgresDatabase, migratePostgres } from '../postgres/database';
-import { type ShopData, type ShopDataOptions, openShopData } from '../shopData';
+import { type ShopStore, type ShopStoreOptions, openShopStore } from '../shopStore';
 import type { Engine } from '../store';
 import { TEMPLATE } from './postgresSetup';
 
@@ -258,9 +258,9 @@ export function setSchemaVersion(location: string, version: number): Promise<unk
 }
 
 /** The shop's data on a new test database; closing it removes the database. */
-export async function openTestData(opts: ShopDataOptions = {}): Promise<ShopData> {
+export async function openTestData(opts: ShopStoreOptions = {}): Promise<ShopStore> {
   const database = await testDatabase();
-  const data = await openShopData(database.location, opts);
+  const data = await openShopStore(database.location, opts);
   const close = data.close;
   return {
     ...data,

@@ -1,4 +1,5 @@
 import { endpoints } from '../api/endpoints';
+import { getFeed } from '../api/savedFeeds';
 import { countryListSchema, ignoredAnswerSchema, placeListSchema, type Country, type Place } from '../shared/schemas';
 import { Model } from '../screen/model';
 import type { Services } from '../screen/services';
@@ -78,7 +79,7 @@ export class ProfileEditorModel extends Model<ProfileEditorState> {
   private started = false;
 
   constructor(
-    private readonly services: Pick<Services, 'api' | 'kv' | 'alerts' | 'clock' | 'log'>,
+    private readonly services: Pick<Services, 'api' | 'feeds' | 'kv' | 'alerts' | 'clock' | 'log'>,
     private readonly view: () => ProfileEditorView | null = () => null,
   ) {
     super({
@@ -152,7 +153,7 @@ export class ProfileEditorModel extends Model<ProfileEditorState> {
   readonly getCntry = async (): Promise<Country[] | null> => {
     this.setState({ isAdLoading: true });
     try {
-      return await this.services.api.getAll(endpoints.country, countryListSchema);
+      return (await getFeed(this.services, endpoints.country, countryListSchema)).data;
     } catch (failure) {
       this.services.log.log('getCntry err ', failure);
       return null;
@@ -165,7 +166,7 @@ export class ProfileEditorModel extends Model<ProfileEditorState> {
   readonly getStates = async (countryId: PlaceId): Promise<boolean> => {
     this.setState({ isAdLoading: true });
     try {
-      const states = await this.services.api.getAll(endpoints.states(countryId), placeListSchema);
+      const { data: states } = await getFeed(this.services, endpoints.states(countryId), placeListSchema);
       this.setState({ states });
       return true;
     } catch (failure) {
@@ -180,7 +181,7 @@ export class ProfileEditorModel extends Model<ProfileEditorState> {
   readonly getCities = async (stateId: PlaceId): Promise<void> => {
     this.setState({ isAdLoading: true });
     try {
-      const cities = await this.services.api.getAll(endpoints.cities(stateId), placeListSchema);
+      const { data: cities } = await getFeed(this.services, endpoints.cities(stateId), placeListSchema);
       this.setState({ cities });
       this.after(CITY_LOOKUP_DELAY_MS, () => this.cityHandler(this.state.citySelID));
     } catch (failure) {

@@ -6,11 +6,13 @@ import { systemClock } from '../platform/clock';
 import { links } from '../platform/links';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { consoleLog } from '../platform/log';
+import { networkStatus } from '../platform/network';
 import { razorpayCheckout } from '../platform/payment';
 import type { PaymentGateway } from '../platform/payment/types';
 import { push } from '../platform/push';
 import { createTestGateway } from '../platform/payment/test';
 import type { Settings } from '../settings';
+import { createFeedCache } from '../storage/feedCache';
 import { keys } from '../storage/keys';
 import { createListStore } from '../storage/listStore';
 import type { Services } from '../screen/services';
@@ -33,6 +35,8 @@ export function createAppServices(settings: Settings): Services {
     api: createApiClient({ baseUrl: settings.apiBaseUrl, kv, log }),
     ls: createListStore(kv, log),
     kv,
+    feeds: createFeedCache(kv, log),
+    network: networkStatus,
     push,
     alerts,
     links,

@@ -13,12 +13,13 @@ import {
 
 import { AppHeader, type AppHeaderHandle } from '../ui/AppHeader';
 import { useModel, useModelInstance } from '../screen/model';
-import { useAppNavigator, useOnFocus, useRouteParams } from '../screen/navigation';
+import { useAppNavigator, useInView, useOnFocus, useRouteParams } from '../screen/navigation';
 import { useServices } from '../screen/services';
 import { Colors, Spacing, Typography } from '../theme';
 import { CollectionModel, STAY_TUNED_TEXT, type CollectionState } from './collectionModel';
 import type { ColourEntry } from './colourFilter';
 import { ImageGrid } from './ImageGrid';
+import { OfflineBanner } from './OfflineBanner';
 
 const FILTER_BAR_COLOUR = '#1cb3aa';
 const useNativeDriver = Platform.OS !== 'web';
@@ -36,10 +37,12 @@ export function CollectionScreen() {
     void model.start();
   }, [model]);
   useOnFocus(model.filterReset);
+  useInView(model.setInView);
 
   return (
     <View style={Spacing.FLEX_1}>
       <AppHeader ref={header} title="LUM Connect" showBack />
+      <OfflineBanner text={state.offlineBanner} />
       {!state.tCollLoaded ? (
         <ActivityIndicator size="large" color={Colors.THEME} style={styles.pageSpinner} testID="page-spinner" />
       ) : null}

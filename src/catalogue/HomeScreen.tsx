@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useModel, useModelInstance } from '../screen/model';
-import { useAppNavigator, useOnFocus } from '../screen/navigation';
+import { useAppNavigator, useInView, useOnFocus } from '../screen/navigation';
 import { useServices } from '../screen/services';
 import { Colors, Spacing, Typography } from '../theme';
 import { BackgroundImage } from '../ui/BackgroundImage';
@@ -11,6 +11,7 @@ import { IconButton } from '../ui/IconButton';
 import { RefreshableScroll } from '../ui/RefreshableScroll';
 import { HomeModel } from './homeModel';
 import { ImageGrid } from './ImageGrid';
+import { OfflineBanner } from './OfflineBanner';
 
 /** The first screen: the pick of the day over two sideways rows, popular and newly added. */
 export function HomeScreen() {
@@ -24,6 +25,7 @@ export function HomeScreen() {
     void model.start();
   }, [model]);
   useOnFocus(model.updateWishIcon);
+  useInView(model.setInView);
 
   const pickSize = { width, height: Math.round(height * 0.45) };
   const pick = state.SOD_data;
@@ -31,6 +33,7 @@ export function HomeScreen() {
   return (
     <View style={Spacing.FLEX_1}>
       <StatusBar barStyle="light-content" backgroundColor={Colors.STATUSBARCOLOR} />
+      <OfflineBanner text={state.offlineBanner} />
       {state.isError ? <Text style={Typography.TITLE}>{state.errMsg}</Text> : null}
       {state.isPageLoading ? (
         <ActivityIndicator size="large" color={Colors.THEME} style={styles.pageSpinner} testID="page-spinner" />

@@ -1,13 +1,17 @@
 import { endpoints, type CategoryPath } from '../api/endpoints';
+import { failedForWantOfNetwork } from '../api/savedFeeds';
 import type { Product } from '../shared/schemas';
+import type { TimerHandle } from '../platform/clock';
 import { Model } from '../screen/model';
+import { ReconnectReload } from '../screen/reconnectReload';
 import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';
 import { noHeader, type HeaderOf } from '../ui/headerRecount';
 import { categoryFor } from './categories';
 import { colourTable, filterByColours, type ColourEntry } from './colourFilter';
 import { ImageGridModel } from './imageGridModel';
-import { getProducts } from './productFeed';
+import { BANNER_RETICK_MS, offlineBannerText } from './offlineBanner';
+import { loadProducts } from './productFeed';
 
 export interface CollectionState {
   /** The category id the screen was opened with. */
@@ -25,6 +29,8 @@ export interface CollectionState {
   filterColorList: ColourEntry[];
   /** Raised for 50 ms after each tick. */
   filterRefresh: boolean;
+  /** "Offline: showing the designs saved …" while the saved list stands in for a fresh one. */
+  offlineBanner: string | null;
 }
 
 export const STAY_TUNED_TEXT = 'Stay Tuned! We are adding more collections to your desired selection.';
@@ -41,6 +47,13 @@ export class CollectionModel extends Model<CollectionState> {
   /** The full list as the server sent it. */
   backupCollec: Product[] = [];
   private started = false;
+  /** The ticks of the filter applied, while one is; a list that arrives later is filtered by them. */
+  private appliedColours: ColourEntry[] | null = null;
+  private listArrived = false;
+  /** When the saved list shown arrived; undefined for a fresh one. */
+  private savedAt: Date | undefined;
+  private bannerTimer: TimerHandle | null = null;
+  private readonly reconnect: ReconnectReload;
 
   constructor(
     private readonly services: Services,
@@ -57,7 +70,9 @@ export class CollectionModel extends Model<CollectionState> {
       showFilter: false,
       filterColorList: colourTable(),
       filterRefresh: false,
+      offlineBanner: null,
     }, services.clock);
+    this.reconnect = new ReconnectReload(services.network, () => this.getImages());
     this.grid = new ImageGridModel(services, navigator, {
       data: () => this.state.imgCollec,
       parent: 'Explore',
@@ -73,7 +88,7 @@ export class CollectionModel extends Model<CollectionState> {
     if (this.started) return Promise.resolve();
     this.started = true;
     this._setTitle();
-    const loading = this.getImages();
+    const loading = this.reconnect.track(this.getImages);
     this.setState({ filterColorList: colourTable() });
     return loading;
   };
@@ -85,28 +100,53 @@ export class CollectionModel extends Model<CollectionState> {
   };
 
   readonly getImages = async (): Promise<void> => {
-    let list: Product[];
+    let answer;
     try {
-      list = await getProducts(this.services, endpoints.category(this.state.routPath));
+      answer = await loadProducts(this.services, endpoints.category(this.state.routPath));
     } catch (failure) {
       this.services.log.log('err ', failure);
+      this.reconnect.setStale(failedForWantOfNetwork(failure));
       // Nothing more is coming: the page spinner stops over the empty grid.
       this.setState({ tCollLoaded: true });
       return;
     }
+    if (answer.failure !== undefined) this.services.log.log('err ', answer.failure);
+    this.reconnect.setStale(answer.failure !== undefined);
+    // A saved list does not replace one already shown: that one is as new as it.
+    if (answer.savedAt !== undefined && this.listArrived) return;
+    this.savedAt = answer.savedAt;
+    this.showBanner();
+    const list = answer.data;
+    // A list loaded again (the network came back) keeps the filter applied to the one it replaces.
+    const refilter = this.listArrived && this.appliedColours !== null;
+    this.listArrived = true;
     this.backupCollec = list;
-    this.setState({ imgCollec: list });
+    this.setState({ imgCollec: refilter && this.appliedColours ? filterByColours(list, this.appliedColours) : list });
     void this.grid.updateCollection();
     this.after(PICTURES_DELAY_MS, () => this.setState({ tCollLoaded: true }));
   };
 
+  /** The screen came into view or went out of it: a reload waits while it is out of view. */
+  readonly setInView = (inView: boolean): void => {
+    this.reconnect.setInView(inView);
+  };
+
+  private showBanner(): void {
+    const offlineBanner = offlineBannerText([this.savedAt], this.services.clock.now());
+    this.setState({ offlineBanner });
+    if (this.bannerTimer !== null) this.cancel(this.bannerTimer);
+    this.bannerTimer = offlineBanner === null ? null : this.after(BANNER_RETICK_MS, () => this.showBanner());
+  }
+
   override dispose(): void {
+    this.reconnect.dispose();
     this.grid.dispose();
     super.dispose();
   }
 
   /** Drops the filter and the ticks and closes the sheet (each focus, "Clear Filter", "Clear All"). */
   readonly filterReset = (): void => {
+    this.appliedColours = null;
     this.setState({ imgCollec: this.backupCollec });
     void this.grid.updateCollection();
     this.setState({ filterColorList: colourTable() });
@@ -135,6 +175,7 @@ export class CollectionModel extends Model<CollectionState> {
 
   /** Applies the ticked colours to the full list and closes the sheet. */
   readonly updateImgFilterClr = (): void => {
+    this.appliedColours = this.state.filterColorList;
     this.setState({ imgCollec: filterByColours(this.backupCollec, this.state.filterColorList), isFirstTime: false });
     void this.grid.updateCollection();
     this.handleClose();

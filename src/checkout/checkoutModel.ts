@@ -1,5 +1,6 @@
 import { isRequestFailure } from '../api/client';
 import { endpoints } from '../api/endpoints';
+import { getFeed } from '../api/savedFeeds';
 import { countryListSchema, ignoredAnswerSchema, type Country, type Product } from '../shared/schemas';
 import { readUserRecord, recordText } from '../account';
 import { Model } from '../screen/model';
@@ -90,7 +91,7 @@ export const initialCheckoutState: CheckoutState = {
 /** The header counts refresh this long after a removal. */
 export const HEADER_RECOUNT_DELAY_MS = 200;
 
-export type CheckoutServices = Pick<Services, 'api' | 'ls' | 'kv' | 'alerts' | 'clock' | 'log' | 'settings'> & {
+export type CheckoutServices = Pick<Services, 'api' | 'feeds' | 'ls' | 'kv' | 'alerts' | 'clock' | 'log' | 'settings'> & {
   payment: PaymentGateway;
 };
 
@@ -122,7 +123,7 @@ export class CheckoutModel extends Model<CheckoutState> {
   /** First mount: the country list, then the customer, the cart and the prices. */
   readonly getCntry = async (): Promise<void> => {
     try {
-      const ctry = await this.services.api.getAll(endpoints.country, countryListSchema);
+      const { data: ctry } = await getFeed(this.services, endpoints.country, countryListSchema);
       this.setState({ ctry });
     } catch (failure) {
       this.services.log.log('getCntry err ', failure);

@@ -201,3 +201,23 @@ export function useOnFocus(callback: () => void): void {
     };
   }, [screen]);
 }
+
+/** Runs `callback` with false when the calling screen stops being the visible route, with true when it is again. */
+export function useInView(callback: (inView: boolean) => void): void {
+  const latest = useRef(callback);
+  useEffect(() => {
+    latest.current = callback;
+  });
+  const standalone = useContext(StandaloneContext);
+  const navigation = useContext(NavigationContext);
+  const screen = standalone ? undefined : navigation;
+  useEffect(() => {
+    if (!screen) return undefined;
+    const offFocus = screen.addListener('focus', () => latest.current(true));
+    const offBlur = screen.addListener('blur', () => latest.current(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [screen]);
+}

@@ -6,9 +6,11 @@ import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Links } from '../platform/links/types';
 import type { Log } from '../platform/log';
+import type { NetworkStatus } from '../platform/network/types';
 import type { PaymentGateway } from '../platform/payment/types';
 import type { Push } from '../platform/push/types';
 import type { Settings } from '../settings';
+import type { FeedCache } from '../storage/feedCache';
 import type { ListStore } from '../storage/listStore';
 
 /** The collaborators every model takes, injected as one object so tests can pass fakes. */
@@ -16,6 +18,10 @@ export interface Services {
   api: ApiClient;
   ls: ListStore;
   kv: KeyValueStore;
+  /** The last good answers of the catalogue feeds, shown when the network fails. */
+  feeds: FeedCache;
+  /** Tells when the device comes back online. */
+  network: NetworkStatus;
   push: Push;
   alerts: Alerts;
   links: Links;

@@ -6,6 +6,7 @@
 import type { AlertButton, Alerts } from '../alerts/types';
 import type { Links } from '../links/types';
 import type { Log } from '../log';
+import type { NetworkStatus } from '../network/types';
 import type { PaymentGateway, PaymentOptions, PaymentOrder, PaymentOutcome } from '../payment/types';
 import type { Push, PushMessage } from '../push/types';
 
@@ -143,5 +144,26 @@ export class FakePayment implements PaymentGateway {
     const answer = this.pending.shift();
     if (!answer) throw new Error('No payment is waiting');
     answer(outcome);
+  }
+}
+
+/** The network status: the test says when the device comes back online. */
+export class FakeNetwork implements NetworkStatus {
+  private readonly listeners = new Set<() => void>();
+
+  onReconnect(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** How many listen now. */
+  get listening(): number {
+    return this.listeners.size;
+  }
+
+  reconnect(): void {
+    [...this.listeners].forEach((listener) => listener());
   }
 }

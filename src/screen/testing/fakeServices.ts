@@ -24,12 +24,21 @@
 import { createApiClient, type ApiClient, type HttpFetch, type HttpRequest, type HttpResponse } from '../../api/client';
 import { systemClock, type Clock } from '../../platform/clock';
 import { createMemoryBackend, createOrderedStore, type OrderedKeyValueStore } from '../../platform/keyValueStore';
-import { FakePayment, FakePush, RecordingAlerts, RecordingLinks, RecordingLog, type FakePushOptions } from '../../platform/testing/fakes';
+import {
+  FakeNetwork,
+  FakePayment,
+  FakePush,
+  RecordingAlerts,
+  RecordingLinks,
+  RecordingLog,
+  type FakePushOptions,
+} from '../../platform/testing/fakes';
 import type { Settings } from '../../settings';
+import { createFeedCache } from '../../storage/feedCache';
 import { createListStore } from '../../storage/listStore';
 import type { Services } from '../services';
 
-export { FakePayment, FakePush, RecordingAlerts, RecordingLinks, RecordingLog } from '../../platform/testing/fakes';
+export { FakeNetwork, FakePayment, FakePush, RecordingAlerts, RecordingLinks, RecordingLog } from '../../platform/testing/fakes';
 
 /** Settings of a demo shop at https://shop.test/app. */
 export const testSettings: Settings = {
@@ -194,6 +203,7 @@ export interface FakeServices extends Services {
   /** The memory behind the store: `backend.dump()` is what is stored right now. */
   backend: ReturnType<typeof createMemoryBackend>;
   server: FakeServer;
+  network: FakeNetwork;
   push: FakePush;
   alerts: RecordingAlerts;
   links: RecordingLinks;
@@ -231,6 +241,7 @@ export function createFakeServices(overrides: FakeServicesOverrides = {}): FakeS
   const { store: kv, isBusy: storeIsBusy } = counting(createOrderedStore(backend));
   const log = new RecordingLog();
   const server = new FakeServer(settings.apiBaseUrl);
+  const clock = overrides.clock ?? systemClock;
   const api = overrides.api ?? createApiClient({ baseUrl: settings.apiBaseUrl, kv, log, fetch: server.fetch });
 
   const flush = async (): Promise<void> => {
@@ -246,11 +257,13 @@ export function createFakeServices(overrides: FakeServicesOverrides = {}): FakeS
     api,
     ls: createListStore(kv, log),
     kv,
+    feeds: createFeedCache(kv, log, { now: () => clock.now() }),
+    network: new FakeNetwork(),
     push: new FakePush(overrides.push),
     alerts: new RecordingAlerts(),
     links: new RecordingLinks(),
     payment: new FakePayment(),
-    clock: overrides.clock ?? systemClock,
+    clock,
     log,
     settings,
     backend,

@@ -1,16 +1,16 @@
 /**
- * The shop's data, opened once: the database of either engine and the repositories and rules over
- * it. A location starting postgres:// (or postgresql://) is a PostgreSQL database that several
- * replicas may share; anything else is a SQLite file (":memory:" for a passing one).
+ * The shop's data, opened once: the database of either engine and the repositories over it. A
+ * location starting postgres:// (or postgresql://) is a PostgreSQL database that several replicas
+ * may share; anything else is a SQLite file (":memory:" for a passing one).
  */
 import { AccountsRepository } from './sqlite/accountsRepository';
 import { CatalogueRepository } from './sqlite/catalogueRepository';
 import { SqliteConnection, checkWritable, openDatabase } from './sqlite/database';
 import { OrderRepository } from './sqlite/orderRepository';
-import { type HoldingLimits, Orders } from './rules/orders';
 import { PaymentRepository } from './sqlite/paymentRepository';
 import { PlacesRepository } from './sqlite/placesRepository';
 import { PushRepository } from './sqlite/pushRepository';
+import { MemoryRates } from './sqlite/rates';
 import { PostgresAccountsRepository } from './postgres/accountsRepository';
 import { PostgresCatalogueRepository } from './postgres/catalogueRepository';
 import { LOCKS, type PostgresOptions, checkWritablePostgres, isPostgresUrl, openPostgres } from './postgres/database';
@@ -19,60 +19,30 @@ import { PostgresPaymentRepository } from './postgres/paymentRepository';
 import { PostgresPlacesRepository } from './postgres/placesRepository';
 import { PostgresPushRepository } from './postgres/pushRepository';
 import { PostgresRates } from './postgres/rateRepository';
-import { MemoryRates, type RateStore } from './http/rateLimiter';
-import { DEFAULT_LIMITS } from './settings';
-import type { AccountsStore, CatalogueStore, Engine, MetaStore, OrderStore, PaymentStore, PlacesStore, PushStore } from './store';
+import type { ShopStore } from './store';
 
-/** Work that one process at a time may do, whichever replica it is. */
-export type ExclusiveWork = 'payment sweep';
+export type { ShopStore };
 
-export interface ShopData {
-  engine: Engine;
-  catalogue: CatalogueStore;
-  places: PlacesStore;
-  accounts: AccountsStore;
-  records: OrderStore;
-  /** Payments confirmed at a gateway, and the test gateway's own. */
-  payments: PaymentStore;
-  /** The outbox of push messages to customers. */
-  push: PushStore;
-  meta: MetaStore;
-  /** The counts of the sign-in back-off and the rates per address. */
-  rates: RateStore;
-  orders: Orders;
-  /**
-   * Runs `work` unless another process runs work of that name already (on PostgreSQL, under an
-   * advisory lock held while it runs; SQLite has one process).
-   */
-  exclusively<T>(name: ExclusiveWork, work: () => Promise<T>): Promise<{ ran: true; value: T } | { ran: false }>;
-  /** Fails unless the database takes a write. */
-  checkWritable(): Promise<void>;
-  close(): Promise<void>;
-}
-
-export interface ShopDataOptions {
-  /** The clock of holds and timestamps. */
+export interface ShopStoreOptions {
+  /** The clock of tokens and rate windows. */
   now?: () => number;
-  limits?: HoldingLimits;
   postgres?: PostgresOptions;
 }
 
 export { isPostgresUrl };
 
 /** Opens the shop's database and brings its schema up to date. */
-export async function openShopData(location: string, opts: ShopDataOptions = {}): Promise<ShopData> {
+export async function openShopStore(location: string, opts: ShopStoreOptions = {}): Promise<ShopStore> {
   const now = opts.now ?? Date.now;
-  const limits = opts.limits ?? DEFAULT_LIMITS;
   if (isPostgresUrl(location)) {
     const db = await openPostgres(location, opts.postgres);
-    const records = new PostgresOrderRepository(db);
     let closed: Promise<void> | undefined;
     return {
       engine: 'postgres',
       catalogue: new PostgresCatalogueRepository(db),
       places: new PostgresPlacesRepository(db),
       accounts: new PostgresAccountsRepository(db, now),
-      records,
+      orders: new PostgresOrderRepository(db),
       payments: new PostgresPaymentRepository(db),
       push: new PostgresPushRepository(db),
       meta: {
@@ -83,7 +53,6 @@ export async function openShopData(location: string, opts: ShopDataOptions = {})
         },
       },
       rates: new PostgresRates(db, now),
-      orders: new Orders({ records, limits, now }),
       exclusively: (name, work) =>
         // A lock of the connection's session: it ends with the connection, should this process die.
         db.withClient(async (client) => {
@@ -102,13 +71,12 @@ export async function openShopData(location: string, opts: ShopDataOptions = {})
   }
   const conn = new SqliteConnection(openDatabase(location));
   const { db } = conn;
-  const records = new OrderRepository(conn);
   return {
     engine: 'sqlite',
     catalogue: new CatalogueRepository(conn),
     places: new PlacesRepository(conn),
     accounts: new AccountsRepository(conn, now),
-    records,
+    orders: new OrderRepository(conn),
     payments: new PaymentRepository(conn),
     push: new PushRepository(conn),
     meta: {
@@ -119,7 +87,6 @@ export async function openShopData(location: string, opts: ShopDataOptions = {})
         }),
     },
     rates: new MemoryRates(now),
-    orders: new Orders({ records, limits, now }),
     exclusively: async (_name, work) => ({ ran: true, value: await work() }),
     checkWritable: () => conn.run(() => checkWritable(db)),
     close: async () => {

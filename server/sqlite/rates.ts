@@ -3,9 +3,7 @@
  * `windowMs`; within it at most `limit` events are let through. Keys whose window has ended are
  * dropped as new ones arrive, so the table stays small under a flood of new keys.
  */
-import type { RateWindow } from '../settings';
-
-export type RateAnswer = { ok: true } | { ok: false; retryAfterMs: number };
+import type { RateAnswer, RateKey, RateStore, RateWindow } from '../store';
 
 interface Entry {
   count: number;
@@ -88,27 +86,6 @@ export function takeAll(pairs: [RateLimiter, string][]): RateAnswer {
   if (wait > 0) return { ok: false, retryAfterMs: wait };
   for (const [limiter, key] of pairs) limiter.add(key);
   return { ok: true };
-}
-
-/** One count: a window of the shop's limits, a name for what it counts, and whose events. */
-export interface RateKey {
-  window: RateWindow;
-  /** What is counted ("login per address"): each has windows of its own. */
-  scope: string;
-  key: string;
-}
-
-/**
- * The counts behind the brakes on abuse. In memory for one process (SQLite); in the database when
- * several replicas share it, so that a guess counts wherever it arrives.
- */
-export interface RateStore {
-  /** Counts one event under every key when each window lets it through; else none, and the longest wait. */
-  take(keys: readonly RateKey[]): Promise<RateAnswer>;
-  /** Takes back one event of a key (an attempt that turned out well). */
-  forgive(key: RateKey): Promise<void>;
-  /** Forgets every event of a key. */
-  clear(key: RateKey): Promise<void>;
 }
 
 /** The counts of this process alone. */
