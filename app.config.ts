@@ -36,6 +36,8 @@ export const shopSettings = {
   mapLatitude: pick('LUM_MAP_LATITUDE', '12.8342'),
   mapLongitude: pick('LUM_MAP_LONGITUDE', '79.7036'),
   mapAddressLine: pick('LUM_MAP_ADDRESS_LINE', '14 Gandhi Road, Kanchipuram'),
+  // "name=https://…{id}" pairs: a tap on a tracking id in the order history opens its courier's page.
+  courierPages: pick('COURIER_TRACKING_URLS', ''),
 };
 
 // Android's default map is Google Maps, which shows tiles in a release build only with a key.

@@ -3,6 +3,7 @@ import { sessionHeaders } from '../api/sessionHeaders';
 import { alerts } from '../platform/alerts';
 import { createAppStore } from '../platform/appStore';
 import { systemClock } from '../platform/clock';
+import { clipboard } from '../platform/clipboard';
 import { links } from '../platform/links';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { consoleLog } from '../platform/log';
@@ -40,6 +41,7 @@ export function createAppServices(settings: Settings): Services {
     push,
     alerts,
     links,
+    clipboard,
     payment: createPaymentGateway(settings, kv),
     clock: systemClock,
     log,

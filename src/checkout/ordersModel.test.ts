@@ -108,3 +108,27 @@ it('opened without a phone number asks nothing and shows the no-orders line', as
   expect(fake.server.requests).toEqual([]);
   expect(model.getState()).toMatchObject({ loading: false, isNoOrders: true });
 });
+
+describe('a tap on the tracking line', () => {
+  it("opens the courier's page when one is set up, else copies the id and says so for 2 s", async () => {
+    const { fake, model } = openOrders('+91 98400 11111');
+    await model.openTracking('LUM-A', { courier: 'BlueDart', trackingId: '81234' });
+    expect(fake.links.opened).toEqual(['https://www.bluedart.com/track?awb=81234']);
+    expect(fake.clipboard.copied).toEqual([]);
+
+    await model.openTracking('LUM-A', { courier: 'DTDC', trackingId: 'D9' });
+    expect(fake.clipboard.copied).toEqual(['D9']);
+    expect(model.getState().notice).toEqual({ orderNumber: 'LUM-A', text: 'Tracking id copied' });
+    jest.advanceTimersByTime(2000);
+    expect(model.getState().notice).toBeUndefined();
+  });
+
+  it('copies the id when the page does not open, and tells when the copy fails', async () => {
+    const { fake, model } = openOrders('+91 98400 11111');
+    fake.links.result = false;
+    fake.clipboard.result = false;
+    await model.openTracking('LUM-A', { courier: 'BlueDart', trackingId: '81234' });
+    expect(fake.clipboard.copied).toEqual(['81234']);
+    expect(model.getState().notice?.text).toBe('Tracking id 81234: it could not be copied');
+  });
+});

@@ -4,6 +4,7 @@ import { Model } from '../screen/model';
 import type { TimerHandle } from '../platform/clock';
 import type { Services } from '../screen/services';
 import { newestFirst } from './orderHistory';
+import { type Tracking, trackingPageOf } from './orderExtras';
 
 export interface OrdersState {
   orderList: OrderRow[];
@@ -15,20 +16,25 @@ export interface OrdersState {
   isNoOrders: boolean;
   /** The pull-to-refresh indicator shows. */
   refreshing: boolean;
+  /** A short word under a card's tracking line, after a tap on it. */
+  notice: { orderNumber: string; text: string } | undefined;
 }
 
 /** The refresh indicator shows this long, however long the request takes. */
 export const REFRESH_HOLD_MS = 2000;
+/** How long "Tracking id copied" shows. */
+export const NOTICE_MS = 2000;
 
 /** The orders placed under the customer's phone number, newest first. */
 export class OrdersModel extends Model<OrdersState> {
   private refreshTimer: TimerHandle | undefined;
+  private noticeTimer: TimerHandle | undefined;
 
   constructor(
-    private readonly services: Pick<Services, 'api' | 'clock' | 'log'>,
+    private readonly services: Pick<Services, 'api' | 'clock' | 'log' | 'clipboard' | 'links' | 'settings'>,
     phone: string | undefined,
   ) {
-    super({ orderList: [], phNum: phone ?? '', loading: true, isNoOrders: false, refreshing: false }, services.clock);
+    super({ orderList: [], phNum: phone ?? '', loading: true, isNoOrders: false, refreshing: false, notice: undefined }, services.clock);
   }
 
   /** Asks for the orders; each completion applies its own result. */
@@ -49,6 +55,24 @@ export class OrdersModel extends Model<OrdersState> {
       this.setState({ loading: false });
     }
   };
+
+  /** A tap on a tracking line: the courier's page when one is set up, else the id copied. */
+  readonly openTracking = async (orderNumber: string, tracking: Tracking): Promise<void> => {
+    const { clipboard, links, settings } = this.services;
+    const page = trackingPageOf(tracking, settings.courierPages);
+    if (page !== undefined && (await links.open(page))) return;
+    const copied = await clipboard.copy(tracking.trackingId);
+    this.showNotice(orderNumber, copied ? 'Tracking id copied' : `Tracking id ${tracking.trackingId}: it could not be copied`);
+  };
+
+  private showNotice(orderNumber: string, text: string): void {
+    if (this.noticeTimer !== undefined) this.cancel(this.noticeTimer);
+    this.setState({ notice: { orderNumber, text } });
+    this.noticeTimer = this.after(NOTICE_MS, () => {
+      this.noticeTimer = undefined;
+      this.setState({ notice: undefined });
+    });
+  }
 
   /** Pull to refresh: the orders again, the indicator held for 2 s. */
   readonly _refresh = (): void => {

@@ -3,6 +3,7 @@
  * it and can be told how to answer. createFakeServices (src/screen/testing/fakeServices.ts) bundles
  * them; use these directly only when a test needs one facility alone.
  */
+import type { Clipboard } from '../clipboard/types';
 import type { AlertButton, Alerts } from '../alerts/types';
 import type { Links } from '../links/types';
 import type { Log } from '../log';
@@ -88,6 +89,16 @@ export class RecordingAlerts implements Alerts {
 }
 
 /** Links: records every address opened; `result` is what `open` resolves with. */
+export class RecordingClipboard implements Clipboard {
+  readonly copied: string[] = [];
+  result = true;
+
+  async copy(text: string): Promise<boolean> {
+    this.copied.push(text);
+    return this.result;
+  }
+}
+
 export class RecordingLinks implements Links {
   readonly opened: string[] = [];
   result = true;

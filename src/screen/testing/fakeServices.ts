@@ -29,6 +29,7 @@ import {
   FakePayment,
   FakePush,
   RecordingAlerts,
+  RecordingClipboard,
   RecordingLinks,
   RecordingLog,
   type FakePushOptions,
@@ -38,7 +39,7 @@ import { createFeedCache } from '../../storage/feedCache';
 import { createListStore } from '../../storage/listStore';
 import type { Services } from '../services';
 
-export { FakeNetwork, FakePayment, FakePush, RecordingAlerts, RecordingLinks, RecordingLog } from '../../platform/testing/fakes';
+export { FakeNetwork, FakePayment, FakePush, RecordingAlerts, RecordingClipboard, RecordingLinks, RecordingLog } from '../../platform/testing/fakes';
 
 /** Settings of a demo shop at https://shop.test/app. */
 export const testSettings: Settings = {
@@ -63,6 +64,7 @@ export const testSettings: Settings = {
   mapLongitude: 79.7036,
   mapAddressLine: '14 Gandhi Road, Kanchipuram',
   appVersion: '1.9.6',
+  courierPages: new Map([['bluedart', 'https://www.bluedart.com/track?awb={id}']]),
 };
 
 /** A request as the fake server received it. */
@@ -207,6 +209,7 @@ export interface FakeServices extends Services {
   push: FakePush;
   alerts: RecordingAlerts;
   links: RecordingLinks;
+  clipboard: RecordingClipboard;
   payment: FakePayment;
   log: RecordingLog;
   /** Lets pending store operations and (not held) requests settle; never advances timers. */
@@ -262,6 +265,7 @@ export function createFakeServices(overrides: FakeServicesOverrides = {}): FakeS
     push: new FakePush(overrides.push),
     alerts: new RecordingAlerts(),
     links: new RecordingLinks(),
+    clipboard: new RecordingClipboard(),
     payment: new FakePayment(),
     clock,
     log,
