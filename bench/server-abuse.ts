@@ -243,7 +243,12 @@ const next = (from: { account: number; saree: number }) => ({ account: from.acco
 async function rulesAlone(seeded: Seeded, count: number): Promise<number> {
   const path = join(seeded.dataDir, 'shop.db');
   const raw = new Database(path, { readonly: true });
-  const users = raw.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
+  const users = raw
+    .prepare(
+      `SELECT id, email, password_hash AS passwordHash, name, phone, address, pincode, city, state, country,
+        city_id AS cityId, state_id AS stateId, country_id AS countryId FROM users ORDER BY id`,
+    )
+    .all() as UserRow[];
   raw.close();
   const data = await openShopStore(path);
   const orders = new OrderRules({ store: data.orders, limits: DEFAULT_LIMITS, now: Date.now });

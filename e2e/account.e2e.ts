@@ -29,7 +29,7 @@ async function openAccount(): Promise<Page> {
 
 async function register(page: Page, customer: Customer): Promise<void> {
   await sendRegistration(page, customer);
-  await button(page, 'Sign Out').waitFor();
+  await button(page, /^Sign Out /).waitFor();
 }
 
 async function sendRegistration(page: Page, customer: Customer): Promise<void> {
@@ -39,7 +39,7 @@ async function sendRegistration(page: Page, customer: Customer): Promise<void> {
   await field(page, 'Email').fill(customer.email);
   await field(page, 'Password').fill(customer.password);
   await field(page, 'Confirm Password').fill(customer.password);
-  await field(page, '+91xxxxxxxxxx').fill(customer.phone);
+  await field(page, 'Phone').fill(customer.phone);
   await button(page, 'REGISTER').click();
 }
 
@@ -49,8 +49,10 @@ async function menuRows(page: Page): Promise<string[]> {
   const rows = page.getByRole('button').filter({ visible: true });
   const found: string[] = [];
   for (let i = 0; i < (await rows.count()); i += 1) {
+    // "Sign Out" is named by what it shows, its title and the address under it.
     const label = await rows.nth(i).getAttribute('aria-label');
-    if (label !== null && names.includes(label)) found.push(label);
+    const title = label ?? (await rows.nth(i).innerText()).split('\n').map((line) => line.trim()).find((line) => names.includes(line));
+    if (title !== undefined && names.includes(title)) found.push(title);
   }
   return found;
 }
@@ -63,7 +65,7 @@ describe('account', () => {
     const customer = newCustomer();
     await register(page, customer);
     expect(await menuRows(page)).toEqual(signedInRows);
-    await expect(button(page, 'Sign Out').textContent()).resolves.toContain(customer.email);
+    await expect(button(page, /^Sign Out /).textContent()).resolves.toContain(customer.email);
     const stored = await readStore(page);
     expect(JSON.parse(stored.loggedUser)).toEqual({ email: customer.email, username: customer.name, phone: customer.phone });
     expect(stored.isUserLogged).toBeUndefined();
@@ -73,7 +75,7 @@ describe('account', () => {
     const page = await openAccount();
     const customer = newCustomer();
     await register(page, customer);
-    await button(page, 'Sign Out').click();
+    await button(page, /^Sign Out /).click();
     await alertTitled(page, 'Clearance').getByRole('button', { name: 'OK' }).click();
     await sendRegistration(page, customer);
     await shown(page.getByText('This email address is already registered')).waitFor();
@@ -88,7 +90,7 @@ describe('account', () => {
       localStorage.setItem('lum_cart', '[{"id":3,"iCart":true}]');
     });
     const initsBefore = visit.app.requests.filter((path) => path.startsWith('/app/init?id=')).length;
-    await button(page, 'Sign Out').click();
+    await button(page, /^Sign Out /).click();
     expect(await menuRows(page)).toEqual(['Sign In', 'My Wishlist', 'My Cart', 'Clear History', 'Support']);
     const cleared = alertTitled(page, 'Clearance');
     await cleared.getByText('Cart and Wishlist history cleared').waitFor();
@@ -106,7 +108,7 @@ describe('account', () => {
     const page = await openAccount();
     const customer = newCustomer();
     await register(page, customer);
-    await button(page, 'Sign Out').click();
+    await button(page, /^Sign Out /).click();
     await alertTitled(page, 'Clearance').getByRole('button', { name: 'OK' }).click();
 
     await button(page, 'Sign In').click();
@@ -118,9 +120,9 @@ describe('account', () => {
 
     await field(page, 'Password').fill(customer.password);
     await button(page, 'LOGIN').click();
-    await button(page, 'Sign Out').waitFor();
+    await button(page, /^Sign Out /).waitFor();
     expect(await menuRows(page)).toEqual(signedInRows);
-    await expect(button(page, 'Sign Out').textContent()).resolves.toContain(customer.email);
+    await expect(button(page, /^Sign Out /).textContent()).resolves.toContain(customer.email);
     const stored = await readStore(page);
     expect(stored.isUserLogged).toBe('yes');
     expect(Object.keys(JSON.parse(stored.loggedUser))).toHaveLength(11);
@@ -136,12 +138,12 @@ describe('account', () => {
       ['Password', 'password', 'current-password'],
     ]);
     await shown(page.getByRole('link', { name: 'REGISTER' })).click();
-    expect(await hints(['Name', 'Email', 'Password', 'Confirm Password', '+91xxxxxxxxxx'])).toEqual([
+    expect(await hints(['Name', 'Email', 'Password', 'Confirm Password', 'Phone'])).toEqual([
       ['Name', 'text', 'name'],
       ['Email', 'email', 'email'],
       ['Password', 'password', 'new-password'],
       ['Confirm Password', 'password', 'new-password'],
-      ['+91xxxxxxxxxx', 'tel', 'tel'],
+      ['Phone', 'tel', 'tel'],
     ]);
   });
 

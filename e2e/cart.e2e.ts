@@ -55,6 +55,9 @@ const visit = journey({ prepare: (shop) => shop.importCatalogue(CART_CATALOGUE) 
 const tile = (page: Page, title: string): Locator =>
   page.getByTestId('popular-grid').getByRole('button', { name: new RegExp(`^${title} - ₹`) });
 
+/** The heart beside a tile: the tile and its heart are siblings in one cell. */
+const heartOf = (tileButton: Locator, name: string): Locator => tileButton.locator('xpath=..').getByRole('button', { name });
+
 async function openHome(): Promise<Page> {
   const { page } = await visit.open();
   await page.getByText('PICK OF THE DAY').waitFor();
@@ -234,12 +237,12 @@ describe('wishlist', () => {
     await shown(page.getByTestId('explore-tiles')).waitFor();
     await waitUntil(async () => (await tabBarLabels(page)).length === 4);
     await tapTab(page, 'Home');
-    await tile(page, 'LS-401').getByRole('button', { name: 'Add to wishlist' }).waitFor();
+    await heartOf(tile(page, 'LS-401'), 'Add to wishlist').waitFor();
   });
 
   test('a cart mark on a wishlist row follows the cart, and its button changes the stored cart', async () => {
     const page = await openHome();
-    await tile(page, 'LS-402').getByRole('button', { name: 'Add to wishlist' }).click();
+    await heartOf(tile(page, 'LS-402'), 'Add to wishlist').click();
     await openDetail(page, 'LS-401');
     await button(page, 'Add to wishlist').click();
     await button(page, 'Add to Cart').click();
@@ -261,7 +264,7 @@ describe('wishlist', () => {
 
     await page.reload();
     await page.getByText('PICK OF THE DAY').waitFor();
-    await tile(page, 'LS-401').getByRole('button', { name: 'Remove from wishlist' }).waitFor();
+    await heartOf(tile(page, 'LS-401'), 'Remove from wishlist').waitFor();
     await openDetail(page, 'LS-401');
     await button(page, 'Added to Cart').waitFor();
     await button(page, 'Remove from wishlist').waitFor();

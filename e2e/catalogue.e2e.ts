@@ -21,6 +21,9 @@ const visit = journey();
 const tiles = (page: Page, grid: string): Locator =>
   page.getByTestId(grid).getByRole('button', { name: /- ₹/ });
 
+/** The heart beside a tile: the tile and its heart are siblings in one cell. */
+const heartOf = (tile: Locator, name: string): Locator => tile.locator('xpath=..').getByRole('button', { name });
+
 /** The products of a feed as the app received them. */
 function listOf(page: Page, path: string): Promise<ShopProduct[]> {
   return page
@@ -74,13 +77,13 @@ describe('Home', () => {
   test('a heart wishes the product without opening it, and the mark is there after a reload', async () => {
     const { page } = await openHome();
     const firstTile = tiles(page, 'popular-grid').first();
-    await firstTile.getByRole('button', { name: 'Add to wishlist' }).click();
-    await firstTile.getByRole('button', { name: 'Remove from wishlist' }).waitFor();
+    await heartOf(firstTile, 'Add to wishlist').click();
+    await heartOf(firstTile, 'Remove from wishlist').waitFor();
     expect(await page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
     expect(JSON.parse((await readStore(page)).lum_wishList ?? '[]')).toHaveLength(1);
 
     await page.reload();
-    await tiles(page, 'popular-grid').first().getByRole('button', { name: 'Remove from wishlist' }).waitFor();
+    await heartOf(tiles(page, 'popular-grid').first(), 'Remove from wishlist').waitFor();
   });
 
   test('a tile opens its product on the Explore tab, whose stack the back button then shows', async () => {
@@ -89,7 +92,7 @@ describe('Home', () => {
     await firstTile.waitFor();
     const label = (await firstTile.getAttribute('aria-label')) ?? '';
     await firstTile.click();
-    await page.getByRole('img', { name: `Picture of ${label.split(' - ₹')[0]}` }).first().waitFor();
+    await page.getByRole('img', { name: new RegExp(`^${label.split(' - ₹')[0]}, picture 1 of \\d+$`) }).first().waitFor();
     expect(await page.getByRole('tab', { name: /Explore/ }).isVisible()).toBe(false);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByText('EXPLORE', { exact: true }).waitFor();
@@ -133,8 +136,8 @@ describe('Home', () => {
   test('un-wishing a product on its detail screen empties its heart on Home', async () => {
     const { page } = await openHome();
     const firstTile = tiles(page, 'popular-grid').first();
-    await firstTile.getByRole('button', { name: 'Add to wishlist' }).click();
-    await firstTile.getByRole('button', { name: 'Remove from wishlist' }).waitFor();
+    await heartOf(firstTile, 'Add to wishlist').click();
+    await heartOf(firstTile, 'Remove from wishlist').waitFor();
     await firstTile.click();
     const detailHeart = page.getByTestId('detail-wish');
     await detailHeart.and(page.getByLabel('Remove from wishlist')).waitFor();
@@ -142,7 +145,7 @@ describe('Home', () => {
     await detailHeart.and(page.getByLabel('Add to wishlist')).waitFor();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('tab', { name: /Home/ }).click();
-    await tiles(page, 'popular-grid').first().getByRole('button', { name: 'Add to wishlist' }).waitFor();
+    await heartOf(tiles(page, 'popular-grid').first(), 'Add to wishlist').waitFor();
     expect(JSON.parse((await readStore(page)).lum_wishList ?? '[]')).toEqual([]);
   });
 
@@ -309,7 +312,7 @@ describe('Explore and collections', () => {
     const { page } = await openCategory('Semi Silk Sarees', '/semisilk');
     // The Explore screen's header stays drawn under the collection's; only the latter is recounted.
     await page.getByLabel('Wishlist, 0 items').last().waitFor();
-    await tiles(page, 'collection-grid').first().getByRole('button', { name: 'Add to wishlist' }).click();
+    await heartOf(tiles(page, 'collection-grid').first(), 'Add to wishlist').click();
     await page.getByLabel('Wishlist, 1 item').waitFor();
   });
 

@@ -80,7 +80,7 @@ test('a purchase paid in the test panel shows SUCCESS; with its status report bl
   await field(page, 'Email').fill(customer.email);
   await field(page, 'Password').fill(customer.pwd);
   await button(page, 'LOGIN').click();
-  await button(page, 'Sign Out').waitFor();
+  await button(page, /^Sign Out /).waitFor();
 
   await addToCart(page, 'Silk Sarees', 'LS-601');
   const paid = await payInTestPanel(page, 2897);

@@ -36,6 +36,8 @@ describe("the server's rooms, as lint checks them", () => {
     ['server/http/probe.ts', '../sqlite/database', 'http/ asks for an engine'],
     ['server/http/probe.ts', '../postgres/orderRepository', 'http/ asks for an engine'],
     ['server/store/probe.ts', '../rules/lifecycle', 'the seam asks for the rules'],
+    ['server/rules/probe.ts', '../../src/checkout/orderHistory', 'the rules ask for an app feature'],
+    ['server/sqlite/probe.ts', '../../src/api/client', 'an engine asks for the app'],
   ])('%s importing %s fails: %s', async (file, from) => {
     expect(await fenceErrors(file, from)).toHaveLength(1);
   });
@@ -49,6 +51,7 @@ describe("the server's rooms, as lint checks them", () => {
     ['server/http/probe.ts', 'fastify'],
     ['server/probe.ts', './sqlite/database'],
     ['server/probe.ts', './postgres/database'],
+    ['server/rules/probe.ts', '../../src/shared/pricing'],
   ])('%s importing %s passes', async (file, from) => {
     expect(await fenceErrors(file, from)).toEqual([]);
   });

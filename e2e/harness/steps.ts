@@ -60,9 +60,9 @@ export async function registerWithAddress(page: Page, name: string): Promise<Reg
   await field(page, 'Email').fill(customer.email);
   await field(page, 'Password').fill(customer.pwd);
   await field(page, 'Confirm Password').fill(customer.pwd);
-  await field(page, '+91xxxxxxxxxx').fill(customer.phone);
+  await field(page, 'Phone').fill(customer.phone);
   await button(page, 'REGISTER').click();
-  await button(page, 'Sign Out').waitFor();
+  await button(page, /^Sign Out /).waitFor();
 
   await button(page, 'Profile').click();
   await waitUntil(async () => (await field(page, 'Email').inputValue()) === customer.email);

@@ -93,9 +93,9 @@ function signInAnswer(user: UserRow): SignInResponse & { success: true } {
     name: user.name,
     phone: user.phone,
     address: user.address,
-    cityid: user.city_id,
-    stateid: user.state_id,
-    countryid: user.country_id,
+    cityid: user.cityId,
+    stateid: user.stateId,
+    countryid: user.countryId,
     pincode: user.pincode,
     state: user.state,
     city: user.city,
@@ -215,7 +215,7 @@ export async function registerApi(app: FastifyInstance, { store, rules, publicUr
     const key = emailKey(body.email);
     await signIn.begin(key, request.ip);
     const user = await store.accounts.userByEmail(body.email);
-    const ok = await hashing(user ? hasher.verify(body.pwd, user.password_hash) : hasher.verifyNobody(body.pwd));
+    const ok = await hashing(user ? hasher.verify(body.pwd, user.passwordHash) : hasher.verifyNobody(body.pwd));
     if (!user || !ok) throw new HttpError(403, 'Wrong e-mail address or password');
     await signIn.succeeded(key, request.ip);
     await store.accounts.bindInstallation(installation, user.id, body.ftoken);
@@ -316,9 +316,9 @@ function productRecord(row: ProductRow, origin: string, pickPk: number | undefin
   const pictures = (JSON.parse(row.pictures) as string[]).map((p) => (p.startsWith('/') ? origin + p : p));
   const mark = (on: boolean) => (on ? '1' : '0');
   return {
-    id: JSON.parse(row.id_json) as string | number,
+    id: JSON.parse(row.idJson) as string | number,
     title: row.title,
-    price: JSON.parse(row.price_json) as string | number,
+    price: JSON.parse(row.priceJson) as string | number,
     description: row.description,
     details: row.details,
     tag: row.tag,

@@ -50,7 +50,7 @@ export async function registerTestPayments(app: FastifyInstance, { store, secret
   app.post(TEST_PAYMENTS_PATH, async (request, reply) => {
     const { installation } = await sessionOf(store.accounts, request.headers.token, tokenLifetimeMs, now());
     const body = parseBody(payBody, request.body);
-    const order = await store.payments.orderForTestPayment(installation.id, body.orderNumber);
+    const order = await store.orders.order({ installationId: installation.id, orderNumber: body.orderNumber });
     if (!order) throw new HttpError(404, 'No order of this installation has this number', 'orderNumber');
     if (order.state === 'paid') throw new HttpError(409, 'This order is paid already', 'orderNumber');
     if (order.state !== 'held') throw new HttpError(409, `This order is ${order.state} and takes no payment`, 'orderNumber');

@@ -3,6 +3,10 @@ import { type AccountsStore, type Installation, type NewUser, type UserRow, type
 
 import { type PostgresDatabase, isUniqueViolation } from './database';
 
+/** A customer's row as the store answers it (the session's look-up builds the same fields). */
+const USER_COLUMNS = `id, email, password_hash AS "passwordHash", name, phone, address, pincode, city, state, country,
+  city_id AS "cityId", state_id AS "stateId", country_id AS "countryId"`;
+
 const Q = {
   addInstallation: { name: 'accounts-add-installation', text: 'INSERT INTO installations (install_id, token_hash, created_at) VALUES ($1, $2, $3)' },
   installationByHash: {
@@ -11,14 +15,17 @@ const Q = {
   },
   session: {
     name: 'accounts-session',
-    text: `SELECT i.id, i.install_id AS "installId", i.user_id AS "userId", i.created_at AS "issuedAt", to_jsonb(u.*) AS "user"
+    text: `SELECT i.id, i.install_id AS "installId", i.user_id AS "userId", i.created_at AS "issuedAt", CASE WHEN u.id IS NULL THEN NULL ELSE jsonb_build_object(
+        'id', u.id, 'email', u.email, 'passwordHash', u.password_hash, 'name', u.name, 'phone', u.phone, 'address', u.address,
+        'pincode', u.pincode, 'city', u.city, 'state', u.state, 'country', u.country,
+        'cityId', u.city_id, 'stateId', u.state_id, 'countryId', u.country_id) END AS "user"
       FROM installations i LEFT JOIN users u ON u.id = i.user_id WHERE i.token_hash = $1 AND i.revoked_at IS NULL`,
   },
   bind: { name: 'accounts-bind', text: 'UPDATE installations SET user_id = $1, push_token = $2 WHERE id = $3' },
   revoke: 'UPDATE installations SET revoked_at = $1 WHERE install_id = $2 AND revoked_at IS NULL',
   revokeOthers: 'UPDATE installations SET revoked_at = $1 WHERE user_id = $2 AND id != $3 AND revoked_at IS NULL',
-  userByEmail: { name: 'accounts-user-by-email', text: 'SELECT * FROM users WHERE email_key = $1' },
-  userById: { name: 'accounts-user-by-id', text: 'SELECT * FROM users WHERE id = $1' },
+  userByEmail: { name: 'accounts-user-by-email', text: `SELECT ${USER_COLUMNS} FROM users WHERE email_key = $1` },
+  userById: { name: 'accounts-user-by-id', text: `SELECT ${USER_COLUMNS} FROM users WHERE id = $1` },
   addUser: 'INSERT INTO users (email, email_key, password_hash, name, phone, push_token, created_at) VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id',
   updateUser: `
     UPDATE users SET name = $2, address = $3, pincode = $4, city = $5, state = $6, country = $7,

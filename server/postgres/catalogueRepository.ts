@@ -62,7 +62,7 @@ export class PostgresCatalogueRepository implements CatalogueStore {
     const [row] = await this.db.query<ProductRow>(Q.productByIdOrTitle, [idJsonOf(idOrTitle), idOrTitle]);
     if (!row) return undefined;
     await this.db.transaction(async (tx) => {
-      await tx.query(Q.setMeta, ['day_pick', row.id_json]);
+      await tx.query(Q.setMeta, ['day_pick', row.idJson]);
       await tx.query(Q.bumpVersion);
     });
     return row;
@@ -133,9 +133,9 @@ async function importInto(tx: Queryable, catalogue: Catalogue): Promise<number> 
   const column = <K extends keyof (typeof rows)[number]>(key: K) => rows.map((r) => r[key]);
   try {
     await tx.query(Q.upsertProducts, [
-      column('id_json'),
+      column('idJson'),
       column('title'),
-      column('price_json'),
+      column('priceJson'),
       column('rupees'),
       column('category'),
       column('description'),

@@ -6,27 +6,31 @@
  * customer and of one installation are placed one at a time, so the holding limits count what is
  * really held.
  */
-import type {
-  OrderFacts,
-  AmountCandidate,
-  Holdings,
-  OrderRecord,
-  OrderStore,
-  OrderTx,
-  OrderableProduct,
-  PaymentOwner,
-  PaymentRecord,
-  PendingReport,
-  PlacingFacts,
-  ShopOrder,
-  StoredHistoryRow,
-  StoredItem,
-  StoredOrder,
-  PushEvent,
-  Tracking,
+import {
+  type OrderFacts,
+  type AmountCandidate,
+  type Holdings,
+  type OrderRecord,
+  type OrderStore,
+  type OrderTx,
+  type OrderableProduct,
+  type PaymentOwner,
+  type PaymentRecord,
+  type PendingReport,
+  type PlacingFacts,
+  type ShopOrder,
+  type StoredHistoryRow,
+  type StoredItem,
+  type StoredOrder,
+  type PushEvent,
+  type Tracking,
+  ORDER_COLUMNS,
+  type OrderKey,
+  inSavepoint,
 } from '../store';
 
 import { type PostgresDatabase, type Queryable, isUniqueViolation, violatedKey } from './database';
+import { PAYMENT_SQL } from './paymentRepository';
 
 /** The advisory lock spaces (the first of two keys) for placing orders. */
 const PLACING = { customer: 1, installation: 2 } as const;
@@ -56,7 +60,7 @@ const Q = {
         i.orders AS "installationOrders", i.rupees AS "installationRupees", i."firstEndsAt" AS "installationFirstEndsAt",
         EXISTS (SELECT 1 FROM orders WHERE installation_id = $2 AND order_number = $4) AS "numberTaken",
         COALESCE((SELECT price FROM countries WHERE id = $5::bigint), 0) AS "shippingPrice",
-        (SELECT COALESCE(json_agg(json_build_object('pk', p.pk, 'title', p.title, 'rupees', p.rupees, 'sold_at', p.sold_at,
+        (SELECT COALESCE(json_agg(json_build_object('pk', p.pk, 'title', p.title, 'rupees', p.rupees, 'soldAt', p.sold_at,
             'orderId', o.id, 'state', o.state, 'holdUntil', o.hold_until)), '[]')
           FROM products p
           LEFT JOIN order_items x ON x.product_pk = p.pk AND x.claims = 1
@@ -64,8 +68,8 @@ const Q = {
           WHERE p.title = ANY ($6::text[]) AND p.listed = 1) AS products
       FROM (${held('user_id', '$1')}) u, (${held('installation_id', '$2')}) i`,
   },
-  byNumberLocked: { name: 'orders-by-number-locked', text: 'SELECT * FROM orders WHERE installation_id = $1 AND order_number = $2 FOR UPDATE' },
-  byRefLocked: { name: 'orders-by-ref-locked', text: 'SELECT * FROM orders WHERE id = $1::bigint FOR UPDATE' },
+  byNumberLocked: { name: 'orders-by-number-locked', text: `SELECT ${ORDER_COLUMNS} FROM orders WHERE installation_id = $1 AND order_number = $2 FOR UPDATE` },
+  byRefLocked: { name: 'orders-by-ref-locked', text: `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = $1::bigint FOR UPDATE` },
   // The order and its items in one statement; the items in the order of the sarees' keys, so that
   // two orders of the same sarees never wait on each other crosswise.
   add: {
@@ -80,7 +84,7 @@ const Q = {
         RETURNING 1)
       SELECT id FROM o`,
   },
-  itemsOf: { name: 'orders-items', text: 'SELECT product_pk, title, claims FROM order_items WHERE order_id = $1 ORDER BY position' },
+  itemsOf: { name: 'orders-items', text: 'SELECT product_pk AS "productPk", title, claims FROM order_items WHERE order_id = $1 ORDER BY position' },
   // The order's row is locked and read as it stands now: two steps of one order never cross.
   facts: {
     name: 'orders-facts',
@@ -114,13 +118,6 @@ const Q = {
       ON CONFLICT (message_id, token) DO NOTHING`,
   },
   bumpVersion: { name: 'orders-bump-version', text: "UPDATE meta SET value = (value::bigint + 1)::text WHERE key = 'catalogue_version'" },
-  paymentOwner: { name: 'payments-owner', text: 'SELECT order_id AS "orderId", outcome FROM payments WHERE payment_id = $1' },
-  // Any key taken (the payment's id, or the order's one sale) leaves the row out, and the transaction goes on.
-  addPayment: {
-    name: 'payments-add',
-    text: `INSERT INTO payments (payment_id, order_id, gateway, amount_paise, outcome, note, at) VALUES ($1, $2, $3, $4, $5, $6, $7)
-      ON CONFLICT DO NOTHING RETURNING 1`,
-  },
   forgetUnmatched: "DELETE FROM payments WHERE payment_id = $1 AND outcome = 'unmatched'",
   ordersOfUser: {
     name: 'orders-of-user',
@@ -143,13 +140,13 @@ const Q = {
       (SELECT string_agg(title, ', ' ORDER BY position) FROM order_items x WHERE x.order_id = o.id) AS items
     FROM orders o JOIN users u ON u.id = o.user_id JOIN installations i ON i.id = o.installation_id
     ORDER BY o.created_at DESC, o.id DESC LIMIT $1`,
-  byRef: 'SELECT * FROM orders WHERE id = $1::bigint',
-  byNumber: 'SELECT * FROM orders WHERE installation_id = $1 AND order_number = $2',
+  byRef: `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = $1::bigint`,
+  byNumber: `SELECT ${ORDER_COLUMNS} FROM orders WHERE installation_id = $1 AND order_number = $2`,
   refsWithNumber: 'SELECT id FROM orders WHERE order_number = $1 ORDER BY id',
   pendingReports: `
-    SELECT id AS "orderId", order_number AS "orderNumber", pay_amt AS "payAmt", pending_payment_id AS "paymentId", pending_since AS since
+    SELECT id, order_number AS "orderNumber", pay_amt AS "payAmt", pending_payment_id AS "paymentId", pending_since AS since
     FROM orders WHERE pending_payment_id IS NOT NULL ORDER BY pending_since, id`,
-  ordersWithPending: 'SELECT * FROM orders WHERE pending_payment_id = $1 ORDER BY id',
+  ordersWithPending: `SELECT ${ORDER_COLUMNS} FROM orders WHERE pending_payment_id = $1 ORDER BY id`,
   firstUnreported: `SELECT MIN(created_at) AS "first" FROM orders WHERE state = 'held' AND pending_payment_id IS NULL`,
   byAmount: `
     SELECT id, state, cust_num AS "custNum", order_number AS "orderNumber", pay_amt AS "payAmt"
@@ -158,18 +155,13 @@ const Q = {
 
 const holdingsOf = (orders: number, rupees: number, firstEndsAt: number | null): Holdings => ({ orders, rupees, firstEndsAt });
 
-let savepoints = 0;
-
 /** The order records within one transaction on one connection. */
 class PostgresOrderTx implements OrderTx {
   constructor(private readonly tx: Queryable) {}
 
-  async byNumber(installationId: number, orderNumber: string): Promise<StoredOrder | undefined> {
-    return (await this.tx.query<StoredOrder>(Q.byNumberLocked, [installationId, orderNumber]))[0];
-  }
-
-  async byRef(ref: number): Promise<StoredOrder | undefined> {
-    return (await this.tx.query<StoredOrder>(Q.byRefLocked, [ref]))[0];
+  async order(key: OrderKey): Promise<StoredOrder | undefined> {
+    const [row] = 'ref' in key ? await this.tx.query<StoredOrder>(Q.byRefLocked, [key.ref]) : await this.tx.query<StoredOrder>(Q.byNumberLocked, [key.installationId, key.orderNumber]);
+    return row;
   }
 
   async placing(o: { userId: number; installationId: number; orderNumber: string; countryId: number | null; codes: readonly string[]; now: number }): Promise<PlacingFacts> {
@@ -279,30 +271,21 @@ class PostgresOrderTx implements OrderTx {
   }
 
   async paymentOwner(paymentId: string): Promise<PaymentOwner | undefined> {
-    return (await this.tx.query<PaymentOwner>(Q.paymentOwner, [paymentId]))[0];
+    return (await this.tx.query<PaymentOwner>(PAYMENT_SQL.owner, [paymentId]))[0];
   }
 
   async addPayment(r: PaymentRecord): Promise<boolean> {
-    return (await this.tx.query(Q.addPayment, [r.paymentId, r.orderId, r.gateway, r.amountPaise, r.outcome, r.note, r.at])).length === 1;
+    return (await this.tx.query(PAYMENT_SQL.add, [r.paymentId, r.orderId, r.gateway, r.amountPaise, r.outcome, r.note, r.at])).length === 1;
   }
 
   async forgetUnmatched(paymentId: string): Promise<void> {
     await this.tx.query(Q.forgetUnmatched, [paymentId]);
   }
 
-  async savepoint<T>(work: () => Promise<T>): Promise<T> {
-    const name = `step_${++savepoints}`;
-    await this.tx.query(`SAVEPOINT ${name}`);
-    try {
-      const value = await work();
-      await this.tx.query(`RELEASE SAVEPOINT ${name}`);
-      return value;
-    } catch (err) {
-      await this.tx.query(`ROLLBACK TO SAVEPOINT ${name}`);
-      await this.tx.query(`RELEASE SAVEPOINT ${name}`);
-      throw err;
-    }
+  savepoint<T>(work: () => Promise<T>): Promise<T> {
+    return inSavepoint((sql) => this.tx.query(sql), work);
   }
+
 }
 
 export class PostgresOrderRepository implements OrderStore {
@@ -320,16 +303,13 @@ export class PostgresOrderRepository implements OrderStore {
     return this.db.query<ShopOrder>(Q.shopOrders, [limit]);
   }
 
-  async byRef(ref: number): Promise<StoredOrder | undefined> {
-    return (await this.db.query<StoredOrder>(Q.byRef, [ref]))[0];
+  async order(key: OrderKey): Promise<StoredOrder | undefined> {
+    const [row] = 'ref' in key ? await this.db.query<StoredOrder>(Q.byRef, [key.ref]) : await this.db.query<StoredOrder>(Q.byNumber, [key.installationId, key.orderNumber]);
+    return row;
   }
 
   async refsWithNumber(orderNumber: string): Promise<number[]> {
     return (await this.db.query<{ id: number }>(Q.refsWithNumber, [orderNumber])).map((r) => r.id);
-  }
-
-  async byNumber(installationId: number, orderNumber: string): Promise<StoredOrder | undefined> {
-    return (await this.db.query<StoredOrder>(Q.byNumber, [installationId, orderNumber]))[0];
   }
 
   pendingReports(): Promise<PendingReport[]> {

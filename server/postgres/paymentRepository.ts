@@ -1,12 +1,20 @@
 /** Payments on PostgreSQL: those confirmed at a gateway, each of at most one order, and the test gateway's own. */
-import type { OrderState, PaymentOwner, PaymentRecord, PaymentStore, UnreportedTestPayment } from '../store';
+import type { PaymentOwner, PaymentRecord, PaymentStore, UnreportedTestPayment } from '../store';
 
 import type { PostgresDatabase } from './database';
 
+/** The statements of confirmed payments, here and in the orders' transaction (orderRepository.ts). */
+export const PAYMENT_SQL = {
+  owner: { name: 'payments-owner', text: 'SELECT order_id AS "orderId", outcome FROM payments WHERE payment_id = $1' },
+  // Any key taken (the payment's id, or the order's one sale) leaves the row out, and the transaction goes on.
+  add: {
+    name: 'payments-add',
+    text: `INSERT INTO payments (payment_id, order_id, gateway, amount_paise, outcome, note, at) VALUES ($1, $2, $3, $4, $5, $6, $7)
+      ON CONFLICT DO NOTHING RETURNING 1`,
+  },
+} as const;
+
 const Q = {
-  ownerOf: { name: 'payments-owner-of', text: 'SELECT order_id AS "orderId", outcome FROM payments WHERE payment_id = $1' },
-  add: `INSERT INTO payments (payment_id, order_id, gateway, amount_paise, outcome, note, at) VALUES ($1, $2, $3, $4, $5, $6, $7)
-    ON CONFLICT DO NOTHING RETURNING 1`,
   unmatched: `
     SELECT payment_id AS "paymentId", order_id AS "orderId", gateway, amount_paise AS "amountPaise", outcome, note, at
     FROM payments WHERE outcome = 'unmatched' ORDER BY at DESC LIMIT $1`,
@@ -18,9 +26,8 @@ const Q = {
       ON CONFLICT (order_id) DO NOTHING RETURNING payment_id)
     SELECT payment_id AS "paymentId" FROM added`,
   testPaymentOfOrder: 'SELECT payment_id AS "paymentId" FROM test_payments WHERE order_id = $1',
-  orderForTestPayment: 'SELECT id, pay_amt AS "payAmt", state FROM orders WHERE installation_id = $1 AND order_number = $2',
   unreportedTestPayments: `
-    SELECT t.payment_id AS "paymentId", o.id AS "orderId", o.order_number AS "orderNumber", o.pay_amt AS "payAmt", t.amount_paise AS "amountPaise"
+    SELECT t.payment_id AS "paymentId", o.id, o.order_number AS "orderNumber", o.pay_amt AS "payAmt", t.amount_paise AS "amountPaise"
     FROM orders o JOIN test_payments t ON t.order_id = o.id
     WHERE o.state = 'held' AND o.pending_payment_id IS NULL
       AND NOT EXISTS (SELECT 1 FROM payments s WHERE s.payment_id = t.payment_id)
@@ -31,11 +38,7 @@ export class PostgresPaymentRepository implements PaymentStore {
   constructor(private readonly db: PostgresDatabase) {}
 
   async ownerOf(paymentId: string): Promise<PaymentOwner | undefined> {
-    return (await this.db.query<PaymentOwner>(Q.ownerOf, [paymentId]))[0];
-  }
-
-  async add(r: PaymentRecord): Promise<boolean> {
-    return (await this.db.query(Q.add, [r.paymentId, r.orderId, r.gateway, r.amountPaise, r.outcome, r.note, r.at])).length === 1;
+    return (await this.db.query<PaymentOwner>(PAYMENT_SQL.owner, [paymentId]))[0];
   }
 
   unmatched(limit: number): Promise<PaymentRecord[]> {
@@ -53,10 +56,6 @@ export class PostgresPaymentRepository implements PaymentStore {
     if (added) return added.paymentId;
     // Another request made it in between: its id is the order's.
     return (await this.db.query<{ paymentId: string }>(Q.testPaymentOfOrder, [orderId]))[0].paymentId;
-  }
-
-  async orderForTestPayment(installationId: number, orderNumber: string): Promise<{ id: number; payAmt: number; state: OrderState } | undefined> {
-    return (await this.db.query<{ id: number; payAmt: number; state: OrderState }>(Q.orderForTestPayment, [installationId, orderNumber]))[0];
   }
 
   unreportedTestPayments(): Promise<UnreportedTestPayment[]> {

@@ -264,7 +264,7 @@ describe('the order rules, without HTTP', () => {
       return { installation, user: (await data.accounts.userById(id ?? 0)) as UserRow };
     };
     const [first, second] = await data.catalogue.products('silk');
-    const rupees = (row: { price_json: string }) => Number(JSON.parse(row.price_json));
+    const rupees = (row: { priceJson: string }) => Number(JSON.parse(row.priceJson));
     const body = (rows: typeof first[], payAmt = appTotal(rows.map(rupees), 0)) => orderBody(rows.map((r) => ({ title: r.title, price: rupees(r) })), payAmt);
 
     const other = await customer('other');

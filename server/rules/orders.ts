@@ -1,7 +1,7 @@
 /**
  * The order rules. An order names sarees that are listed, unsold and not held by another order, at
  * the shop's prices, for the shop's own total; it then holds them until a payment is confirmed, a
- * failure is reported or the hold runs out. Every change of an order's state goes through `step`,
+ * failure is reported or the hold runs out. Every change of an order's state goes through `step` (step.ts),
  * as lifecycle.ts decides it, in the transaction of the operation that asks for it. Every rule that
  * refuses answers a refusal, and whatever it refuses leaves nothing written: each operation is one
  * transaction of the store, on either engine.
@@ -14,8 +14,8 @@ import {
   type OrderRowAnswer,
   type OrderStore,
   type OrderTx,
+  type OrderToCheck,
   type OrderableProduct,
-  type PaymentRecord,
   type PendingReport,
   type ShopOrder,
   type StoredOrder,
@@ -23,10 +23,13 @@ import {
   type UserRow,
   phoneKey,
 } from '../store';
-import { type LifecycleEvent, type OrderState, decide, txnStatusOf } from './lifecycle';
+import { txnStatusOf } from './lifecycle';
 import type { Verdict } from './paymentChecks';
 import { eventOfStatus } from './pushMessages';
 import { type Outcome, attemptAsync, refuse } from './refusal';
+import { type Transition, step } from './step';
+
+export type { OrderToCheck, Transition };
 
 /** How long an order holds its sarees while the payment is under way. */
 export const HOLD_MS = 30 * 60 * 1000;
@@ -70,22 +73,6 @@ export interface OrderDeps {
   now: () => number;
 }
 
-/** What an event did to an order. */
-export interface Transition {
-  orderId: number;
-  /** The order's state after it. */
-  state: OrderState;
-  /** moved: its state changed; refund: a payment it cannot take was recorded for a refund; stayed: nothing changed. */
-  result: 'moved' | 'refund' | 'stayed';
-  reason?: string;
-}
-
-/** An order whose reported payment id is to be checked at the gateway. */
-export interface OrderToCheck {
-  id: number;
-  orderNumber: string;
-  payAmt: number;
-}
 
 /** A success report taken in: the order to check its id for, or what it settled at once. */
 export type TakenReport = { kind: 'check'; order: OrderToCheck } | { kind: 'settled'; transition: Transition };
@@ -115,7 +102,7 @@ export class OrderRules {
 
       return store.transaction(async (tx) => {
         const now = clock();
-        const facts = await tx.placing({ userId: user.id, installationId: installation.id, orderNumber: order.orderNumber, countryId: user.country_id, codes, now });
+        const facts = await tx.placing({ userId: user.id, installationId: installation.id, orderNumber: order.orderNumber, countryId: user.countryId, codes, now });
         if (facts.numberTaken) refuse('repeated', 'orderNumber', 'This installation has already placed an order with this number');
         const held = [facts.user, facts.installation];
         const firstEnds = Math.min(...held.map((h) => h.firstEndsAt ?? Infinity));
@@ -176,13 +163,13 @@ export class OrderRules {
     for (const code of codes) {
       const row = found.get(code);
       if (!row) return refuse('sold', 'produtCodes', `${code} is no longer in the catalogue`);
-      if (row.sold_at !== null) return soldOrHeld(code);
+      if (row.soldAt !== null) return soldOrHeld(code);
       const { claim } = row;
       if (claim !== undefined) {
         if (claim.state !== 'held' || claim.holdUntil > now) return soldOrHeld(code);
         // Read again under its lock: a payment confirmed for it meanwhile keeps its sarees; one that
         // failed or expired meanwhile (the sweep, another order) has let them go already.
-        const { state } = await this.step(tx, claim.orderId, { kind: 'holdRanOut' }, now);
+        const { state } = await step(tx, claim.orderId, { kind: 'holdRanOut' }, now);
         if (state === 'paid' || state === 'held') return soldOrHeld(code);
       }
       rows.push(row);
@@ -190,63 +177,11 @@ export class OrderRules {
     return rows;
   }
 
-  /**
-   * Applies one event to an order, as lifecycle.ts decides it, inside the caller's transaction:
-   * every change of an order's state comes through here. The same event again changes nothing. A
-   * confirmed payment whose id belongs to another order is refused.
-   */
-  private async step(tx: OrderTx, orderId: number, event: LifecycleEvent, now: number): Promise<Transition> {
-    const facts = await tx.facts(orderId);
-    if (!facts) return refuse('unknown', 'order', `No order #${orderId}`);
-    if (event.kind === 'confirmed') {
-      const { paymentId } = event.payment;
-      const owner = await tx.paymentOwner(paymentId);
-      // A payment the gateway told of before any order could be found for it (the payer gave the
-      // checkout another phone number, say) goes to the order it is then reported for.
-      if (owner?.outcome === 'unmatched') {
-        await tx.forgetUnmatched(paymentId);
-      } else if (owner !== undefined) {
-        if (owner.orderId !== orderId) refuse('repeated', 'txnNum', `Payment ${paymentId} belongs to another order`);
-        await tx.clearPending(orderId, paymentId);
-        return { orderId, state: facts.state, result: 'stayed' };
-      }
-    }
-    const step = decide(facts, event, now);
-    const record = async (outcome: PaymentRecord['outcome'], note: string) => {
-      if (event.kind !== 'confirmed') return;
-      const { paymentId, gateway, amountPaise } = event.payment;
-      // Recorded for another order meanwhile (on another replica): it is that one's.
-      if (!(await tx.addPayment({ paymentId, orderId, gateway, amountPaise, outcome, note, at: now }))) refuse('repeated', 'txnNum', `Payment ${paymentId} belongs to another order`);
-      await tx.clearPending(orderId, paymentId);
-    };
-    switch (step.kind) {
-      case 'contradicts':
-        return refuse('repeated', 'txnStatus', step.reason);
-      case 'stay':
-        return { orderId, state: facts.state, result: 'stayed' };
-      case 'refund':
-        await record('refund', step.reason);
-        return { orderId, state: facts.state, result: 'refund', reason: step.reason };
-      case 'move':
-        if (step.to === 'paid') {
-          await tx.markSold(orderId, now);
-          await record('sale', step.reason);
-          await tx.bumpCatalogueVersion();
-          // Told to the customer by the outbox, committed with the sale or not at all.
-          await tx.queuePush(orderId, 'paid', now);
-        } else {
-          await tx.release(orderId);
-        }
-        await tx.setState(orderId, step.to, step.reason, now);
-        return { orderId, state: step.to, result: 'moved', reason: step.reason };
-    }
-  }
-
   /** An order of this installation and of the account signed in, with the products it names. */
   private async reported(tx: OrderTx, installation: Installation, user: UserRow, orderNumber: string, produtCodes: string[]): Promise<StoredOrder> {
-    const order = await tx.byNumber(installation.id, orderNumber);
+    const order = await tx.order({ installationId: installation.id, orderNumber });
     // An order of another account signed in here before is not this customer's to report.
-    if (!order || order.user_id !== user.id) return refuse('unknown', 'orderNumber', 'No order of this installation and account has this number');
+    if (!order || order.userId !== user.id) return refuse('unknown', 'orderNumber', 'No order of this installation and account has this number');
     const items = await tx.itemsOf(order.id);
     const same = [...produtCodes].sort().join('\n') === items.map((i) => i.title).sort().join('\n');
     if (!same) refuse('mismatch', 'produtCodes', "produtCodes are not the order's products");
@@ -260,7 +195,7 @@ export class OrderRules {
       store.transaction(async (tx) => {
         const order = await this.reported(tx, installation, user, orderNumber, txn.produtCodes);
         await tx.recordTxn(order.id, txn.txnNum, txn.txnStatus);
-        return this.step(tx, order.id, { kind: 'failureReported', description: txn.txnNum }, now());
+        return step(tx, order.id, { kind: 'failureReported', description: txn.txnNum }, now());
       }),
     );
   }
@@ -280,7 +215,7 @@ export class OrderRules {
           return { kind: 'settled', transition: { orderId: order.id, state: order.state, result: 'stayed' } };
         }
         await tx.setPending(order.id, txn.txnNum, now(), `payment ${txn.txnNum} reported by the app; being checked`);
-        return { kind: 'check', order: { id: order.id, orderNumber: order.order_number, payAmt: order.pay_amt } };
+        return { kind: 'check', order };
       }),
     );
   }
@@ -293,7 +228,7 @@ export class OrderRules {
         switch (verdict.kind) {
           case 'genuine': {
             // A savepoint of its own, so that a refusal leaves nothing of it.
-            const outcome = await attemptAsync(() => tx.savepoint(() => this.step(tx, orderId, { kind: 'confirmed', payment: verdict.payment }, now())));
+            const outcome = await attemptAsync(() => tx.savepoint(() => step(tx, orderId, { kind: 'confirmed', payment: verdict.payment }, now())));
             if (outcome.ok) return { kind: 'confirmed', transition: outcome.value };
             await tx.clearPending(orderId, paymentId);
             await tx.note(orderId, `reported payment ${paymentId} refused: ${outcome.refusal.message}`);
@@ -343,7 +278,7 @@ export class OrderRules {
       store.transaction(async (tx) => {
         await tx.clearPending(orderId, paymentId);
         await tx.note(orderId, `payment ${paymentId} failed at the gateway`);
-        return this.step(tx, orderId, { kind: 'failedAtGateway', paymentId }, now());
+        return step(tx, orderId, { kind: 'failedAtGateway', paymentId }, now());
       }),
     );
   }
@@ -354,7 +289,7 @@ export class OrderRules {
     return store.transaction(async (tx) => {
       const at = now();
       const ids = await tx.heldRanOut(at, limit);
-      for (const id of ids) await this.step(tx, id, { kind: 'holdRanOut' }, at);
+      for (const id of ids) await step(tx, id, { kind: 'holdRanOut' }, at);
       return ids.length;
     });
   }
@@ -379,7 +314,7 @@ export class OrderRules {
     const { store } = this.deps;
     return attemptAsync(async () => {
       const m = /^#?([0-9]+)$/.exec(ref);
-      if (m && Number.isSafeInteger(Number(m[1])) && (await store.byRef(Number(m[1])))) return Number(m[1]);
+      if (m && Number.isSafeInteger(Number(m[1])) && (await store.order({ ref: Number(m[1]) }))) return Number(m[1]);
       const ids = await store.refsWithNumber(ref);
       if (ids.length === 1) return ids[0];
       if (ids.length > 1) refuse('ambiguous', 'order', `${ref} is the number of several orders (${ids.map((id) => `#${id}`).join(', ')}); give the reference`);
@@ -396,12 +331,12 @@ export class OrderRules {
     const { store, now } = this.deps;
     return attemptAsync(() =>
       store.transaction(async (tx) => {
-        const order = await tx.byRef(ref);
+        const order = await tx.order({ ref });
         if (!order) return refuse('unknown', 'order', `No order #${ref}`);
-        const tracking = dates.tracking ?? { courier: order.courier, trackingId: order.tracking_id };
-        await tx.setStatus(ref, status, dates.shipped ?? order.shipped_date, dates.delivered ?? order.delivered_date, tracking);
+        const tracking = dates.tracking ?? { courier: order.courier, trackingId: order.trackingId };
+        await tx.setStatus(ref, status, dates.shipped ?? order.shippedDate, dates.delivered ?? order.deliveredDate, tracking);
         const at = now();
-        if (status === 0) await this.step(tx, ref, { kind: 'cancelledByShop' }, at);
+        if (status === 0) await step(tx, ref, { kind: 'cancelledByShop' }, at);
         const event = eventOfStatus(status);
         if (event !== undefined) await tx.queuePush(ref, event, at);
       }),

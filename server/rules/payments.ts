@@ -8,9 +8,9 @@
  * advisory lock. No HTTP framework here: routes and timers call in.
  */
 import { type PaymentsApi, RAZORPAY_PAYMENT_ID, type WebhookEvent, toGatewayPayment } from '../gateways/razorpay';
-import type { Installation, ShopStore, UserRow } from '../store';
+import type { Installation, OrderToCheck, ShopStore, UserRow } from '../store';
 import type { OrderState } from './lifecycle';
-import type { OrderRules, OrderToCheck, PaymentReport, Settlement } from './orders';
+import type { OrderRules, PaymentReport, Settlement } from './orders';
 import { CLOCK_SKEW_MS, type GatewayPayment, MATCH_WINDOW_MS, type Verdict, checkGatewayPayment, matchPayment } from './paymentChecks';
 import { type Outcome, attempt, refuse } from './refusal';
 import { isTestPaymentId } from './testPaymentIds';
@@ -179,20 +179,18 @@ export class PaymentRules {
 
     await forEachAtMost(await orders.pendingReports(), this.lookups, async (p) => {
       if (signal?.aborted) return;
-      const order = { id: p.orderId, orderNumber: p.orderNumber, payAmt: p.payAmt };
       const verdict: Verdict =
         now() - p.since >= PENDING_GIVE_UP_MS
           ? { kind: 'refused', reason: 'the gateway gave no verdict in three days; check the payment there' }
-          : await this.verify(order, p.paymentId, 'reported by the app, confirmed by the sweep', signal);
+          : await this.verify(p, p.paymentId, 'reported by the app, confirmed by the sweep', signal);
       summary.checked += 1;
-      count(await this.settle(order, p.paymentId, verdict, 'sweep'));
+      count(await this.settle(p, p.paymentId, verdict, 'sweep'));
     });
 
     if (testSecret !== undefined) {
       for (const t of await store.payments.unreportedTestPayments()) {
-        const order = { id: t.orderId, orderNumber: t.orderNumber, payAmt: t.payAmt };
-        const verdict = await this.verifyTest(order, t.paymentId, 'found by the sweep among the test payments, its report never came');
-        const settled = await this.settle(order, t.paymentId, verdict, 'sweep');
+        const verdict = await this.verifyTest(t, t.paymentId, 'found by the sweep among the test payments, its report never came');
+        const settled = await this.settle(t, t.paymentId, verdict, 'sweep');
         if (settled.kind === 'confirmed' && settled.transition.result === 'moved') summary.found += 1;
         else count(settled);
       }
@@ -246,7 +244,7 @@ export class PaymentRules {
     }
     if (!recordUnmatched) return 'unmatched';
     const note = match.kind === 'several' ? `fits several orders (${match.orders.map((o) => `#${o.id}`).join(', ')})` : 'no order of its amount and phone number';
-    await store.payments.add({ paymentId: payment.id, orderId: null, gateway: 'razorpay', amountPaise: payment.amount, outcome: 'unmatched', note, at: now() });
+    await store.orders.transaction((tx) => tx.addPayment({ paymentId: payment.id, orderId: null, gateway: 'razorpay', amountPaise: payment.amount, outcome: 'unmatched', note, at: now() }));
     log.warn({ paymentId: payment.id, amountPaise: payment.amount, reason: note }, 'a payment the gateway confirmed matches no order: refund it or assign it');
     return 'unmatched';
   }
@@ -269,8 +267,7 @@ export class PaymentRules {
       // The first order it was reported for takes it; any other is then refused, as it belongs to that one.
       let result: WebhookResult = 'refused';
       for (const o of reportedFor) {
-        const order = { id: o.id, orderNumber: o.order_number, payAmt: o.pay_amt };
-        const s = await this.settle(order, payment.id, checkGatewayPayment(payment, o.pay_amt, `${how}, the payment reported for it`), 'webhook');
+        const s = await this.settle(o, payment.id, checkGatewayPayment(payment, o.payAmt, `${how}, the payment reported for it`), 'webhook');
         if (s.kind === 'confirmed' && result === 'refused') result = s.transition.result === 'refund' ? 'refund' : 'paid';
       }
       return result;

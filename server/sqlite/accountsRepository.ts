@@ -2,6 +2,10 @@
 import { type AccountsStore, type Installation, type NewUser, type UserRow, type UserUpdate, emailKey, hashToken, newToken } from '../store';
 import { type SqliteConnection, isUniqueViolation } from './database';
 
+/** A customer's row as the store answers it. */
+const USER_COLUMNS = `id, email, password_hash AS passwordHash, name, phone, address, pincode, city, state, country,
+  city_id AS cityId, state_id AS stateId, country_id AS countryId`;
+
 export class AccountsRepository implements AccountsStore {
   private readonly q;
 
@@ -18,8 +22,8 @@ export class AccountsRepository implements AccountsStore {
       bind: p('UPDATE installations SET user_id = ?, push_token = ? WHERE id = ?'),
       revoke: p('UPDATE installations SET revoked_at = ? WHERE install_id = ? AND revoked_at IS NULL'),
       revokeOthers: p('UPDATE installations SET revoked_at = ? WHERE user_id = ? AND id != ? AND revoked_at IS NULL'),
-      userByEmail: p('SELECT * FROM users WHERE email_key = ?'),
-      userById: p('SELECT * FROM users WHERE id = ?'),
+      userByEmail: p(`SELECT ${USER_COLUMNS} FROM users WHERE email_key = ?`),
+      userById: p(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`),
       addUser: p('INSERT INTO users (email, email_key, password_hash, name, phone, push_token, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)'),
       updateUser: p(`
         UPDATE users SET name = @name, address = @address, pincode = @pincode, city = @city, state = @state, country = @country,

@@ -25,7 +25,7 @@ export class CatalogueRepository implements CatalogueStore {
       productByIdOrTitle: p(`SELECT ${cols} FROM products WHERE (id_json = ? OR title = ?) AND listed = 1`),
       upsertProduct: p(`
         INSERT INTO products (id_json, title, price_json, rupees, category, description, details, tag, popular, trends, pictures, position, listed)
-        VALUES (@id_json, @title, @price_json, @rupees, @category, @description, @details, @tag, @popular, @trends, @pictures, @position, 1)
+        VALUES (@idJson, @title, @priceJson, @rupees, @category, @description, @details, @tag, @popular, @trends, @pictures, @position, 1)
         ON CONFLICT (id_json) DO UPDATE SET title = excluded.title, price_json = excluded.price_json, rupees = excluded.rupees,
           category = excluded.category, description = excluded.description, details = excluded.details, tag = excluded.tag,
           popular = excluded.popular, trends = excluded.trends, pictures = excluded.pictures, position = excluded.position, listed = 1`),
@@ -57,7 +57,7 @@ export class CatalogueRepository implements CatalogueStore {
       const row = this.q.productByIdOrTitle.get(idJsonOf(idOrTitle), idOrTitle) as ProductRow | undefined;
       if (!row) return undefined;
       this.conn.db.transaction(() => {
-        this.q.setMeta.run('day_pick', row.id_json);
+        this.q.setMeta.run('day_pick', row.idJson);
         this.q.bumpVersion.run();
       })();
       return row;

@@ -4,23 +4,27 @@
  * a paid one has sold them, a failed or expired one claims none. The rules are in orders.ts and
  * lifecycle.ts.
  */
-import type {
-  OrderFacts,
-  AmountCandidate,
-  Claim,
-  Holdings,
-  OrderRecord,
-  OrderStore,
-  OrderTx,
-  OrderableProduct,
-  PaymentOwner,
-  PendingReport,
-  ShopOrder,
-  StoredHistoryRow,
-  StoredItem,
-  StoredOrder,
+import {
+  ORDER_COLUMNS,
+  type OrderFacts,
+  type OrderKey,
+  type AmountCandidate,
+  type Claim,
+  type Holdings,
+  type OrderRecord,
+  type OrderStore,
+  type OrderTx,
+  type OrderableProduct,
+  type PaymentOwner,
+  type PendingReport,
+  type ShopOrder,
+  type StoredHistoryRow,
+  type StoredItem,
+  type StoredOrder,
+  inSavepoint,
 } from '../store';
 import { type SqliteConnection, isKeyViolation, isUniqueViolation } from './database';
+import { PAYMENT_SQL } from './paymentRepository';
 
 /** Inside a transaction that holds the connection: each call does its work at once. */
 const now = <T>(work: () => T): Promise<T> => {
@@ -30,8 +34,6 @@ const now = <T>(work: () => T): Promise<T> => {
     return Promise.reject(err);
   }
 };
-
-let savepoints = 0;
 
 export class OrderRepository implements OrderStore {
   private readonly q;
@@ -49,10 +51,10 @@ export class OrderRepository implements OrderStore {
         WHERE o.${column} = ? AND o.state = 'held' AND o.hold_until > ?`);
     const saleOf = "(SELECT s.payment_id FROM payments s WHERE s.order_id = o.id AND s.outcome = 'sale')";
     this.q = {
-      orderByNumber: p('SELECT * FROM orders WHERE installation_id = ? AND order_number = ?'),
-      orderByRef: p('SELECT * FROM orders WHERE id = ?'),
+      orderByNumber: p(`SELECT ${ORDER_COLUMNS} FROM orders WHERE installation_id = ? AND order_number = ?`),
+      orderByRef: p(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`),
       ordersByNumber: p('SELECT id FROM orders WHERE order_number = ? ORDER BY id').pluck(),
-      productForOrder: p('SELECT pk, title, rupees, sold_at FROM products WHERE title = ? AND listed = 1'),
+      productForOrder: p('SELECT pk, title, rupees, sold_at AS soldAt FROM products WHERE title = ? AND listed = 1'),
       claimOf: p(`
         SELECT o.id AS orderId, o.state, o.hold_until AS holdUntil
         FROM order_items x JOIN orders o ON o.id = x.order_id WHERE x.product_pk = ? AND x.claims = 1`),
@@ -65,7 +67,7 @@ export class OrderRepository implements OrderStore {
         VALUES (@installationId, @userId, @orderNumber, @orderDate, @custNum, @shippingAddress, @username,
           @subtotal, @shipping, @discountPaise, @payAmt, @holdUntil, @createdAt)`),
       addItem: p('INSERT INTO order_items (order_id, product_pk, title, rupees) VALUES (?, ?, ?, ?)'),
-      itemsOf: p('SELECT product_pk, title, claims FROM order_items WHERE order_id = ? ORDER BY rowid'),
+      itemsOf: p('SELECT product_pk AS productPk, title, claims FROM order_items WHERE order_id = ? ORDER BY rowid'),
       releaseOrder: p('UPDATE order_items SET claims = 0 WHERE order_id = ?'),
       recordTxn: p('UPDATE orders SET txn_num = ?, txn_status = ? WHERE id = ?'),
       facts: p(`SELECT o.state, o.hold_until AS holdUntil, ${saleOf} AS salePaymentId FROM orders o WHERE o.id = ?`),
@@ -75,9 +77,9 @@ export class OrderRepository implements OrderStore {
       clearPending: p("UPDATE orders SET pending_payment_id = NULL, pending_since = NULL, payment_note = '' WHERE id = ? AND pending_payment_id = ?"),
       note: p('UPDATE orders SET payment_note = ? WHERE id = ?'),
       pendingReports: p(`
-        SELECT id AS orderId, order_number AS orderNumber, pay_amt AS payAmt, pending_payment_id AS paymentId, pending_since AS since
+        SELECT id, order_number AS orderNumber, pay_amt AS payAmt, pending_payment_id AS paymentId, pending_since AS since
         FROM orders WHERE pending_payment_id IS NOT NULL ORDER BY pending_since, id`),
-      orderWithPending: p('SELECT * FROM orders WHERE pending_payment_id = ? ORDER BY id'),
+      orderWithPending: p(`SELECT ${ORDER_COLUMNS} FROM orders WHERE pending_payment_id = ? ORDER BY id`),
       heldRanOut: p("SELECT id FROM orders WHERE state = 'held' AND hold_until <= ? ORDER BY hold_until, id LIMIT ?").pluck(),
       firstUnreported: p("SELECT MIN(created_at) FROM orders WHERE state = 'held' AND pending_payment_id IS NULL").pluck(),
       byAmount: p(`
@@ -100,10 +102,8 @@ export class OrderRepository implements OrderStore {
           AND NOT EXISTS (SELECT 1 FROM installations j WHERE j.install_id = i.install_id AND j.id > i.id)
         ON CONFLICT (message_id, token) DO NOTHING`),
       bumpVersion: p("UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'catalogue_version'"),
-      paymentOwner: p('SELECT order_id AS orderId, outcome FROM payments WHERE payment_id = ?'),
-      addPayment: p(`
-        INSERT INTO payments (payment_id, order_id, gateway, amount_paise, outcome, note, at)
-        VALUES (@paymentId, @orderId, @gateway, @amountPaise, @outcome, @note, @at)`),
+      paymentOwner: p(PAYMENT_SQL.owner),
+      addPayment: p(PAYMENT_SQL.add),
       forgetUnmatched: p("DELETE FROM payments WHERE payment_id = ? AND outcome = 'unmatched'"),
       shopOrders: p(`
         SELECT o.id AS ref, o.order_number AS orderNumber, o.order_date AS orderDate, o.txn_status AS txnStatus,
@@ -122,8 +122,7 @@ export class OrderRepository implements OrderStore {
     const q = this.q;
     const claimOf = (pk: number) => q.claimOf.get(pk) as Claim | undefined;
     this.tx = {
-      byNumber: (installationId, orderNumber) => now(() => q.orderByNumber.get(installationId, orderNumber) as StoredOrder | undefined),
-      byRef: (ref) => now(() => q.orderByRef.get(ref) as StoredOrder | undefined),
+      order: (key) => now(() => this.orderNow(key)),
       placing: (o) =>
         now(() => ({
           user: q.heldByUser.get(o.userId, o.now) as Holdings,
@@ -179,19 +178,7 @@ export class OrderRepository implements OrderStore {
           }
         }),
       forgetUnmatched: (paymentId) => now(() => void q.forgetUnmatched.run(paymentId)),
-      savepoint: async (work) => {
-        const name = `step_${++savepoints}`;
-        db.exec(`SAVEPOINT ${name}`);
-        try {
-          const value = await work();
-          db.exec(`RELEASE ${name}`);
-          return value;
-        } catch (err) {
-          db.exec(`ROLLBACK TO ${name}`);
-          db.exec(`RELEASE ${name}`);
-          throw err;
-        }
-      },
+      savepoint: (work) => inSavepoint((sql) => db.exec(sql), work),
     };
   }
 
@@ -217,16 +204,16 @@ export class OrderRepository implements OrderStore {
     );
   }
 
-  byRef(ref: number): Promise<StoredOrder | undefined> {
-    return this.conn.run(() => this.q.orderByRef.get(ref) as StoredOrder | undefined);
+  order(key: OrderKey): Promise<StoredOrder | undefined> {
+    return this.conn.run(() => this.orderNow(key));
+  }
+
+  private orderNow(key: OrderKey): StoredOrder | undefined {
+    return ('ref' in key ? this.q.orderByRef.get(key.ref) : this.q.orderByNumber.get(key.installationId, key.orderNumber)) as StoredOrder | undefined;
   }
 
   refsWithNumber(orderNumber: string): Promise<number[]> {
     return this.conn.run(() => this.q.ordersByNumber.all(orderNumber) as number[]);
-  }
-
-  byNumber(installationId: number, orderNumber: string): Promise<StoredOrder | undefined> {
-    return this.conn.run(() => this.q.orderByNumber.get(installationId, orderNumber) as StoredOrder | undefined);
   }
 
   pendingReports(): Promise<PendingReport[]> {

@@ -12,7 +12,7 @@ export interface Installation {
 export interface UserRow {
   id: number;
   email: string;
-  password_hash: string;
+  passwordHash: string;
   name: string;
   phone: string;
   address: string | null;
@@ -20,9 +20,9 @@ export interface UserRow {
   city: string | null;
   state: string | null;
   country: string | null;
-  city_id: number | null;
-  state_id: number | null;
-  country_id: number | null;
+  cityId: number | null;
+  stateId: number | null;
+  countryId: number | null;
 }
 
 export interface UserUpdate {

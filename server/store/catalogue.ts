@@ -7,9 +7,9 @@ export type ListName = 'popular' | 'trends' | 'silk' | 'semisilk' | 'designer' |
 
 export interface ProductRow {
   pk: number;
-  id_json: string;
+  idJson: string;
   title: string;
-  price_json: string;
+  priceJson: string;
   category: string;
   description: string;
   details: string;
@@ -60,13 +60,13 @@ export class CodeTaken extends Error {
 }
 
 /** The columns of a product row, and how a catalogue entry is stored (both engines). */
-export const PRODUCT_COLUMNS = 'pk, id_json, title, price_json, category, description, details, tag, popular, trends, pictures';
+export const PRODUCT_COLUMNS = 'pk, id_json AS "idJson", title, price_json AS "priceJson", category, description, details, tag, popular, trends, pictures';
 
 export function productValues(entry: Catalogue['products'][number], position: number) {
   return {
-    id_json: JSON.stringify(entry.id),
+    idJson: JSON.stringify(entry.id),
     title: entry.title,
-    price_json: JSON.stringify(entry.price),
+    priceJson: JSON.stringify(entry.price),
     rupees: wholeRupees(entry.price),
     category: entry.category,
     description: entry.description,

@@ -18,6 +18,7 @@ export * from './payments';
 export * from './places';
 export * from './push';
 export * from './rates';
+export * from './savepoint';
 
 export type Engine = 'sqlite' | 'postgres';
 

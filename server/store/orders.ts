@@ -75,37 +75,43 @@ export interface ShopOrder extends Omit<OrderRowAnswer, 'txnStatus' | 'produtCod
   items: string;
 }
 
-export interface StoredOrder {
+/** An order as a payment's check needs it: which one, its number, and the rupees it is for. */
+export interface OrderToCheck {
   id: number;
-  user_id: number;
-  order_number: string;
-  pay_amt: number;
-  state: OrderState;
-  hold_until: number;
-  pending_payment_id: string | null;
-  shipped_date: string;
-  delivered_date: string;
-  courier: string;
-  tracking_id: string;
-}
-
-/** An order with a reported payment id still to be checked. */
-export interface PendingReport {
-  orderId: number;
   orderNumber: string;
   payAmt: number;
+}
+
+export interface StoredOrder extends OrderToCheck {
+  userId: number;
+  state: OrderState;
+  holdUntil: number;
+  pendingPaymentId: string | null;
+  shippedDate: string;
+  deliveredDate: string;
+  courier: string;
+  trackingId: string;
+}
+
+/** The columns of a stored order, named as `StoredOrder` names them (both engines). */
+export const ORDER_COLUMNS =
+  'id, user_id AS "userId", order_number AS "orderNumber", pay_amt AS "payAmt", state, hold_until AS "holdUntil", ' +
+  'pending_payment_id AS "pendingPaymentId", shipped_date AS "shippedDate", delivered_date AS "deliveredDate", courier, tracking_id AS "trackingId"';
+
+/** How an order is found: by the shop's reference, or by an installation's own order number. */
+export type OrderKey = { ref: number } | { installationId: number; orderNumber: string };
+
+/** An order with a reported payment id still to be checked. */
+export interface PendingReport extends OrderToCheck {
   paymentId: string;
   since: number;
 }
 
 /** An order a payment of its amount might be for. */
-export interface AmountCandidate extends Candidate {
-  orderNumber: string;
-  payAmt: number;
-}
+export interface AmountCandidate extends Candidate, OrderToCheck {}
 
 export interface StoredItem {
-  product_pk: number;
+  productPk: number;
   title: string;
   claims: number;
 }
@@ -122,7 +128,7 @@ export interface OrderableProduct {
   pk: number;
   title: string;
   rupees: number;
-  sold_at: number | null;
+  soldAt: number | null;
   claim: Claim | undefined;
 }
 
@@ -163,9 +169,8 @@ export interface OrderRecord {
  * PostgreSQL, where other replicas write at the same time).
  */
 export interface OrderTx {
-  /** An installation's order by its number (numbers are the installation's own). */
-  byNumber(installationId: number, orderNumber: string): Promise<StoredOrder | undefined>;
-  byRef(ref: number): Promise<StoredOrder | undefined>;
+  /** An order by its reference, or an installation's by its number (numbers are the installation's own); locked until the end. */
+  order(key: OrderKey): Promise<StoredOrder | undefined>;
   /**
    * What an order is placed on: what the held orders of its customer and of its installation hold
    * at `now`, whether the installation has used the order number, the shipping price per saree to
@@ -224,11 +229,10 @@ export interface OrderStore {
   ordersOfUser(userId: number): Promise<StoredHistoryRow[]>;
   /** The shop's view of its orders, newest first. */
   shopOrders(limit: number): Promise<ShopOrder[]>;
-  byRef(ref: number): Promise<StoredOrder | undefined>;
   /** The references of every order with this number, of any installation. */
   refsWithNumber(orderNumber: string): Promise<number[]>;
-  /** An installation's order by its number, outside any transaction. */
-  byNumber(installationId: number, orderNumber: string): Promise<StoredOrder | undefined>;
+  /** An order by its reference, or an installation's by its number, outside any transaction. */
+  order(key: OrderKey): Promise<StoredOrder | undefined>;
   /** Every order with a reported id still to be checked, the longest waiting first. */
   pendingReports(): Promise<PendingReport[]>;
   /** The orders a payment id was reported for and is still being checked for. */

@@ -2,6 +2,7 @@ import Entypo from '@expo/vector-icons/Entypo';
 import { ActivityIndicator, Platform, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { AppHeader } from '../ui/AppHeader';
+import { Main } from '../ui/Main';
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator, useOnFocus } from '../screen/navigation';
 import { useServices } from '../screen/services';
@@ -23,18 +24,20 @@ export function AccountScreen() {
   return (
     <View style={styles.screen}>
       <AppHeader title="Account" showCart={false} />
-      <SectionList
-        sections={sections}
-        keyExtractor={keyOf}
-        extraData={email}
-        ItemSeparatorComponent={Separator}
-        renderItem={({ item }) => <MenuRow row={item} subTitle={item.id === 'signout' ? email : undefined} onPress={model._handlerList} />}
-      />
-      {isLoading ? (
-        <View pointerEvents="none" style={styles.spinner}>
-          <ActivityIndicator size="large" color={Colors.THEME} accessibilityLabel="Please wait" />
-        </View>
-      ) : null}
+      <Main>
+        <SectionList
+          sections={sections}
+          keyExtractor={keyOf}
+          extraData={email}
+          ItemSeparatorComponent={Separator}
+          renderItem={({ item }) => <MenuRow row={item} subTitle={item.id === 'signout' ? email : undefined} onPress={model._handlerList} />}
+        />
+        {isLoading ? (
+          <View pointerEvents="none" style={styles.spinner}>
+            <ActivityIndicator size="large" color={Colors.THEME} accessibilityLabel="Loading" />
+          </View>
+        ) : null}
+      </Main>
     </View>
   );
 }
@@ -43,12 +46,12 @@ function MenuRow({ row, subTitle, onPress }: { row: AccountMenuRow; subTitle?: s
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={row.title}
-      accessibilityHint={subTitle || undefined}
+      // A row with an address under its title is named by what it shows, the title first (its icons are hidden).
+      accessibilityLabel={subTitle ? undefined : row.title}
       onPress={() => onPress(row)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={[styles.tile, { backgroundColor: row.backgroundColor }]}>
+      <View aria-hidden style={[styles.tile, { backgroundColor: row.backgroundColor }]}>
         <Entypo name={row.icon} size={20} color={Colors.WHITE} />
       </View>
       <Text style={[Typography.FONT_16, styles.title]}>{row.title}</Text>
@@ -57,7 +60,9 @@ function MenuRow({ row, subTitle, onPress }: { row: AccountMenuRow; subTitle?: s
           {subTitle}
         </Text>
       ) : null}
-      <Entypo name="chevron-thin-right" size={16} color={Colors.GRAY_MEDIUM} />
+      <View aria-hidden>
+        <Entypo name="chevron-thin-right" size={16} color={Colors.GRAY_MEDIUM} />
+      </View>
     </Pressable>
   );
 }

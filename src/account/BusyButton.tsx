@@ -13,7 +13,7 @@ export function BusyButton({ title, busy, onPress }: { title: string; busy: bool
       onPress={onPress}
       style={({ pressed }) => [styles.button, (pressed || busy) && styles.dimmed]}
     >
-      {busy ? <ActivityIndicator color={Colors.WHITE} /> : <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.title]}>{title}</Text>}
+      {busy ? <ActivityIndicator accessibilityLabel="Loading" color={Colors.WHITE} /> : <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.title]}>{title}</Text>}
     </Pressable>
   );
 }

@@ -35,6 +35,8 @@ export type FormInputProps = PassedThrough &
   IconProps & {
     /** Shown under the field while given. */
     errorMessage?: string;
+    /** The field's name for screen readers; its placeholder when absent (a placeholder alone is no label). */
+    label?: string;
     ref?: Ref<FormInputHandle>;
   };
 
@@ -54,10 +56,10 @@ const keepFocusOnReturn: Partial<TextInputProps> = Platform.OS === 'web' ? { blu
 /**
  * The login and register forms' text field: an icon at its left, a rounded bordered box, and a red
  * error text under it. No auto-focus, capitals or correction, a dark keyboard. Its accessible name is
- * its placeholder; its error text is announced when it appears.
+ * its label, or else its placeholder; its error text is announced when it appears.
  */
 export function FormInput(props: FormInputProps) {
-  const { errorMessage, ref, iconSet, icon, placeholder, ...field } = props;
+  const { errorMessage, ref, iconSet, icon, placeholder, label, ...field } = props;
   const [focused, setFocused] = useState(false);
   const offset = useSharedValue(0);
   const shakeStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
@@ -100,7 +102,7 @@ export function FormInput(props: FormInputProps) {
           {...field}
           {...keepFocusOnReturn}
           placeholder={placeholder}
-          accessibilityLabel={placeholder}
+          accessibilityLabel={label ?? placeholder}
           autoFocus={false}
           autoCapitalize="none"
           autoCorrect={false}

@@ -4,6 +4,7 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import Animated from 'react-native-reanimated';
 
 import { AppHeader } from '../ui/AppHeader';
+import { Main } from '../ui/Main';
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator } from '../screen/navigation';
 import { useServices } from '../screen/services';
@@ -36,49 +37,51 @@ export function LoginScreen() {
   return (
     <View style={formStyles.screen}>
       <AppHeader title="LUM Connect" showBack showCart={false} height={screenHeight * 0.2} />
-      <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={formStyles.content}>
-        <View style={formStyles.card}>
-          <Text accessibilityRole="header" style={[Typography.SUBTITLE, formStyles.cardTitle]}>
-            Login Account
-          </Text>
-          <FormInput
-            ref={emailField}
-            iconSet="font-awesome"
-            icon="envelope"
-            placeholder="Email"
-            keyboardType="email-address"
-            returnKeyType="next"
-            autoComplete="email"
-            value={email}
-            onChangeText={model.setEmail}
-            onBlur={model.validateEmail}
-            errorMessage={emailValid ? undefined : LOGIN_EMAIL_ERROR}
-          />
-          <FormInput
-            ref={passwordField}
-            iconSet="font-awesome"
-            icon="lock"
-            placeholder="Password"
-            secureTextEntry={hidePwd}
-            returnKeyType="next"
-            autoComplete="current-password"
-            value={password}
-            onChangeText={model.setPassword}
-            onBlur={model.validatePassword}
-            errorMessage={passwordValid ? undefined : LOGIN_PASSWORD_ERROR}
-          />
-          {/* It glides, with the fields above, as an error text comes or goes: a press is not lost to a jump. */}
-          <Animated.View layout={formLayout}>
-            <BusyButton title="LOGIN" busy={isLoading} onPress={model.loginAction} />
+      <Main>
+        <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={formStyles.content}>
+          <View style={formStyles.card}>
+            <Text accessibilityRole="header" style={[Typography.SUBTITLE, formStyles.cardTitle]}>
+              Login Account
+            </Text>
+            <FormInput
+              ref={emailField}
+              iconSet="font-awesome"
+              icon="envelope"
+              placeholder="Email"
+              keyboardType="email-address"
+              returnKeyType="next"
+              autoComplete="email"
+              value={email}
+              onChangeText={model.setEmail}
+              onBlur={model.validateEmail}
+              errorMessage={emailValid ? undefined : LOGIN_EMAIL_ERROR}
+            />
+            <FormInput
+              ref={passwordField}
+              iconSet="font-awesome"
+              icon="lock"
+              placeholder="Password"
+              secureTextEntry={hidePwd}
+              returnKeyType="next"
+              autoComplete="current-password"
+              value={password}
+              onChangeText={model.setPassword}
+              onBlur={model.validatePassword}
+              errorMessage={passwordValid ? undefined : LOGIN_PASSWORD_ERROR}
+            />
+            {/* It glides, with the fields above, as an error text comes or goes: a press is not lost to a jump. */}
+            <Animated.View layout={formLayout}>
+              <BusyButton title="LOGIN" busy={isLoading} onPress={model.loginAction} />
+            </Animated.View>
+          </View>
+          <Animated.View layout={formLayout} style={formStyles.footer}>
+            <Text style={[Typography.FONT_14, formStyles.footerText]}>Don&apos;t have an account?</Text>
+            <Pressable accessibilityRole="link" hitSlop={8} onPress={() => navigator.navigate('Register')}>
+              <Text style={[Typography.FONT_14, Typography.FONT_BOLD, formStyles.link]}>REGISTER</Text>
+            </Pressable>
           </Animated.View>
-        </View>
-        <Animated.View layout={formLayout} style={formStyles.footer}>
-          <Text style={[Typography.FONT_14, formStyles.footerText]}>Don&apos;t have an account?</Text>
-          <Pressable accessibilityRole="link" hitSlop={8} onPress={() => navigator.navigate('Register')}>
-            <Text style={[Typography.FONT_14, Typography.FONT_BOLD, formStyles.link]}>REGISTER</Text>
-          </Pressable>
-        </Animated.View>
-      </KeyboardAwareScrollView>
+        </KeyboardAwareScrollView>
+      </Main>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import type { Country, Place } from '../shared/schemas';
 import { AppHeader } from '../ui/AppHeader';
+import { Main } from '../ui/Main';
 import { useModel, useModelInstance } from '../screen/model';
 import { useServices } from '../screen/services';
 import { Colors, Typography } from '../theme';
@@ -37,60 +38,62 @@ export function ProfileScreen() {
   return (
     <View style={styles.screen}>
       <AppHeader title="Profile" showBack />
-      <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
-        <Field label="Name">
-          <LabelledInput label="Name" placeholder="Name" autoComplete="name" value={state.name} onChangeText={model.setName} />
-        </Field>
-        <Field label="Email">
-          <LabelledInput label="Email" placeholder="Email" value={state.email} editable={false} />
-        </Field>
-        <Field label="Phone Number">
-          <LabelledInput label="Phone Number" placeholder="Phone" value={state.phone} editable={false} />
-        </Field>
-        <Field label="Address">
-          <LabelledInput label="Address" placeholder="Enter House no., Street or Road or Lane" value={state.address} onChangeText={model.setAddress} />
-        </Field>
-        <Field label="City">
-          <AreaPicker label="City" entries={state.cities} heldId={state.citySelID} enabled={!state.isCityDisabled} onChoose={choose.city} />
-        </Field>
-        <Field label="State">
-          <AreaPicker label="State" entries={state.states} heldId={state.stateSelID} enabled={!state.isStateDisabled} onChoose={choose.state} />
-        </Field>
-        <Field label="Country">
-          <CountryPicker
-            label="Country"
-            entries={state.ctry}
-            heldId={state.ctrySelID}
-            enabled
-            placeholder="Select a Country"
-            onChoose={choose.country}
-          />
-        </Field>
-        <Field label="Pincode">
-          <LabelledInput label="Pincode" placeholder="Enter valid Pincode" keyboardType="number-pad" value={state.pincode} onChangeText={model.setPincode} />
-        </Field>
-        <Field label="Change Password">
-          <LabelledInput
-            label="Change Password"
-            placeholder="Enter Password"
-            secureTextEntry
-            autoComplete="new-password"
-            value={state.password}
-            onChangeText={model.setPassword}
-          />
-          {state.pwdInvalid ? (
-            <Text accessibilityRole="alert" style={[Typography.FONT_14, styles.error]}>
-              {state.pwdInvalid}
-            </Text>
-          ) : null}
-        </Field>
-        <BusyButton title="Update" busy={state.isLoading} onPress={() => void model.updateAction()} />
-      </KeyboardAwareScrollView>
-      {state.isAdLoading ? (
-        <View pointerEvents="none" style={styles.spinner}>
-          <ActivityIndicator size="large" color={Colors.THEME} accessibilityLabel="Loading places" />
-        </View>
-      ) : null}
+      <Main>
+        <KeyboardAwareScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
+          <Field label="Name">
+            <LabelledInput label="Name" placeholder="Name" autoComplete="name" value={state.name} onChangeText={model.setName} />
+          </Field>
+          <Field label="Email">
+            <LabelledInput label="Email" placeholder="Email" value={state.email} editable={false} />
+          </Field>
+          <Field label="Phone Number">
+            <LabelledInput label="Phone Number" placeholder="Phone" value={state.phone} editable={false} />
+          </Field>
+          <Field label="Address">
+            <LabelledInput label="Address" placeholder="Enter House no., Street or Road or Lane" value={state.address} onChangeText={model.setAddress} />
+          </Field>
+          <Field label="City">
+            <AreaPicker label="City" entries={state.cities} heldId={state.citySelID} enabled={!state.isCityDisabled} onChoose={choose.city} />
+          </Field>
+          <Field label="State">
+            <AreaPicker label="State" entries={state.states} heldId={state.stateSelID} enabled={!state.isStateDisabled} onChoose={choose.state} />
+          </Field>
+          <Field label="Country">
+            <CountryPicker
+              label="Country"
+              entries={state.ctry}
+              heldId={state.ctrySelID}
+              enabled
+              placeholder="Select a Country"
+              onChoose={choose.country}
+            />
+          </Field>
+          <Field label="Pincode">
+            <LabelledInput label="Pincode" placeholder="Enter valid Pincode" keyboardType="number-pad" value={state.pincode} onChangeText={model.setPincode} />
+          </Field>
+          <Field label="Change Password">
+            <LabelledInput
+              label="Change Password"
+              placeholder="Enter Password"
+              secureTextEntry
+              autoComplete="new-password"
+              value={state.password}
+              onChangeText={model.setPassword}
+            />
+            {state.pwdInvalid ? (
+              <Text accessibilityRole="alert" style={[Typography.FONT_14, styles.error]}>
+                {state.pwdInvalid}
+              </Text>
+            ) : null}
+          </Field>
+          <BusyButton title="Update" busy={state.isLoading} onPress={() => void model.updateAction()} />
+        </KeyboardAwareScrollView>
+        {state.isAdLoading ? (
+          <View pointerEvents="none" style={styles.spinner}>
+            <ActivityIndicator size="large" color={Colors.THEME} accessibilityLabel="Loading" />
+          </View>
+        ) : null}
+      </Main>
     </View>
   );
 }

@@ -76,17 +76,18 @@ describe('AccountScreen', () => {
       'My Orders',
       'Support',
       'Rate the App',
-      'Sign Out',
     ]);
+    // Named by what it shows: its title, then the address under it.
+    expect(screen.getByRole('button', { name: /^Sign Out/ })).toBeTruthy();
     expect(screen.getByText('meena@example.in')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'My Orders' }));
     expect(navigator.navigate.mock.calls).toEqual([['Orders', { phone: '+919840012345' }]]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Sign Out/ }));
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
-    expect(screen.getByLabelText('Please wait')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     await settle();
-    expect(screen.queryByLabelText('Please wait')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 });
 

@@ -1,11 +1,11 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { DefaultTheme, NavigationContainer, type NavigationState, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useState, type ComponentType } from 'react';
-import { Dimensions, LogBox, type TextStyle, type ViewStyle } from 'react-native';
+import { Dimensions, LogBox, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProductDetailScreen } from '../cart/ProductDetailScreen';
@@ -20,6 +20,7 @@ import { OffersScreen } from '../info/OffersScreen';
 import { Colors } from '../theme';
 import { DRAWER_ROUTE, initialParamsOf, isTabBarVisible, stackRoutes, type TabName } from '../screen/navigation';
 import type { RouteName } from '../screen/routes';
+import { setTabBarTarget } from '../ui/screenFocus';
 import { AccountScreen, CheckoutScreen, LoginScreen, OrdersScreen, ProfileScreen, RegisterScreen } from './offPathScreens';
 import { DrawerMenu } from './DrawerMenu';
 
@@ -120,11 +121,21 @@ const stackTabOptions =
     };
   };
 
+/** The tab bar as the page's navigation landmark. */
+function LandmarkTabBar(props: BottomTabBarProps) {
+  return (
+    <View ref={setTabBarTarget} role="navigation" aria-label="Tabs">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 export function MainTabs() {
   const bar = useTabBarStyles();
   return (
     <Tabs.Navigator
       initialRouteName="Home"
+      tabBar={LandmarkTabBar}
       screenOptions={{
         headerShown: false,
         animation: 'shift',

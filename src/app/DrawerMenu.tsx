@@ -30,6 +30,7 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
         nav.navigate(row.route);
         navigation.closeDrawer();
       }}
+      onClose={() => navigation.closeDrawer()}
     />
   );
 }
@@ -39,46 +40,78 @@ interface DrawerMenuViewProps {
   /** The drawer is open. Closed, it stays drawn beside the window. */
   open: boolean;
   onSelect(row: DrawerRow): void;
+  /** Escape was pressed. */
+  onClose(): void;
 }
 
 /**
  * The header picture with the shop's name, city and year, then the rows. While the drawer is
- * closed its content is hidden from screen readers and out of the keyboard's reach; when it opens,
- * the focus moves to its first row.
+ * closed its content is hidden from screen readers and out of the keyboard's reach. When it opens,
+ * the focus moves to its first row and stays inside the drawer; Escape closes it. Closed without a
+ * row chosen, it gives the focus back to the control that had it (the menu button); a chosen row's
+ * screen takes the focus itself.
  */
-function DrawerMenuView({ settings, open, onSelect }: DrawerMenuViewProps) {
+function DrawerMenuView({ settings, open, onSelect, onClose }: DrawerMenuViewProps) {
+  const panel = useRef<FocusTarget>(null);
   const firstRow = useRef<FocusTarget>(null);
+  const opener = useRef<FocusTarget | null>(null);
+  const latestClose = useRef(onClose);
   useEffect(() => {
-    if (open) focus.moveTo(firstRow.current);
+    latestClose.current = onClose;
+  });
+  useEffect(() => {
+    const drawn = panel.current;
+    if (!open) return undefined;
+    opener.current = focus.current();
+    const release = focus.contain(drawn);
+    const offKeys = focus.onKeys(drawn, (key) => {
+      if (key !== 'Escape') return false;
+      latestClose.current();
+      return true;
+    });
+    focus.moveTo(firstRow.current);
+    return () => {
+      offKeys();
+      release();
+      const back = opener.current;
+      opener.current = null;
+      if (back && (focus.isInside(drawn) || focus.current() === null)) focus.moveTo(back);
+    };
   }, [open]);
+  const select = (row: DrawerRow) => {
+    opener.current = null;
+    onSelect(row);
+  };
   return (
-    <ScrollView style={styles.menu} contentContainerStyle={styles.menuContent} aria-hidden={!open}>
-      <BackgroundImage source={drawerPicture} style={styles.header} accessibilityRole="none">
-        <View style={styles.headerText}>
-          <Text style={[Typography.SIDEMENUTITLE, Typography.TEXT_SHADOW, styles.white]}>{SHOP_NAME}</Text>
-          <Text style={[Typography.SUBTITLE, Typography.TEXT_SHADOW, styles.white]}>{settings.shopCity}</Text>
-          <Text style={[Typography.SUBTITLE, Typography.TEXT_SHADOW, styles.white]}>
-            {`Since ${settings.shopSinceYear}`}
-          </Text>
+    <View ref={panel} role="navigation" aria-label="Menu" aria-hidden={!open} style={styles.menu}>
+      <ScrollView style={styles.menu} contentContainerStyle={styles.menuContent}>
+        <BackgroundImage source={drawerPicture} style={styles.header}>
+          <View style={styles.headerText}>
+            <Text style={[Typography.SIDEMENUTITLE, Typography.TEXT_SHADOW, styles.white]}>{SHOP_NAME}</Text>
+            <Text style={[Typography.SUBTITLE, Typography.TEXT_SHADOW, styles.white]}>{settings.shopCity}</Text>
+            <Text style={[Typography.SUBTITLE, Typography.TEXT_SHADOW, styles.white]}>
+              {`Since ${settings.shopSinceYear}`}
+            </Text>
+          </View>
+        </BackgroundImage>
+        <View accessibilityRole="menu">
+          {drawerRows(settings.appVersion).map((row, index) => (
+            <Pressable
+              key={row.title}
+              ref={index === 0 ? firstRow : undefined}
+              tabIndex={open ? 0 : -1}
+              accessibilityRole="menuitem"
+              accessibilityLabel={row.title}
+              onPress={() => select(row)}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
+              <Entypo name={row.icon} size={22} color={Colors.THEME} style={styles.icon} />
+              <Text style={[Typography.FONT_16, styles.title]}>{row.title}</Text>
+            </Pressable>
+          ))}
         </View>
-      </BackgroundImage>
-      <View accessibilityRole="menu">
-        {drawerRows(settings.appVersion).map((row, index) => (
-          <Pressable
-            key={row.title}
-            ref={index === 0 ? firstRow : undefined}
-            tabIndex={open ? 0 : -1}
-            accessibilityRole="menuitem"
-            accessibilityLabel={row.title}
-            onPress={() => onSelect(row)}
-            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-          >
-            <Entypo name={row.icon} size={22} color={Colors.THEME} style={styles.icon} />
-            <Text style={[Typography.FONT_16, styles.title]}>{row.title}</Text>
-          </Pressable>
-        ))}
-      </View>
-    </ScrollView>
+      </ScrollView>
+    </View>
   );
 }
 

@@ -52,7 +52,7 @@ export function ItemCard({ navigation, ...inputs }: ItemCardProps) {
             <IconButton
               label={isCartAdded ? `Remove ${title} from cart` : `Add ${title} to cart`}
               onPress={model._cartSelect}
-              selected={isCartAdded}
+              pressed={isCartAdded}
               hitSlop={8}
               style={styles.icon}
               testID="item-cart"

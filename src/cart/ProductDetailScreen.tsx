@@ -17,12 +17,15 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HeaderBadges, type HeaderBadgesHandle } from '../ui/HeaderBadges';
+import { focus } from '../platform/focus';
+import type { FocusTarget } from '../platform/focus/types';
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator, useOnFocus, useRouteParams } from '../screen/navigation';
 import type { BigImgParams } from '../screen/routes';
 import { useServices } from '../screen/services';
 import { BackgroundImage } from '../ui/BackgroundImage';
 import { IconButton } from '../ui/IconButton';
+import { useFocusOnShow } from '../ui/screenFocus';
 import { Colors, Typography } from '../theme';
 import { ProductDetailModel, type Pager } from './productDetailModel';
 import { ZoomView } from './ZoomView';
@@ -89,6 +92,40 @@ function ProductDetail({ params }: { params: BigImgParams }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useOnFocus(model.initSet);
+  const backButton = useFocusOnShow();
+
+  // The arrow keys page the pictures while the focus is in them. An arrow that the last (or first)
+  // picture hides hands the focus to the other arrow, never to the page.
+  const pictures = useRef<FocusTarget>(null);
+  const leftArrow = useRef<FocusTarget>(null);
+  const rightArrow = useRef<FocusTarget>(null);
+  const pressedArrow = useRef<'left' | 'right' | null>(null);
+  const latestState = useRef(state);
+  useEffect(() => {
+    latestState.current = state;
+  });
+  useEffect(
+    () =>
+      focus.onKeys(pictures.current, (key) => {
+        const { showLeft, showRight } = latestState.current;
+        if (key === 'ArrowLeft' && showLeft) model.leftAction();
+        else if (key === 'ArrowRight' && showRight) model.rightAction();
+        else return false;
+        return true;
+      }),
+    [model],
+  );
+  useEffect(() => {
+    const pressed = pressedArrow.current;
+    if (pressed === 'right' && !state.showRight) focus.moveTo(leftArrow.current ?? pictures.current);
+    if (pressed === 'left' && !state.showLeft) focus.moveTo(rightArrow.current ?? pictures.current);
+    if ((pressed === 'right' && !state.showRight) || (pressed === 'left' && !state.showLeft)) pressedArrow.current = null;
+  }, [state.showLeft, state.showRight]);
+  const pressArrow = (arrow: 'left' | 'right') => {
+    pressedArrow.current = arrow;
+    if (arrow === 'left') model.leftAction();
+    else model.rightAction();
+  };
 
   const fadeIn = useAnimatedStyle(() => ({ opacity: opacity.value }));
   const slideUp = useAnimatedStyle(() => ({ transform: [{ translateY: barOffset.value }] }));
@@ -105,8 +142,9 @@ function ProductDetail({ params }: { params: BigImgParams }) {
 
   const pictureHeight = Math.round(height * 0.7);
   const page = { width, height: pictureHeight };
+  const pictureCount = state.imgArr.length;
   const renderPage = useCallback<ListRenderItem<string>>(
-    ({ item }) => (
+    ({ item, index }) => (
       <BackgroundImage
         source={item}
         priority="high"
@@ -115,21 +153,25 @@ function ProductDetail({ params }: { params: BigImgParams }) {
         onLoadStart={model._handleOnLoadStart}
         onLoadEnd={model._handleOnLoadEnd}
         style={page}
-        accessibilityLabel={`Picture of ${data.title ?? ''}`}
+        accessibilityLabel={`${data.title ?? ''}, picture ${index + 1} of ${pictureCount}`}
       />
     ),
     // `page` is rebuilt from these on every draw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [model, width, pictureHeight, data.title],
+    [model, width, pictureHeight, data.title, pictureCount],
   );
 
   const cartLabel = state.isCart ? 'Added to Cart' : 'Add to Cart';
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
       <ScrollView contentContainerStyle={{ paddingBottom: BAR_HEIGHT + 16 + insets.bottom }}>
-        <View style={page} testID="detail-pictures">
+        <View ref={pictures} style={page} testID="detail-pictures">
           <FlatList
             ref={pagerList}
+            // Focusable and named: the arrow keys page it.
+            role="region"
+            aria-label={`Pictures of ${data.title ?? ''}`}
+            tabIndex={0}
             data={state.imgArr}
             horizontal
             pagingEnabled
@@ -144,20 +186,32 @@ function ProductDetail({ params }: { params: BigImgParams }) {
             style={page}
           />
           {state.loading ? (
-            <ActivityIndicator size="large" color={Colors.THEME} style={styles.spinner} testID="detail-spinner" />
+            <ActivityIndicator accessibilityLabel="Loading" size="large" color={Colors.THEME} style={styles.spinner} testID="detail-spinner" />
           ) : null}
           {state.showLeft ? (
-            <IconButton label="Previous picture" onPress={model.leftAction} hitSlop={8} style={[styles.arrow, styles.arrowLeft]}>
+            <IconButton
+              ref={leftArrow}
+              label="Previous picture"
+              onPress={() => pressArrow('left')}
+              hitSlop={8}
+              style={[styles.arrow, styles.arrowLeft]}
+            >
               <Entypo name="chevron-with-circle-left" size={34} color={Colors.WHITE} style={Typography.TEXT_SHADOW} />
             </IconButton>
           ) : null}
           {state.showRight ? (
-            <IconButton label="Next picture" onPress={model.rightAction} hitSlop={8} style={[styles.arrow, styles.arrowRight]}>
+            <IconButton
+              ref={rightArrow}
+              label="Next picture"
+              onPress={() => pressArrow('right')}
+              hitSlop={8}
+              style={[styles.arrow, styles.arrowRight]}
+            >
               <Entypo name="chevron-with-circle-right" size={34} color={Colors.WHITE} style={Typography.TEXT_SHADOW} />
             </IconButton>
           ) : null}
           <View style={[styles.top, { top: insets.top + 10 }]}>
-            <IconButton label="Back" onPress={model.goBack} hitSlop={8}>
+            <IconButton ref={backButton} label="Back" onPress={model.goBack} hitSlop={8}>
               <Entypo name="arrow-with-circle-left" size={34} color={Colors.WHITE} style={Typography.TEXT_SHADOW} />
             </IconButton>
             <HeaderBadges ref={badges} />
@@ -182,7 +236,7 @@ function ProductDetail({ params }: { params: BigImgParams }) {
           onPress={model._cartSelect}
           accessibilityRole="button"
           accessibilityLabel={cartLabel}
-          accessibilityState={{ selected: state.isCart }}
+          aria-pressed={state.isCart}
           style={[styles.cart, { backgroundColor: state.isCart ? IN_CART : Colors.BLACK_LIGHT }]}
         >
           <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.cartText]}>{cartLabel}</Text>
@@ -190,7 +244,7 @@ function ProductDetail({ params }: { params: BigImgParams }) {
         <IconButton
           label={state.isWish ? 'Remove from wishlist' : 'Add to wishlist'}
           onPress={model._wishSelect}
-          selected={state.isWish}
+          pressed={state.isWish}
           style={[styles.square, state.isWish ? { backgroundColor: WISHED, borderColor: WISHED } : null]}
           testID="detail-wish"
         >
@@ -203,14 +257,14 @@ function ProductDetail({ params }: { params: BigImgParams }) {
         <IconButton
           label="Zoom picture"
           onPress={model._handleImgSelect}
-          selected={state.isZoom}
+          pressed={state.isZoom}
           style={[styles.square, state.isZoom ? { backgroundColor: Colors.THEME, borderColor: Colors.THEME } : null]}
         >
           <FontAwesome name="search-plus" size={22} color={state.isZoom ? Colors.WHITE : Colors.THEME} />
         </IconButton>
       </Animated.View>
 
-      <ZoomView visible={state.showOverlay} uri={state.overlayImg} onClose={model._closeOverlay} />
+      <ZoomView visible={state.showOverlay} uri={state.overlayImg} label={`${data.title ?? ''}, zoomed`} onClose={model._closeOverlay} />
     </View>
   );
 }

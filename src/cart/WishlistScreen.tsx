@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 
 import type { Product } from '../shared/schemas';
 import { AppHeader, type AppHeaderHandle } from '../ui/AppHeader';
+import { Main } from '../ui/Main';
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator, useOnFocus } from '../screen/navigation';
 import { useServices } from '../screen/services';
@@ -27,35 +28,37 @@ export function WishlistScreen() {
   return (
     <View style={[Spacing.FLEX_1, styles.screen]}>
       <AppHeader ref={header} title="Wishlist" showBack />
-      {wishItems.length === 0 ? (
-        <View style={styles.empty}>
-          <Text style={[Typography.FONT_16, styles.emptyText]}>You have no items in the wishlist.</Text>
-          <Text style={[Typography.FONT_16, styles.emptyText]}>Lets change that!</Text>
-          <Pressable onPress={model.shoppingAction} accessibilityRole="button" style={styles.shop}>
-            <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.shopText]}>Go Shopping!</Text>
-          </Pressable>
-        </View>
-      ) : (
-        <FlatList
-          data={wishItems}
-          keyExtractor={keyOf}
-          extraData={rowsEpoch}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => (
-            <View style={[styles.card, { width: Math.round(width * 0.92) }]}>
-              {/* Rows take their cart mark once: a new epoch makes them anew with the marks just read. */}
-              <ItemCard
-                key={rowsEpoch}
-                list={item}
-                page="wish"
-                handleTrash={model._handleTrash}
-                handleCart={model._handleCart}
-                navigation={navigator}
-              />
-            </View>
-          )}
-        />
-      )}
+      <Main>
+        {wishItems.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={[Typography.FONT_16, styles.emptyText]}>You have no items in the wishlist.</Text>
+            <Text style={[Typography.FONT_16, styles.emptyText]}>Lets change that!</Text>
+            <Pressable onPress={model.shoppingAction} accessibilityRole="button" style={styles.shop}>
+              <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.shopText]}>Go Shopping!</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <FlatList
+            data={wishItems}
+            keyExtractor={keyOf}
+            extraData={rowsEpoch}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => (
+              <View style={[styles.card, { width: Math.round(width * 0.92) }]}>
+                {/* Rows take their cart mark once: a new epoch makes them anew with the marks just read. */}
+                <ItemCard
+                  key={rowsEpoch}
+                  list={item}
+                  page="wish"
+                  handleTrash={model._handleTrash}
+                  handleCart={model._handleCart}
+                  navigation={navigator}
+                />
+              </View>
+            )}
+          />
+        )}
+      </Main>
     </View>
   );
 }

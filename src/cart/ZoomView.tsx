@@ -1,10 +1,12 @@
 import Entypo from '@expo/vector-icons/Entypo';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Modal, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withDecay, withTiming } from 'react-native-reanimated';
 
 import { CachedImage } from '../platform/CachedImage';
+import { focus as keyboardFocus } from '../platform/focus';
+import type { FocusTarget } from '../platform/focus/types';
 import { Colors, Typography } from '../theme';
 import { IconButton } from '../ui/IconButton';
 import { useWheelZoom } from './wheelZoom';
@@ -14,19 +16,21 @@ export interface ZoomViewProps {
   visible: boolean;
   /** The picture to look at. */
   uri: string;
+  /** What the picture shows, for screen readers. */
+  label: string;
   onClose: () => void;
 }
 
 /** The full-screen pan-and-zoom view of one picture: pinch and drag, a double tap, and on the web the wheel. */
-export function ZoomView({ visible, uri, onClose }: ZoomViewProps) {
+export function ZoomView({ visible, uri, label, onClose }: ZoomViewProps) {
   return (
-    <Modal visible={visible} animationType="fade" onRequestClose={onClose} supportedOrientations={['portrait']}>
-      {visible ? <ZoomSurface uri={uri} onClose={onClose} /> : null}
+    <Modal visible={visible} animationType="fade" onRequestClose={onClose} supportedOrientations={['portrait']} aria-label="Pan & Zoom">
+      {visible ? <ZoomSurface uri={uri} label={label} onClose={onClose} /> : null}
     </Modal>
   );
 }
 
-function ZoomSurface({ uri, onClose }: Omit<ZoomViewProps, 'visible'>) {
+function ZoomSurface({ uri, label, onClose }: Omit<ZoomViewProps, 'visible'>) {
   const { width, height } = useWindowDimensions();
   const size: ViewSize = { width, height };
   const scale = useSharedValue(1);
@@ -87,32 +91,77 @@ function ZoomSurface({ uri, onClose }: Omit<ZoomViewProps, 'visible'>) {
     show(zoomAbout(current(), factor, point, point, size));
   });
 
+  // From the keyboard: the two buttons zoom about the middle, the arrow keys pan.
+  const centre = { x: 0, y: 0 };
+  const zoomBy = (factor: number) => show(zoomAbout(current(), factor, centre, centre, size));
+  const root = useRef<FocusTarget>(null);
+  const latestSize = useRef(size);
+  useEffect(() => {
+    latestSize.current = size;
+  });
+  useEffect(
+    () =>
+      keyboardFocus.onKeys(root.current, (key) => {
+        const step = PAN_STEPS[key];
+        if (!step) return false;
+        const now = { scale: scale.value, x: x.value, y: y.value };
+        show(clampFrame({ scale: now.scale, x: now.x + step.x, y: now.y + step.y }, latestSize.current));
+        return true;
+      }),
+    // The shared values live as long as the view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
   const pictureStyle = useAnimatedStyle(() => ({
     transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
   }));
 
   return (
     <GestureHandlerRootView style={styles.root}>
-      <View ref={surface} style={[styles.surface, size]} testID="zoom-surface">
-        <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
-          <View style={size} collapsable={false}>
-            {/* The picture takes no pointer: in a browser, dragging a picture would start the drag-and-drop of it. */}
-            <Animated.View style={[size, styles.picture, pictureStyle]}>
-              <CachedImage source={uri} priority="high" contentFit="cover" style={size} accessibilityLabel="Zoomed picture" />
-            </Animated.View>
-          </View>
-        </GestureDetector>
+      <View ref={root} style={styles.root}>
+        <View ref={surface} style={[styles.surface, size]} testID="zoom-surface">
+          <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
+            <View style={size} collapsable={false}>
+              {/* The picture takes no pointer: in a browser, dragging a picture would start the drag-and-drop of it. */}
+              <Animated.View style={[size, styles.picture, pictureStyle]}>
+                <CachedImage source={uri} priority="high" contentFit="cover" style={size} accessibilityLabel={label} />
+              </Animated.View>
+            </View>
+          </GestureDetector>
+        </View>
+        <Text style={[Typography.SUBTITLE, Typography.TEXT_SHADOW, styles.title]}>Pan & Zoom</Text>
+        <IconButton label="Close zoom" onPress={onClose} hitSlop={12} style={styles.close}>
+          <Entypo name="cross" size={32} color={Colors.WHITE} style={Typography.TEXT_SHADOW} />
+        </IconButton>
+        <View style={styles.zoomButtons}>
+          <IconButton label="Zoom in" onPress={() => zoomBy(KEY_ZOOM)} hitSlop={8} style={styles.zoomButton}>
+            <Entypo name="plus" size={28} color={Colors.WHITE} style={Typography.TEXT_SHADOW} />
+          </IconButton>
+          <IconButton label="Zoom out" onPress={() => zoomBy(1 / KEY_ZOOM)} hitSlop={8} style={styles.zoomButton}>
+            <Entypo name="minus" size={28} color={Colors.WHITE} style={Typography.TEXT_SHADOW} />
+          </IconButton>
+        </View>
       </View>
-      <Text style={[Typography.SUBTITLE, Typography.TEXT_SHADOW, styles.title]}>Pan & Zoom</Text>
-      <IconButton label="Close zoom" onPress={onClose} hitSlop={12} style={styles.close}>
-        <Entypo name="cross" size={32} color={Colors.WHITE} style={Typography.TEXT_SHADOW} />
-      </IconButton>
     </GestureHandlerRootView>
   );
 }
 
+/** One press of "Zoom in" or "Zoom out". */
+const KEY_ZOOM = 1.5;
+/** How far one press of an arrow key moves the picture. */
+const PAN = 40;
+const PAN_STEPS: Readonly<Record<string, { x: number; y: number }>> = {
+  ArrowLeft: { x: PAN, y: 0 },
+  ArrowRight: { x: -PAN, y: 0 },
+  ArrowUp: { x: 0, y: PAN },
+  ArrowDown: { x: 0, y: -PAN },
+};
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.BLACK },
+  zoomButtons: { position: 'absolute', right: 12, bottom: 24, flexDirection: 'row' },
+  zoomButton: { marginLeft: 12, padding: 8, borderRadius: 24, backgroundColor: 'rgba(0,0,0,0.45)' },
   surface: { overflow: 'hidden' },
   picture: { pointerEvents: 'none' },
   title: { position: 'absolute', top: 16, left: 16, color: Colors.WHITE },

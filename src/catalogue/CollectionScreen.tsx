@@ -12,6 +12,9 @@ import {
 } from 'react-native';
 
 import { AppHeader, type AppHeaderHandle } from '../ui/AppHeader';
+import { Main } from '../ui/Main';
+import { focus } from '../platform/focus';
+import type { FocusTarget } from '../platform/focus/types';
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator, useInView, useOnFocus, useRouteParams } from '../screen/navigation';
 import { useServices } from '../screen/services';
@@ -42,33 +45,35 @@ export function CollectionScreen() {
   return (
     <View style={Spacing.FLEX_1}>
       <AppHeader ref={header} title="LUM Connect" showBack />
-      <OfflineBanner text={state.offlineBanner} />
-      {!state.tCollLoaded ? (
-        <ActivityIndicator size="large" color={Colors.THEME} style={styles.pageSpinner} testID="page-spinner" />
-      ) : null}
-      <View style={Spacing.CONTAINER}>
-        <View style={styles.titleRow}>
-          <Text style={Typography.TITLE} testID="collection-title">
-            {' '}
-            {state.title}
-          </Text>
-          {model.showsClearFilter(state) ? (
-            <Text style={[Typography.FONT_14, styles.link]} onPress={model.filterReset} accessibilityRole="link">
-              {' '}
-              Clear Filter
-            </Text>
-          ) : null}
-        </View>
-        {model.showsStayTuned(state) ? (
-          <Text style={[Typography.FONT_18, styles.stayTuned]}>{STAY_TUNED_TEXT}</Text>
+      <Main>
+        <OfflineBanner text={state.offlineBanner} />
+        {!state.tCollLoaded ? (
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={Colors.THEME} style={styles.pageSpinner} testID="page-spinner" />
         ) : null}
-        <ImageGrid grid={model.grid} showPbar={state.tCollLoaded} extraData={state} testID="collection-grid" />
-      </View>
-      {/* Labelled, so that the glyph's character is no part of the bar's name. */}
-      <Pressable onPress={model.handleFilterOpen} accessibilityRole="button" accessibilityLabel="Filter" style={styles.filterBar}>
-        <Text style={[Typography.FONT_16, styles.filterText]}>Filter</Text>
-        <FontAwesome name="filter" size={18} color={Colors.WHITE} />
-      </Pressable>
+        <View style={Spacing.CONTAINER}>
+          <View style={styles.titleRow}>
+            <Text style={Typography.TITLE} testID="collection-title">
+              {' '}
+              {state.title}
+            </Text>
+            {model.showsClearFilter(state) ? (
+              <Text style={[Typography.FONT_14, styles.link]} onPress={model.filterReset} accessibilityRole="link">
+                {' '}
+                Clear Filter
+              </Text>
+            ) : null}
+          </View>
+          {model.showsStayTuned(state) ? (
+            <Text style={[Typography.FONT_18, styles.stayTuned]}>{STAY_TUNED_TEXT}</Text>
+          ) : null}
+          <ImageGrid grid={model.grid} showPbar={state.tCollLoaded} extraData={state} testID="collection-grid" />
+        </View>
+        {/* Labelled, so that the glyph's character is no part of the bar's name. */}
+        <Pressable onPress={model.handleFilterOpen} accessibilityRole="button" accessibilityLabel="Filter" style={styles.filterBar}>
+          <Text style={[Typography.FONT_16, styles.filterText]}>Filter</Text>
+          <FontAwesome name="filter" size={18} color={Colors.WHITE} />
+        </Pressable>
+      </Main>
       <ColourSheet model={model} state={state} />
     </View>
   );
@@ -93,12 +98,37 @@ function ColourSheet({ model, state }: ColourSheetProps) {
   }, [slide, state.showFilter]);
 
   if (!state.showFilter) return null;
+  return <OpenColourSheet model={model} state={state} slide={slide} height={height} />;
+}
+
+/**
+ * The open sheet holds the keyboard: the focus moves to its first colour and stays inside, and
+ * Escape closes it like Cancel. Closed, it gives the focus back to the Filter bar.
+ */
+function OpenColourSheet({ model, state, slide, height }: ColourSheetProps & { slide: Animated.Value; height: number }) {
+  const sheet = useRef<FocusTarget>(null);
+  useEffect(() => {
+    const drawn = sheet.current;
+    const opener = focus.current();
+    const release = focus.contain(drawn);
+    const offKeys = focus.onKeys(drawn, (key) => {
+      if (key !== 'Escape') return false;
+      model.handleClose();
+      return true;
+    });
+    focus.moveInto(drawn);
+    return () => {
+      offKeys();
+      release();
+      if (opener) focus.moveTo(opener);
+    };
+  }, [model]);
 
   const backdropOpacity = slide.interpolate({ inputRange: [0, 0.01, 0.5], outputRange: [0, 0, 1], extrapolate: 'clamp' });
   const rise = slide.interpolate({ inputRange: [0, 0.01, 1], outputRange: [height + 10, height + 10, 0], extrapolate: 'clamp' });
 
   return (
-    <Animated.View style={[styles.backdrop, { opacity: backdropOpacity }]} testID="colour-sheet">
+    <Animated.View ref={sheet} role="dialog" aria-modal aria-label="Filter By Colour" style={[styles.backdrop, { opacity: backdropOpacity }]} testID="colour-sheet">
       <Animated.View style={[styles.panel, { minHeight: height * 0.35, transform: [{ translateY: rise }] }]}>
         <View style={styles.block}>
           <View style={styles.sheetHeading}>
@@ -126,9 +156,25 @@ function ColourSheet({ model, state }: ColourSheetProps) {
 }
 
 function ColourCell({ entry, onToggle }: { entry: ColourEntry; onToggle: (entry: ColourEntry) => void }) {
+  const box = useRef<FocusTarget>(null);
+  const latest = useRef({ entry, onToggle });
+  useEffect(() => {
+    latest.current = { entry, onToggle };
+  });
+  // Enter presses any control in the browser; Space, which ticks a checkbox, only buttons.
+  useEffect(
+    () =>
+      focus.onKeys(box.current, (key) => {
+        if (key !== ' ') return false;
+        latest.current.onToggle(latest.current.entry);
+        return true;
+      }),
+    [],
+  );
   return (
     <View style={styles.colourCell}>
       <Pressable
+        ref={box}
         onPress={() => onToggle(entry)}
         accessibilityRole="checkbox"
         accessibilityLabel={entry.title}

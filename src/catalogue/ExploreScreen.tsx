@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { FlatList, Pressable, StatusBar, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import { AppHeader } from '../ui/AppHeader';
+import { Main } from '../ui/Main';
 import { useModelInstance } from '../screen/model';
 import { useAppNavigator } from '../screen/navigation';
 import { Colors, Spacing, Typography } from '../theme';
@@ -29,6 +30,7 @@ export function ExploreScreen() {
       >
         <BackgroundImage
           source={item.bgImg}
+          accessibilityLabel={item.title}
           contentFit="cover"
           style={[styles.picture, tile]}
           imageStyle={styles.pictureFade}
@@ -44,18 +46,20 @@ export function ExploreScreen() {
     <View style={Spacing.FLEX_1}>
       <StatusBar barStyle="light-content" backgroundColor={Colors.STATUSBARCOLOR} />
       <AppHeader title="LUM Connect" />
-      <View style={Spacing.CONTAINER}>
-        <Text style={Typography.TITLE}> EXPLORE</Text>
-        <FlatList
-          testID="explore-tiles"
-          data={exploreTitle}
-          renderItem={renderItem}
-          keyExtractor={(entry) => entry.id}
-          initialNumToRender={3}
-          updateCellsBatchingPeriod={100}
-          removeClippedSubviews
-        />
-      </View>
+      <Main>
+        <View style={Spacing.CONTAINER}>
+          <Text style={Typography.TITLE}> EXPLORE</Text>
+          <FlatList
+            testID="explore-tiles"
+            data={exploreTitle}
+            renderItem={renderItem}
+            keyExtractor={(entry) => entry.id}
+            initialNumToRender={3}
+            updateCellsBatchingPeriod={100}
+            removeClippedSubviews
+          />
+        </View>
+      </Main>
     </View>
   );
 }

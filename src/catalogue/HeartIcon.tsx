@@ -28,7 +28,7 @@ export function HeartIcon<T>({ isSelect, handler, id }: HeartIconProps<T>) {
     <IconButton
       label={isSelect ? 'Remove from wishlist' : 'Add to wishlist'}
       onPress={onPress}
-      selected={!!isSelect}
+      pressed={!!isSelect}
       hitSlop={6}
       style={[styles.button, { width: size, height: size, borderRadius: size / 2 }]}
     >

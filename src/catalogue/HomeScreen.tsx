@@ -9,6 +9,7 @@ import { Colors, Spacing, Typography } from '../theme';
 import { BackgroundImage } from '../ui/BackgroundImage';
 import { IconButton } from '../ui/IconButton';
 import { RefreshableScroll } from '../ui/RefreshableScroll';
+import { SkipToTabBar, useFocusOnShow } from '../ui/screenFocus';
 import { HomeModel } from './homeModel';
 import { ImageGrid } from './ImageGrid';
 import { OfflineBanner } from './OfflineBanner';
@@ -26,22 +27,23 @@ export function HomeScreen() {
   }, [model]);
   useOnFocus(model.updateWishIcon);
   useInView(model.setInView);
+  const heading = useFocusOnShow();
 
   const pickSize = { width, height: Math.round(height * 0.45) };
   const pick = state.SOD_data;
 
   return (
-    <View style={Spacing.FLEX_1}>
+    <View role="main" style={Spacing.FLEX_1}>
       <StatusBar barStyle="light-content" backgroundColor={Colors.STATUSBARCOLOR} />
       <OfflineBanner text={state.offlineBanner} />
       {state.isError ? <Text style={Typography.TITLE}>{state.errMsg}</Text> : null}
       {state.isPageLoading ? (
-        <ActivityIndicator size="large" color={Colors.THEME} style={styles.pageSpinner} testID="page-spinner" />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={Colors.THEME} style={styles.pageSpinner} testID="page-spinner" />
       ) : null}
 
       <View style={pickSize} testID="pick-of-the-day">
         {state.SODLoading ? (
-          <ActivityIndicator size="large" color={Colors.THEME} style={styles.pickSpinner} testID="pick-spinner" />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={Colors.THEME} style={styles.pickSpinner} testID="pick-spinner" />
         ) : (
           <BackgroundImage
             source={pick?.imgURL}
@@ -51,7 +53,10 @@ export function HomeScreen() {
             accessibilityLabel={pick?.title}
             style={pickSize}
           >
-            <Text style={[Typography.TITLE, Typography.TEXT_SHADOW, styles.pickTitle]}>PICK OF THE DAY</Text>
+            <Text ref={heading} accessibilityRole="header" style={[Typography.TITLE, Typography.TEXT_SHADOW, styles.pickTitle]}>
+              PICK OF THE DAY
+            </Text>
+            <SkipToTabBar />
             <IconButton label="Menu" onPress={navigator.openDrawer} hitSlop={8} style={styles.menu}>
               <Entypo name="menu" size={28} color={Colors.WHITE} />
             </IconButton>

@@ -100,35 +100,42 @@ export function ImageGrid({ grid, showPbar, extraData, testID }: ImageGridProps)
 
   const renderItem = useCallback<ListRenderItem<Product>>(
     ({ item }) => (
-      <Pressable
-        onPress={() => grid._showBigImg(item)}
-        accessibilityRole="button"
-        accessibilityLabel={`${item.title ?? ''} - ₹${item.price ?? ''}`}
-        style={[styles.tile, tileSize, state.isHorizontal ? styles.tileBorder : styles.tileVertical]}
-      >
+      // The tile and its heart are two controls side by side: a button inside a button is one control to a screen reader.
+      <View style={[styles.tile, tileSize, state.isHorizontal ? styles.tileBorder : styles.tileVertical]}>
+        <Pressable
+          onPress={() => grid._showBigImg(item)}
+          accessibilityRole="button"
+          accessibilityLabel={`${item.title ?? ''} - ₹${item.price ?? ''}`}
+          style={styles.fill}
+        >
+          {showPbar ? (
+            <BackgroundImage
+              source={loaderPicture}
+              contentFit="cover"
+              onLoadEnd={grid.placeholderLoaded}
+              style={[styles.fill, tileSize]}
+            >
+              <CachedImage source={item.imgURL} priority="low" contentFit="cover" style={[styles.fill, tileSize]} />
+            </BackgroundImage>
+          ) : null}
+          {state.loading ? (
+            <ActivityIndicator size="small" color="#0000ff" style={styles.tileSpinner} accessibilityLabel="Loading" />
+          ) : null}
+          <View style={styles.band}>
+            <Text style={Typography.PRICE_TITLE} numberOfLines={1}>
+              {item.title}{' '}
+            </Text>
+            <Text style={Typography.PRICE_CURR} numberOfLines={1}>
+              {`- ₹${item.price ?? ''}`}
+            </Text>
+          </View>
+        </Pressable>
         {showPbar ? (
-          <BackgroundImage
-            source={loaderPicture}
-            contentFit="cover"
-            onLoadEnd={grid.placeholderLoaded}
-            style={[styles.fill, tileSize]}
-          >
-            <CachedImage source={item.imgURL} priority="low" contentFit="cover" style={[styles.fill, tileSize]} />
-            <View style={styles.heart}>
-              <HeartIcon isSelect={item.iWish} handler={grid._handleiWish} id={item} />
-            </View>
-          </BackgroundImage>
+          <View style={styles.heart}>
+            <HeartIcon isSelect={item.iWish} handler={grid._handleiWish} id={item} />
+          </View>
         ) : null}
-        {state.loading ? <ActivityIndicator size="small" color="#0000ff" style={styles.tileSpinner} /> : null}
-        <View style={styles.band}>
-          <Text style={Typography.PRICE_TITLE} numberOfLines={1}>
-            {item.title}{' '}
-          </Text>
-          <Text style={Typography.PRICE_CURR} numberOfLines={1}>
-            {`- ₹${item.price ?? ''}`}
-          </Text>
-        </View>
-      </Pressable>
+      </View>
     ),
     // The tiles read the records' wish marks, which change in place: redraw on every state change.
     [grid, showPbar, tileSize, state],
@@ -136,7 +143,7 @@ export function ImageGrid({ grid, showPbar, extraData, testID }: ImageGridProps)
 
   const footer = grid.showsFooterSpinner(state) ? (
     <View style={[styles.footer, state.isHorizontal ? { height: tileSize.height } : null]}>
-      <ActivityIndicator size="large" color={Colors.THEME} />
+      <ActivityIndicator size="large" color={Colors.THEME} accessibilityLabel="Loading" />
     </View>
   ) : null;
 

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Product } from '../shared/schemas';
 import { AppHeader, type AppHeaderHandle } from '../ui/AppHeader';
+import { Main } from '../ui/Main';
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator, useOnFocus } from '../screen/navigation';
 import { useServices } from '../screen/services';
@@ -35,35 +36,37 @@ export function CheckoutScreen() {
   return (
     <View style={[Spacing.FLEX_1, styles.screen]}>
       <AppHeader ref={header} title="Checkout" showBack showCart={false} />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="checkout-scroll">
-        {signedIn ? <ShippingBox state={state} onChange={model.onChangeHandler} /> : <Text style={[Typography.FONT_12, Typography.FONT_BOLD, styles.signIn]}>Please Register or Login to continue purchase.</Text>}
-        <View style={styles.box}>
-          <Text style={[Typography.SUBTITLE, styles.boxTitle]}>Cart Items</Text>
-          {state.cartData.map((item) => (
-            <ItemCard key={rowKey(item)} list={item} page="cart" handleTrash={model._handleTrash} navigation={navigator} />
-          ))}
+      <Main>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="checkout-scroll">
+          {signedIn ? <ShippingBox state={state} onChange={model.onChangeHandler} /> : <Text style={[Typography.FONT_12, Typography.FONT_BOLD, styles.signIn]}>Please Register or Login to continue purchase.</Text>}
+          <View style={styles.box}>
+            <Text style={[Typography.SUBTITLE, styles.boxTitle]}>Cart Items</Text>
+            {state.cartData.map((item) => (
+              <ItemCard key={rowKey(item)} list={item} page="cart" handleTrash={model._handleTrash} navigation={navigator} />
+            ))}
+          </View>
+          <PriceLines state={state} />
+        </ScrollView>
+        <View style={[styles.footer, { paddingBottom: 10 + bottom }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={signedIn ? state.btnTitle : 'Register / Login'}
+            aria-disabled={state.isLoading}
+            aria-busy={state.isLoading}
+            disabled={state.isLoading}
+            onPress={signedIn ? model.paymentAction : model.handlerProfile}
+            style={[styles.payButton, state.isLoading && styles.payBusy]}
+            testID="checkout-pay"
+          >
+            {state.isLoading ? (
+              <ActivityIndicator accessibilityLabel="Loading" color={Colors.WHITE} />
+            ) : (
+              <Text style={[Typography.FONT_18, Typography.FONT_BOLD, styles.payText]}>{signedIn ? state.btnTitle : 'Register / Login'}</Text>
+            )}
+          </Pressable>
         </View>
-        <PriceLines state={state} />
-      </ScrollView>
-      <View style={[styles.footer, { paddingBottom: 10 + bottom }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={signedIn ? state.btnTitle : 'Register / Login'}
-          aria-disabled={state.isLoading}
-          aria-busy={state.isLoading}
-          disabled={state.isLoading}
-          onPress={signedIn ? model.paymentAction : model.handlerProfile}
-          style={[styles.payButton, state.isLoading && styles.payBusy]}
-          testID="checkout-pay"
-        >
-          {state.isLoading ? (
-            <ActivityIndicator color={Colors.WHITE} />
-          ) : (
-            <Text style={[Typography.FONT_18, Typography.FONT_BOLD, styles.payText]}>{signedIn ? state.btnTitle : 'Register / Login'}</Text>
-          )}
-        </Pressable>
-      </View>
-      <ResultPanel state={state} onClose={model.closeOverlay} />
+        <ResultPanel state={state} onClose={model.closeOverlay} />
+      </Main>
     </View>
   );
 }
@@ -112,13 +115,11 @@ function ResultPanel({ state, onClose }: { state: CheckoutState; onClose: () => 
   const { width } = useWindowDimensions();
   const success = state.tranStatus === 'txn_success';
   return (
-    <Modal transparent visible={state.showCartOverlay} animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible={state.showCartOverlay} animationType="fade" onRequestClose={onClose} aria-label={success ? 'Success!' : 'Error!'}>
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close" testID="checkout-result-backdrop">
         {/* Touches inside the panel stay there: only a touch outside it closes it. */}
         <Pressable
-          role="dialog"
-          aria-modal
-          aria-label={success ? 'Success!' : 'Error!'}
+          accessible={false}
           onPress={() => undefined}
           style={[styles.panel, { width: Math.round(width * 0.95) }, { backgroundColor: success ? Colors.success : Colors.failure }]}
         >

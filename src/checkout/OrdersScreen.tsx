@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, useWind
 
 import type { OrderRow } from '../shared/schemas';
 import { AppHeader } from '../ui/AppHeader';
+import { Main } from '../ui/Main';
 import { useModel, useModelInstance } from '../screen/model';
 import { useRouteParams } from '../screen/navigation';
 import { useServices } from '../screen/services';
@@ -48,26 +49,28 @@ export function OrdersScreen() {
   return (
     <View style={[Spacing.FLEX_1, styles.screen]}>
       <AppHeader title="Order History" showBack showCart={false} />
-      <FlatList
-        data={orderList}
-        keyExtractor={(row) => keys.get(row) ?? row.orderNumber}
-        renderItem={({ item }) => (
-          <OrderCard row={item} width={cardWidth} notice={notice?.orderNumber === item.orderNumber ? notice.text : undefined} onTracking={model.openTracking} />
-        )}
-        extraData={notice}
-        renderScrollComponent={renderScroll}
-        contentContainerStyle={styles.list}
-        initialNumToRender={8}
-        windowSize={7}
-        maxToRenderPerBatch={8}
-        testID="orders-list"
-        ListHeaderComponent={
-          <>
-            {loading ? <ActivityIndicator size="large" color={SPINNER} style={styles.spinner} accessibilityLabel="Loading orders" /> : null}
-            {isNoOrders ? <Text style={[Typography.FONT_12, styles.none]}>Happy to serve your first order.</Text> : null}
-          </>
-        }
-      />
+      <Main>
+        <FlatList
+          data={orderList}
+          keyExtractor={(row) => keys.get(row) ?? row.orderNumber}
+          renderItem={({ item }) => (
+            <OrderCard row={item} width={cardWidth} notice={notice?.orderNumber === item.orderNumber ? notice.text : undefined} onTracking={model.openTracking} />
+          )}
+          extraData={notice}
+          renderScrollComponent={renderScroll}
+          contentContainerStyle={styles.list}
+          initialNumToRender={8}
+          windowSize={7}
+          maxToRenderPerBatch={8}
+          testID="orders-list"
+          ListHeaderComponent={
+            <>
+              {loading ? <ActivityIndicator size="large" color={SPINNER} style={styles.spinner} accessibilityLabel="Loading" /> : null}
+              {isNoOrders ? <Text style={[Typography.FONT_12, styles.none]}>Happy to serve your first order.</Text> : null}
+            </>
+          }
+        />
+      </Main>
     </View>
   );
 }

@@ -148,9 +148,9 @@ describe('OrdersScreen', () => {
   it('draws a card per row, newest first, with its labels and the status words in their colours', async () => {
     const { fake } = renderIn(<OrdersScreen />, {}, { phone: '+91 98400 11111' });
     fake.server.on('GET', /^\/orders\//, { body: [row('LUM-OLD', 'txn_failure', 2, 1), row('LUM-NEW', 'txn_success', 2, 2)] });
-    expect(screen.getByLabelText('Loading orders')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     await settle(fake);
-    expect(screen.queryByLabelText('Loading orders')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     const cards = screen.getAllByTestId('order-card');
     expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(['Order LUM-NEW', 'Order LUM-OLD']);
     const newest = within(cards[0]);

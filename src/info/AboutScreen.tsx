@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppHeader } from '../ui/AppHeader';
+import { Main } from '../ui/Main';
 import { useServices } from '../screen/services';
 import { Colors, Spacing, Typography } from '../theme';
 import { SHOP_NAME } from '../shared/shop';
@@ -13,14 +14,17 @@ export function AboutScreen() {
   return (
     <View style={Spacing.FLEX_1}>
       <AppHeader title="ABOUT" showBack />
-      <Text accessibilityRole="header" style={[Typography.TITLE, styles.name]}>
-        {SHOP_NAME}
-      </Text>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="about-scroll">
-        {aboutSections(settings).map((section) => (
-          <TextSection key={section.heading} {...section} color={Colors.ABOUT_CONT_COLOR} />
-        ))}
-      </ScrollView>
+      <Main>
+        <Text accessibilityRole="header" style={[Typography.TITLE, styles.name]}>
+          {SHOP_NAME}
+        </Text>
+        {/* Focusable and named, so that the keyboard scrolls it. */}
+        <ScrollView role="region" aria-label="Our story" tabIndex={0} style={styles.scroll} contentContainerStyle={styles.content} testID="about-scroll">
+          {aboutSections(settings).map((section) => (
+            <TextSection key={section.heading} {...section} color={Colors.ABOUT_CONT_COLOR} />
+          ))}
+        </ScrollView>
+      </Main>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppHeader } from '../ui/AppHeader';
+import { Main } from '../ui/Main';
 import { useServices } from '../screen/services';
 import type { Settings } from '../settings';
 import { Colors, Spacing, Typography } from '../theme';
@@ -41,48 +42,50 @@ export function ContactScreen() {
   return (
     <View style={Spacing.FLEX_1}>
       <AppHeader title="Connect with us" showBack height={screenHeight * 0.13} />
-      <View style={styles.card}>
-        <DetailRow icon={<Entypo name="mobile" size={ICON} color={Colors.THEME} />}>
-          <Text style={styles.detail}>{settings.shopPhone}</Text>
-          <Text style={styles.detail}>{' | '}</Text>
-          <FontAwesome name="whatsapp" size={ICON} color={WHATSAPP_GREEN} />
-          <Text style={[styles.detail, styles.afterIcon]}>{settings.shopChatNumber}</Text>
-        </DetailRow>
-        <DetailRow icon={<Entypo name="mail" size={ICON} color={Colors.THEME} />}>
-          <Text style={styles.detail}>{settings.supportEmail}</Text>
-        </DetailRow>
-        <DetailRow icon={<Entypo name="location" size={ICON} color={Colors.THEME} />} last>
-          <Text style={[styles.detail, styles.wrap]}>{settings.shopAddress}</Text>
-        </DetailRow>
-      </View>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-        <View style={[styles.card, styles.tiles]}>
-          {socialTiles(settings).map((tile) => (
-            <Pressable
-              key={tile.network}
-              accessibilityRole="link"
-              accessibilityLabel={`${tile.network}: ${tile.handle}`}
-              accessibilityHint={`Opens our ${tile.network} page`}
-              android_ripple={{ color: Colors.SECONDARY }}
-              onPress={() => void openOutside(services, tile.url)}
-              style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-            >
-              <Entypo name={tile.icon} size={16} color={tile.color} />
-              <Text style={[Typography.FONT_12, styles.handle]} numberOfLines={1}>
-                {tile.handle}
-              </Text>
-            </Pressable>
-          ))}
+      <Main>
+        <View style={styles.card}>
+          <DetailRow icon={<Entypo name="mobile" size={ICON} color={Colors.THEME} />}>
+            <Text style={styles.detail}>{settings.shopPhone}</Text>
+            <Text style={styles.detail}>{' | '}</Text>
+            <FontAwesome name="whatsapp" size={ICON} color={WHATSAPP_GREEN} />
+            <Text style={[styles.detail, styles.afterIcon]}>{settings.shopChatNumber}</Text>
+          </DetailRow>
+          <DetailRow icon={<Entypo name="mail" size={ICON} color={Colors.THEME} />}>
+            <Text style={styles.detail}>{settings.supportEmail}</Text>
+          </DetailRow>
+          <DetailRow icon={<Entypo name="location" size={ICON} color={Colors.THEME} />} last>
+            <Text style={[styles.detail, styles.wrap]}>{settings.shopAddress}</Text>
+          </DetailRow>
         </View>
-        <View style={[styles.card, styles.mapBox, { height: screenHeight * 0.3 }]}>
-          <ShopMap
-            latitude={settings.mapLatitude}
-            longitude={settings.mapLongitude}
-            title={SHOP_NAME}
-            description={settings.mapAddressLine}
-          />
-        </View>
-      </ScrollView>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          <View style={[styles.card, styles.tiles]}>
+            {socialTiles(settings).map((tile) => (
+              <Pressable
+                key={tile.network}
+                accessibilityRole="link"
+                accessibilityLabel={`${tile.network}: ${tile.handle}`}
+                accessibilityHint={`Opens our ${tile.network} page`}
+                android_ripple={{ color: Colors.SECONDARY }}
+                onPress={() => void openOutside(services, tile.url)}
+                style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+              >
+                <Entypo name={tile.icon} size={16} color={tile.color} />
+                <Text style={[Typography.FONT_12, styles.handle]} numberOfLines={1}>
+                  {tile.handle}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+          <View style={[styles.card, styles.mapBox, { height: screenHeight * 0.3 }]}>
+            <ShopMap
+              latitude={settings.mapLatitude}
+              longitude={settings.mapLongitude}
+              title={SHOP_NAME}
+              description={settings.mapAddressLine}
+            />
+          </View>
+        </ScrollView>
+      </Main>
     </View>
   );
 }

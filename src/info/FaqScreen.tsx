@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppHeader } from '../ui/AppHeader';
+import { Main } from '../ui/Main';
 import { useServices } from '../screen/services';
 import { Colors, Spacing } from '../theme';
 import { faqEntries } from './content';
@@ -12,11 +13,14 @@ export function FaqScreen() {
   return (
     <View style={Spacing.FLEX_1}>
       <AppHeader title="FAQ" showBack />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="faq-scroll">
-        {faqEntries(settings).map((entry) => (
-          <TextSection key={entry.question} heading={entry.question} paragraphs={[entry.answer]} color={Colors.BLACK} />
-        ))}
-      </ScrollView>
+      <Main>
+        {/* Focusable and named, so that the keyboard scrolls it. */}
+        <ScrollView role="region" aria-label="Questions and answers" tabIndex={0} style={styles.scroll} contentContainerStyle={styles.content} testID="faq-scroll">
+          {faqEntries(settings).map((entry) => (
+            <TextSection key={entry.question} heading={entry.question} paragraphs={[entry.answer]} color={Colors.BLACK} />
+          ))}
+        </ScrollView>
+      </Main>
     </View>
   );
 }

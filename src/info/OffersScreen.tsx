@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { DISCOUNT_PERCENT } from '../shared/shop';
 import { AppHeader } from '../ui/AppHeader';
+import { Main } from '../ui/Main';
 import { Colors, Spacing, Typography } from '../theme';
 
 /** The shop's standing offer: the discount the checkout takes off every order placed in the app. */
@@ -10,11 +11,13 @@ export function OffersScreen() {
   return (
     <View style={Spacing.FLEX_1}>
       <AppHeader title="LUM Connect" />
-      <View style={styles.body}>
-        <FontAwesome name="bullhorn" size={50} color={OFFER_GREEN} />
-        <Text style={[Typography.FONT_BOLD, styles.figure]}>{`${DISCOUNT_PERCENT}%`}</Text>
-        <Text style={[Typography.FONT_16, styles.line]}>Discount to any saree on Mobile only deal</Text>
-      </View>
+      <Main>
+        <View style={styles.body}>
+          <FontAwesome name="bullhorn" size={50} color={OFFER_GREEN} />
+          <Text style={[Typography.FONT_BOLD, styles.figure]}>{`${DISCOUNT_PERCENT}%`}</Text>
+          <Text style={[Typography.FONT_16, styles.line]}>Discount to any saree on Mobile only deal</Text>
+        </View>
+      </Main>
     </View>
   );
 }

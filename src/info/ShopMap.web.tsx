@@ -24,7 +24,7 @@ function PositionCard({ latitude, longitude, title, description }: ShopMapProps)
       <Text style={[Typography.FONT_12, styles.position]}>{formatPosition(position)}</Text>
       <Pressable
         accessibilityRole="link"
-        accessibilityLabel={`Open ${title} in OpenStreetMap`}
+        accessibilityLabel={`Open in map: ${title}, OpenStreetMap`}
         onPress={() => void openOutside(services, outsideMapUrl(position))}
         style={({ pressed }) => [styles.link, pressed && styles.pressed]}
       >

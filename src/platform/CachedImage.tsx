@@ -78,7 +78,14 @@ export function CachedImage({
     if (uri !== undefined) loadedThisRun.add(uri);
   }, [uri]);
 
-  const a11y = { accessible, accessibilityLabel, accessibilityRole, testID };
+  // A picture with no text is decorative: the web gives it an empty alt, which hides it.
+  const described = accessibilityLabel !== undefined && accessibilityLabel !== '';
+  const a11y = {
+    accessible: accessible ?? described,
+    accessibilityLabel: accessibilityLabel ?? '',
+    accessibilityRole,
+    testID,
+  };
 
   if (!drawn) {
     if (showPlaceholder && !cacheOnly) {

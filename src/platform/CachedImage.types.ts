@@ -26,6 +26,7 @@ export interface CachedImageProps {
   /** Show the shop's loader picture until the picture is drawn. */
   showPlaceholder?: boolean;
   accessible?: boolean;
+  /** What the picture shows, for screen readers; without it the picture is decorative and hidden from them. */
   accessibilityLabel?: string;
   accessibilityRole?: 'image' | 'none';
   testID?: string;

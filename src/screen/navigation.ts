@@ -202,6 +202,18 @@ export function useOnFocus(callback: () => void): void {
   }, [screen]);
 }
 
+/** Runs `callback` each time the calling screen stops being the visible route. */
+export function useOnBlur(callback: () => void): void {
+  const latest = useRef(callback);
+  useEffect(() => {
+    latest.current = callback;
+  });
+  const standalone = useContext(StandaloneContext);
+  const navigation = useContext(NavigationContext);
+  const screen = standalone ? undefined : navigation;
+  useEffect(() => (screen ? screen.addListener('blur', () => latest.current()) : undefined), [screen]);
+}
+
 /** Runs `callback` with false when the calling screen stops being the visible route, with true when it is again. */
 export function useInView(callback: (inView: boolean) => void): void {
   const latest = useRef(callback);

@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Typography } from '../theme';
@@ -11,6 +12,7 @@ import type { Navigator } from '../screen/routes';
 import { HeaderBadges, type HeaderBadgesHandle } from './HeaderBadges';
 import type { HeaderRecount } from './headerRecount';
 import { IconButton } from './IconButton';
+import { SkipToTabBar, useFocusOnShow } from './screenFocus';
 
 /** The bar's ref: `recount` and `_updateHeaderCnt` both ask the badges to recount; nothing happens when the bar shows none. */
 export interface AppHeaderHandle extends HeaderRecount {
@@ -34,13 +36,17 @@ export interface AppHeaderProps {
 const HEADER_HEIGHT = 56;
 const GRADIENT_END = '#8f165a';
 
-/** The gradient header bar: back arrow or menu, the title, and the wishlist and cart badges. */
+/**
+ * The gradient header bar: back arrow or menu, the title, and the wishlist and cart badges. The
+ * title takes the focus when the screen shows; a skip link to the tab bar follows it.
+ */
 export function AppHeader({ title, showBack, showCart = true, height, navigation, ref }: AppHeaderProps) {
   const [fixed] = useState(() => ({ showCart, height: height ?? HEADER_HEIGHT }));
   const screenNavigator = useAppNavigator();
   const nav = navigation ?? screenNavigator;
   const badges = useRef<HeaderBadgesHandle>(null);
   const { top } = useSafeAreaInsets();
+  const heading = useFocusOnShow();
 
   useImperativeHandle(
     ref,
@@ -52,7 +58,7 @@ export function AppHeader({ title, showBack, showCart = true, height, navigation
   );
 
   return (
-    <View style={[styles.bar, { height: fixed.height + top }]}>
+    <View role="banner" style={[styles.bar, { height: fixed.height + top }]}>
       <StatusBar style="light" />
       <LinearGradient colors={[Colors.THEME, GRADIENT_END]} locations={[0, 0.7]} style={StyleSheet.absoluteFill} />
       <View style={[styles.content, { paddingTop: top }]}>
@@ -67,9 +73,10 @@ export function AppHeader({ title, showBack, showCart = true, height, navigation
             </IconButton>
           )}
         </View>
-        <Text accessibilityRole="header" numberOfLines={1} style={[Typography.TITLE, styles.title]}>
+        <Text ref={heading} accessibilityRole="header" numberOfLines={1} style={[Typography.TITLE, styles.title]}>
           {title}
         </Text>
+        <SkipToTabBar />
         <View style={[styles.side, styles.end]}>{fixed.showCart ? <HeaderBadges ref={badges} navigation={nav} /> : null}</View>
       </View>
     </View>

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Pressable, type GestureResponderEvent, type PressableProps } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { Pressable, type GestureResponderEvent, type PressableProps, type View } from 'react-native';
 
 export interface IconButtonProps {
   /** What the button does, as screen readers say it: "Go back", "Add to wishlist". */
@@ -9,25 +9,31 @@ export interface IconButtonProps {
   children: ReactNode;
   /** How far beyond its box a touch still counts; small icons want it. */
   hitSlop?: number;
-  /** For a button that toggles: whether it is on. */
-  selected?: boolean;
+  /** For a button that toggles: whether it is on (said as pressed or not). */
+  pressed?: boolean;
   disabled?: boolean;
   style?: PressableProps['style'];
   testID?: string;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  ref?: Ref<View>;
 }
 
 /** An icon that is a button: its role, its label and its touch margin in one place. */
-export function IconButton({ label, onPress, children, hitSlop, selected, disabled, style, testID }: IconButtonProps) {
+export function IconButton({ label, onPress, children, hitSlop, pressed, disabled, style, testID, onFocus, onBlur, ref }: IconButtonProps) {
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={selected}
+      aria-pressed={pressed}
       hitSlop={hitSlop}
       disabled={disabled}
       style={style}
       testID={testID}
+      onFocus={onFocus}
+      onBlur={onBlur}
     >
       {children}
     </Pressable>

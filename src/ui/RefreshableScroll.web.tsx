@@ -65,7 +65,7 @@ function WebRefreshableScroll({ refreshing, onRefresh, style, children, ref, ...
     <View style={[styles.frame, style]}>
       {refreshing || pull > 0 ? (
         <View style={[styles.indicator, { height: refreshing ? 40 : pull }]} accessibilityLabel="Refreshing">
-          <ActivityIndicator size="small" color={Colors.THEME} animating={refreshing || pull * 2 >= PULL_TRIGGER} />
+          <ActivityIndicator accessibilityLabel="Loading" size="small" color={Colors.THEME} animating={refreshing || pull * 2 >= PULL_TRIGGER} />
         </View>
       ) : null}
       <ScrollView

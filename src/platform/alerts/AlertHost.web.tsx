@@ -9,23 +9,25 @@ export type { AlertHostProps } from './AlertHost.types';
 /**
  * Draws the web app's alerts as a modal, one at a time: title, message and buttons in a row. Each
  * button closes the alert and then runs its onPress. Escape (onRequestClose) presses the alert's
- * "cancel" button when it has one. Mount it once, near the root.
+ * "cancel" button, or its only button. The modal is named by the alert's title. Mount it once, near
+ * the root.
  */
 function WebAlertHost({ queue = alertQueue }: AlertHostProps) {
   const alert = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
   if (!alert) return null;
-  const cancelIndex = alert.buttons.findIndex((button) => button.style === 'cancel');
+  const cancelIndex = alert.buttons.length === 1 ? 0 : alert.buttons.findIndex((button) => button.style === 'cancel');
   return (
     <Modal
       transparent
       visible
       animationType="fade"
+      aria-label={alert.title}
       onRequestClose={() => {
         if (cancelIndex >= 0) queue.press(alert.id, cancelIndex);
       }}
     >
       <View style={styles.backdrop}>
-        <View role="alert" aria-modal accessible style={styles.panel}>
+        <View role="alert" accessible style={styles.panel}>
           <Text role="heading" style={styles.title}>
             {alert.title}
           </Text>

@@ -49,4 +49,19 @@ describe('alerts on the web: the in-app modal', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it.each([
+    ['its only button', [{ text: 'OK' }], 'OK'],
+    ['its cancel button', [{ text: 'Delete', style: 'destructive' }, { text: 'Keep', style: 'cancel' }], 'Keep'],
+    ['nothing when no button cancels', [{ text: 'Delete', style: 'destructive' }, { text: 'Archive' }], null],
+  ] as const)('Escape presses %s', (_, buttons, expected) => {
+    const queue = createAlertQueue();
+    const pressed: string[] = [];
+    render(<AlertHost queue={queue} />);
+    act(() => queue.alert('Sure?', undefined, buttons.map((b) => ({ ...b, onPress: () => pressed.push(b.text) }))));
+    // The modal's close request is what Escape sends on the web.
+    fireEvent(screen.UNSAFE_getByProps({ 'aria-label': 'Sure?' }), 'requestClose');
+    expect(pressed).toEqual(expected ? [expected] : []);
+    expect(screen.queryByRole('alert') === null).toBe(expected !== null);
+  });
 });

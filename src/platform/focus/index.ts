@@ -4,8 +4,15 @@
  */
 import type { Focus } from './types';
 
+const unavailable = (): never => {
+  throw new Error('Moving the focus is not available on this platform');
+};
+
 export const focus: Focus = {
-  moveTo() {
-    throw new Error('Moving the focus is not available on this platform');
-  },
+  moveTo: unavailable,
+  moveInto: unavailable,
+  current: unavailable,
+  isInside: unavailable,
+  onKeys: unavailable,
+  contain: unavailable,
 };

@@ -22,9 +22,9 @@ export function TestPaymentPanelView({ panel }: { panel: TestPaymentPanel }) {
   if (!payment) return null;
   const { id, paying } = payment;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => panel.close(id)}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => panel.close(id)} aria-label="Test payment">
       <View style={styles.backdrop}>
-        <View role="dialog" aria-modal aria-label="Test payment" style={styles.panel}>
+        <View style={styles.panel}>
           <View style={styles.banner}>
             <Text role="heading" style={styles.bannerText}>
               TEST PAYMENT
@@ -49,7 +49,7 @@ export function TestPaymentPanelView({ panel }: { panel: TestPaymentPanel }) {
               <Text style={[styles.buttonText, styles.declineText]}>Decline</Text>
             </Pressable>
             <Pressable role="button" aria-label="Pay" disabled={paying} onPress={() => panel.pay(id)} style={[styles.button, styles.pay]}>
-              {paying ? <ActivityIndicator color="#ffffff" /> : <Text style={[styles.buttonText, styles.payText]}>Pay</Text>}
+              {paying ? <ActivityIndicator accessibilityLabel="Loading" color="#ffffff" /> : <Text style={[styles.buttonText, styles.payText]}>Pay</Text>}
             </Pressable>
           </View>
         </View>

@@ -4,7 +4,7 @@
  * transaction of the change, and one delivery per messaging token of the account, which the
  * sender takes, sends and settles.
  */
-import type { Migration } from './index';
+import type { Migration } from './step';
 
 const SQLITE = `
   CREATE TABLE IF NOT EXISTS push_messages (
@@ -57,7 +57,7 @@ const POSTGRES = `
   CREATE INDEX IF NOT EXISTS installations_push_by_user ON installations (user_id) WHERE push_token IS NOT NULL;
 `;
 
-export const PUSH_OUTBOX: Migration = {
+export const pushOutbox: Migration = {
   name: "orders' courier and tracking id; the outbox of push messages and their deliveries",
   sqlite: (db) => {
     const columns = new Set((db.prepare("SELECT name FROM pragma_table_info('orders')").all() as { name: string }[]).map((c) => c.name));

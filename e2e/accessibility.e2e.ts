@@ -1,0 +1,295 @@
+/**
+ * Usable by everyone, in headless Chromium (390 × 844) against the reference shop: axe-core finds
+ * nothing serious or critical on any screen a customer taps their way to; the keyboard opens a
+ * saree, pages its pictures, reaches the tab bar at once, and stays inside the drawer and the
+ * colour sheet until Escape closes them.
+ */
+import type { Page } from 'playwright-core';
+
+import { seriousViolations, type AxeViolation } from './harness/axe';
+import { journey } from './harness/journey';
+import { waitUntil } from './harness/probes';
+import { button, field, shown } from './harness/steps';
+
+const saree = (id: number, title: string, price: number, category: string) => ({
+  id,
+  title,
+  price,
+  category,
+  description: `${title}, woven in Kanchipuram`,
+  details: 'Fabric-Silk',
+  tag: 'red gold',
+  popular: true,
+  pictures: 3,
+});
+
+// The first journey buys LS-701; the keyboard's looks at LS-702.
+const CATALOGUE = { products: [saree(701, 'LS-701', 3000, 'silk'), saree(702, 'LS-702', 2000, 'silk')], dayPick: 702 };
+
+const visit = journey({ prepare: (shop) => shop.importCatalogue(CATALOGUE) });
+
+
+/** A customer registered with the shop, with an address in Kanchipuram, India. */
+async function registeredCustomer(): Promise<{ email: string; pwd: string }> {
+  const n = `${Date.now()}`.slice(-8);
+  const customer = { email: `lakshmi.${n}@example.in`, pwd: 'kanchi-silk-1978', phone: `+91 97${n}` };
+  const call = async (path: string, token: string, body?: unknown) => {
+    const res = await fetch(`${visit.shop.apiUrl}/${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'content-type': 'application/json', token, sid: 'e2e' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
+    return (await res.json()) as Record<string, unknown>;
+  };
+  const { Token } = (await call('init?id=e2e-a11y', '')) as { Token: string };
+  await call('signup', Token, { email: customer.email, pwd: customer.pwd, username: 'Lakshmi', phone: customer.phone, ftoken: '' });
+  await call(`updateuser/${customer.email}`, Token, {
+    username: 'Lakshmi',
+    address: '14 Gandhi Road',
+    city: 'Kanchipuram',
+    state: 'Tamil Nadu',
+    country: 'India',
+    pincode: '631502',
+    cityid: 107,
+    stateid: 23,
+    countryid: 1,
+    token: null,
+  });
+  return customer;
+}
+
+/** Screens with what axe found on them, filled in as the journey goes. */
+function findings() {
+  const found: Record<string, AxeViolation[]> = {};
+  return {
+    found,
+    async check(page: Page, screen: string) {
+      found[screen] = await seriousViolations(page);
+    },
+  };
+}
+
+test('no serious or critical axe violation on any screen, reached by tapping', async () => {
+  const customer = await registeredCustomer();
+  const { page } = await visit.open();
+  const axe = findings();
+  const tab = (name: string) => page.getByRole('tab', { name: new RegExp(name) });
+
+  await page.getByText('PICK OF THE DAY').waitFor();
+  await shown(page.getByTestId('popular-grid').getByRole('button', { name: /^LS-70\d - ₹/ })).waitFor();
+  await axe.check(page, 'Home');
+
+  await tab('Explore').click();
+  await shown(page.getByTestId('explore-tiles')).waitFor();
+  await axe.check(page, 'Explore');
+
+  await button(page, 'Silk Sarees').click();
+  await shown(page.getByTestId('collection-grid').getByRole('button', { name: /^LS-701 - ₹/ })).waitFor();
+  await axe.check(page, 'Collection');
+  await button(page, 'Filter').click();
+  await shown(page.getByRole('checkbox', { name: 'Red' })).waitFor();
+  await axe.check(page, 'Colour sheet');
+  await button(page, 'Cancel').click();
+  await shown(page.getByTestId('colour-sheet')).waitFor({ state: 'detached' });
+
+  await shown(page.getByTestId('collection-grid').getByRole('button', { name: /^LS-701 - ₹/ })).click();
+  await shown(page.getByRole('img', { name: 'LS-701, picture 1 of 3' })).waitFor();
+  await axe.check(page, 'Detail');
+  await button(page, 'Zoom picture').click();
+  await shown(page.getByRole('dialog', { name: 'Pan & Zoom' })).waitFor();
+  await axe.check(page, 'Zoom');
+  await button(page, 'Close zoom').click();
+  await page.getByRole('dialog', { name: 'Pan & Zoom' }).waitFor({ state: 'detached' });
+  await button(page, 'Add to Cart').click();
+  await button(page, 'Added to Cart').waitFor();
+  await button(page, 'Add to wishlist').click();
+  await button(page, 'Remove from wishlist').waitFor();
+  await button(page, /^Wishlist, \d+ items?$/).click();
+  await shown(page.getByText('Wishlist', { exact: true })).waitFor();
+  await shown(page.getByRole('button', { name: 'Open LS-701' })).waitFor();
+  await axe.check(page, 'Wishlist');
+  await button(page, 'Go back').click();
+  await button(page, 'Back').click();
+  await button(page, 'Go back').click();
+
+  await tab('Offers').click();
+  await shown(page.getByText('Discount to any saree on Mobile only deal')).waitFor();
+  await axe.check(page, 'Offers');
+  await button(page, 'Open menu').click();
+  await shown(page.getByRole('menuitem', { name: 'About us' })).waitFor();
+  await axe.check(page, 'Drawer');
+  for (const [row, screen, shows] of [
+    ['About us', 'About', 'ABOUT'],
+    ['FAQ', 'FAQ', 'FAQ'],
+    ['Contact us', 'Contact', 'Connect with us'],
+  ] as const) {
+    await shown(page.getByRole('menuitem', { name: row })).click();
+    await shown(page.getByRole('heading', { name: shows, exact: true })).waitFor();
+    await axe.check(page, screen);
+    // The drawer's pages are the Home tab's: back leads to Home, whose menu button is its own.
+    await button(page, 'Go back').click();
+    await button(page, 'Menu').click();
+  }
+  await shown(page.getByRole('menuitem', { name: 'Home' })).click();
+
+  await tab('Account').click();
+  await button(page, 'Sign In').click();
+  await field(page, 'Email').waitFor();
+  await axe.check(page, 'Login');
+  await shown(page.getByRole('link', { name: 'REGISTER' })).click();
+  await field(page, 'Phone').waitFor();
+  await axe.check(page, 'Register');
+  await button(page, 'Go back').click();
+  await field(page, 'Email').fill(customer.email);
+  await field(page, 'Password').fill(customer.pwd);
+  await button(page, 'LOGIN').click();
+  await button(page, /^Sign Out /).waitFor();
+  await axe.check(page, 'Account');
+  await button(page, 'Profile').click();
+  await shown(page.getByRole('heading', { name: 'Profile', exact: true })).waitFor();
+  await field(page, 'Pincode').waitFor();
+  await axe.check(page, 'Profile');
+  await button(page, 'Go back').click();
+
+  await button(page, 'My Cart').click();
+  await button(page, /^Pay +₹\d+$/).waitFor();
+  await axe.check(page, 'Checkout');
+  await button(page, /^Pay +₹\d+$/).click();
+  const panel = shown(page.getByRole('dialog', { name: 'Test payment' }));
+  await panel.getByRole('button', { name: 'Pay', exact: true }).waitFor();
+  await axe.check(page, 'Test payment');
+  await panel.getByRole('button', { name: 'Pay', exact: true }).click();
+  await shown(page.getByRole('dialog', { name: 'Success!' })).getByText(/^Transaction ID: /).waitFor();
+  await axe.check(page, 'Result');
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog', { name: 'Success!' }).waitFor({ state: 'detached' });
+  await button(page, 'Go back').click();
+  await button(page, 'My Orders').click();
+  await shown(page.getByTestId('order-card')).waitFor();
+  await axe.check(page, 'Orders');
+
+  const failing = Object.fromEntries(Object.entries(axe.found).filter(([, violations]) => violations.length > 0));
+  expect(failing).toEqual({});
+  expect(Object.keys(axe.found)).toEqual([
+    ...['Home', 'Explore', 'Collection', 'Colour sheet', 'Detail', 'Zoom', 'Wishlist', 'Offers', 'Drawer', 'About', 'FAQ', 'Contact'],
+    ...['Login', 'Register', 'Account', 'Profile', 'Checkout', 'Test payment', 'Result', 'Orders'],
+  ]);
+});
+
+/** Where the keyboard's focus is: its name and role, and the landmark or dialog it sits in. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const at = document.activeElement;
+    if (!at || at === document.body) return null;
+    const holder = at.closest('nav, [role="navigation"], [role="dialog"], main, [role="main"]');
+    return {
+      name: at.getAttribute('aria-label') ?? (at.textContent ?? '').trim(),
+      role: at.getAttribute('role') ?? at.tagName.toLowerCase(),
+      checked: at.getAttribute('aria-checked'),
+      within: holder ? (holder.getAttribute('aria-label') ?? holder.getAttribute('role') ?? holder.tagName.toLowerCase()) : null,
+    };
+  });
+}
+
+/** Presses `key` until the focus is where `wanted` says, at most `limit` times; answers the presses made. */
+async function pressUntil(page: Page, key: string, wanted: (at: Awaited<ReturnType<typeof focused>>) => boolean, limit: number): Promise<number> {
+  for (let presses = 1; presses <= limit; presses += 1) {
+    await page.keyboard.press(key);
+    if (wanted(await focused(page))) return presses;
+  }
+  throw new Error(`the focus was not where it should be after ${limit} presses of ${key}: ${JSON.stringify(await focused(page))}`);
+}
+
+const inTabBar = (at: Awaited<ReturnType<typeof focused>>) => at?.within === 'Tabs';
+
+test('the keyboard: a saree opened with Enter, its pictures paged with the arrows, the tab bar within 5 presses, the drawer, sheet and an alert held and closed with Escape', async () => {
+  const { page } = await visit.open();
+  const home = page.getByTestId('popular-grid');
+  await shown(home.getByRole('button', { name: /^LS-70\d - ₹/ })).waitFor();
+
+  // From the start of the screen, the tab bar: the skip link and Enter.
+  await waitUntil(async () => (await focused(page))?.name === 'PICK OF THE DAY', 'the heading has the focus');
+  let presses = await pressUntil(page, 'Tab', (at) => at?.name === 'Skip to the tab bar' || inTabBar(at), 5);
+  if (!inTabBar(await focused(page))) {
+    await page.keyboard.press('Enter');
+    presses += 1;
+  }
+  expect(inTabBar(await focused(page))).toBe(true);
+  expect(presses).toBeLessThanOrEqual(5);
+
+  // A saree opened with Enter: the focus is in its screen.
+  await page.getByRole('tab', { name: /Explore/ }).click();
+  await button(page, 'Silk Sarees').click();
+  const grid = page.getByTestId('collection-grid');
+  await shown(grid.getByRole('button', { name: /^LS-702 - ₹/ })).focus();
+  await page.keyboard.press('Enter');
+  await waitUntil(async () => (await focused(page))?.name === 'Back', 'the saree\'s screen has the focus');
+  const pager = shown(page.getByRole('region', { name: 'Pictures of LS-702' }));
+  const offset = () => pager.evaluate((region) => (region.scrollWidth > region.clientWidth ? region : region.querySelector('div'))?.scrollLeft ?? 0);
+  const nextArrow = button(page, 'Next picture');
+  // The pager scrolls once its pictures are laid out.
+  await page.getByTestId('detail-spinner').filter({ visible: true }).waitFor({ state: 'detached' });
+  await shown(page.getByRole('img', { name: 'LS-702, picture 1 of 3' })).waitFor();
+  await nextArrow.focus();
+  await pager.focus();
+  await page.keyboard.press('ArrowRight');
+  await waitUntil(async () => (await offset()) >= 390 - 1, 'the second picture shows');
+  await button(page, 'Previous picture').waitFor();
+  await page.keyboard.press('ArrowLeft');
+  await waitUntil(async () => (await offset()) <= 1, 'the first picture shows again');
+  // The last picture hides "Next picture": its focus goes to "Previous picture".
+  await nextArrow.focus();
+  await page.keyboard.press('Enter');
+  await waitUntil(async () => (await offset()) >= 390 - 1, 'the second picture shows');
+  await page.keyboard.press('Enter');
+  await waitUntil(async () => (await focused(page))?.name === 'Previous picture', 'the other arrow has the focus');
+  await button(page, 'Back').focus();
+  await page.keyboard.press('Enter');
+  await shown(grid).waitFor();
+  await button(page, 'Go back').click();
+
+  // The drawer holds the keyboard, and Escape gives the focus back to the menu button.
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await button(page, 'Menu').focus();
+  await page.keyboard.press('Enter');
+  await waitUntil(async () => (await focused(page))?.within === 'Menu', 'the drawer has the focus');
+  for (let i = 0; i < 8; i += 1) {
+    await page.keyboard.press('Tab');
+    expect((await focused(page))?.within).toBe('Menu');
+  }
+  await page.keyboard.press('Shift+Tab');
+  expect((await focused(page))?.within).toBe('Menu');
+  await page.keyboard.press('Escape');
+  await waitUntil(async () => (await focused(page))?.name === 'Menu', 'the menu button has the focus again');
+  await page.getByRole('menuitem', { name: 'About us' }).filter({ visible: true }).waitFor({ state: 'hidden' });
+
+  // The colour sheet: the focus moves in, Space ticks a colour, Escape closes it.
+  await page.getByRole('tab', { name: /Explore/ }).click();
+  await button(page, 'Silk Sarees').click();
+  await button(page, 'Filter').focus();
+  await page.keyboard.press('Enter');
+  await waitUntil(async () => (await focused(page))?.within === 'Filter By Colour', 'the sheet has the focus');
+  await pressUntil(page, 'Tab', (at) => at?.role === 'checkbox', 3);
+  await page.keyboard.press(' ');
+  await waitUntil(async () => (await focused(page))?.checked === 'true', 'Space ticks the colour');
+  await page.keyboard.press('Enter');
+  await waitUntil(async () => (await focused(page))?.checked === 'false', 'Enter unticks it');
+  for (let i = 0; i < 12; i += 1) {
+    await page.keyboard.press('Tab');
+    expect((await focused(page))?.within).toBe('Filter By Colour');
+  }
+  await page.keyboard.press('Escape');
+  await page.getByTestId('colour-sheet').waitFor({ state: 'detached' });
+  await waitUntil(async () => (await focused(page))?.name === 'Filter', 'the Filter bar has the focus again');
+
+  // An alert closes with Escape as its cancel button: nothing is cleared.
+  await button(page, 'Go back').click();
+  await page.getByRole('tab', { name: /Account/ }).click();
+  await button(page, 'Clear History').click();
+  const alert = shown(page.getByRole('dialog', { name: 'Confirmation' }));
+  await alert.waitFor();
+  await page.keyboard.press('Escape');
+  await alert.waitFor({ state: 'detached' });
+  await expect(page.getByRole('dialog', { name: 'Clearance' }).count()).resolves.toBe(0);
+});
