@@ -23,6 +23,7 @@ import type { RouteName } from '../screen/routes';
 import { setTabBarTarget } from '../ui/screenFocus';
 import { AccountScreen, CheckoutScreen, LoginScreen, OrdersScreen, ProfileScreen, RegisterScreen } from './offPathScreens';
 import { DrawerMenu } from './DrawerMenu';
+import { PushBanner } from './PushBanner';
 
 /*
  * Two development warnings of the navigation library that this tree triggers on purpose:
@@ -182,6 +183,7 @@ export function AppNavigation() {
   return (
     <NavigationContainer theme={theme}>
       <MainDrawer />
+      <PushBanner />
     </NavigationContainer>
   );
 }

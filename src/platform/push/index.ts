@@ -10,4 +10,7 @@ export const push = {
   getToken: unavailable,
   getInstanceId: unavailable,
   setBackgroundMessageHandler: () => undefined,
+  onForegroundMessage: () => () => undefined,
+  notificationPermissionNeeded: () => Promise.resolve(false),
+  requestNotificationPermission: () => Promise.resolve(false),
 } satisfies Push;

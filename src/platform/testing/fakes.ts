@@ -52,6 +52,31 @@ export class FakePush implements Push {
     this.handlersInstalled += 1;
   }
 
+  readonly foreground = new Set<(message: PushMessage) => void>();
+  permissionNeeded = false;
+  permissionGranted = true;
+  permissionRequests = 0;
+
+  onForegroundMessage(handler: (message: PushMessage) => void): () => void {
+    this.foreground.add(handler);
+    return () => this.foreground.delete(handler);
+  }
+
+  /** A message arriving while the app is open. */
+  deliverInForeground(message: PushMessage): void {
+    for (const handler of [...this.foreground]) handler(message);
+  }
+
+  async notificationPermissionNeeded(): Promise<boolean> {
+    return this.permissionNeeded;
+  }
+
+  async requestNotificationPermission(): Promise<boolean> {
+    this.permissionRequests += 1;
+    this.permissionNeeded = !this.permissionGranted;
+    return this.permissionGranted;
+  }
+
   /** Delivers a background message; throws when no handler is installed. */
   async deliver(message: PushMessage): Promise<void> {
     if (!this.handler) throw new Error('No background message handler is installed');
