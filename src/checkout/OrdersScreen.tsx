@@ -5,7 +5,7 @@ import type { OrderRow } from '../shared/schemas';
 import { AppHeader } from '../ui/AppHeader';
 import { Main } from '../ui/Main';
 import { useModel, useModelInstance } from '../screen/model';
-import { useRouteParams } from '../screen/navigation';
+import { useAppNavigator, useRouteParams } from '../screen/navigation';
 import { useServices } from '../screen/services';
 import { RefreshableScroll } from '../ui/RefreshableScroll';
 import { Colors, Spacing, Typography } from '../theme';
@@ -31,7 +31,8 @@ function keysOf(rows: readonly OrderRow[]): Map<OrderRow, string> {
 export function OrdersScreen() {
   const services = useServices();
   const { phone } = useRouteParams<'Orders'>();
-  const model = useModelInstance(() => new OrdersModel(services, phone));
+  const navigator = useAppNavigator();
+  const model = useModelInstance(() => new OrdersModel(services, phone, navigator));
   const { orderList, loading, isNoOrders, refreshing, notice } = useModel(model);
   const { width } = useWindowDimensions();
 
@@ -54,7 +55,7 @@ export function OrdersScreen() {
           data={orderList}
           keyExtractor={(row) => keys.get(row) ?? row.orderNumber}
           renderItem={({ item }) => (
-            <OrderCard row={item} width={cardWidth} notice={notice?.orderNumber === item.orderNumber ? notice.text : undefined} onTracking={model.openTracking} />
+            <OrderCard row={item} width={cardWidth} notice={notice?.orderNumber === item.orderNumber ? notice.text : undefined} onTracking={model.openTracking} onCode={model.openSaree} />
           )}
           extraData={notice}
           renderScrollComponent={renderScroll}
@@ -89,9 +90,10 @@ interface CardProps {
   width: number;
   notice: NonNullable<OrdersState['notice']>['text'] | undefined;
   onTracking: (orderNumber: string, tracking: Tracking) => Promise<void>;
+  onCode: (code: string) => Promise<void>;
 }
 
-function OrderCard({ row, width, notice, onTracking }: CardProps) {
+function OrderCard({ row, width, notice, onTracking, onCode }: CardProps) {
   const payment = convertTxnStatus(row.txnStatus);
   const status = convertOrderStatus(row.orderStatus, row.txnStatus);
   const { tracking, codes, amount } = cardExtrasOf(row);
@@ -124,9 +126,13 @@ function OrderCard({ row, width, notice, onTracking }: CardProps) {
       </View>
       {codes.length > 0 || amount ? (
         <View style={styles.columns}>
-          <Text style={[Typography.FONT_12, styles.value, styles.column]} testID="order-codes">
-            {codes.join(', ')}
-          </Text>
+          <View style={[styles.column, styles.codes]} testID="order-codes">
+            {codes.map((code) => (
+              <Pressable key={code} onPress={() => void onCode(code)} accessibilityRole="link" accessibilityHint="Opens the saree" hitSlop={4}>
+                <Text style={[Typography.FONT_12, styles.code]}>{code}</Text>
+              </Pressable>
+            ))}
+          </View>
           {amount ? <Text style={[Typography.FONT_14, Typography.FONT_BOLD, styles.value, styles.end]}>{amount}</Text> : null}
         </View>
       ) : null}
@@ -150,7 +156,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  columns: { flexDirection: 'row' },
+  columns: { flexDirection: 'row', alignItems: 'center' },
+  codes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  code: { color: Colors.BLACK_LIGHT, textDecorationLine: 'underline' },
   column: { flex: 1 },
   tracking: { color: Colors.BLACK_LIGHT, textDecorationLine: 'underline', marginBottom: 4 },
   notice: { color: Colors.GRAY_DARK, marginBottom: 4 },

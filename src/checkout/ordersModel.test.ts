@@ -132,3 +132,19 @@ describe('a tap on the tracking line', () => {
     expect(model.getState().notice?.text).toBe('Tracking id 81234: it could not be copied');
   });
 });
+
+describe("a tap on a saree's code", () => {
+  it('opens the saree found among the categories, and nothing for one no longer listed', async () => {
+    const fake = createFakeServices({ storage: { Token: 'server-token', deviceID: 'instance-1' } });
+    const navigator = { navigate: jest.fn() };
+    const model = new OrdersModel(fake, '+91 98400 11111', navigator);
+    const fancy = { id: 7, title: 'FN-1001', price: 1200 };
+    fake.server.on('GET', /^\/(silk|semisilk|designer)$/, { body: [] });
+    fake.server.on('GET', /^\/fancy$/, { body: [fancy] });
+    await model.openSaree('FN-1001');
+    expect(navigator.navigate).toHaveBeenCalledWith('BigImg', { data: fancy, parent: 'Orders', pageFrom: 'others' });
+    navigator.navigate.mockClear();
+    await model.openSaree('SLK-404');
+    expect(navigator.navigate).not.toHaveBeenCalled();
+  });
+});

@@ -1,7 +1,8 @@
 import { endpoints } from '../api/endpoints';
-import { orderRowListSchema, type OrderRow } from '../shared/schemas';
+import { orderRowListSchema, productListSchema, type OrderRow } from '../shared/schemas';
 import { Model } from '../screen/model';
 import type { TimerHandle } from '../platform/clock';
+import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';
 import { newestFirst } from './orderHistory';
 import { type Tracking, trackingPageOf } from './orderExtras';
@@ -33,6 +34,7 @@ export class OrdersModel extends Model<OrdersState> {
   constructor(
     private readonly services: Pick<Services, 'api' | 'clock' | 'log' | 'clipboard' | 'links' | 'settings'>,
     phone: string | undefined,
+    private readonly navigator?: Pick<Navigator, 'navigate'>,
   ) {
     super({ orderList: [], phNum: phone ?? '', loading: true, isNoOrders: false, refreshing: false, notice: undefined }, services.clock);
   }
@@ -53,6 +55,25 @@ export class OrdersModel extends Model<OrdersState> {
       this.setState({ isNoOrders: true });
     } finally {
       this.setState({ loading: false });
+    }
+  };
+
+  /**
+   * A tap on a saree's code: its detail, found by code among the categories' lists (every listed
+   * saree is in one); nothing when the shop no longer lists it or cannot be reached.
+   */
+  readonly openSaree = async (code: string): Promise<void> => {
+    for (const category of ['silk', 'semisilk', 'design', 'fancy']) {
+      try {
+        const found = (await this.services.api.getAll(endpoints.category(category), productListSchema)).find((p) => p.title === code);
+        if (found) {
+          this.navigator?.navigate('BigImg', { data: found, parent: 'Orders', pageFrom: 'others' });
+          return;
+        }
+      } catch (failure) {
+        this.services.log.log('err ', failure);
+        return;
+      }
     }
   };
 

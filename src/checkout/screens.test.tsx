@@ -172,7 +172,8 @@ describe('OrdersScreen', () => {
     await settle(fake);
     const [newest, oldest] = screen.getAllByTestId('order-card').map((card) => within(card));
     expect(newest.getByText('Tracking: DTDC D123')).toBeTruthy();
-    expect(newest.getByText('SLK-001, FN-1001')).toBeTruthy();
+    expect(newest.getByText('SLK-001')).toBeTruthy();
+    expect(newest.getByText('FN-1001')).toBeTruthy();
     expect(newest.getByText('Amount: ₹20000')).toBeTruthy();
     expect(oldest.queryByTestId('order-tracking')).toBeNull();
     expect(oldest.queryByTestId('order-codes')).toBeNull();
