@@ -41,7 +41,8 @@ export class PushOutbox {
 
   constructor(private readonly opts: PushOutboxOptions) {
     this.now = opts.now ?? Date.now;
-    this.batch = opts.batch ?? 200;
+    // Two rounds of sends a batch: even with every send at its 10 s timeout a batch ends well within its lease.
+    this.batch = opts.batch ?? 64;
     this.concurrency = opts.concurrency ?? 32;
     this.leaseMs = opts.leaseMs ?? 60_000;
     this.idleMs = opts.idleMs ?? 1000;
