@@ -71,12 +71,14 @@ const serverZones = [
  */
 const ENGINES = ['./server/sqlite', './server/postgres'];
 const SERVER_TOP = ['./server/app.ts', './server/shopStore.ts', './server/start.ts', './server/main.ts', './server/cli.ts', './server/commands.ts'];
+/** Of the server, an engine takes store/ and the schema (migrations/) alone. */
+const BESIDE_ENGINES = ['./server/http', './server/rules', './server/catalogue', './server/gateways', './server/settings.ts', ...SERVER_TOP];
 const SERVER_MESSAGE = 'The server\'s rooms import only what docs/server.md lets them.';
 const roomZones = [
   { target: './server/rules', from: ['./server/http', ...ENGINES, ...SERVER_TOP] },
   { target: './server/store', from: ['./server/http', './server/rules', ...ENGINES, ...SERVER_TOP] },
-  { target: './server/sqlite', from: ['./server/postgres', './server/http', './server/rules', ...SERVER_TOP] },
-  { target: './server/postgres', from: ['./server/sqlite', './server/http', './server/rules', ...SERVER_TOP] },
+  { target: './server/sqlite', from: ['./server/postgres', ...BESIDE_ENGINES] },
+  { target: './server/postgres', from: ['./server/sqlite', ...BESIDE_ENGINES] },
   { target: './server/http', from: [...ENGINES, './server/shopStore.ts', './server/app.ts', './server/start.ts', './server/main.ts', './server/cli.ts', './server/commands.ts'] },
 ].map((zone) => ({ message: SERVER_MESSAGE, ...zone }));
 /** Libraries the rules never touch: the HTTP framework and the database drivers. */

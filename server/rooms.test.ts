@@ -33,6 +33,7 @@ describe("the server's rooms, as lint checks them", () => {
     ['server/postgres/probe.ts', '../sqlite/database', 'one engine asks for the other'],
     ['server/sqlite/probe.ts', '../rules/orders', 'an engine asks for the rules'],
     ['server/postgres/probe.ts', '../http/session', 'an engine asks for http/'],
+    ['server/sqlite/probe.ts', '../catalogue/demo', 'an engine asks for the demo shop'],
     ['server/http/probe.ts', '../sqlite/database', 'http/ asks for an engine'],
     ['server/http/probe.ts', '../postgres/orderRepository', 'http/ asks for an engine'],
     ['server/store/probe.ts', '../rules/lifecycle', 'the seam asks for the rules'],

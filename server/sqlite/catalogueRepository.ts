@@ -1,6 +1,5 @@
 /** The catalogue on SQLite: the listed sarees, the pick of the day and the catalogue's version. */
-import type { Catalogue } from '../catalogue/catalogue';
-import { type CatalogueStore, CodeTaken, LIST_SIZE_WITH_PICK, type ListName, type ListSnapshot, PRODUCT_COLUMNS, type ProductRow, idJsonOf, originsOf, productValues } from '../store';
+import { type Catalogue, type CatalogueStore, CodeTaken, LIST_SIZE_WITH_PICK, type ListName, type ListSnapshot, PRODUCT_COLUMNS, type ProductRow, idJsonOf, originsOf, productValues } from '../store';
 import { type SqliteConnection, isUniqueViolation } from './database';
 
 export class CatalogueRepository implements CatalogueStore {

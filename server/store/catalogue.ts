@@ -3,6 +3,9 @@ import { wholeRupees } from '../../src/shared/pricing';
 
 import { type Catalogue, isMarked, picturesOf } from '../catalogue/catalogue';
 
+/** The catalogue file's contents, as an import hands them to the store. */
+export type { Catalogue };
+
 export type ListName = 'popular' | 'trends' | 'silk' | 'semisilk' | 'designer' | 'fancy' | 'daypick';
 
 export interface ProductRow {
