@@ -105,7 +105,8 @@ function trackingOf(text: string): Tracking {
 /** An order's push messages: per event, to how many phones it went and what is left. */
 function messageLines(messages: readonly PushSummary[]): string[] {
   return messages.map((m) => {
-    const parts = [m.sent > 0 || (m.pending === 0 && m.failed === 0 && m.removed === 0) ? `delivered to ${m.sent}` : ''];
+    if (m.sent + m.pending + m.failed + m.removed === 0) return `    message "${m.event}": no phone signed in to the account to send it to`;
+    const parts = [m.sent > 0 ? `delivered to ${m.sent}` : ''];
     if (m.pending > 0) parts.push(`${m.pending} to send`);
     if (m.failed > 0) parts.push(`${m.failed} failed`);
     if (m.removed > 0) parts.push(`${m.removed} token(s) no longer valid, removed`);

@@ -176,12 +176,16 @@ describe('messages on an order\'s changes', () => {
     expect(titlesTo('meena-phone').sort()).toEqual(['Payment received', 'Your order has shipped']);
   });
 
-  it('nothing is written when the change is refused, so nothing is sent', async () => {
+  it('nothing is written when the change is refused, so nothing is sent; an account without a phone gets nothing', async () => {
     const shop = await open();
     await buyer(shop, ['meena-phone']);
     expect((await shopCommand('status', '#999', '2')).code).toBe(1);
     await sendAll(shop);
     expect(fcm.sends).toBe(0);
+    await paidOrder(shop, await buyer(shop, []));
+    await sendAll(shop);
+    expect(fcm.sends).toBe(0);
+    expect((await shopCommand('orders')).text).toContain('message "paid": no phone signed in to the account to send it to');
   });
 });
 
