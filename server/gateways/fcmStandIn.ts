@@ -129,7 +129,8 @@ export class FcmStandIn {
         if (answer.times !== undefined && --answer.times <= 0) this.answers.delete(message.token);
         const status = STATUS_OF[answer.status] ?? 'UNKNOWN';
         const details = answer.errorCode ? [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: answer.errorCode }] : [];
-        return json(answer.status, { error: { code: answer.status, message: 'stand-in error', status, details } }, answer.retryAfter ? { 'retry-after': answer.retryAfter } : {});
+        const text = answer.errorCode === 'INVALID_ARGUMENT' ? 'The registration token is not a valid FCM registration token' : 'stand-in error';
+        return json(answer.status, { error: { code: answer.status, message: text, status, details } }, answer.retryAfter ? { 'retry-after': answer.retryAfter } : {});
       }
       this.received.push(message);
       json(200, { name: `projects/${this.projectId}/messages/${this.received.length}` });

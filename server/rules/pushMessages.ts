@@ -77,6 +77,14 @@ function fcmErrorCode(body: unknown): string | undefined {
   return typeof error.status === 'string' ? error.status : undefined;
 }
 
+/** Whether an error answer is about the message's token (its text, or a field violation naming it). */
+function aboutToken(body: unknown): boolean {
+  const error = (body as { error?: { message?: unknown; details?: unknown } } | null)?.error;
+  if (typeof error?.message === 'string' && /registration token/i.test(error.message)) return true;
+  if (!Array.isArray(error?.details)) return false;
+  return (error.details as { fieldViolations?: { field?: unknown }[] }[]).some((d) => Array.isArray(d?.fieldViolations) && d.fieldViolations.some((v) => v?.field === 'message.token'));
+}
+
 /** Reads an answer of messages:send: its HTTP status, its JSON body and its Retry-After header. */
 export function verdictOf(status: number, body: unknown, retryAfter: string | null): SendVerdict {
   if (status >= 200 && status < 300) return { kind: 'sent' };
@@ -86,7 +94,9 @@ export function verdictOf(status: number, body: unknown, retryAfter: string | nu
     const seconds = retryAfter !== null && /^[0-9]{1,6}$/.test(retryAfter.trim()) ? Number(retryAfter.trim()) : undefined;
     return { kind: 'retry', error, ...(seconds === undefined ? {} : { afterMs: seconds * 1000 }) };
   }
-  if (code === 'UNREGISTERED' || code === 'INVALID_ARGUMENT' || status === 404) return { kind: 'badToken', error };
+  if (code === 'UNREGISTERED' || status === 404) return { kind: 'badToken', error };
+  // INVALID_ARGUMENT is also FCM's word for a message it cannot take: only one about the token drops it.
+  if (code === 'INVALID_ARGUMENT' && aboutToken(body)) return { kind: 'badToken', error };
   return { kind: 'failed', error };
 }
 
