@@ -1,9 +1,11 @@
-// Metro: Expo's defaults, and zod's locale index narrowed to English (see metro/zodEnglishLocale.js).
+// Metro: Expo's defaults with WOFF2 fonts as assets, and zod's locale index narrowed to English (see metro/zodEnglishLocale.js).
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+// The web's fonts are WOFF2 (src/theme/fontFiles.web.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 const englishOnly = path.join(__dirname, 'metro', 'zodEnglishLocale.js');
 const zodLocaleIndex = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
 

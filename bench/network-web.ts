@@ -7,10 +7,10 @@
  * HTTP cache kept).
  *
  *   1. Bytes on the wire for a first visit (headers included, until the network is quiet after
- *      Home's first tile picture), split into JS, pictures, fonts, API and the rest. Goal: the JS
- *      at most 1.05 × the brotli size of the scripts fetched.
+ *      Home's first tile picture), split into JS, pictures, fonts, API and the rest. Goals: at most
+ *      550 KB in all and 60 KB of fonts; the JS at most 1.05 × the brotli size of the scripts fetched.
  *   2. Navigation to the launch logo painted, to the root's mount, and to the revealed app (splash
- *      gone, content fully shown). Goal, throttled: the mount within 3 s, the revealed app within
+ *      gone, content fully shown). Goal, throttled: the mount within 2.2 s, the revealed app within
  *      3.1 s of the mount (2 s hold and 1 s reveal are fixed).
  *   3. Navigation to Home's first tile picture painted, for a new and a returning installation.
  *      Goal: within 1 s of the reveal.
@@ -41,7 +41,7 @@ const PROFILES: Profile[] = [
   { name: 'unthrottled', conditions: null },
 ];
 
-const GOAL = { mountMs: 3000, mountToRevealMs: 3100, revealToPictureMs: 1000, jsOverBrotli: 1.05 };
+const GOAL = { mountMs: 2200, mountToRevealMs: 3100, revealToPictureMs: 1000, jsOverBrotli: 1.05, firstVisitBytes: 550 * 1024, fontBytes: 60 * 1024 };
 
 /*
  * Plain browser script, installed before the page's own: at every frame until all are seen, the
@@ -298,7 +298,7 @@ function report(summaries: Summary[]): void {
   row('', PROFILES[0].name, PROFILES[1].name);
   console.log('first visit, bytes on the wire');
   for (const kind of KINDS) row(`  ${kind}`, kb(slow.bytes[kind]), kb(fast.bytes[kind]));
-  row('  total', kb(slow.bytes.total), kb(fast.bytes.total));
+  row('  total', kb(slow.bytes.total), kb(fast.bytes.total), `goal ≤ ${kb(GOAL.firstVisitBytes)} ${verdict(slow.bytes.total <= GOAL.firstVisitBytes)}; fonts goal ≤ ${kb(GOAL.fontBytes)} ${verdict(slow.bytes.fonts <= GOAL.fontBytes)}`);
   const ratio = slow.bytes.js / slow.jsBrotli;
   row('  JS / its brotli size', ratio.toFixed(2), (fast.bytes.js / fast.jsBrotli).toFixed(2), `brotli ${kb(slow.jsBrotli)} for ${slow.jsFiles} script(s); goal ≤ ${GOAL.jsOverBrotli} ${verdict(ratio <= GOAL.jsOverBrotli)}`);
   row('returning visit, bytes on the wire', kb(slow.returningBytes.total), kb(fast.returningBytes.total), `(JS ${kb(slow.returningBytes.js)}, API ${kb(slow.returningBytes.api)}, pictures ${kb(slow.returningBytes.pictures)}, fonts ${kb(slow.returningBytes.fonts)})`);

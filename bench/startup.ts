@@ -1,50 +1,35 @@
 /**
  * Start-up of the web app, each figure beside a blank Expo app with the same navigation libraries
  * (bench/baseline/: a drawer, tabs, a native stack, one icon set, a gradient and AsyncStorage),
- * both exported the same way (`expo export --platform web`) into temporary folders and served by
+ * both exported the same way (`expo export --platform web`, with Expo's tree shaking) into temporary folders and served by
  * the same plain static server on loopback.
  *
  *   1. JavaScript of the web export that the page loads at start-up (the scripts of index.html),
- *      gzipped. Goal: at most 1.3 × the blank app. Chunks loaded on demand are counted apart.
+ *      gzipped. Goal: at most 1.15 × the blank app. Chunks loaded on demand are counted apart.
  *   2. Navigation start to the root's mount in headless Chromium at 390×844 (the "app-mounted"
  *      mark when the app sets one, else the first render into #root), median of 7 cold loads.
  *      Goal: at most 1.3 × the blank app.
- *   3. The root's mount to the revealed app (splash gone, content fully opaque), median of 7.
+ *   3. The fonts of the export, by file, and what they weigh on the wire.
+ *   4. The root's mount to the revealed app (splash gone, content fully opaque), median of 7.
  *      2000 ms hold + 1000 ms reveal are fixed; goal: at most 100 ms over those 3000 ms.
  *
  *   npx tsx bench/startup.ts [--loads 7]
  * Writes bench/results/startup.json as well.
  */
-import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { VIEWPORT, closeBrowser, getBrowser } from '../e2e/harness/browser';
 import { PROBE_SCRIPT } from '../e2e/harness/probes';
 import { ROOT } from '../e2e/harness/shop';
+import { exportBlankApp, exportWeb } from './lib/blankApp';
 import { loadsArg, median } from './lib/common';
 
 const LOADS = loadsArg(7);
 const HOLD_AND_REVEAL_MS = 3000;
-const EXPO = join(ROOT, 'node_modules', '.bin', 'expo');
-
-function exportWeb(projectDir: string, outputDir: string, env: Record<string, string> = {}): Promise<void> {
-  return new Promise((done, fail) => {
-    let output = '';
-    const child = spawn(EXPO, ['export', '--platform', 'web', '--output-dir', outputDir], {
-      cwd: projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('close', (code) => (code === 0 ? done() : fail(new Error(`expo export in ${projectDir} failed:\n${output.slice(-3000)}`))));
-  });
-}
-
 interface Sizes {
   files: number;
   raw: number;
@@ -70,6 +55,31 @@ function scriptSizes(dist: string): Sizes & { onDemand: Sizes } {
   return { ...startUp, onDemand };
 }
 
+interface FontFile {
+  file: string;
+  bytes: number;
+  /** What the shop server sends: the brotli copy when it is smaller (TTF), else the file (WOFF2). */
+  wire: number;
+}
+
+/** The font files of a web export, by file. */
+function fontSizes(dist: string): FontFile[] {
+  const found: FontFile[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/\.(ttf|otf|woff2?)$/.test(entry.name)) {
+        const body = readFileSync(path);
+        const brotli = /\.(ttf|otf)$/.test(entry.name) ? brotliCompressSync(body).length : body.length;
+        found.push({ file: entry.name.replace(/\.[0-9a-f]{32}\./, '.'), bytes: body.length, wire: Math.min(body.length, brotli) });
+      }
+    }
+  };
+  walk(dist);
+  return found.sort((a, b) => b.bytes - a.bytes);
+}
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -78,6 +88,7 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.webp': 'image/webp',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.svg': 'image/svg+xml',
 };
@@ -144,19 +155,22 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'lum-startup-'));
   const servers: Server[] = [];
   try {
-    // The blank app: a copy of bench/baseline that reaches the project's node_modules.
-    const baselineDir = join(work, 'baseline');
-    cpSync(join(ROOT, 'bench', 'baseline'), baselineDir, { recursive: true });
-    symlinkSync(join(ROOT, 'node_modules'), join(baselineDir, 'node_modules'), 'dir');
     const appDist = join(work, 'app-dist');
     const baselineDist = join(work, 'baseline-dist');
     console.log('exporting the app and the blank app …');
     await exportWeb(ROOT, appDist);
-    await exportWeb(baselineDir, baselineDist, { BASELINE_PROJECT_ROOT: ROOT });
+    await exportBlankApp(work, baselineDist);
+    // The blank app as the export was built before the tree shaking: the yardstick the older figures
+    // were given against (the blank app loses half its script to the shaking, the app a tenth).
+    const unshakenDist = join(work, 'baseline-unshaken-dist');
+    await exportBlankApp(work, unshakenDist, { unshaken: true });
 
     const appSize = scriptSizes(appDist);
     const baseSize = scriptSizes(baselineDist);
     const sizeRatio = appSize.gzip / baseSize.gzip;
+    const unshakenSize = scriptSizes(unshakenDist);
+    const unshakenRatio = appSize.gzip / unshakenSize.gzip;
+    const fonts = fontSizes(appDist);
 
     const app = await serve(appDist);
     const base = await serve(baselineDist);
@@ -180,7 +194,10 @@ async function main(): Promise<void> {
     console.log('');
     console.log(`JavaScript, gzipped   app ${kb(appSize.gzip)} (${kb(appSize.raw)} raw, ${appSize.files} files)   blank ${kb(baseSize.gzip)} (${kb(baseSize.raw)} raw)   at start-up`);
     console.log(`                      app's chunks on demand ${kb(appSize.onDemand.gzip)} (${kb(appSize.onDemand.raw)} raw, ${appSize.onDemand.files} files)`);
-    console.log(`                      ratio ${sizeRatio.toFixed(2)} (goal ≤ 1.30) ${verdict(sizeRatio <= 1.3)}`);
+    console.log(`                      ratio ${sizeRatio.toFixed(2)} (goal ≤ 1.15) ${verdict(sizeRatio <= 1.15)}`);
+    console.log(`                      blank unshaken ${kb(unshakenSize.gzip)}: ratio ${unshakenRatio.toFixed(2)} (the yardstick of the older figures)`);
+    console.log(`fonts                 ${fonts.map((f) => `${f.file} ${kb(f.bytes)}`).join(', ')}`);
+    console.log(`                      in all ${kb(fonts.reduce((sum, f) => sum + f.bytes, 0))}, ${kb(fonts.reduce((sum, f) => sum + f.wire, 0))} on the wire`);
     console.log(`to the root's mount   app ${ms(appMount)}   blank ${ms(baseMount)}   (median of ${LOADS}, first render into #root)`);
     console.log(`                      ratio ${mountRatio.toFixed(2)} (goal ≤ 1.30) ${verdict(mountRatio <= 1.3)}`);
     if (marks.length) console.log(`                      app's "app-mounted" mark: ${ms(median(marks))}`);
@@ -192,7 +209,8 @@ async function main(): Promise<void> {
       `${JSON.stringify(
         {
           loads: LOADS,
-          js: { app: appSize, baseline: baseSize, gzipRatio: sizeRatio },
+          js: { app: appSize, baseline: baseSize, gzipRatio: sizeRatio, baselineUnshaken: unshakenSize, gzipRatioUnshaken: unshakenRatio },
+          fonts,
           mountMs: { app: appMount, baseline: baseMount, ratio: mountRatio, appMark: marks.length ? median(marks) : null, appLoads, baseLoads },
           revealMs: { median: reveal, overhead: reveal - HOLD_AND_REVEAL_MS },
         },

@@ -161,11 +161,11 @@ describe('the app shell at 390×844', () => {
 });
 
 describe('the fonts', () => {
-  const fontFile = /\.ttf(\?|$)/;
+  const fontFile = /\.(ttf|woff2)(\?|$)/;
   /** Every tab of the tab bar draws its icon's glyph in an icon font, and that font is in. */
   const tabIconsDrawn = (page: Page) =>
     page.evaluate(() => {
-      const iconFonts = ['entypo', 'FontAwesome', 'material'];
+      const iconFonts = ['lum-entypo', 'lum-fontawesome', 'lum-material'];
       const tabs = Array.from(document.querySelectorAll('[role="tab"]'));
       const drawn = tabs.map((tab) =>
         Array.from(tab.querySelectorAll('*')).some((el) => {

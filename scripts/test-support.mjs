@@ -144,10 +144,20 @@ export function run(name, command, args, { env = {}, echo = false } = {}) {
   });
 }
 
+/**
+ * Expo's tree shaking for the web export: exports nobody imports are left out of the bundle (about
+ * 40 KB gzipped of the start-up script). Experimental in SDK 56; the browser journeys run on the
+ * build made with it. bench/startup.ts builds the blank app the same way.
+ */
+export const WEB_EXPORT_ENV = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+
 /** Builds the web app into dist/ (offline, non-interactive), with the compressed copies the server sends. */
 export async function exportWeb(opts = {}) {
+  // The shipped fonts must hold every glyph the code names (scripts/icon-fonts.mts).
+  const fonts = await run('icon-fonts', join(BIN, 'tsx'), ['scripts/icon-fonts.mts', '--check'], { echo: opts.echo });
+  if (fonts.code !== 0) return fonts;
   const result = await run('web-export', join(BIN, 'expo'), ['export', '--platform', 'web'], {
-    env: { EXPO_OFFLINE: '1', CI: '1' },
+    env: { EXPO_OFFLINE: '1', CI: '1', ...WEB_EXPORT_ENV },
     ...opts,
   });
   if (result.code !== 0) return result;

@@ -1,5 +1,5 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { ActivityIndicator, Platform, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import Entypo from '../ui/icons/Entypo';
 
 import { AppHeader } from '../ui/AppHeader';
 import { Main } from '../ui/Main';

@@ -1,5 +1,3 @@
-import Entypo from '@expo/vector-icons/Entypo';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useImperativeHandle, useRef, useState, type ComponentProps, type Ref } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, TextInput, type TextInputProps, type TextStyle } from 'react-native';
 import Animated, {
@@ -13,6 +11,8 @@ import Animated, {
   withSequence,
   withTiming,
 } from 'react-native-reanimated';
+import FontAwesome from '../ui/icons/FontAwesome';
+import Entypo from '../ui/icons/Entypo';
 
 import { Colors, Typography } from '../theme';
 

@@ -1,6 +1,6 @@
 /** The two tables of the account menu: one while signed out, one while signed in. */
-import type Entypo from '@expo/vector-icons/Entypo';
 import type { ComponentProps } from 'react';
+import type Entypo from '../ui/icons/Entypo';
 
 import { Colors } from '../theme/colors';
 

@@ -76,9 +76,12 @@ describe('navigation map', () => {
     expect(probe('BigImg').params.parentData).toBe(parentData);
     expect(probe('BigImg').params.tabBarVisible).toBe(false);
     expect(tabBarShows()).toBe(false);
+    // Explore's own screen is built beneath, not yet shown: it draws nothing until it is.
+    expect(probe('Explore').shownYet).toBe(false);
 
     back('BigImg');
     expect(shown('Explore')).toBe(true);
+    expect(probe('Explore').shownYet).toBe(true);
     expect(shown('Home')).toBe(false);
     expect(tabBarShows()).toBe(true);
   });
@@ -139,6 +142,12 @@ describe('navigation map', () => {
     expect(shown('Cart')).toBe(true);
     back('Cart');
     expect(shown('Profile')).toBe(true);
+  });
+
+  it('a tab opened by itself shows its first screen at once', () => {
+    renderApp();
+    go('Home', 'Explore');
+    expect(probe('Explore').shownYet).toBe(true);
   });
 
   it('switches back to a tab at the route it was left on', () => {

@@ -1,8 +1,3 @@
-import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
-import Entypo from '@expo/vector-icons/Entypo';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
@@ -15,6 +10,10 @@ import type { Log } from '../platform/log';
 import { PaymentPanelHost } from '../platform/payment/PaymentPanelHost';
 import { getSettings, SettingsError } from '../settings';
 import { ServicesContext, type Services } from '../screen/services';
+import { fontFiles } from '../theme/fontFiles';
+import Entypo from '../ui/icons/Entypo';
+import FontAwesome from '../ui/icons/FontAwesome';
+import MaterialIcons from '../ui/icons/MaterialIcons';
 import { AnimatedSplash } from './AnimatedSplash';
 import { AppNavigation } from './AppNavigation';
 import { createAppServices } from './createServices';
@@ -24,14 +23,12 @@ const logo: number = require('../assets/images/logo.png');
 /** How long the splash holds before its reveal starts, from the first mount. */
 export const SPLASH_HOLD_MS = 2000;
 
-// Each face from its own entry point: the package's root would bring all of its sixteen files along.
 // The icon fonts load with the text faces, while the splash shows: loaded on first use instead, a
 // screen opened later draws empty glyphs for a moment, or none at all when the shop is out of reach.
 // (The phone's builds also carry the two text faces in themselves: see the expo-font plugin's
 // settings in app.config.ts.)
 const fonts = {
-  'OpenSans-Regular': OpenSans_400Regular,
-  'OpenSans-Bold': OpenSans_700Bold,
+  ...fontFiles.text,
   ...Entypo.font,
   ...FontAwesome.font,
   ...MaterialIcons.font,

@@ -1,7 +1,7 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { getDrawerStatusFromState, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Entypo from '../ui/icons/Entypo';
 
 import { BackgroundImage } from '../ui/BackgroundImage';
 import { SHOP_NAME } from '../shared/shop';

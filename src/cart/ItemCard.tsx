@@ -1,6 +1,6 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Entypo from '../ui/icons/Entypo';
 
 import { wholeRupees } from '../shared/priceReading';
 import { useModel, useModelInstance } from '../screen/model';

@@ -1,5 +1,3 @@
-import Entypo from '@expo/vector-icons/Entypo';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
@@ -15,10 +13,13 @@ import {
 } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import FontAwesome from '../ui/icons/FontAwesome';
+import Entypo from '../ui/icons/Entypo';
 
 import { HeaderBadges, type HeaderBadgesHandle } from '../ui/HeaderBadges';
 import { focus } from '../platform/focus';
 import type { FocusTarget } from '../platform/focus/types';
+import { useAfterFirstPaint } from '../screen/firstPaint';
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator, useOnFocus, useRouteParams } from '../screen/navigation';
 import type { BigImgParams } from '../screen/routes';
@@ -28,7 +29,7 @@ import { IconButton } from '../ui/IconButton';
 import { useFocusOnShow } from '../ui/screenFocus';
 import { Colors, Typography } from '../theme';
 import { ProductDetailModel, type Pager } from './productDetailModel';
-import { ZoomView } from './ZoomView';
+import { LazyZoomView } from './LazyZoomView';
 
 const IN_CART = '#538bab';
 const WISHED = '#fb6666';
@@ -81,6 +82,9 @@ function ProductDetail({ params }: { params: BigImgParams }) {
   });
   const state = useModel(model);
   const { data } = state;
+  // The first frame after a tap holds the pictures' place, the buttons over them and the texts; the
+  // counts, the bottom bar and the zoom come in the frame after.
+  const rest = useAfterFirstPaint();
 
   const opacity = useSharedValue(0);
   const barOffset = useSharedValue(BAR_START);
@@ -179,6 +183,9 @@ function ProductDetail({ params }: { params: BigImgParams }) {
             keyExtractor={(_, index) => String(index)}
             renderItem={renderPage}
             getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+            // The first picture first; the others in the batches after, one at a time.
+            initialNumToRender={1}
+            maxToRenderPerBatch={1}
             onViewableItemsChanged={onViewableItemsChanged}
             onScrollBeginDrag={model.handleDragStart}
             viewabilityConfig={viewability}
@@ -214,7 +221,7 @@ function ProductDetail({ params }: { params: BigImgParams }) {
             <IconButton ref={backButton} label="Back" onPress={model.goBack} hitSlop={8}>
               <Entypo name="arrow-with-circle-left" size={34} color={Colors.WHITE} style={Typography.TEXT_SHADOW} />
             </IconButton>
-            <HeaderBadges ref={badges} />
+            {rest ? <HeaderBadges ref={badges} /> : null}
           </View>
         </View>
 
@@ -229,42 +236,46 @@ function ProductDetail({ params }: { params: BigImgParams }) {
         </View>
       </ScrollView>
 
-      <Animated.View
-        style={[styles.bar, { height: BAR_HEIGHT + BAR_REST + insets.bottom, paddingBottom: BAR_REST + insets.bottom }, slideUp]}
-      >
-        <Pressable
-          onPress={model._cartSelect}
-          accessibilityRole="button"
-          accessibilityLabel={cartLabel}
-          aria-pressed={state.isCart}
-          style={[styles.cart, { backgroundColor: state.isCart ? IN_CART : Colors.BLACK_LIGHT }]}
-        >
-          <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.cartText]}>{cartLabel}</Text>
-        </Pressable>
-        <IconButton
-          label={state.isWish ? 'Remove from wishlist' : 'Add to wishlist'}
-          onPress={model._wishSelect}
-          pressed={state.isWish}
-          style={[styles.square, state.isWish ? { backgroundColor: WISHED, borderColor: WISHED } : null]}
-          testID="detail-wish"
-        >
-          <FontAwesome
-            name={state.isWish ? 'heart' : 'heart-o'}
-            size={22}
-            color={state.isWish ? Colors.WHITE : Colors.ORANGE}
-          />
-        </IconButton>
-        <IconButton
-          label="Zoom picture"
-          onPress={model._handleImgSelect}
-          pressed={state.isZoom}
-          style={[styles.square, state.isZoom ? { backgroundColor: Colors.THEME, borderColor: Colors.THEME } : null]}
-        >
-          <FontAwesome name="search-plus" size={22} color={state.isZoom ? Colors.WHITE : Colors.THEME} />
-        </IconButton>
-      </Animated.View>
+      {rest ? (
+        <>
+          <Animated.View
+            style={[styles.bar, { height: BAR_HEIGHT + BAR_REST + insets.bottom, paddingBottom: BAR_REST + insets.bottom }, slideUp]}
+          >
+            <Pressable
+              onPress={model._cartSelect}
+              accessibilityRole="button"
+              accessibilityLabel={cartLabel}
+              aria-pressed={state.isCart}
+              style={[styles.cart, { backgroundColor: state.isCart ? IN_CART : Colors.BLACK_LIGHT }]}
+            >
+              <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.cartText]}>{cartLabel}</Text>
+            </Pressable>
+            <IconButton
+              label={state.isWish ? 'Remove from wishlist' : 'Add to wishlist'}
+              onPress={model._wishSelect}
+              pressed={state.isWish}
+              style={[styles.square, state.isWish ? { backgroundColor: WISHED, borderColor: WISHED } : null]}
+              testID="detail-wish"
+            >
+              <FontAwesome
+                name={state.isWish ? 'heart' : 'heart-o'}
+                size={22}
+                color={state.isWish ? Colors.WHITE : Colors.ORANGE}
+              />
+            </IconButton>
+            <IconButton
+              label="Zoom picture"
+              onPress={model._handleImgSelect}
+              pressed={state.isZoom}
+              style={[styles.square, state.isZoom ? { backgroundColor: Colors.THEME, borderColor: Colors.THEME } : null]}
+            >
+              <FontAwesome name="search-plus" size={22} color={state.isZoom ? Colors.WHITE : Colors.THEME} />
+            </IconButton>
+          </Animated.View>
 
-      <ZoomView visible={state.showOverlay} uri={state.overlayImg} label={`${data.title ?? ''}, zoomed`} onClose={model._closeOverlay} />
+          <LazyZoomView visible={state.showOverlay} uri={state.overlayImg} label={`${data.title ?? ''}, zoomed`} onClose={model._closeOverlay} />
+        </>
+      ) : null}
     </View>
   );
 }

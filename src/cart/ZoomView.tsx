@@ -1,8 +1,8 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { useEffect, useRef } from 'react';
 import { Modal, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withDecay, withTiming } from 'react-native-reanimated';
+import Entypo from '../ui/icons/Entypo';
 
 import { CachedImage } from '../platform/CachedImage';
 import { focus as keyboardFocus } from '../platform/focus';

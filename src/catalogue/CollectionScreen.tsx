@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -10,6 +9,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import FontAwesome from '../ui/icons/FontAwesome';
 
 import { AppHeader, type AppHeaderHandle } from '../ui/AppHeader';
 import { Main } from '../ui/Main';

@@ -4,7 +4,7 @@ import { FlatList, Pressable, StatusBar, StyleSheet, Text, View, useWindowDimens
 import { AppHeader } from '../ui/AppHeader';
 import { Main } from '../ui/Main';
 import { useModelInstance } from '../screen/model';
-import { useAppNavigator } from '../screen/navigation';
+import { useAppNavigator, useShownYet } from '../screen/navigation';
 import { Colors, Spacing, Typography } from '../theme';
 import { BackgroundImage } from '../ui/BackgroundImage';
 import { exploreTitle, type ExploreEntry } from './categories';
@@ -19,6 +19,7 @@ export function ExploreScreen() {
   const model = useModelInstance(() => new ExploreModel(navigator));
   const { width, height } = useWindowDimensions();
   const tile = { width: Math.round((width - 2 * CONTENT_SIDE_SPACE) * 0.97), height: Math.round(height * 0.21) };
+  const shown = useShownYet();
 
   const renderItem = useCallback<ListRenderItem<ExploreEntry>>(
     ({ item }) => (
@@ -42,6 +43,8 @@ export function ExploreScreen() {
     [model, tile.width, tile.height], // eslint-disable-line react-hooks/exhaustive-deps
   );
 
+  // Built under a saree opened from Home, it is drawn only when the customer comes back to it.
+  if (!shown) return <View style={Spacing.FLEX_1} />;
   return (
     <View style={Spacing.FLEX_1}>
       <StatusBar barStyle="light-content" backgroundColor={Colors.STATUSBARCOLOR} />

@@ -1,5 +1,5 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, useWindowDimensions, type GestureResponderEvent } from 'react-native';
+import FontAwesome from '../ui/icons/FontAwesome';
 
 import { Colors } from '../theme';
 import { IconButton } from '../ui/IconButton';

@@ -1,6 +1,6 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { useEffect } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import Entypo from '../ui/icons/Entypo';
 
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator, useInView, useOnFocus } from '../screen/navigation';

@@ -1,7 +1,7 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Entypo from '../ui/icons/Entypo';
 
 import type { Product } from '../shared/schemas';
 import { AppHeader, type AppHeaderHandle } from '../ui/AppHeader';

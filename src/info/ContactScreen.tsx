@@ -1,7 +1,7 @@
-import Entypo from '@expo/vector-icons/Entypo';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState, type ReactNode } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Entypo from '../ui/icons/Entypo';
+import FontAwesome from '../ui/icons/FontAwesome';
 
 import { AppHeader } from '../ui/AppHeader';
 import { Main } from '../ui/Main';

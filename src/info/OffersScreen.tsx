@@ -1,5 +1,5 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, Text, View } from 'react-native';
+import FontAwesome from '../ui/icons/FontAwesome';
 
 import { DISCOUNT_PERCENT } from '../shared/shop';
 import { AppHeader } from '../ui/AppHeader';

@@ -1,5 +1,5 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Entypo from '../ui/icons/Entypo';
 
 import { useServices } from '../screen/services';
 import { Colors, Typography } from '../theme';

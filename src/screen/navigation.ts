@@ -9,7 +9,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { createContext, createElement, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, createElement, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import type { Navigator, ParamsOf, RouteName } from './routes';
 
@@ -166,6 +166,23 @@ export function useRouteParams<R extends RouteName>(): ParamsOf<R> {
   const route = useContext(NavigationRouteContext);
   const params = standalone ? standalone.params : route?.params;
   return (params ?? {}) as ParamsOf<R>;
+}
+
+/**
+ * Whether the calling screen has been the visible route yet. A stack's first screen is built under
+ * a screen opened on top of it straight away (Explore under a saree opened from Home); until it is
+ * shown it can draw nothing, so that its content costs nothing on the way to the screen on top.
+ */
+export function useShownYet(): boolean {
+  const standalone = useContext(StandaloneContext);
+  const navigation = useContext(NavigationContext);
+  const screen = standalone ? undefined : navigation;
+  const [shown, setShown] = useState(() => !screen || screen.isFocused());
+  useEffect(() => {
+    if (shown || !screen) return undefined;
+    return screen.addListener('focus', () => setShown(true));
+  }, [shown, screen]);
+  return shown || !screen || screen.isFocused();
 }
 
 /**

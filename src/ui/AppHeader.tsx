@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
@@ -9,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors, Typography } from '../theme';
 import { useAppNavigator } from '../screen/navigation';
 import type { Navigator } from '../screen/routes';
+import MaterialIcons from './icons/MaterialIcons';
 import { HeaderBadges, type HeaderBadgesHandle } from './HeaderBadges';
 import type { HeaderRecount } from './headerRecount';
 import { IconButton } from './IconButton';

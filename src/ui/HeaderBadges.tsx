@@ -1,5 +1,3 @@
-import Entypo from '@expo/vector-icons/Entypo';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useImperativeHandle, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +6,8 @@ import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator, useOnFocus } from '../screen/navigation';
 import type { Navigator } from '../screen/routes';
 import { useServices } from '../screen/services';
+import FontAwesome from './icons/FontAwesome';
+import Entypo from './icons/Entypo';
 import { HeaderBadgesModel } from './headerBadgesModel';
 import type { HeaderRecount } from './headerRecount';
 import { IconButton } from './IconButton';

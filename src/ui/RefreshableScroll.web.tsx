@@ -1,4 +1,3 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 
 import { Colors } from '../theme';
+import Entypo from './icons/Entypo';
 import { IconButton } from './IconButton';
 import type { RefreshableScrollComponent, RefreshableScrollProps } from './RefreshableScroll.types';
 

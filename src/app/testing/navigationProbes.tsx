@@ -5,13 +5,15 @@
  */
 import { Text } from 'react-native';
 
-import { useAppNavigator, useOnFocus, useRouteParams } from '../../screen/navigation';
+import { useAppNavigator, useOnFocus, useRouteParams, useShownYet } from '../../screen/navigation';
 import type { Navigator, RouteName } from '../../screen/routes';
 
 export interface Probe {
   navigator: Navigator;
   params: Record<string, unknown>;
   focusCount: number;
+  /** What `useShownYet` said at the last drawing. */
+  shownYet: boolean;
 }
 
 export const probes = new Map<RouteName, Probe>();
@@ -27,9 +29,11 @@ export function probeModule(exportName: string, route: RouteName): Record<string
   function ProbeScreen() {
     const navigator = useAppNavigator();
     const params = useRouteParams<typeof route>() as object as Record<string, unknown>;
-    const entry = probes.get(route) ?? { navigator, params, focusCount: 0 };
+    const shownYet = useShownYet();
+    const entry = probes.get(route) ?? { navigator, params, focusCount: 0, shownYet };
     entry.navigator = navigator;
     entry.params = params;
+    entry.shownYet = shownYet;
     probes.set(route, entry);
     useOnFocus(() => {
       entry.focusCount += 1;
