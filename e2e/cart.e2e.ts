@@ -262,13 +262,14 @@ describe('wishlist', () => {
     await button(page, 'Add to wishlist').click();
     await button(page, 'Cart, 1 item').waitFor();
 
+    // The reload keeps the detail (its address), its marks read from the stored lists.
     await page.reload();
-    await page.getByText('PICK OF THE DAY').waitFor();
-    await heartOf(tile(page, 'LS-401'), 'Remove from wishlist').waitFor();
-    await openDetail(page, 'LS-401');
     await button(page, 'Added to Cart').waitFor();
     await button(page, 'Remove from wishlist').waitFor();
     await button(page, 'Wishlist, 1 item').waitFor();
     await button(page, 'Cart, 1 item').waitFor();
+    await page.goto(new URL('/', page.url()).toString());
+    await page.getByText('PICK OF THE DAY').waitFor();
+    await heartOf(tile(page, 'LS-401'), 'Remove from wishlist').waitFor();
   });
 });

@@ -1,4 +1,5 @@
 /** The counts behind the brakes on abuse: windows of events per key. */
+
 /** At most `limit` events per key in `windowMs`. */
 export interface RateWindow {
   limit: number;

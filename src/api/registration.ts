@@ -92,3 +92,19 @@ export async function startDeviceRegistration(
     // A Stop, or a continuation that threw: the sequence ends without failing its caller.
   }
 }
+
+/**
+ * Resolves once the installation has a server token (registering it when it has none), for a
+ * screen that may be the first one a new installation opens, from its address, before Home has
+ * registered it. Rejects with the registration request's failure; when the push service fails the
+ * sequence stops and this resolves, and the screen's own request then tells what went wrong.
+ */
+export function whenRegistered(deps: RegistrationDeps): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    void startDeviceRegistration(deps, 'whenUnregistered', {
+      onRegistered: resolve,
+      onAlreadyRegistered: resolve,
+      onFailed: reject,
+    }).then(() => resolve());
+  });
+}

@@ -9,6 +9,7 @@ import { ServicesContext } from '../screen/services';
 import { createFakeServices } from '../screen/testing/fakeServices';
 import { probe, probes } from './testing/navigationProbes';
 import { AppNavigation, IGNORED_NAVIGATION_WARNINGS } from './AppNavigation';
+import { appLinking } from './linking';
 
 
 
@@ -19,11 +20,14 @@ function renderApp() {
   const services = createFakeServices();
   render(
     <ServicesContext.Provider value={services}>
-      <AppNavigation />
+      <AppNavigation linking={startedWithoutLink} />
     </ServicesContext.Provider>,
   );
   act(() => jest.runOnlyPendingTimers());
 }
+
+/** The app's addresses, with no link that started the app (the platform's answer comes later). */
+const startedWithoutLink = appLinking({ getInitialURL: () => null });
 
 const go = (from: RouteName, ...args: NavigateArgs<RouteName>) =>
   act(() => {

@@ -1,6 +1,6 @@
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { DefaultTheme, NavigationContainer, type NavigationState, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type LinkingOptions, type NavigationState, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useState, type ComponentType } from 'react';
 import { Dimensions, LogBox, View, type TextStyle, type ViewStyle } from 'react-native';
@@ -13,16 +13,17 @@ import { WishlistScreen } from '../cart/WishlistScreen';
 import { CollectionScreen } from '../catalogue/CollectionScreen';
 import { ExploreScreen } from '../catalogue/ExploreScreen';
 import { HomeScreen } from '../catalogue/HomeScreen';
-import { AboutScreen } from '../info/AboutScreen';
-import { ContactScreen } from '../info/ContactScreen';
-import { FaqScreen } from '../info/FaqScreen';
 import { OffersScreen } from '../info/OffersScreen';
 import { Colors } from '../theme';
-import { DRAWER_ROUTE, initialParamsOf, isTabBarVisible, stackRoutes, type TabName } from '../screen/navigation';
-import type { RouteName } from '../screen/routes';
+import { DRAWER_ROUTE, initialParamsOf, isTabBarVisible, stackRoutes, useRouteParams, type TabName } from '../screen/navigation';
+import type { BigImgParams, RouteName } from '../screen/routes';
 import { setTabBarTarget } from '../ui/screenFocus';
 import { AccountScreen, CheckoutScreen, LoginScreen, OrdersScreen, ProfileScreen, RegisterScreen } from './offPathScreens';
+import { SareeLookupScreen } from './addressScreens';
+import { documentTitle } from './documentTitles';
 import { DrawerMenu } from './DrawerMenu';
+import { AboutScreen, ContactScreen, FaqScreen } from './infoScreens';
+import { appLinking } from './linking';
 import { PushBanner } from './PushBanner';
 
 /*
@@ -33,11 +34,20 @@ import { PushBanner } from './PushBanner';
  *   never navigate by ambiguous name: every move addresses its navigator by key (navigation.ts).
  * Each pattern matches only those exact cases; any other route's warning still shows.
  */
-export const IGNORED_NAVIGATION_WARNINGS: readonly RegExp[] = [
-  /^Non-serializable values were found in the navigation state\. Check:\s+drawer > Explore > BigImg > params\./,
-  /^Found screens with the same name nested inside one another\. Check:\n(,?\ndrawer > (Home|Explore|Profile), drawer > \2 > \2)+\n\n/,
-];
-LogBox.ignoreLogs([...IGNORED_NAVIGATION_WARNINGS]);
+// Development warnings only: a production build carries neither the patterns nor the call.
+export const IGNORED_NAVIGATION_WARNINGS: readonly RegExp[] = __DEV__
+  ? [
+      /^Non-serializable values were found in the navigation state\. Check:\s+drawer > Explore > BigImg > params\./,
+      /^Found screens with the same name nested inside one another\. Check:\n(,?\ndrawer > (Home|Explore|Profile), drawer > \2 > \2)+\n\n/,
+    ]
+  : [];
+if (__DEV__) LogBox.ignoreLogs([...IGNORED_NAVIGATION_WARNINGS]);
+
+/** The detail shows its record; opened from its address, it looks the record up first. */
+function DetailRoute() {
+  const params: Partial<BigImgParams> = useRouteParams<'BigImg'>();
+  return params.data === undefined ? <SareeLookupScreen /> : <ProductDetailScreen />;
+}
 
 const SCREENS: Readonly<Record<RouteName, ComponentType>> = {
   Home: HomeScreen,
@@ -46,7 +56,7 @@ const SCREENS: Readonly<Record<RouteName, ComponentType>> = {
   Feedback: FaqScreen,
   Explore: ExploreScreen,
   Collec: CollectionScreen,
-  BigImg: ProductDetailScreen,
+  BigImg: DetailRoute,
   Wish: WishlistScreen,
   Orders: OrdersScreen,
   Offers: OffersScreen,
@@ -178,10 +188,17 @@ export function MainDrawer() {
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: Colors.WHITE } };
 
-/** The navigation container with the whole tree of navigators. */
-export function AppNavigation() {
+const appLinks = appLinking();
+const titles = { formatter: (_options: unknown, route: Parameters<typeof documentTitle>[0]) => documentTitle(route) };
+
+/**
+ * The navigation container with the whole tree of navigators. Every screen has an address
+ * (linking.ts): on the web the address bar and the browser's history follow the screens, and the
+ * document's title is the screen's.
+ */
+export function AppNavigation({ linking = appLinks }: { linking?: LinkingOptions<object> }) {
   return (
-    <NavigationContainer theme={theme}>
+    <NavigationContainer theme={theme} linking={linking} documentTitle={titles}>
       <MainDrawer />
       <PushBanner />
     </NavigationContainer>

@@ -1,8 +1,8 @@
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alerts/AlertHost';
 import { KeyboardProvider } from '../platform/KeyboardProvider';
@@ -71,7 +71,7 @@ export function AppShell({ services }: { services: Services }) {
   }, [services]);
 
   return (
-    <SafeAreaProvider style={styles.window}>
+    <SafeAreaProvider style={styles.window} initialMetrics={initialMetrics}>
       {/* The forms' keyboard-aware scroll views need it on every platform, the web included. */}
       <KeyboardProvider>
         <ServicesContext.Provider value={services}>
@@ -85,6 +85,16 @@ export function AppShell({ services }: { services: Services }) {
     </SafeAreaProvider>
   );
 }
+
+/**
+ * The safe area as the platform knows it at start (on the web, the window with no insets until the
+ * page measures them). Without it the provider draws nothing until its first measurement, and the
+ * page shows a blank frame before the splash.
+ */
+const initialMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: Dimensions.get('window').width, height: Dimensions.get('window').height },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
 
 /**
  * Starts loading the fonts in the root's first render, before any screen below it is built: the

@@ -7,6 +7,7 @@ import type { CollecParams } from '../screen/routes';
 import { ServicesContext } from '../screen/services';
 import { createFakeServices } from '../screen/testing/fakeServices';
 import { AppNavigation, IGNORED_NAVIGATION_WARNINGS } from './AppNavigation';
+import { appLinking } from './linking';
 import { probe } from './testing/navigationProbes';
 
 /*
@@ -24,7 +25,7 @@ it('silences only the detail route’s own record and callback and the tab names
   });
   render(
     <ServicesContext.Provider value={createFakeServices()}>
-      <AppNavigation />
+      <AppNavigation linking={appLinking({ getInitialURL: () => null })} />
     </ServicesContext.Provider>,
   );
   const go = (from: Parameters<typeof probe>[0], ...args: Parameters<ReturnType<typeof probe>['navigator']['navigate']>) =>

@@ -204,8 +204,10 @@ export class ProductDetailModel extends Model<ProductDetailState> {
     this.setState({ loading: false });
   };
 
+  /** The back arrow: to the opener; from a detail opened from its address, to Home. */
   readonly goBack = (): void => {
     this.navigator.goBack();
+    if (this.params.id !== undefined) this.navigator.navigate('Home');
   };
 
   private holds(stored: Product[]): boolean {

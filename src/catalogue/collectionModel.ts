@@ -1,4 +1,5 @@
 import { endpoints, type CategoryPath } from '../api/endpoints';
+import { whenRegistered } from '../api/registration';
 import { failedForWantOfNetwork } from '../api/savedFeeds';
 import type { Product } from '../shared/schemas';
 import type { TimerHandle } from '../platform/clock';
@@ -102,6 +103,9 @@ export class CollectionModel extends Model<CollectionState> {
   readonly getImages = async (): Promise<void> => {
     let answer;
     try {
+      // Opened from its address, the collection may be the first screen of a new installation. A
+      // registration that fails leaves the request to fail (or the saved list to stand in).
+      await whenRegistered(this.services).catch(() => undefined);
       answer = await loadProducts(this.services, endpoints.category(this.state.routPath));
     } catch (failure) {
       this.services.log.log('err ', failure);

@@ -142,7 +142,7 @@ describe("a tap on a saree's code", () => {
     fake.server.on('GET', /^\/(silk|semisilk|designer)$/, { body: [] });
     fake.server.on('GET', /^\/fancy$/, { body: [fancy] });
     await model.openSaree('FN-1001');
-    expect(navigator.navigate).toHaveBeenCalledWith('BigImg', { data: fancy, parent: 'Orders', pageFrom: 'others' });
+    expect(navigator.navigate).toHaveBeenCalledWith('BigImg', { data: fancy, id: '7', parent: 'Orders', pageFrom: 'others' });
     navigator.navigate.mockClear();
     await model.openSaree('SLK-404');
     expect(navigator.navigate).not.toHaveBeenCalled();

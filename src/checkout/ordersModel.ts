@@ -2,6 +2,7 @@ import { endpoints } from '../api/endpoints';
 import { orderRowListSchema, productListSchema, type OrderRow } from '../shared/schemas';
 import { Model } from '../screen/model';
 import type { TimerHandle } from '../platform/clock';
+import { sareeIdText } from '../screen/paths';
 import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';
 import { newestFirst } from './orderHistory';
@@ -67,7 +68,8 @@ export class OrdersModel extends Model<OrdersState> {
       try {
         const found = (await this.services.api.getAll(endpoints.category(category), productListSchema)).find((p) => p.title === code);
         if (found) {
-          this.navigator?.navigate('BigImg', { data: found, parent: 'Orders', pageFrom: 'others' });
+          // Its address is /saree/<id>, as when opened from any list.
+          this.navigator?.navigate('BigImg', { data: found, id: sareeIdText(found.id), parent: 'Orders', pageFrom: 'others' });
           return;
         }
       } catch (failure) {

@@ -9,9 +9,9 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { createContext, createElement, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, createElement, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import type { Navigator, ParamsOf, RouteName } from './routes';
+import type { Navigator, ParamsOf, RouteName, RouteParams } from './routes';
 
 /** The tabs of `MainTabs`, in their order, and the single route of `MainDrawer` that holds them. */
 export type TabName = 'Home' | 'Explore' | 'Offers' | 'Profile';
@@ -166,6 +166,21 @@ export function useRouteParams<R extends RouteName>(): ParamsOf<R> {
   const route = useContext(NavigationRouteContext);
   const params = standalone ? standalone.params : route?.params;
   return (params ?? {}) as ParamsOf<R>;
+}
+
+/**
+ * Merges params into the calling screen's route (the values kept as they are, objects by
+ * reference). Outside the navigation tree it does nothing.
+ */
+export function useSetRouteParams<R extends RouteName>(): (params: Partial<NonNullable<RouteParams[R]>>) => void {
+  const standalone = useContext(StandaloneContext);
+  const screen = useContext(NavigationContext);
+  return useCallback(
+    (params: Partial<NonNullable<RouteParams[R]>>) => {
+      if (!standalone && screen) screen.setParams(params as object);
+    },
+    [standalone, screen],
+  );
 }
 
 /**

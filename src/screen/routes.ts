@@ -1,6 +1,9 @@
 import type { Product } from '../shared/schemas';
 
-/** Parameters of the product detail route. `data` is the caller's own record, never a copy. */
+/**
+ * Parameters of the product detail route. `data` is the caller's own record, never a copy. Opened
+ * from its address (`/saree/<id>`) the route has only `id` until the record is found in the lists.
+ */
 export interface BigImgParams {
   data: Product;
   parent?: string;
@@ -8,6 +11,8 @@ export interface BigImgParams {
   /** The opener's callback, called after the wish flag changes. */
   parentData?: (record?: Product, type?: string) => void;
   type?: string;
+  /** The id from the saree's address, when the detail was opened from it rather than from a list. */
+  id?: string;
 }
 
 export interface CollecParams {
@@ -16,7 +21,8 @@ export interface CollecParams {
 }
 
 export interface OrdersParams {
-  phone: string;
+  /** Absent when the history is opened from its address: the signed-in customer's phone is read. */
+  phone?: string;
 }
 
 /**

@@ -9,9 +9,15 @@ jest.mock('../../catalogue/CollectionScreen', () => require('./navigationProbes'
 jest.mock('../../cart/ProductDetailScreen', () => require('./navigationProbes').probeModule('ProductDetailScreen', 'BigImg'));
 jest.mock('../../cart/WishlistScreen', () => require('./navigationProbes').probeModule('WishlistScreen', 'Wish'));
 jest.mock('../../info/OffersScreen', () => require('./navigationProbes').probeModule('OffersScreen', 'Offers'));
-jest.mock('../../info/AboutScreen', () => require('./navigationProbes').probeModule('AboutScreen', 'About'));
-jest.mock('../../info/ContactScreen', () => require('./navigationProbes').probeModule('ContactScreen', 'Contact'));
-jest.mock('../../info/FaqScreen', () => require('./navigationProbes').probeModule('FaqScreen', 'Feedback'));
+// The information pages load on demand as well.
+jest.mock('../infoScreens', () => {
+  const { probeModule } = require('./navigationProbes');
+  return {
+    ...probeModule('AboutScreen', 'About'),
+    ...probeModule('ContactScreen', 'Contact'),
+    ...probeModule('FaqScreen', 'Feedback'),
+  };
+});
 // The screens off the first path load on demand; here they are the stand-ins, drawn at once.
 jest.mock('../offPathScreens', () => {
   const { probeModule } = require('./navigationProbes');
@@ -24,6 +30,8 @@ jest.mock('../offPathScreens', () => {
     ...probeModule('OrdersScreen', 'Orders'),
   };
 });
+
+jest.mock('../addressScreens', () => require('./navigationProbes').probeModule('SareeLookupScreen', 'BigImg'));
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test has moved on.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
