@@ -36,9 +36,31 @@ export const shopSettings = {
   mapLatitude: pick('LUM_MAP_LATITUDE', '12.8342'),
   mapLongitude: pick('LUM_MAP_LONGITUDE', '79.7036'),
   mapAddressLine: pick('LUM_MAP_ADDRESS_LINE', '14 Gandhi Road, Kanchipuram'),
+  // Empty means: on the web, the page's own origin; on the phone, the API's origin.
+  webUrl: pick('LUM_WEB_URL', ''),
+  linkHost: pick('LUM_LINK_HOST', ''),
   // "name=https://…{id}" pairs: a tap on a tracking id in the order history opens its courier's page.
   courierPages: pick('COURIER_TRACKING_URLS', ''),
 };
+
+// The shop's web host whose https links the phone's app opens (Android app links, iOS universal
+// links); none by default. The server serves the two verification files for it (README).
+const linkHost = (env.LUM_LINK_HOST ?? '').trim();
+/** The https paths the app opens: a saree, a category, the order history. */
+export const appLinkIntentFilters = linkHost
+  ? [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [
+          { scheme: 'https', host: linkHost, pathPrefix: '/saree/' },
+          { scheme: 'https', host: linkHost, pathPrefix: '/category/' },
+          { scheme: 'https', host: linkHost, path: '/orders' },
+        ],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ]
+  : [];
 
 // Android's default map is Google Maps, which shows tiles in a release build only with a key.
 const googleMapsApiKey = env.LUM_GOOGLE_MAPS_API_KEY ?? '';
@@ -102,12 +124,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: 'com.tavorin.lumsilks',
     supportsTablet: false,
     infoPlist: { LSApplicationQueriesSchemes: upiQuerySchemes },
+    ...(linkHost ? { associatedDomains: [`applinks:${linkHost}`] } : {}),
     ...(firebaseConfigured ? { googleServicesFile: googleServiceInfoPlist } : {}),
   },
   android: {
     package: 'com.tavorin.lumsilks',
     permissions: androidPermissions,
     blockedPermissions: blockedAndroidPermissions,
+    ...(linkHost ? { intentFilters: appLinkIntentFilters } : {}),
     ...(firebaseConfigured ? { googleServicesFile } : {}),
   },
   web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/logo.png' },

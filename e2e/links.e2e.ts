@@ -162,3 +162,38 @@ describe("a saree's link", () => {
     await shown(page.getByText(/Unexpected failure occured\. Please try again/)).waitFor();
   });
 });
+
+describe('Share', () => {
+  test('hands the browser share sheet the saree\'s code, price and link', async () => {
+    const [saree] = await shopList('/silk');
+    const { page } = await visit.open({
+      path: `/saree/${saree.id}`,
+      beforeLoad: (opened) =>
+        opened.addInitScript('navigator.share = (data) => { window.__shared = data; return Promise.resolve(); };'),
+    });
+    await codeLine(page, saree).waitFor();
+    await button(page, 'Share').click();
+    await waitUntil(async () => (await page.evaluate('window.__shared !== undefined')) === true, 'the share sheet is opened');
+    expect(await page.evaluate('window.__shared')).toEqual({
+      title: saree.title,
+      text: `${saree.title} – ₹${saree.price}`,
+      url: `${visit.shop.url}/saree/${saree.id}`,
+    });
+    expect(await page.getByText('Link copied').count()).toBe(0);
+  });
+
+  test('without a share sheet, copies the link and says "Link copied"', async () => {
+    const [saree] = await shopList('/fancy');
+    const { page } = await visit.open({
+      path: `/saree/${saree.id}`,
+      beforeLoad: async (opened, context) => {
+        await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: visit.shop.url });
+        await opened.addInitScript('delete Navigator.prototype.share; delete navigator.share;');
+      },
+    });
+    await codeLine(page, saree).waitFor();
+    await button(page, 'Share').click();
+    await shown(page.getByText('Link copied', { exact: true })).waitFor();
+    expect(await page.evaluate('navigator.clipboard.readText()')).toBe(`${visit.shop.url}/saree/${saree.id}`);
+  });
+});

@@ -1,7 +1,8 @@
 // The phone builds, checked on every run. No Android or iOS binary is built here, but `expo
 // prebuild` generates both native projects from the app config and its plugins, offline. It runs
 // in a temporary copy of the tree (the work tree stays as it is), once for the demo shop and once
-// with push and a maps key set up, and a table of facts is checked in what it generated.
+// with push, a maps key and the app links' host set up, and a table of facts is checked in what it
+// generated.
 //
 // `npm run test:native` runs it alone; `npm test` runs it as one of its stages.
 import { spawn } from 'node:child_process';
@@ -20,6 +21,9 @@ const plist = createRequire(require.resolve('expo/config-plugins'))('@expo/plist
 
 const APP_NAME = 'lumsilks';
 const MAPS_KEY = 'maps-key-of-the-check';
+const LINK_HOST = 'shop.example.in';
+// The https paths the phone's app opens under the link host; the rest stay in the browser.
+const APP_LINK_PATHS = [['pathPrefix', '/saree/'], ['pathPrefix', '/category/'], ['path', '/orders']];
 const BLOCKED = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -79,6 +83,13 @@ function project(dir) {
     },
     manifest: () => AndroidConfig.Manifest.readAndroidManifestAsync(join(dir, 'android/app/src/main/AndroidManifest.xml')),
   };
+}
+
+/** The intent filters of the main activity. */
+async function intentFilters(p) {
+  const [application] = (await p.manifest()).manifest.application ?? [{}];
+  const main = (application.activity ?? []).find((activity) => activity.$['android:name'] === '.MainActivity') ?? {};
+  return main['intent-filter'] ?? [];
 }
 
 const same = (a, b) => JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
@@ -155,6 +166,28 @@ const FACTS = [
     const missing = PAYMENT_PROGUARD_RULES.filter((rule) => !rules.includes(rule));
     return missing.length === 0 || `missing ${show(missing)}`;
   }],
+  ['android: lumsilks:// links open the app', async (p) => {
+    const schemes = (await intentFilters(p)).flatMap((filter) => (filter.data ?? []).map((data) => data.$['android:scheme']));
+    return schemes.includes(APP_NAME) || `schemes ${show(schemes)}`;
+  }],
+  ['ios: lumsilks:// links open the app', async (p) => {
+    const types = (p.plist(/^ios\/[^/]+\/Info\.plist$/) ?? {}).CFBundleURLTypes ?? [];
+    const schemes = types.flatMap((type) => type.CFBundleURLSchemes ?? []);
+    return schemes.includes(APP_NAME) || `schemes ${show(schemes)}`;
+  }],
+  ['android: app links with autoVerify for the shop\'s saree, category and order paths only when the link host is set', async (p, setup) => {
+    const verified = (await intentFilters(p)).filter((filter) => filter.$?.['android:autoVerify'] === 'true');
+    const links = verified.flatMap((filter) => (filter.data ?? []).map((data) => data.$));
+    if (!setup.linkHost) return links.length === 0 || `app links ${show(links)}`;
+    const missing = APP_LINK_PATHS.filter(([kind, path]) => !links.some((data) => data['android:scheme'] === 'https' && data['android:host'] === setup.linkHost && data[`android:${kind}`] === path));
+    return missing.length === 0 || `missing ${show(missing)} in ${show(links)}`;
+  }],
+  ['ios: the associated domain of the link host only when it is set', async (p, setup) => {
+    const entitlements = p.plist(/^ios\/[^/]+\/[^/]+\.entitlements$/) ?? {};
+    const domains = entitlements['com.apple.developer.associated-domains'] ?? [];
+    const expected = setup.linkHost ? [`applinks:${setup.linkHost}`] : [];
+    return same(domains, expected) || `associated domains ${show(domains)}`;
+  }],
   ['android and ios: the two text faces are built in', async (p) => {
     const application = p.firstText(/android\/.*\/MainApplication\.kt$/) ?? '';
     const android = Object.keys(TEXT_FACES).filter((family) => !application.includes(`addCustomFont(this, "${family}"`));
@@ -206,23 +239,27 @@ export async function checkNativeProjects() {
         name: 'demo shop',
         push: false,
         mapsKey: null,
+        linkHost: null,
         permissions: ['android.permission.INTERNET'],
         // Service files that are not there, whatever the tree or the environment holds.
         env: {
           LUM_GOOGLE_SERVICES_JSON: join(scratch, 'absent.json'),
           LUM_GOOGLE_SERVICE_INFO_PLIST: join(scratch, 'absent.plist'),
           LUM_GOOGLE_MAPS_API_KEY: '',
+          LUM_LINK_HOST: '',
         },
       },
       {
-        name: 'push and maps set up',
+        name: 'push, maps and app links set up',
         push: true,
         mapsKey: MAPS_KEY,
+        linkHost: LINK_HOST,
         permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
         env: {
           LUM_GOOGLE_SERVICES_JSON: join(scratch, 'google-services.json'),
           LUM_GOOGLE_SERVICE_INFO_PLIST: join(scratch, 'GoogleService-Info.plist'),
           LUM_GOOGLE_MAPS_API_KEY: MAPS_KEY,
+          LUM_LINK_HOST: LINK_HOST,
         },
       },
     ];

@@ -29,6 +29,7 @@ import { openShopStore } from './shopStore';
 import { registerTestPayments, testPaymentSecret } from './http/testPayments';
 import { registerRazorpayWebhook } from './http/webhook';
 import { webFileCacheControl } from './http/webFiles';
+import { type AppLinkSettings, registerWebPages } from './http/webPage';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -48,6 +49,8 @@ export interface ShopServerOptions {
   webRoot?: string;
   /** Address the phone reaches the server at (pictures' addresses); by default the request's own origin. */
   publicUrl?: string;
+  /** The phone's app links: what the verification files under /.well-known/ name (none by default). */
+  appLinks?: AppLinkSettings;
   /** Log every request; errors are logged in any case. */
   logger?: boolean;
   /** Where log lines go (tests); standard output by default. */
@@ -268,6 +271,8 @@ export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyI
       root: webRoot,
       prefix: '/',
       wildcard: true,
+      // The page at / carries its tags, like every other app address (http/webPage.ts).
+      index: false,
       // Each text file's .br and .gz copies from the export, sent as the request accepts.
       preCompressed: true,
       setHeaders: (res, path) => {
@@ -276,12 +281,14 @@ export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyI
     });
   }
 
+  const sendPage = registerWebPages(app, { store, webRoot: hasWeb ? webRoot : undefined, publicUrl, appLinks: opts.appLinks ?? {} });
+
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
     const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (hasWeb && isPage && !/^\/(app|media)(\/|$)/.test(path) && existsSync(resolve(webRoot, 'index.html'))) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    }
+    // A file missing from the build is a 404, never the page: a stale script that got the page
+    // would fail as a syntax error, and a cache would keep the page as the file.
+    if (sendPage && isPage && !/^\/(app|media|assets|_expo|\.well-known)(\/|$)/.test(path)) return sendPage(request, reply);
     return reply.code(404).send({ error: 'Not found' });
   });
 

@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildShopServer } from './app';
+import type { AppLinkSettings } from './http/webPage';
 import { type PaymentSettings, type PushSettings, SettingError, type ServerLimits, limitsFromEnv, paymentSettingsFromEnv, pushSettingsFromEnv } from './settings';
 import { isPostgresUrl } from './shopStore';
 
@@ -131,6 +132,7 @@ export async function startShop(env: Record<string, string | undefined> = proces
       limits,
       ...(allowedHosts ? { allowedHosts } : {}),
       trustProxy: trustProxyOf(env.TRUST_PROXY),
+      appLinks: appLinksFromEnv(env),
     });
   } catch (err) {
     throw new ShopStartError(`The shop's database in ${database.where} cannot be opened: ${(err as Error).message}`);
@@ -152,4 +154,14 @@ export async function startShop(env: Record<string, string | undefined> = proces
     .map((i) => `http://${i?.address}:${actual}/`);
   const payments = { razorpay: paymentSettings.razorpay !== undefined, webhook: paymentSettings.webhookSecret !== undefined, sweepIntervalMs: paymentSettings.sweepIntervalMs };
   return { app, port: actual, testPayments, payments, pushProject: pushSettings.account?.projectId, urls: [`http://localhost:${actual}/`, ...lan] };
+}
+
+/** The app links' verification files, from ANDROID_APP_ID, ANDROID_CERT_SHA256 (comma-separated) and IOS_APP_ID. */
+export function appLinksFromEnv(env: Record<string, string | undefined>): AppLinkSettings {
+  const list = (value: string | undefined) => (value ?? '').split(',').map((item) => item.trim()).filter(Boolean);
+  return {
+    androidAppId: env.ANDROID_APP_ID?.trim() || undefined,
+    androidCertSha256: list(env.ANDROID_CERT_SHA256),
+    iosAppId: env.IOS_APP_ID?.trim() || undefined,
+  };
 }

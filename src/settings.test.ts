@@ -109,6 +109,24 @@ describe('loadSettings', () => {
   });
 });
 
+describe('the web address of shared links', () => {
+  it.each([
+    [{ webUrl: '' }, 'https://shop.page', 'https://shop.page'],
+    [{ webUrl: '' }, undefined, 'https://shop.test'],
+    [{ webUrl: 'https://tavorin.example/shop/' }, 'https://shop.page', 'https://tavorin.example/shop'],
+  ])('%j with the page at %j is %j', (patch, webOrigin, webUrl) => {
+    expect(loadSettings(raw(patch), { webOrigin }).webUrl).toBe(webUrl);
+  });
+
+  it.each([
+    [{ webUrl: 'shop.example' }, 'Setting webUrl must be an http or https address'],
+    [{ linkHost: 'https://shop.example' }, 'Setting linkHost must be a host name such as shop.example.in'],
+    [{ linkHost: 'shop.example.in' }, 'accepted'],
+  ])('%j: %s', (patch, problem) => {
+    expect(problemOf(patch)).toBe(problem);
+  });
+});
+
 describe('the settings app.config.ts ships', () => {
   it('are valid on the web page, and the phone needs a server address', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports

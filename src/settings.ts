@@ -28,6 +28,10 @@ export interface Settings {
   mapAddressLine: string;
   /** The app's version, from its config ("1.9.6"). */
   appVersion: string;
+  /** The shop's web address, without a trailing "/": shared links are <webUrl>/saree/<id>. */
+  webUrl: string;
+  /** The host whose https links open the phone's app (app links); "" for none. */
+  linkHost: string;
   /** Couriers' tracking pages by courier name in lower case, each with `{id}` for the tracking id. */
   courierPages: ReadonlyMap<string, string>;
 }
@@ -161,6 +165,10 @@ function settingsSchema(webOrigin: string | undefined) {
           return pages as ReadonlyMap<string, string>;
         }),
       ),
+      webUrl: z.optional(z.string().check(z.regex(/^(?:|https?:\/\/[^\s/?#@]+(?:\/[^\s?#]*)?)$/i, 'must be an http or https address'))),
+      linkHost: z.optional(
+        z.string().check(z.regex(/^(?:|[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)+)$/i, 'must be a host name such as shop.example.in')),
+      ),
     })
     .check(
       z.superRefine((settings, ctx) => {
@@ -178,7 +186,12 @@ function settingsSchema(webOrigin: string | undefined) {
  */
 export function loadSettings(raw: unknown, opts: LoadSettingsOptions = {}): Settings {
   const result = settingsSchema(opts.webOrigin).safeParse(raw);
-  if (result.success) return result.data;
+  if (result.success) {
+    const { webUrl, linkHost, ...settings } = result.data;
+    // By default the page's own origin on the web, the API's origin on the phone.
+    const web = webUrl || opts.webOrigin || settings.apiBaseUrl.replace(/\/app$/, '');
+    return { ...settings, webUrl: web.replace(/\/+$/, ''), linkHost: linkHost ?? '' };
+  }
   const issue = result.error.issues[0];
   const setting = issue.path.length > 0 ? issue.path.map(String).join('.') : 'settings';
   const given = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>)[String(issue.path[0])] : raw;

@@ -17,6 +17,7 @@ import { OffersScreen } from '../info/OffersScreen';
 import { Colors } from '../theme';
 import { DRAWER_ROUTE, initialParamsOf, isTabBarVisible, stackRoutes, useRouteParams, type TabName } from '../screen/navigation';
 import type { BigImgParams, RouteName } from '../screen/routes';
+import { useServices } from '../screen/services';
 import { setTabBarTarget } from '../ui/screenFocus';
 import { AccountScreen, CheckoutScreen, LoginScreen, OrdersScreen, ProfileScreen, RegisterScreen } from './offPathScreens';
 import { SareeLookupScreen } from './addressScreens';
@@ -24,6 +25,7 @@ import { documentTitle } from './documentTitles';
 import { DrawerMenu } from './DrawerMenu';
 import { AboutScreen, ContactScreen, FaqScreen } from './infoScreens';
 import { appLinking } from './linking';
+import { openedLinks } from './openedLinks';
 import { PushBanner } from './PushBanner';
 
 /*
@@ -188,7 +190,6 @@ export function MainDrawer() {
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: Colors.WHITE } };
 
-const appLinks = appLinking();
 const titles = { formatter: (_options: unknown, route: Parameters<typeof documentTitle>[0]) => documentTitle(route) };
 
 /**
@@ -196,9 +197,12 @@ const titles = { formatter: (_options: unknown, route: Parameters<typeof documen
  * (linking.ts): on the web the address bar and the browser's history follow the screens, and the
  * document's title is the screen's.
  */
-export function AppNavigation({ linking = appLinks }: { linking?: LinkingOptions<object> }) {
+export function AppNavigation({ linking }: { linking?: LinkingOptions<object> }) {
+  const { settings, push } = useServices();
+  // Once: the container reads its linking option when it is built.
+  const [links] = useState(() => linking ?? appLinking({ linkHost: settings.linkHost, ...openedLinks(push) }));
   return (
-    <NavigationContainer theme={theme} linking={linking} documentTitle={titles}>
+    <NavigationContainer theme={theme} linking={links} documentTitle={titles}>
       <MainDrawer />
       <PushBanner />
     </NavigationContainer>

@@ -5,6 +5,7 @@ import { createAppStore } from '../platform/appStore';
 import { systemClock } from '../platform/clock';
 import { clipboard } from '../platform/clipboard';
 import { links } from '../platform/links';
+import { sharing } from '../platform/share';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { consoleLog } from '../platform/log';
 import { networkStatus } from '../platform/network';
@@ -42,6 +43,7 @@ export function createAppServices(settings: Settings): Services {
     alerts,
     links,
     clipboard,
+    sharing,
     payment: createPaymentGateway(settings, kv),
     clock: systemClock,
     log,

@@ -221,8 +221,20 @@ function ProductDetail({ params }: { params: BigImgParams }) {
             <IconButton ref={backButton} label="Back" onPress={model.goBack} hitSlop={8}>
               <Entypo name="arrow-with-circle-left" size={34} color={Colors.WHITE} style={Typography.TEXT_SHADOW} />
             </IconButton>
-            {rest ? <HeaderBadges ref={badges} /> : null}
+            {rest ? (
+              <View style={styles.topRight}>
+                <IconButton label="Share" onPress={model._share} hitSlop={8} style={styles.share}>
+                  <Entypo name="share" size={26} color={Colors.WHITE} style={Typography.TEXT_SHADOW} />
+                </IconButton>
+                <HeaderBadges ref={badges} />
+              </View>
+            ) : null}
           </View>
+          {state.notice ? (
+            <View style={[styles.notice, { top: insets.top + 60 }]} accessibilityLiveRegion="polite" role="status">
+              <Text style={[Typography.FONT_14, styles.noticeText]}>{state.notice}</Text>
+            </View>
+          ) : null}
         </View>
 
         <View style={styles.texts}>
@@ -295,6 +307,17 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
   },
+  topRight: { flexDirection: 'row', alignItems: 'center' },
+  share: { marginRight: 12, padding: 2 },
+  notice: {
+    position: 'absolute',
+    alignSelf: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    borderRadius: 18,
+    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+  },
+  noticeText: { color: Colors.WHITE },
   texts: { paddingHorizontal: 15, paddingTop: 12 },
   description: { color: Colors.BLACK_LIGHT, marginBottom: 10 },
   codeRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 14 },

@@ -2,7 +2,7 @@ import type { Product } from '../shared/schemas';
 import type { BigImgParams, Navigator } from '../screen/routes';
 import { createFakeServices, type FakeServices } from '../screen/testing/fakeServices';
 import { ItemCardModel } from './itemCardModel';
-import { ARROW_SCROLL_MS, ProductDetailModel, type Pager } from './productDetailModel';
+import { ARROW_SCROLL_MS, LINK_COPIED, NOTICE_MS, ProductDetailModel, SHARE_FAILED, type Pager } from './productDetailModel';
 
 const saree = (over: Partial<Product> = {}): Product => ({
   id: 7,
@@ -264,5 +264,27 @@ describe('reading the stored lists', () => {
     await fake.flush();
     expect(model.getState().isCart).toBe(false);
     expect(fake.log.texts()).toEqual(['error']);
+  });
+});
+
+describe('Share', () => {
+  it("passes on the saree's code, price and link at the shop's web address", async () => {
+    const { fake, model } = open({ data: saree({ id: 'LS 7/b' }) });
+    await model._share();
+    expect(fake.sharing.shared).toEqual([{ title: 'LS-007', message: 'LS-007 – ₹950', url: 'https://shop.test/saree/LS%207%2Fb' }]);
+    expect(model.getState().notice).toBeNull();
+  });
+
+  it.each([
+    ['copied', LINK_COPIED],
+    ['failed', SHARE_FAILED],
+    ['dismissed', null],
+  ] as const)('%s: says %j for a moment', async (outcome, notice) => {
+    const { fake, model } = open({ data: saree() });
+    fake.sharing.outcome = outcome;
+    await model._share();
+    expect(model.getState().notice).toBe(notice);
+    await jest.advanceTimersByTimeAsync(NOTICE_MS);
+    expect(model.getState().notice).toBeNull();
   });
 });

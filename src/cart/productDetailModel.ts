@@ -6,6 +6,7 @@ import type { Services } from '../screen/services';
 import type { TimerHandle } from '../platform/clock';
 import type { ListKey } from '../storage/listStore';
 import type { HeaderOf } from '../ui/headerRecount';
+import { sareePath } from '../screen/paths';
 
 import { arrowsAt, formatDetails, pictureList } from './pictures';
 
@@ -21,6 +22,8 @@ export interface ProductDetailState {
   showOverlay: boolean;
   overlayImg: string;
   loading: boolean;
+  /** A short notice over the screen ("Link copied"), gone after a moment. */
+  notice: string | null;
   pDetails: string;
   showLeft: boolean;
   showRight: boolean;
@@ -37,6 +40,11 @@ export interface ProductDetailParts {
   /** The wishlist and cart counts beside the back button. */
   badges: HeaderOf;
 }
+
+export const LINK_COPIED = 'Link copied';
+export const SHARE_FAILED = 'The link could not be shared.';
+/** A notice shows this long. */
+export const NOTICE_MS = 2500;
 
 /** The pictures show this long after the screen is created. */
 export const PICTURES_DELAY_MS = 100;
@@ -66,7 +74,7 @@ export class ProductDetailModel extends Model<ProductDetailState> {
   private visiblePage: number | null = null;
 
   constructor(
-    private readonly services: Pick<Services, 'ls' | 'log' | 'clock'>,
+    private readonly services: Pick<Services, 'ls' | 'log' | 'clock' | 'sharing' | 'settings'>,
     private readonly navigator: Navigator,
     private readonly params: BigImgParams,
     private readonly parts: ProductDetailParts = noParts,
@@ -82,6 +90,7 @@ export class ProductDetailModel extends Model<ProductDetailState> {
       showOverlay: false,
       overlayImg: data.imgURL ?? '',
       loading: true,
+      notice: null,
       pDetails: '',
       showLeft: false,
       showRight: true,
@@ -203,6 +212,33 @@ export class ProductDetailModel extends Model<ProductDetailState> {
   readonly _handleOnLoadEnd = (): void => {
     this.setState({ loading: false });
   };
+
+  /**
+   * "Share": the saree's code, price and link through the platform's share sheet; where the
+   * browser has none, the link is copied and a notice says so.
+   */
+  readonly _share = async (): Promise<void> => {
+    const { data } = this.state;
+    const code = data.title ?? '';
+    const outcome = await this.services.sharing.share({
+      title: code,
+      message: `${code} – ₹${data.price ?? ''}`,
+      url: `${this.services.settings.webUrl}${sareePath(data.id)}`,
+    });
+    if (outcome === 'copied') this.notify(LINK_COPIED);
+    else if (outcome === 'failed') this.notify(SHARE_FAILED);
+  };
+
+  private noticeTimer: TimerHandle | null = null;
+
+  private notify(notice: string): void {
+    if (this.noticeTimer) this.cancel(this.noticeTimer);
+    this.setState({ notice });
+    this.noticeTimer = this.after(NOTICE_MS, () => {
+      this.noticeTimer = null;
+      this.setState({ notice: null });
+    });
+  }
 
   /** The back arrow: to the opener; from a detail opened from its address, to Home. */
   readonly goBack = (): void => {

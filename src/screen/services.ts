@@ -6,6 +6,7 @@ import type { Clipboard } from '../platform/clipboard/types';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Links } from '../platform/links/types';
+import type { Sharing } from '../platform/share/types';
 import type { Log } from '../platform/log';
 import type { NetworkStatus } from '../platform/network/types';
 import type { PaymentGateway } from '../platform/payment/types';
@@ -27,6 +28,7 @@ export interface Services {
   alerts: Alerts;
   links: Links;
   clipboard: Clipboard;
+  sharing: Sharing;
   payment: PaymentGateway;
   clock: Clock;
   log: Log;

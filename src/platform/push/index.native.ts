@@ -1,8 +1,10 @@
 import { getId, getInstallations } from '@react-native-firebase/installations';
 import {
+  getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
+  onNotificationOpenedApp,
   setBackgroundMessageHandler,
   type FirebaseMessagingTypes,
 } from '@react-native-firebase/messaging';
@@ -34,6 +36,13 @@ const firebasePush = {
   requestNotificationPermission: async () => {
     if (Platform.OS !== 'android' || Number(Platform.Version) < 33) return true;
     return (await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS)) === PermissionsAndroid.RESULTS.GRANTED;
+  },
+  async getInitialNotification() {
+    const message = await getInitialNotification(getMessaging());
+    return message ? { ...message } : null;
+  },
+  onNotificationOpened(listener) {
+    return onNotificationOpenedApp(getMessaging(), (message: FirebaseMessagingTypes.RemoteMessage) => listener({ ...message }));
   },
 } satisfies Push;
 

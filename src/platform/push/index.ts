@@ -13,4 +13,6 @@ export const push = {
   onForegroundMessage: () => () => undefined,
   notificationPermissionNeeded: () => Promise.resolve(false),
   requestNotificationPermission: () => Promise.resolve(false),
+  getInitialNotification: unavailable,
+  onNotificationOpened: () => () => undefined,
 } satisfies Push;

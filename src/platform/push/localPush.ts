@@ -55,6 +55,9 @@ export function createLocalPush(identity: IdentityStore, random: RandomBytes = r
     onForegroundMessage: () => () => undefined,
     notificationPermissionNeeded: async () => false,
     requestNotificationPermission: async () => false,
+    // No messaging service, so no notification is ever opened.
+    getInitialNotification: async () => null,
+    onNotificationOpened: () => () => undefined,
   } satisfies Push;
 }
 

@@ -13,4 +13,8 @@ export interface Push {
   notificationPermissionNeeded(): Promise<boolean>;
   /** Asks the system; answers whether notifications may now be shown. */
   requestNotificationPermission(): Promise<boolean>;
+  /** The notification the customer opened to start the app, if that is how it started. */
+  getInitialNotification(): Promise<PushMessage | null>;
+  /** Called with each notification the customer opens while the app runs in the background. */
+  onNotificationOpened(listener: (message: PushMessage) => void): () => void;
 }

@@ -6,6 +6,7 @@
 import type { Clipboard } from '../clipboard/types';
 import type { AlertButton, Alerts } from '../alerts/types';
 import type { Links } from '../links/types';
+import type { ShareContent, ShareOutcome, Sharing } from '../share/types';
 import type { Log } from '../log';
 import type { NetworkStatus } from '../network/types';
 import type { PaymentGateway, PaymentOptions, PaymentOrder, PaymentOutcome } from '../payment/types';
@@ -77,6 +78,23 @@ export class FakePush implements Push {
     return this.permissionGranted;
   }
 
+  initialNotification: PushMessage | null = null;
+  readonly openedListeners = new Set<(message: PushMessage) => void>();
+
+  async getInitialNotification(): Promise<PushMessage | null> {
+    return this.initialNotification;
+  }
+
+  onNotificationOpened(listener: (message: PushMessage) => void): () => void {
+    this.openedListeners.add(listener);
+    return () => this.openedListeners.delete(listener);
+  }
+
+  /** The customer opens a notification while the app runs. */
+  open(message: PushMessage): void {
+    this.openedListeners.forEach((listener) => listener(message));
+  }
+
   /** Delivers a background message; throws when no handler is installed. */
   async deliver(message: PushMessage): Promise<void> {
     if (!this.handler) throw new Error('No background message handler is installed');
@@ -113,7 +131,18 @@ export class RecordingAlerts implements Alerts {
   }
 }
 
-/** Links: records every address opened; `result` is what `open` resolves with. */
+/** Sharing: records every share; `outcome` is what `share` resolves with. */
+export class RecordingSharing implements Sharing {
+  readonly shared: ShareContent[] = [];
+  outcome: ShareOutcome = 'shared';
+
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    this.shared.push(content);
+    return this.outcome;
+  }
+}
+
+/** The clipboard: records every text copied; `result` is what `copy` resolves with. */
 export class RecordingClipboard implements Clipboard {
   readonly copied: string[] = [];
   result = true;
@@ -124,6 +153,7 @@ export class RecordingClipboard implements Clipboard {
   }
 }
 
+/** Links: records every address opened; `result` is what `open` resolves with. */
 export class RecordingLinks implements Links {
   readonly opened: string[] = [];
   result = true;

@@ -31,6 +31,7 @@ import {
   RecordingAlerts,
   RecordingClipboard,
   RecordingLinks,
+  RecordingSharing,
   RecordingLog,
   type FakePushOptions,
 } from '../../platform/testing/fakes';
@@ -39,7 +40,7 @@ import { createFeedCache } from '../../storage/feedCache';
 import { createListStore } from '../../storage/listStore';
 import type { Services } from '../services';
 
-export { FakeNetwork, FakePayment, FakePush, RecordingAlerts, RecordingClipboard, RecordingLinks, RecordingLog } from '../../platform/testing/fakes';
+export { FakeNetwork, FakePayment, FakePush, RecordingAlerts, RecordingClipboard, RecordingLinks, RecordingLog, RecordingSharing } from '../../platform/testing/fakes';
 
 /** Settings of a demo shop at https://shop.test/app. */
 export const testSettings: Settings = {
@@ -65,6 +66,8 @@ export const testSettings: Settings = {
   mapAddressLine: '14 Gandhi Road, Kanchipuram',
   appVersion: '1.9.6',
   courierPages: new Map([['bluedart', 'https://www.bluedart.com/track?awb={id}']]),
+  webUrl: 'https://shop.test',
+  linkHost: '',
 };
 
 /** A request as the fake server received it. */
@@ -210,6 +213,7 @@ export interface FakeServices extends Services {
   alerts: RecordingAlerts;
   links: RecordingLinks;
   clipboard: RecordingClipboard;
+  sharing: RecordingSharing;
   payment: FakePayment;
   log: RecordingLog;
   /** Lets pending store operations and (not held) requests settle; never advances timers. */
@@ -266,6 +270,7 @@ export function createFakeServices(overrides: FakeServicesOverrides = {}): FakeS
     alerts: new RecordingAlerts(),
     links: new RecordingLinks(),
     clipboard: new RecordingClipboard(),
+    sharing: new RecordingSharing(),
     payment: new FakePayment(),
     clock,
     log,

@@ -35,6 +35,7 @@ export const ENTYPO_GLYPHS: Readonly<Record<EntypoGlyph, number>> = {
   'phone': 0xf214,
   'pinterest-with-circle': 0xf219,
   'plus': 0xf21a,
+  'share': 0xf23d,
   'shop': 0xf241,
   'shopping-bag': 0xf242,
   'text-document': 0xf265,

@@ -38,6 +38,7 @@ export const ICON_GLYPHS = {
     'phone',
     'pinterest-with-circle',
     'plus',
+    'share',
     'shop',
     'shopping-bag',
     'text-document',
