@@ -47,7 +47,11 @@ async function seed(n: number, at: number): Promise<Seeded> {
   const dir = mkdtempSync(join(tmpdir(), 'shop-sweep-'));
   const time = { now: at };
   const data = await openShopStore(join(dir, 'shop.db'), { now: () => time.now });
-  const orders = new OrderRules({ store: data.orders, limits: { maxSareesPerOrder: 10, maxUnpaidOrders: 3, maxUnpaidRupees: 10_000_000 }, now: () => time.now });
+  const orders = new OrderRules({
+    store: data.orders,
+    limits: { maxSareesPerOrder: 10, maxUnpaidOrders: 3, maxUnpaidRupees: 10_000_000, maxUnpaidOrdersPerAddress: 1_000_000, maxUnpaidRupeesPerAddress: 1_000_000_000 },
+    now: () => time.now,
+  });
   const catalogue = demoCatalogue(n);
   const imported = await importCatalogue(data.catalogue, catalogue);
   if (!imported.ok) throw new Error(imported.refusal.message);
@@ -58,11 +62,12 @@ async function seed(n: number, at: number): Promise<Seeded> {
       const installation = (await data.accounts.installationOf(await data.accounts.issueToken(`bench-${i}`))) as Installation;
       const phone = `+91 9${String(i).padStart(9, '0')}`;
       const id = (await data.accounts.addUser(installation, { email: `bench${i}@example.in`, passwordHash: 'x', name: 'Bench', phone, pushToken: '' })) as number;
-      const user = (await data.accounts.userById(id)) as UserRow;
+      // In India (country 1): the shop ships only to a known country.
+      const user = { ...((await data.accounts.userById(id)) as UserRow), countryId: 1 };
       const orderNumber = `LUM-18122024-${i}`;
       const body = oneSareeOrder(orderNumber, phone, p);
       const { payAmt } = body;
-      const placed = await orders.place(installation, user, body);
+      const placed = await orders.place(installation, user, body, '127.0.0.1');
       if (!placed.ok) throw new Error(placed.refusal.message);
       customers.push({ installation, user, orderNumber, payAmt, title: p.title });
       time.now += 1;

@@ -39,7 +39,7 @@ async function round(location: string, fcm: FcmStandIn, keyFile: string, senders
   const store = await openShopStore(location);
   const others: ShopStore[] = [];
   try {
-    const rules = new OrderRules({ store: store.orders, limits: { maxSareesPerOrder: 10, maxUnpaidOrders: 3, maxUnpaidRupees: 10_000_000 }, now: Date.now });
+    const rules = new OrderRules({ store: store.orders, limits: { maxSareesPerOrder: 10, maxUnpaidOrders: 3, maxUnpaidRupees: 10_000_000, maxUnpaidOrdersPerAddress: 1_000_000, maxUnpaidRupeesPerAddress: 1_000_000_000 }, now: Date.now });
     const catalogue = demoCatalogue(ORDERS);
     const imported = await importCatalogue(store.catalogue, catalogue);
     if (!imported.ok) throw new Error(imported.refusal.message);
@@ -49,7 +49,7 @@ async function round(location: string, fcm: FcmStandIn, keyFile: string, senders
       const phone = `+91 9${String(i).padStart(9, '0')}`;
       const id = (await store.accounts.addUser(installation, { email: `bench${i}@example.in`, passwordHash: 'x', name: 'Bench', phone, pushToken: `bench-token-${i}` })) as number;
       const user = (await store.accounts.userById(id)) as UserRow;
-      const placed = await rules.place(installation, user, oneSareeOrder(`LUM-18122024-${i}`, phone, { title: p.title, rupees: Number(p.price) }));
+      const placed = await rules.place(installation, user, oneSareeOrder(`LUM-18122024-${i}`, phone, { title: p.title, rupees: Number(p.price) }), '127.0.0.1');
       if (!placed.ok) throw new Error(placed.refusal.message);
     }
     for (const o of await rules.shopOrders(ORDERS)) refs.push(o.ref);

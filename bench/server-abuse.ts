@@ -136,7 +136,8 @@ async function seed(past: number): Promise<Seeded> {
   const accounts: Account[] = [];
   const products = db.prepare('SELECT pk, title, rupees FROM products ORDER BY position').all() as { pk: number; title: string; rupees: number }[];
   db.transaction(() => {
-    const user = db.prepare("INSERT INTO users (email, email_key, password_hash, name, phone, created_at) VALUES (?, ?, 'x', 'Bench', ?, ?)");
+    // In India (country 1), shipped for ₹50 a saree.
+    const user = db.prepare("INSERT INTO users (email, email_key, password_hash, name, phone, country_id, created_at) VALUES (?, ?, 'x', 'Bench', ?, 1, ?)");
     const installation = db.prepare('INSERT INTO installations (install_id, token_hash, user_id, created_at) VALUES (?, ?, ?, ?)');
     for (let i = 0; i < ACCOUNTS; i++) {
       const email = `bench${i}@example.in`;
@@ -257,8 +258,8 @@ async function rulesAlone(seeded: Seeded, count: number): Promise<number> {
     for (let n = 0; n < count; n++) {
       const user = users[users.length - 1 - Math.floor(n / ORDERS_PER_ACCOUNT)];
       const saree = seeded.free[seeded.free.length - 1 - n];
-      const installation = { id: user.id, installId: `bench-${user.id - 1}`, userId: user.id, issuedAt: Date.now() };
-      const placed = await orders.place(installation, user, oneSareeOrder(`LUM-RULES-${n}`, user.phone, saree));
+      const installation = { id: user.id, installId: `bench-${user.id - 1}`, userId: user.id, issuedAt: Date.now(), signedInAt: Date.now() };
+      const placed = await orders.place(installation, user, oneSareeOrder(`LUM-RULES-${n}`, user.phone, saree), `10.${Math.floor(n / 250)}.${n % 250}.1`);
       if (!placed.ok) throw new Error(placed.refusal.message);
     }
     return ((performance.now() - started) * 1000) / count;
@@ -276,7 +277,8 @@ async function ordersAndPopular(): Promise<Figures[]> {
     // From the last accounts and sarees: the HTTP runs below take the first ones.
     rulesCost[past] = await rulesAlone(seeded, RULE_ORDERS);
     console.log(`the order rules alone, ${past.toLocaleString('en')} past orders: ${rulesCost[past].toFixed(1)} µs per order`);
-    const server = await startServer(seeded.dataDir);
+    // Every order comes from this one load generator's address: its own cap is lifted.
+    const server = await startServer(seeded.dataDir, { MAX_UNPAID_ORDERS_PER_ADDRESS: '1000000000', MAX_UNPAID_RUPEES_PER_ADDRESS: '1000000000000' });
     try {
       let from = { account: 0, saree: 0 };
       let best: Figures | undefined;

@@ -134,7 +134,8 @@ async function seed(location: string): Promise<{ accounts: Account[]; sarees: { 
       const installation = await data.accounts.installationOf(token);
       if (!installation) throw new Error('no installation');
       const phone = `+91 9${String(i).padStart(9, '0')}`;
-      await data.accounts.addUser(installation, { email: `bench${i}@example.in`, passwordHash: 'x', name: 'Bench', phone, pushToken: '' });
+      const id = (await data.accounts.addUser(installation, { email: `bench${i}@example.in`, passwordHash: 'x', name: 'Bench', phone, pushToken: '' })) as number;
+      await data.accounts.updateUser(id, { name: 'Bench', address: '14 Gandhi Road', pincode: '631502', city: null, state: null, country: 'India', cityId: null, stateId: null, countryId: 1, pushToken: null });
       return { token, phone };
     };
     const accounts: Account[] = [];
@@ -177,6 +178,9 @@ const serverEnv = (env: Record<string, string>): Record<string, string> => ({
   UV_THREADPOOL_SIZE: String(availableParallelism() + 3),
   TEST_PAYMENTS: '0',
   CONNECTIONS_PER_ADDRESS: '10000',
+  // Every order comes from the one load generator's address.
+  MAX_UNPAID_ORDERS_PER_ADDRESS: '1000000000',
+  MAX_UNPAID_RUPEES_PER_ADDRESS: '1000000000000',
   ...env,
 });
 

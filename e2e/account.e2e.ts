@@ -2,6 +2,9 @@
  * Customer journeys of the account: register, sign out, sign in, and keep a shipping address in
  * the profile editor. Headless Chromium at 390 × 844 against the reference shop.
  */
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 
 import { journey } from './harness/journey';
@@ -80,6 +83,59 @@ describe('account', () => {
     await sendRegistration(page, customer);
     await shown(page.getByText('This email address is already registered')).waitFor();
     expect(await field(page, 'Name').inputValue()).toBe(customer.name);
+  });
+
+  test('a phone number registered to another account is told under the phone field', async () => {
+    const page = await openAccount();
+    const first = newCustomer();
+    await register(page, first);
+    await button(page, /^Sign Out /).click();
+    await alertTitled(page, 'Clearance').getByRole('button', { name: 'OK' }).click();
+    await sendRegistration(page, { ...newCustomer(), phone: first.phone.replace('+91 ', '') });
+    await shown(page.getByText('This phone number is already registered')).waitFor();
+    expect(await field(page, 'Phone').inputValue()).toBe(first.phone.replace('+91 ', ''));
+  });
+
+  test('"Sign Out" ends the old server token at the shop before the installation registers anew', async () => {
+    const page = await openAccount();
+    const customer = newCustomer();
+    await register(page, customer);
+    const old = (await readStore(page)).Token;
+    const orders = (token: string) =>
+      fetch(`${visit.shop.apiUrl}/orders/${encodeURIComponent(customer.phone.replace(/\+/g, ''))}`, { headers: { token, accept: 'application/json' } }).then((res) => res.status);
+    expect(await orders(old)).toBe(200);
+    await button(page, /^Sign Out /).click();
+    await alertTitled(page, 'Clearance').getByRole('button', { name: 'OK' }).click();
+    expect(visit.app.requests).toContain('/app/logout');
+    expect(await orders(old)).toBe(401);
+  });
+
+  test('a password change long after the sign-in asks to sign in again; signed in, it is saved', async () => {
+    const page = await openAccount();
+    const customer = newCustomer();
+    await register(page, customer);
+    // The sign-in on this installation was 16 minutes ago.
+    const db = new Database(join(visit.shop.dataDir, 'shop.db'));
+    db.prepare('UPDATE installations SET signed_in_at = signed_in_at - ? WHERE signed_in_at IS NOT NULL').run(16 * 60_000);
+    db.close();
+    const changePassword = async () => {
+      await button(page, 'Profile').click();
+      await eventually(async () => expect(await field(page, 'Email').inputValue()).toBe(customer.email));
+      await field(page, 'Address').fill('14 Gandhi Road');
+      await field(page, 'Pincode').fill('631501');
+      await field(page, 'Change Password').fill('a-new-kanchi-silk');
+      await button(page, 'Update').click();
+    };
+    await changePassword();
+    const reauth = alertTitled(page, 'Change Password');
+    await reauth.getByText('Please sign in again to change your password.').waitFor();
+    await reauth.getByRole('button', { name: 'Sign In' }).click();
+    await field(page, 'Email').fill(customer.email);
+    await field(page, 'Password').fill(customer.password);
+    await button(page, 'LOGIN').click();
+    await button(page, /^Sign Out /).waitFor();
+    await changePassword();
+    await alertTitled(page, 'Success').getByText('Profile Updated Successfully.').waitFor();
   });
 
   test('"Sign Out": "Clearance", the badges read 0, and the installation registers anew', async () => {

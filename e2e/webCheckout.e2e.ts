@@ -47,11 +47,12 @@ window.gateways = {
   stalled: createWebCheckout({ clock, scriptUrl: '/stalled.js', loadTimeoutMs: 300 }),
 };
 window.outcomes = [];
-window.pay = (name) => {
+window.pay = (name, orderId) => {
   const options = {
     description: 'Credit towards Saree Purchase', currency: 'INR', key: 'rzp_live_ABCDEFGHIJ1234', amount: 237500,
     name: 'Tavorin Textiles', prefill: { email: 'meena@example.in', contact: '+91 98400 11111', name: 'Meena' },
     theme: { color: '#b31c71' },
+    ...(orderId ? { order_id: orderId } : {}),
   };
   const at = window.outcomes.length;
   window.outcomes.push(null);
@@ -96,9 +97,9 @@ afterEach(async () => {
 });
 
 type Made = { options: Record<string, unknown> & { handler: (r: unknown) => void; modal: { ondismiss: () => void } }; listeners: Record<string, (r: unknown) => void>; opened: number };
-type Win = { __made?: Made[]; __loads?: number; outcomes: unknown[]; pay: (name: string) => number };
+type Win = { __made?: Made[]; __loads?: number; outcomes: unknown[]; pay: (name: string, orderId?: string) => number };
 
-const pay = (name: string) => page.evaluate((gateway) => (window as unknown as Win).pay(gateway), name);
+const pay = (name: string, orderId?: string) => page.evaluate(([gateway, id]) => (window as unknown as Win).pay(gateway, id), [name, orderId] as const);
 const outcome = (at: number) => page.evaluate((i) => (window as unknown as Win).outcomes[i], at);
 const settled = (at: number) =>
   page.waitForFunction((i) => (window as unknown as Win).outcomes[i] !== null, at).then(() => outcome(at));
@@ -129,6 +130,17 @@ test('the script loads at the first payment, once; the checkout gets the options
   expect(await page.evaluate(() => (window as unknown as Win).__loads)).toBe(1);
   await act(1, 'made.options.modal.ondismiss();');
   expect(await settled(second)).toEqual({ description: 'Payment cancelled' });
+});
+
+test("a payment of the shop's Razorpay order: its order_id goes to the checkout, and the handler's signature comes back", async () => {
+  const at = await pay('good', 'order_RbSQTG341saS6C');
+  await opened(0);
+  expect(await page.evaluate(() => (window as unknown as Win).__made![0].options.order_id)).toBe('order_RbSQTG341saS6C');
+  await act(
+    0,
+    "made.options.handler({ razorpay_payment_id: 'pay_29QQoUBi66xm2f', razorpay_order_id: 'order_RbSQTG341saS6C', razorpay_signature: '9a1f' + 'c'.repeat(60) });",
+  );
+  expect(await settled(at)).toEqual({ paymentId: 'pay_29QQoUBi66xm2f', signature: `9a1f${'c'.repeat(60)}` });
 });
 
 test('payment.failed leaves the panel open: a retry can still pay, a dismissal reports the last failure', async () => {

@@ -86,7 +86,7 @@ export function ensurePostgres(log = console.log) {
 }
 
 /** Everything the web build is made from. */
-const SOURCES = ['src', 'public', 'index.ts', 'index.js', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
+const SOURCES = ['src', 'public', 'scripts/web-offline.mjs', 'index.ts', 'index.js', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -161,11 +161,21 @@ export async function exportWeb(opts = {}) {
     ...opts,
   });
   if (result.code !== 0) return result;
+  let shellLine;
+  try {
+    // Loaded here only: the worker's builder is heavy, and only an export needs it.
+    const { makeOfflineShell } = await import('./web-offline.mjs');
+    const shell = await makeOfflineShell(join(ROOT, 'dist'));
+    shellLine = `service worker and manifest: ${shell.count} files precached (${Math.round(shell.size / 1024)} KB)\n`;
+    if (opts.echo) process.stdout.write(shellLine);
+  } catch (error) {
+    return { ...result, code: 1, output: `${result.output}making the service worker and manifest failed: ${error}\n` };
+  }
   try {
     const done = await precompressWebBuild(join(ROOT, 'dist'));
     const line = `compressed copies: ${done.written} written, ${done.removed} removed\n`;
     if (opts.echo) process.stdout.write(line);
-    return { ...result, output: result.output + line, ms: Date.now() - result.startedAt };
+    return { ...result, output: result.output + shellLine + line, ms: Date.now() - result.startedAt };
   } catch (error) {
     return { ...result, code: 1, output: `${result.output}compressing the web build failed: ${error}\n` };
   }

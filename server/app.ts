@@ -21,6 +21,7 @@ import { PaymentRules } from './rules/payments';
 import { PushOutbox } from './rules/pushOutbox';
 import { type ServiceAccount, fcmSender } from './gateways/fcm';
 import { type RazorpayKeys, razorpayApi } from './gateways/razorpay';
+import { removeUnusedInstallations } from './rules/installations';
 import { Reconciler } from './rules/reconciler';
 import { registerApi } from './http/routes';
 import { PasswordHasher } from './http/security';
@@ -166,7 +167,17 @@ export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyI
   const rules: ShopRules = { orders, payments };
   app.decorate('rules', rules);
   const sweepIntervalMs = opts.payments?.sweepIntervalMs === undefined ? DEFAULT_SWEEP_INTERVAL_MS : opts.payments.sweepIntervalMs;
-  const reconciler = sweepIntervalMs === null ? undefined : new Reconciler((signal) => payments.sweep(signal), sweepIntervalMs, app.log);
+  const reconciler =
+    sweepIntervalMs === null
+      ? undefined
+      : new Reconciler(
+          async (signal) => {
+            await payments.sweep(signal);
+            await removeUnusedInstallations(store.accounts, now, app.log, signal);
+          },
+          sweepIntervalMs,
+          app.log,
+        );
   const push = opts.push;
   const pushOutbox = push
     ? new PushOutbox({ store: store.push, sender: fcmSender(push.account, push.apiUrl), log: app.log, now, idleMs: push.idleMs })
@@ -289,6 +300,8 @@ export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyI
     // A file missing from the build is a 404, never the page: a stale script that got the page
     // would fail as a syntax error, and a cache would keep the page as the file.
     if (sendPage && isPage && !/^\/(app|media|assets|_expo|\.well-known)(\/|$)/.test(path)) return sendPage(request, reply);
+    // The API's answers are never kept by a cache, a refusal for a path it lacks included.
+    if (/^\/app(\/|$)/.test(path)) void reply.header('Cache-Control', 'no-store');
     return reply.code(404).send({ error: 'Not found' });
   });
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { convertOrderStatus } from '../src/shared/orderStatus';
 
 import { runShopCommand } from './commands';
-import { type ShopClient, type TestDatabase, appTotal, openShop, orderBody, runSql, testDatabase } from './testing/testkit';
+import { type ShopClient, type TestDatabase, INDIA_SHIPPING, appTotal, openShop, orderBody, runSql, testDatabase } from './testing/testkit';
 
 let dir: string;
 let database: TestDatabase;
@@ -132,7 +132,7 @@ describe('the other commands', () => {
   it('lists an order under the account’s own name and phone, with control characters escaped', async () => {
     const c = await shop.customer('Geetha');
     const [p] = await shop.products('silk', c.token);
-    const body = { ...orderBody([p], appTotal([Number(p.price)], 0), 'LUM-9-9', c.phone), username: 'Someone Else' };
+    const body = { ...orderBody([p], appTotal([Number(p.price)], INDIA_SHIPPING), 'LUM-9-9', c.phone), username: 'Someone Else' };
     expect((await shop.post('/order', body, c.token)).status).toBe(201);
     // A name stored before the server refused control characters.
     await runSql(dbPath, 'UPDATE users SET name = ?', ['Gee\u001b[2Jtha\u202e']);
@@ -148,10 +148,10 @@ describe('the other commands', () => {
     const a = await shop.customer('A');
     const b = await shop.customer('B');
     const [p] = await shop.products('designer', a.token);
-    await shop.post('/order', orderBody([p], appTotal([Number(p.price)], 0), undefined, a.phone), a.token);
-    expect((await shop.post('/order', orderBody([p], appTotal([Number(p.price)], 0), undefined, b.phone), b.token)).body).toMatchObject({ code: 'sold' });
+    await shop.post('/order', orderBody([p], appTotal([Number(p.price)], INDIA_SHIPPING), undefined, a.phone), a.token);
+    expect((await shop.post('/order', orderBody([p], appTotal([Number(p.price)], INDIA_SHIPPING), undefined, b.phone), b.token)).body).toMatchObject({ code: 'sold' });
     expect(await shopCommand('status', '#1', '0')).toBe(0);
-    expect((await shop.post('/order', orderBody([p], appTotal([Number(p.price)], 0), undefined, b.phone), b.token)).status).toBe(201);
+    expect((await shop.post('/order', orderBody([p], appTotal([Number(p.price)], INDIA_SHIPPING), undefined, b.phone), b.token)).status).toBe(201);
   });
 
   it('revokes the tokens of an installation', async () => {

@@ -76,10 +76,13 @@ function heldWhy(o: ShopOrder, now: number): string {
   return o.holdUntil > now ? `awaiting payment; the hold runs until ${when(o.holdUntil)}` : `the hold ran out at ${when(o.holdUntil)}; the next sweep expires it`;
 }
 
+/** Paid by the test gateway: no money came in for it, so it must not be shipped as a sale. */
+const isTestPaid = (o: ShopOrder) => o.salePaymentId !== null && o.salePaymentId.startsWith('pay_test_');
+
 /** An order as the shop reads it: its state and why, what its payment checks said, refunds to make. */
 function orderLines(o: ShopOrder, now: number, messages: readonly PushSummary[] = []): string {
   const lines = [
-    `#${o.ref}  ${o.orderNumber}  ${o.orderDate}  ₹${o.payAmt}  ${o.state}  ${STATUS_NAMES[o.orderStatus] ?? o.orderStatus}` +
+    `#${o.ref}  ${o.orderNumber}  ${o.orderDate}  ₹${o.payAmt}  ${o.state}${isTestPaid(o) ? ' TEST' : ''}  ${STATUS_NAMES[o.orderStatus] ?? o.orderStatus}` +
       `${o.shippedDate ? `  shipped ${o.shippedDate}` : ''}${o.deliveredDate ? `  delivered ${o.deliveredDate}` : ''}` +
       `${o.trackingId ? `  tracking ${o.courier} ${o.trackingId}` : ''}`,
     `    why: ${o.state === 'held' ? heldWhy(o, now) : o.stateReason || o.state}`,

@@ -10,7 +10,14 @@ startShop(process.env).then(
     console.log(`Tavorin Textiles shop is open at ${urls[0]}`);
     for (const url of urls.slice(1)) console.log(`  on your network: ${url}`);
     console.log('  API at /app; Ctrl-C to stop.');
-    if (testPayments) console.log('  Test payments are on: the test gateway pays without money (TEST_PAYMENTS=0 turns them off).');
+    // Every start says so: a shop taking real payments must not also take ones that moved no money.
+    if (testPayments) {
+      console.warn(
+        payments.razorpay
+          ? '  WARNING: test payments are on beside Razorpay (TEST_PAYMENTS=1): anyone can pay an order without money. Unset TEST_PAYMENTS for a real shop.'
+          : '  WARNING: test payments are on: the test gateway pays orders without money (set Razorpay keys or TEST_PAYMENTS=0 for a real shop).',
+      );
+    }
     console.log(
       payments.razorpay
         ? '  Razorpay payments are confirmed in its payments API.'

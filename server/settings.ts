@@ -20,8 +20,14 @@ export interface ServerLimits {
   maxUnpaidOrders: number;
   /** Rupees held by unpaid orders at once, per account and per installation. */
   maxUnpaidRupees: number;
+  /** Unpaid orders holding sarees at once, per client address, across its accounts. */
+  maxUnpaidOrdersPerAddress: number;
+  /** Rupees held by unpaid orders at once, per client address, across its accounts. */
+  maxUnpaidRupeesPerAddress: number;
   /** How long a server token is accepted after it was issued. */
   tokenLifetimeMs: number;
+  /** How recent a sign-in on the installation a password change needs. */
+  reauthMs: number;
   /** Wrong passwords for one e-mail address from one client address. */
   loginPerAccountAndAddress: RateWindow;
   /** Wrong passwords for one e-mail address from anywhere. */
@@ -61,7 +67,10 @@ export const DEFAULT_LIMITS: ServerLimits = {
   maxSareesPerOrder: 10,
   maxUnpaidOrders: 3,
   maxUnpaidRupees: 300_000,
+  maxUnpaidOrdersPerAddress: 6,
+  maxUnpaidRupeesPerAddress: 600_000,
   tokenLifetimeMs: 90 * DAY,
+  reauthMs: 15 * MINUTE,
   loginPerAccountAndAddress: { limit: 5, windowMs: 15 * MINUTE },
   loginPerAccount: { limit: 20, windowMs: 15 * MINUTE },
   loginPerAddress: { limit: 50, windowMs: 15 * MINUTE },
@@ -84,7 +93,10 @@ const VARIABLES: [name: string, apply: (limits: ServerLimits, value: number) => 
   ['MAX_SAREES_PER_ORDER', (l, v) => (l.maxSareesPerOrder = v), 'a number of sarees'],
   ['MAX_UNPAID_ORDERS', (l, v) => (l.maxUnpaidOrders = v), 'a number of orders'],
   ['MAX_UNPAID_RUPEES', (l, v) => (l.maxUnpaidRupees = v), 'an amount in rupees'],
+  ['MAX_UNPAID_ORDERS_PER_ADDRESS', (l, v) => (l.maxUnpaidOrdersPerAddress = v), 'a number of orders'],
+  ['MAX_UNPAID_RUPEES_PER_ADDRESS', (l, v) => (l.maxUnpaidRupeesPerAddress = v), 'an amount in rupees'],
   ['TOKEN_LIFETIME_DAYS', (l, v) => (l.tokenLifetimeMs = v * DAY), 'a number of days'],
+  ['REAUTH_MINUTES', (l, v) => (l.reauthMs = v * MINUTE), 'a number of minutes'],
   ['LOGIN_FAILURES', (l, v) => (l.loginPerAccountAndAddress = { ...l.loginPerAccountAndAddress, limit: v }), 'a number of wrong passwords'],
   ['LOGIN_FAILURES_PER_EMAIL', (l, v) => (l.loginPerAccount = { ...l.loginPerAccount, limit: v }), 'a number of wrong passwords'],
   ['LOGIN_FAILURES_PER_ADDRESS', (l, v) => (l.loginPerAddress = { ...l.loginPerAddress, limit: v }), 'a number of wrong passwords'],

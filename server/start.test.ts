@@ -30,7 +30,7 @@ it(`keeps the customers and the catalogue from one start to the next (${TEST_ENG
   const settings = TEST_ENGINE === 'postgres' ? { ...env(dataDir), DATABASE_URL: database.location } : env(dataDir);
   const first = await startShop(settings);
   const before = api(first.port);
-  expect((await before.post('/signup', { email: 'kept@example.in', pwd: 'password-1', username: 'K', phone: '1', ftoken: '' })).status).toBe(201);
+  expect((await before.post('/signup', { email: 'kept@example.in', pwd: 'password-1', username: 'K', phone: '+91 98400 70001', ftoken: '' })).status).toBe(201);
   const silk = await (await before.get('/silk')).text();
   await first.app.close();
 

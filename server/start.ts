@@ -74,12 +74,13 @@ export function databaseOf(env: Record<string, string | undefined>): { location:
 }
 
 /**
- * Whether test payments are on: TEST_PAYMENTS=1 or 0; unset, on except in production, so that
- * `npm start` gives a shop that can be paid without money.
+ * Whether test payments are on: TEST_PAYMENTS=1 or 0; unset, only in a demo shop (no Razorpay keys,
+ * not production), so that `npm start` gives a shop that can be paid without money while a shop
+ * with a real gateway never takes a payment that moved none.
  */
 export function testPaymentsOn(env: Record<string, string | undefined>): boolean {
   const setting = env.TEST_PAYMENTS;
-  if (setting === undefined || setting === '') return env.NODE_ENV !== 'production';
+  if (setting === undefined || setting === '') return env.NODE_ENV !== 'production' && !env.RAZORPAY_KEY_ID && !env.RAZORPAY_KEY_SECRET;
   if (setting === '1' || setting === '0') return setting === '1';
   throw new ShopStartError(`TEST_PAYMENTS must be 1 or 0, not "${setting}".`);
 }

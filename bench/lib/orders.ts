@@ -8,7 +8,7 @@ import { priceCart } from '../../src/shared/pricing';
 
 export const BENCH_ADDRESS = '14 Gandhi Road, Kanchipuram, Tamil Nadu, India, 631502';
 
-/** An order of one saree, priced as the checkout prices it with no shipping. */
+/** An order of one saree, priced as the checkout prices it for a customer in India (₹50 shipping a saree). */
 export function oneSareeOrder(orderNumber: string, phone: string, saree: { title: string; rupees: number }): OrderBody {
   return orderBodyOf({
     orderNumber,
@@ -16,7 +16,7 @@ export function oneSareeOrder(orderNumber: string, phone: string, saree: { title
     phone,
     fullAddress: BENCH_ADDRESS,
     cartData: [{ id: saree.title, title: saree.title, price: saree.rupees }],
-    payAmt: priceCart([saree.rupees], 0).payAmt,
+    payAmt: priceCart([saree.rupees], 50).payAmt,
     username: 'Bench',
   });
 }

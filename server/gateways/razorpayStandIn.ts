@@ -1,6 +1,6 @@
 /**
- * A stand-in for Razorpay, for the tests and the benchmark: its payments API (one payment by id,
- * the payments of a window) on a local port, with basic auth by a key id and secret of its own, and
+ * A stand-in for Razorpay, for the tests and the benchmark: its API (orders made, one payment by
+ * id, the payments of a window) on a local port, with basic auth by a key id and secret of its own, and
  * webhook events signed with its webhook secret. It can be made unreachable (every connection cut)
  * or failing (503) and brought back.
  */
@@ -10,6 +10,19 @@ import type { AddressInfo } from 'node:net';
 
 import { webhookSignature } from '../rules/paymentChecks';
 
+import { paymentSignature } from './razorpay';
+
+export interface StandInOrder {
+  id: string;
+  entity: 'order';
+  amount: number;
+  currency: string;
+  receipt: string | null;
+  status: string;
+  /** Seconds. */
+  created_at: number;
+}
+
 export interface StandInPayment {
   id: string;
   entity: 'payment';
@@ -18,7 +31,7 @@ export interface StandInPayment {
   status: string;
   contact: string | null;
   email: string | null;
-  order_id: null;
+  order_id: string | null;
   method: string;
   captured: boolean;
   notes: Record<string, string>;
@@ -40,6 +53,8 @@ export class RazorpayStandIn {
   /** Every request the API answered or cut, with whether it carried the right key. */
   readonly requests: { path: string; authorized: boolean }[] = [];
   private readonly payments = new Map<string, StandInPayment>();
+  /** The orders made, in the order they were made. */
+  readonly orders: StandInOrder[] = [];
 
   private constructor(
     private readonly server: Server,
@@ -60,7 +75,7 @@ export class RazorpayStandIn {
   }
 
   /** A payment made at the gateway (captured unless told otherwise); `createdAt` in ms. */
-  pay(p: { amount: number; contact: string | null; createdAt: number; status?: string; currency?: string; id?: string }): StandInPayment {
+  pay(p: { amount: number; contact: string | null; createdAt: number; status?: string; currency?: string; id?: string; orderId?: string | null }): StandInPayment {
     const payment: StandInPayment = {
       id: p.id ?? `pay_${alnum()}`,
       entity: 'payment',
@@ -69,7 +84,7 @@ export class RazorpayStandIn {
       status: p.status ?? 'captured',
       contact: p.contact,
       email: 'customer@example.in',
-      order_id: null,
+      order_id: p.orderId ?? null,
       method: 'upi',
       captured: (p.status ?? 'captured') === 'captured',
       notes: {},
@@ -77,6 +92,11 @@ export class RazorpayStandIn {
     };
     this.payments.set(payment.id, payment);
     return payment;
+  }
+
+  /** The signature the checkout hands the app with a payment made for an order. */
+  signature(orderId: string, paymentId: string): string {
+    return paymentSignature(orderId, paymentId, this.keySecret);
   }
 
   /** A webhook event about a payment, with the signature Razorpay would send. */
@@ -113,6 +133,27 @@ export class RazorpayStandIn {
     };
     if (this.mode === 'failing') return send(503, { error: { code: 'SERVER_ERROR', description: 'The server is unavailable' } });
     if (!authorized) return send(401, { error: { code: 'BAD_REQUEST_ERROR', description: 'Authentication failed' } });
+    if (req.method === 'POST' && url.pathname === '/v1/orders') {
+      let body = '';
+      req.setEncoding('utf8');
+      req.on('data', (chunk: string) => (body += chunk));
+      req.on('end', () => {
+        let asked: { amount?: unknown; currency?: unknown; receipt?: unknown };
+        try {
+          asked = JSON.parse(body) as typeof asked;
+        } catch {
+          return send(400, { error: { code: 'BAD_REQUEST_ERROR', description: 'The body is not JSON' } });
+        }
+        const { amount, currency, receipt } = asked;
+        if (typeof amount !== 'number' || !Number.isInteger(amount) || amount < 100 || currency !== 'INR' || (receipt !== undefined && (typeof receipt !== 'string' || receipt.length > 40))) {
+          return send(400, { error: { code: 'BAD_REQUEST_ERROR', description: 'The order is not valid' } });
+        }
+        const order: StandInOrder = { id: `order_${alnum()}`, entity: 'order', amount, currency, receipt: receipt ?? null, status: 'created', created_at: Math.floor(Date.now() / 1000) };
+        this.orders.push(order);
+        send(200, order);
+      });
+      return;
+    }
     if (req.method !== 'GET') return send(405, { error: { code: 'BAD_REQUEST_ERROR', description: 'Method not allowed' } });
     const one = /^\/v1\/payments\/([^/]+)$/.exec(url.pathname);
     if (one) {

@@ -72,6 +72,11 @@ describe('bodies', () => {
     ['order: quantity list too short', '/order', () => ({ ...order(), quantity: [] }), 'quantity'],
     ['order: bad order number', '/order', () => ({ ...order(), orderNumber: "LUM-1'; --" }), 'orderNumber'],
     ['order: bad date', '/order', () => ({ ...order(), orderDate: 'yesterday' }), 'orderDate'],
+    ['order: a date of no calendar', '/order', () => ({ ...order(), orderDate: '2024-2-30' }), 'orderDate'],
+    ['order: a thirteenth month', '/order', () => ({ ...order(), orderDate: '2024-13-1' }), 'orderDate'],
+    ['order: a lone surrogate in the address', '/order', () => ({ ...order(), shippingAddress: '14 Gandhi Road \ud800' }), 'shippingAddress'],
+    ['signup: a lone surrogate in the name', '/signup', () => ({ email: 'n@b.in', pwd: 'long-enough', username: 'Meena\udc00', phone: '+91 98400 90001', ftoken: '' }), 'username'],
+    ['signup: phone too short', '/signup', () => ({ email: 'n@b.in', pwd: 'long-enough', username: 'N', phone: '1', ftoken: '' }), 'phone'],
     ['payment: status unknown', 'PAY', () => ({ txnNum: 'x', txnStatus: 'ok', produtCodes: [] }), 'txnStatus'],
     ['payment: codes not a list', 'PAY', () => ({ txnNum: 'x', txnStatus: 'txn_success', produtCodes: 'A' }), 'produtCodes'],
   ];

@@ -158,8 +158,10 @@ describe('places', () => {
 });
 
 describe('accounts', () => {
+  // One phone number per account: each registration here has one of its own but the first.
+  let registered = 0;
   const signup = (t: string, email: string, extra: Record<string, unknown> = {}) =>
-    shop.post('/signup', { email, pwd: 'password-1', username: 'Lakshmi', phone: '+91 98400 22222', ftoken: 'fcm-1', ...extra }, t);
+    shop.post('/signup', { email, pwd: 'password-1', username: 'Lakshmi', phone: registered++ === 0 ? '+91 98400 22222' : `+91 98401 ${String(registered).padStart(5, '0')}`, ftoken: 'fcm-1', ...extra }, t);
 
   it('registers, then signs in with the customer fields and never returns the password', async () => {
     const t = await shop.init();

@@ -49,8 +49,10 @@ describe('sign-in back-off', () => {
     ],
   ] as const)('%s: the next wrong password gets 429, the right one elsewhere gets in', async (_name, limits, wrong, refused, allowed) => {
     await open(limits);
-    const customers = { [meena]: await signUp(meena), 'other@example.in': await signUp('other@example.in') };
-    const c = customers[meena];
+    await signUp(meena);
+    await signUp('other@example.in');
+    // The guesses come from an installation of the guesser's own.
+    const c = { token: await shop.init(), email: meena, pwd: 'kanchi-silk-1978', phone: '' };
     for (const [email, ip] of wrong) expect((await login(c, email, 'not-the-password', ip)).status).toBe(403);
 
     const answer = await login(c, refused[0], 'not-the-password', refused[1]);
@@ -60,6 +62,40 @@ describe('sign-in back-off', () => {
     // The window ends: the same guess is checked again.
     clock += 15 * MINUTE;
     expect((await login(c, refused[0], 'not-the-password', refused[1])).status).toBe(403);
+  });
+
+  it("leaves the owner's own installation in at the first try after a flood of wrong passwords from many addresses", async () => {
+    await open({ loginPerAccountAndAddress: window(5), loginPerAccount: window(20) });
+    const owner = await signUp(meena);
+    const guesser = { ...owner, token: await shop.init() };
+    for (let address = 0; address < 30; address++) {
+      for (let i = 0; i < 5; i++) await login(guesser, meena, 'not-the-password', `10.1.0.${address}`);
+    }
+    expect((await login(guesser, meena, 'not-the-password', '10.1.1.1')).body).toMatchObject({ code: 'login_attempts' });
+    expect((await login(owner, meena, 'kanchi-silk-1978', '203.0.113.7')).status).toBe(200);
+    // The owner's known installation, signed in again after a sign-out, keeps its place; a new one is braked.
+    const newPhone = { ...owner, token: await shop.init() };
+    expect((await login(newPhone, meena, 'kanchi-silk-1978', '203.0.113.7')).body).toMatchObject({ code: 'login_attempts' });
+  });
+
+  it('counts guesses at an e-mail address no account has only per client address', async () => {
+    await open({ loginPerAccountAndAddress: window(5), loginPerAccount: window(3) });
+    const token = await shop.init();
+    for (let address = 0; address < 10; address++) {
+      expect((await shop.request('POST', '/app/login', token, { email: 'nobody@example.in', pwd: 'guess', ftoken: '' }, {}, `10.2.0.${address}`)).status).toBe(403);
+    }
+  });
+
+  it('does not count a sign-in the server was too busy to check', async () => {
+    await open({ hashConcurrency: 1, hashQueue: 1, loginPerAccountAndAddress: window(3) });
+    const owner = await signUp(meena);
+    const guesser = { ...owner, token: await shop.init() };
+    const flood = await Promise.all(Array.from({ length: 12 }, () => login(guesser, meena, 'not-the-password', 'A')));
+    expect(flood.filter((a) => a.status === 503).length).toBeGreaterThan(0);
+    const checked = flood.filter((a) => a.status === 403).length;
+    // Only the guesses checked filled the window.
+    for (let i = checked; i < 3; i++) expect((await login(guesser, meena, 'not-the-password', 'A')).status).toBe(403);
+    expect((await login(guesser, meena, 'not-the-password', 'A')).status).toBe(429);
   });
 
   it('counts parallel guesses before any has been checked', async () => {
@@ -80,9 +116,10 @@ describe('sign-in back-off', () => {
 
   async function signUp(email: string): Promise<Customer> {
     const token = await shop.init();
-    const res = await shop.post('/signup', { email, pwd: 'kanchi-silk-1978', username: 'Meena', phone: '+91 98400 11111', ftoken: '' }, token);
+    const phone = `+91 98400 ${String(email.length * 1000 + email.charCodeAt(0)).padStart(5, '0')}`;
+    const res = await shop.post('/signup', { email, pwd: 'kanchi-silk-1978', username: 'Meena', phone, ftoken: '' }, token);
     expect(res.status).toBe(201);
-    return { token, email, pwd: 'kanchi-silk-1978', phone: '+91 98400 11111' };
+    return { token, email, pwd: 'kanchi-silk-1978', phone };
   }
 });
 
@@ -105,7 +142,7 @@ describe('the hashing queue', () => {
 });
 
 describe('rates per client address', () => {
-  const signupBody = (n: number) => ({ email: `n${n}@example.in`, pwd: 'kanchi-silk-1978', username: 'N', phone: '1', ftoken: '' });
+  const signupBody = (n: number) => ({ email: `n${n}@example.in`, pwd: 'kanchi-silk-1978', username: 'N', phone: `+91 98400 ${String(n).padStart(5, '0')}`, ftoken: '' });
   it.each([
     ['new tokens', { initPerAddress: { limit: 3, windowMs: MINUTE } }, MINUTE, (_t: string, n: number, ip: string) => shop.request('GET', `/app/init?id=phone-${n}`, undefined, undefined, {}, ip)],
     [
@@ -157,14 +194,52 @@ describe('connections', () => {
     expect(await closed).toMatch(/^HTTP\/1\.1 408/);
   });
 
-  it('closes a connection beyond the cap per address, and keeps the others', async () => {
+  /** One request on a kept-alive connection, its answer read in full. */
+  const ask = (socket: Socket, path = '/app/init?id=phone') =>
+    new Promise<string>((resolve) => {
+      let data = '';
+      const read = (chunk: Buffer) => {
+        data += chunk.toString();
+        const [head, body = ''] = data.split('\r\n\r\n');
+        const length = Number(/content-length: *([0-9]+)/i.exec(head)?.[1] ?? -1);
+        if (length >= 0 && Buffer.byteLength(body) >= length) {
+          socket.off('data', read);
+          resolve(head.split('\r\n')[0]);
+        }
+      };
+      socket.on('data', read);
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: localhost\r\n\r\n`);
+    });
+  const closedYet = (socket: Socket) => new Promise<boolean>((resolve) => (socket.destroyed || socket.readableEnded ? resolve(true) : socket.once('close', () => resolve(true))));
+
+  it('over the cap per address closes the connection idle the longest, not the new one', async () => {
     const { port } = await listening({ connectionsPerAddress: 2 });
     const [first, second] = [await socketTo(port), await socketTo(port)];
+    expect(await ask(first)).toMatch(/^HTTP\/1\.1 200/);
+    expect(await ask(second)).toMatch(/^HTTP\/1\.1 200/);
     const third = await socketTo(port);
-    expect(await untilClosed(third)).toBe('');
-    const answered = untilClosed(first);
-    first.write('GET /app/init?id=phone HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
-    expect(await answered).toMatch(/^HTTP\/1\.1 200/);
+    expect(await closedYet(first)).toBe(true);
+    expect(await ask(third)).toMatch(/^HTTP\/1\.1 200/);
+    expect(await ask(second)).toMatch(/^HTTP\/1\.1 200/);
     second.destroy();
+    third.destroy();
+  });
+
+  it('never closes a connection whose request is under way, nor refuses one for the cap', async () => {
+    const { port } = await listening({ connectionsPerAddress: 1 });
+    const token = await shop.init();
+    const sending = await socketTo(port);
+    const answered = untilClosed(sending);
+    const body = JSON.stringify({ email: 'nobody@example.in', pwd: 'guess', ftoken: '' });
+    // The request has reached the server, its body still on the way, before the next connection comes.
+    const arrived = new Promise((resolve) => shop.app.server.once('request', resolve));
+    sending.write(`POST /app/login HTTP/1.1\r\nHost: localhost\r\nToken: ${token}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.slice(0, 10)}`);
+    await arrived;
+    const next = await socketTo(port);
+    expect(await ask(next)).toMatch(/^HTTP\/1\.1 200/);
+    sending.write(body.slice(10));
+    expect(await answered).toMatch(/^HTTP\/1\.1 403/);
+    // Over the cap while it was busy, the address gives the idle one back.
+    expect(await closedYet(next)).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 /**
- * The fourteen endpoints under /app. Every one but `init` needs a known, unrevoked Token header
+ * The fourteen endpoints under /app, and the sign-out. Every one but `init` needs a known, unrevoked Token header
  * younger than the token lifetime; every body is checked with its schema from the shared contract,
  * and the customer's texts for control characters.
  */
@@ -26,7 +26,7 @@ import { AddressRate, SignInBrake } from './guards';
 import { HttpError, parseBody } from './errors';
 import { CompressedBody, sendCompressed } from './compression';
 import { sessionOf } from './session';
-import { unsafeTextField } from './text';
+import { isPhoneNumber, unsafeTextField, withoutInvisible } from './text';
 import { Turns } from './turns';
 
 declare module 'fastify' {
@@ -59,9 +59,17 @@ function originOf(request: FastifyRequest, publicUrl: string | undefined): strin
 function parseTextBody<S extends z.core.$ZodType>(schema: S, body: unknown, passwords: readonly string[] = []): z.infer<S> {
   const parsed = parseBody(schema, body);
   const path = unsafeTextField(parsed, passwords);
-  if (path !== undefined) throw new HttpError(400, `${path.join('.')}: must not hold control characters or text-direction marks`, path[0]);
+  if (path !== undefined) throw new HttpError(400, `${path.join('.')}: must not hold control characters, text-direction marks or broken characters`, path[0]);
   return parsed;
 }
+
+/** A phone number the shop takes, or 400 naming `phone`. */
+function checkedPhone(phone: string): string {
+  if (!isPhoneNumber(phone)) throw new HttpError(400, 'phone: must be 8 to 15 digits, with an optional leading "+"', 'phone');
+  return phone;
+}
+
+const phoneTaken = () => new HttpError(409, 'This phone number is already registered', 'phone');
 
 /** A password hash, or 503 while too many are already being computed. */
 async function hashing<T>(work: Promise<T>): Promise<T> {
@@ -141,6 +149,9 @@ const REFUSAL_ANSWERS: Record<RefusalKind, { status: number; code?: RefusalCode 
   unpaidOrders: { status: 429, code: 'unpaid_orders' },
   unpaidAmount: { status: 429, code: 'unpaid_amount' },
   unverified: { status: 409, code: 'payment_unverified' },
+  gatewayUnavailable: { status: 503, code: 'gateway_unavailable' },
+  holdUsed: { status: 429, code: 'hold_used' },
+  country: { status: 409, code: 'country' },
 };
 
 function refusalError(refusal: Refusal): HttpError {
@@ -213,11 +224,19 @@ export async function registerApi(app: FastifyInstance, { store, rules, publicUr
     const installation = installationOf(request);
     const body = parseBody(loginBodySchema, request.body);
     const key = emailKey(body.email);
-    await signIn.begin(key, request.ip);
     const user = await store.accounts.userByEmail(body.email);
-    const ok = await hashing(user ? hasher.verify(body.pwd, user.passwordHash) : hasher.verifyNobody(body.pwd));
+    // The account's own count spares its known installations, and is kept only for real accounts.
+    const perAccount = user !== undefined && !(await store.accounts.hasSignedInOn(user.id, installation.installId));
+    await signIn.begin(key, request.ip, perAccount);
+    let ok: boolean;
+    try {
+      ok = await hashing(user ? hasher.verify(body.pwd, user.passwordHash) : hasher.verifyNobody(body.pwd));
+    } catch (err) {
+      await signIn.unchecked(key, request.ip, perAccount);
+      throw err;
+    }
     if (!user || !ok) throw new HttpError(403, 'Wrong e-mail address or password');
-    await signIn.succeeded(key, request.ip);
+    await signIn.succeeded(key, request.ip, perAccount);
     await store.accounts.bindInstallation(installation, user.id, body.ftoken);
     return signInAnswer(user);
   });
@@ -226,13 +245,16 @@ export async function registerApi(app: FastifyInstance, { store, rules, publicUr
   app.post('/signup', async (request, reply) => {
     const installation = installationOf(request);
     const body = parseTextBody(signupBodySchema, request.body, ['pwd']);
+    const phone = checkedPhone(body.phone);
     await signups.take(request.ip);
     const taken = () => new HttpError(409, 'This e-mail address is already registered', 'email');
     if (await store.accounts.userByEmail(body.email)) throw taken();
+    if ((await store.accounts.accountsWithPhone(phone)) > 0) throw phoneTaken();
     const passwordHash = await hashing(hasher.hash(body.pwd));
-    const id = await store.accounts.addUser(installation, { email: body.email, passwordHash, name: body.username, phone: body.phone, pushToken: body.ftoken });
-    if (id === undefined) throw taken();
-    return reply.code(201).send(signInAnswer((await store.accounts.userById(id)) as UserRow));
+    const name = withoutInvisible(body.username);
+    const added = await store.accounts.addUser(installation, { email: body.email, passwordHash, name, phone, pushToken: body.ftoken });
+    if (typeof added !== 'number') throw added.taken === 'email' ? taken() : phoneTaken();
+    return reply.code(201).send(signInAnswer((await store.accounts.userById(added)) as UserRow));
   });
 
   // 12. Profile update, only for the account this installation is signed in to.
@@ -240,10 +262,16 @@ export async function registerApi(app: FastifyInstance, { store, rules, publicUr
     const user = await signedInUser(store, request);
     if (emailKey(request.params.email) !== emailKey(user.email)) throw new HttpError(403, 'This installation is not signed in to that account');
     const body = parseTextBody(updateUserBodySchema, request.body, ['password']);
+    // A token alone (a stolen one) does not change the password: a sign-in here must be recent.
+    const { signedInAt } = installationOf(request);
+    if (body.password !== undefined && (signedInAt === null || now() - signedInAt >= limits.reauthMs)) {
+      throw new HttpError(403, 'Sign in again on this installation to change the password', 'password', 'reauth');
+    }
+    const phone = body.phone === undefined ? undefined : checkedPhone(body.phone);
     const passwordHash = body.password === undefined ? undefined : await hashing(hasher.hash(body.password));
-    await store.accounts.updateUser(user.id, {
-      name: body.username,
-      address: body.address,
+    const saved = await store.accounts.updateUser(user.id, {
+      name: withoutInvisible(body.username),
+      address: withoutInvisible(body.address),
       pincode: body.pincode,
       city: body.city,
       state: body.state,
@@ -253,7 +281,9 @@ export async function registerApi(app: FastifyInstance, { store, rules, publicUr
       countryId: toPlaceId(body.countryid),
       passwordHash,
       pushToken: body.token,
+      ...(phone === undefined ? {} : { phone }),
     });
+    if (!('ok' in saved)) throw phoneTaken();
     // The messaging token sent with the profile is this installation's: push messages go to it.
     if (typeof body.token === 'string' && body.token !== '') await store.accounts.bindInstallation(installationOf(request), user.id, body.token);
     // A new password ends the account's sessions elsewhere: their tokens stop working.
@@ -261,13 +291,16 @@ export async function registerApi(app: FastifyInstance, { store, rules, publicUr
     return signInAnswer((await store.accounts.userById(user.id)) as UserRow);
   });
 
-  // 13. An order: holds its sarees until the payment is reported.
+  // 13. An order: holds its sarees until the payment is reported. With Razorpay, the gateway's own
+  // order is made for it (outside the order's transaction), and its payment must name it.
   app.post('/order', async (request, reply) => {
     const user = await signedInUser(store, request);
-    const body = parseTextBody(orderBodySchema, request.body);
+    const parsed = parseTextBody(orderBodySchema, request.body);
+    const body = { ...parsed, username: withoutInvisible(parsed.username), shippingAddress: withoutInvisible(parsed.shippingAddress) };
     const installation = installationOf(request);
-    const placed = answered(await orderTurns.run(() => rules.orders.place(installation, user, body)));
-    return reply.code(201).send({ success: true, orderNumber: body.orderNumber, payAmt: placed.payAmt });
+    const placed = answered(await orderTurns.run(() => rules.orders.place(installation, user, body, request.ip)));
+    const razorpayOrderId = answered(await rules.payments.gatewayOrderFor(placed, body.orderNumber));
+    return reply.code(201).send({ success: true, orderNumber: body.orderNumber, payAmt: placed.payAmt, ...(razorpayOrderId === null ? {} : { razorpayOrderId }) });
   });
 
   // 14. The payment's outcome, for an order of this installation and of the account signed in. A
@@ -275,9 +308,15 @@ export async function registerApi(app: FastifyInstance, { store, rules, publicUr
   app.post('/RestController.php', async (request, reply) => {
     const user = await signedInUser(store, request);
     const { orderNumber } = parseQuery(paymentQuery, request.query);
-    const body = parseBody(paymentStatusBodySchema, request.body);
-    const taken = answered(await rules.payments.report(installationOf(request), user, orderNumber, body));
+    const { razorpay_signature: signature, ...report } = parseBody(paymentStatusBodySchema, request.body);
+    const taken = answered(await rules.payments.report(installationOf(request), user, orderNumber, { ...report, ...(signature === undefined ? {} : { signature }) }));
     return reply.code(taken.kind === 'pending' ? 202 : 200).send({ success: true, state: taken.state });
+  });
+
+  // Sign-out: this token stops working at once.
+  app.post('/logout', async (request, reply) => {
+    await store.accounts.revokeToken(installationOf(request));
+    return reply.code(204).send();
   });
 
   // 6. Order history, only for the phone number of the account this installation is signed in to.

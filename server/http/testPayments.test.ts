@@ -107,6 +107,9 @@ describe('the setting', () => {
     [{ TEST_PAYMENTS: '1', NODE_ENV: 'production' }, true],
     [{ TEST_PAYMENTS: '0' }, false],
     [{ TEST_PAYMENTS: '' }, true],
+    // A real gateway: only when asked for, and the start says so every time.
+    [{ RAZORPAY_KEY_ID: 'rzp_live_x', RAZORPAY_KEY_SECRET: 's' }, false],
+    [{ RAZORPAY_KEY_ID: 'rzp_live_x', RAZORPAY_KEY_SECRET: 's', TEST_PAYMENTS: '1' }, true],
   ])('%j: on %s', (env, on) => {
     expect(testPaymentsOn(env)).toBe(on);
   });

@@ -5,8 +5,8 @@
  * whatever they print all the same.
  */
 
-/** C0 and C1 controls, DEL, and the bidirectional embeddings, overrides and isolates. */
-const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u;
+/** C0 and C1 controls, DEL, and the bidirectional embeddings, overrides and isolates; and a lone surrogate, which is no character at all. */
+const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|\p{Surrogate}/u;
 const UNSAFE_ALL = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/gu;
 
 /**
@@ -31,6 +31,19 @@ export function unsafeTextField(value: unknown, skip: readonly string[] = [], pa
   }
   return undefined;
 }
+
+/**
+ * Characters that show nothing and only make two names or addresses that look alike differ: zero
+ * widths and direction marks (U+200B to U+200F), line and paragraph separators, the byte order mark
+ * and the tag characters.
+ */
+const INVISIBLE = /[\u200b-\u200f\u2028\u2029\ufeff\u{e0000}-\u{e007f}]/gu;
+
+/** A name or address without its invisible format characters. */
+export const withoutInvisible = (text: string): string => text.replace(INVISIBLE, '');
+
+/** A phone number the shop takes: 8 to 15 digits, an optional leading "+", spaces and dashes ignored. */
+export const isPhoneNumber = (phone: string): boolean => /^\+?[0-9]{8,15}$/.test(phone.replace(/[ -]/g, ''));
 
 /** Text made safe to print: every unsafe character written as its escape ("\x1b", "\u202e"). */
 export function printable(text: string): string {

@@ -44,6 +44,13 @@ describe('web app', () => {
     }
   });
 
+  it('keeps an /app 404 out of every cache, as every other answer of the API', async () => {
+    for (const url of ['/app/nothing', '/app', '/app/daypick/extra']) {
+      const res = await shop.app.inject({ method: 'GET', url, headers: { token: 'x' } });
+      expect([res.statusCode, res.headers['cache-control']]).toEqual([404, 'no-store']);
+    }
+  });
+
   it.each(['/..%2Fsecret.json', '/../secret.json', '/%2e%2e/secret.json', '/%2E%2E%2Fsecret.json'])('never serves a file outside the build for %s', async (url) => {
     const res = await shop.app.inject({ method: 'GET', url });
     expect(res.body).not.toContain('"dependencies"');

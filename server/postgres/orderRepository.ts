@@ -6,9 +6,12 @@
  * customer and of one installation are placed one at a time, so the holding limits count what is
  * really held.
  */
+import { createHash } from 'node:crypto';
+
 import {
   type OrderFacts,
   type AmountCandidate,
+  type HeldSpan,
   type Holdings,
   type OrderRecord,
   type OrderStore,
@@ -33,11 +36,11 @@ import { type PostgresDatabase, type Queryable, isUniqueViolation, violatedKey }
 import { PAYMENT_SQL } from './paymentRepository';
 
 /** The advisory lock spaces (the first of two keys) for placing orders. */
-const PLACING = { customer: 1, installation: 2 } as const;
+const PLACING = { customer: 1, installation: 2, address: 3 } as const;
 
 // Held orders of one customer or installation, through the partial indexes on (user_id, hold_until)
 // and (installation_id, hold_until). A sum of bigint is numeric, which comes as text: cast back.
-const held = (column: 'user_id' | 'installation_id', param: string) => `
+const held = (column: 'user_id' | 'installation_id' | 'client_address', param: string) => `
   SELECT COUNT(*) AS orders, COALESCE(SUM(o.pay_amt), 0)::bigint AS rupees, MIN(o.hold_until) AS "firstEndsAt"
   FROM orders o
   WHERE o.${column} = ${param} AND o.state = 'held' AND o.hold_until > $3`;
@@ -46,9 +49,11 @@ const held = (column: 'user_id' | 'installation_id', param: string) => `
  * The locks of one customer and one installation, always in this order. Written out (the ids are
  * whole numbers checked here) so that it can go with the transaction's BEGIN in one round trip.
  */
-function lockPlacing(userId: number, installationId: number): string {
+function lockPlacing(userId: number, installationId: number, clientAddress: string): string {
   if (!Number.isSafeInteger(userId) || !Number.isSafeInteger(installationId)) throw new Error('An id to lock must be a whole number');
-  return `SELECT pg_advisory_xact_lock(${PLACING.customer}, ${userId}), pg_advisory_xact_lock(${PLACING.installation}, ${installationId})`;
+  // The address's lock is a number made from it: the address itself never goes into the text.
+  const address = createHash('sha256').update(clientAddress, 'utf8').digest().readInt32BE(0);
+  return `SELECT pg_advisory_xact_lock(${PLACING.customer}, ${userId}), pg_advisory_xact_lock(${PLACING.installation}, ${installationId}), pg_advisory_xact_lock(${PLACING.address}, ${address})`;
 }
 
 const saleOf = "(SELECT s.payment_id FROM payments s WHERE s.order_id = o.id AND s.outcome = 'sale')";
@@ -58,15 +63,24 @@ const Q = {
     name: 'orders-placing',
     text: `SELECT u.orders AS "userOrders", u.rupees AS "userRupees", u."firstEndsAt" AS "userFirstEndsAt",
         i.orders AS "installationOrders", i.rupees AS "installationRupees", i."firstEndsAt" AS "installationFirstEndsAt",
+        a.orders AS "addressOrders", a.rupees AS "addressRupees", a."firstEndsAt" AS "addressFirstEndsAt",
         EXISTS (SELECT 1 FROM orders WHERE installation_id = $2 AND order_number = $4) AS "numberTaken",
-        COALESCE((SELECT price FROM countries WHERE id = $5::bigint), 0) AS "shippingPrice",
+        (SELECT price FROM countries WHERE id = $5::bigint) AS "shippingPrice",
         (SELECT COALESCE(json_agg(json_build_object('pk', p.pk, 'title', p.title, 'rupees', p.rupees, 'soldAt', p.sold_at,
             'orderId', o.id, 'state', o.state, 'holdUntil', o.hold_until)), '[]')
           FROM products p
           LEFT JOIN order_items x ON x.product_pk = p.pk AND x.claims = 1
           LEFT JOIN orders o ON o.id = x.order_id
-          WHERE p.title = ANY ($6::text[]) AND p.listed = 1) AS products
-      FROM (${held('user_id', '$1')}) u, (${held('installation_id', '$2')}) i`,
+          WHERE p.title = ANY ($6::text[]) AND p.listed = 1) AS products,
+        (SELECT COALESCE(json_agg(json_build_object('pk', x.product_pk, 'userId', o.user_id, 'installationId', o.installation_id,
+            'clientAddress', o.client_address, 'from', o.created_at,
+            'until', CASE WHEN o.state = 'held' THEN o.hold_until ELSE LEAST(o.hold_until, COALESCE(o.state_at, o.hold_until)) END)), '[]')
+          FROM products p
+          JOIN order_items x ON x.product_pk = p.pk
+          JOIN orders o ON o.id = x.order_id
+          WHERE p.title = ANY ($6::text[]) AND p.listed = 1 AND o.created_at > $8
+            AND (o.user_id = $1 OR o.installation_id = $2 OR o.client_address = $7)) AS spans
+      FROM (${held('user_id', '$1')}) u, (${held('installation_id', '$2')}) i, (${held('client_address', '$7')}) a`,
   },
   byNumberLocked: { name: 'orders-by-number-locked', text: `SELECT ${ORDER_COLUMNS} FROM orders WHERE installation_id = $1 AND order_number = $2 FOR UPDATE` },
   byRefLocked: { name: 'orders-by-ref-locked', text: `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = $1::bigint FOR UPDATE` },
@@ -76,8 +90,8 @@ const Q = {
     name: 'orders-add',
     text: `WITH o AS (
         INSERT INTO orders (installation_id, user_id, order_number, order_date, cust_num, shipping_address, username,
-          subtotal, shipping, discount_paise, pay_amt, hold_until, created_at)
-        VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13) RETURNING id),
+          subtotal, shipping, discount_paise, pay_amt, hold_until, created_at, client_address)
+        VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $17) RETURNING id),
       items AS (
         INSERT INTO order_items (order_id, product_pk, title, rupees, position)
         SELECT o.id, t.pk, t.title, t.rupees, t.n FROM o, unnest($14::int[], $15::text[], $16::int[]) WITH ORDINALITY AS t (pk, title, rupees, n) ORDER BY t.pk
@@ -144,12 +158,17 @@ const Q = {
   byNumber: `SELECT ${ORDER_COLUMNS} FROM orders WHERE installation_id = $1 AND order_number = $2`,
   refsWithNumber: 'SELECT id FROM orders WHERE order_number = $1 ORDER BY id',
   pendingReports: `
-    SELECT id, order_number AS "orderNumber", pay_amt AS "payAmt", pending_payment_id AS "paymentId", pending_since AS since
+    SELECT id, order_number AS "orderNumber", pay_amt AS "payAmt", razorpay_order_id AS "razorpayOrderId",
+      pending_payment_id AS "paymentId", pending_since AS since
     FROM orders WHERE pending_payment_id IS NOT NULL ORDER BY pending_since, id`,
+  byGatewayOrder: `SELECT ${ORDER_COLUMNS} FROM orders WHERE razorpay_order_id = $1`,
+  setGatewayOrder: 'UPDATE orders SET razorpay_order_id = $2 WHERE id = $1',
+  discardItems: 'DELETE FROM order_items WHERE order_id = $1',
+  discardOrder: 'DELETE FROM orders WHERE id = $1',
   ordersWithPending: `SELECT ${ORDER_COLUMNS} FROM orders WHERE pending_payment_id = $1 ORDER BY id`,
   firstUnreported: `SELECT MIN(created_at) AS "first" FROM orders WHERE state = 'held' AND pending_payment_id IS NULL`,
   byAmount: `
-    SELECT id, state, cust_num AS "custNum", order_number AS "orderNumber", pay_amt AS "payAmt"
+    SELECT id, state, cust_num AS "custNum", order_number AS "orderNumber", pay_amt AS "payAmt", razorpay_order_id AS "razorpayOrderId"
     FROM orders WHERE pay_amt = $1 AND created_at BETWEEN $2 AND $3 ORDER BY created_at, id`,
 } as const;
 
@@ -164,8 +183,8 @@ class PostgresOrderTx implements OrderTx {
     return row;
   }
 
-  async placing(o: { userId: number; installationId: number; orderNumber: string; countryId: number | null; codes: readonly string[]; now: number }): Promise<PlacingFacts> {
-    await this.tx.query(lockPlacing(o.userId, o.installationId));
+  async placing(o: Parameters<OrderTx['placing']>[0]): Promise<PlacingFacts> {
+    await this.tx.query(lockPlacing(o.userId, o.installationId, o.clientAddress));
     // Counted after the locks, in a statement of its own: it sees every order placed before them.
     const [h] = await this.tx.query<{
       userOrders: number;
@@ -174,13 +193,19 @@ class PostgresOrderTx implements OrderTx {
       installationOrders: number;
       installationRupees: number;
       installationFirstEndsAt: number | null;
+      addressOrders: number;
+      addressRupees: number;
+      addressFirstEndsAt: number | null;
+      spans: HeldSpan[];
       numberTaken: boolean;
-      shippingPrice: number;
+      shippingPrice: number | null;
       products: (Omit<OrderableProduct, 'claim'> & { orderId: number | null; state: OrderFacts['state'] | null; holdUntil: number | null })[];
-    }>(Q.placing, [o.userId, o.installationId, o.now, o.orderNumber, o.countryId, o.codes]);
+    }>(Q.placing, [o.userId, o.installationId, o.now, o.orderNumber, o.countryId, o.codes, o.clientAddress, o.heldSince]);
     return {
       user: holdingsOf(h.userOrders, h.userRupees, h.userFirstEndsAt),
       installation: holdingsOf(h.installationOrders, h.installationRupees, h.installationFirstEndsAt),
+      address: holdingsOf(h.addressOrders, h.addressRupees, h.addressFirstEndsAt),
+      spans: h.spans,
       numberTaken: h.numberTaken,
       shippingPrice: h.shippingPrice,
       products: h.products.map(({ orderId, state, holdUntil, ...product }) => ({
@@ -209,6 +234,7 @@ class PostgresOrderTx implements OrderTx {
         items.map((p) => p.pk),
         items.map((p) => p.title),
         items.map((p) => p.rupees),
+        o.clientAddress,
       ]);
       return { orderId: row.id };
     } catch (err) {
@@ -220,6 +246,15 @@ class PostgresOrderTx implements OrderTx {
 
   itemsOf(orderId: number): Promise<StoredItem[]> {
     return this.tx.query<StoredItem>(Q.itemsOf, [orderId]);
+  }
+
+  async setGatewayOrder(orderId: number, razorpayOrderId: string): Promise<void> {
+    await this.tx.query(Q.setGatewayOrder, [orderId, razorpayOrderId]);
+  }
+
+  async discard(orderId: number): Promise<void> {
+    await this.tx.query(Q.discardItems, [orderId]);
+    await this.tx.query(Q.discardOrder, [orderId]);
   }
 
   async facts(orderId: number): Promise<OrderFacts | undefined> {
@@ -322,6 +357,10 @@ export class PostgresOrderRepository implements OrderStore {
 
   async firstUnreported(): Promise<number | null> {
     return (await this.db.query<{ first: number | null }>(Q.firstUnreported))[0].first;
+  }
+
+  async byGatewayOrder(razorpayOrderId: string): Promise<StoredOrder | undefined> {
+    return (await this.db.query<StoredOrder>(Q.byGatewayOrder, [razorpayOrderId]))[0];
   }
 
   byAmount(payAmt: number, fromMs: number, toMs: number): Promise<AmountCandidate[]> {

@@ -27,7 +27,7 @@ const Q = {
     SELECT payment_id AS "paymentId" FROM added`,
   testPaymentOfOrder: 'SELECT payment_id AS "paymentId" FROM test_payments WHERE order_id = $1',
   unreportedTestPayments: `
-    SELECT t.payment_id AS "paymentId", o.id, o.order_number AS "orderNumber", o.pay_amt AS "payAmt", t.amount_paise AS "amountPaise"
+    SELECT t.payment_id AS "paymentId", o.id, o.order_number AS "orderNumber", o.pay_amt AS "payAmt", o.razorpay_order_id AS "razorpayOrderId", t.amount_paise AS "amountPaise"
     FROM orders o JOIN test_payments t ON t.order_id = o.id
     WHERE o.state = 'held' AND o.pending_payment_id IS NULL
       AND NOT EXISTS (SELECT 1 FROM payments s WHERE s.payment_id = t.payment_id)

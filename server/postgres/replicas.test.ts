@@ -55,13 +55,16 @@ async function customer(replica: Replica): Promise<Customer> {
   const phone = `+91 9${String(n).padStart(9, '0')}`;
   const signup = await call(replica, 'POST', '/app/signup', token, { email, pwd: 'kanchi-silk-1978', username: `Buyer ${n}`, phone, ftoken: '' });
   if (signup.status !== 201) throw new Error(`signup answered ${signup.status}`);
+  // In India, a country the shop ships to.
+  const moved = await call(replica, 'POST', `/app/updateuser/${email}`, token, { username: `Buyer ${n}`, address: '14 Gandhi Road', city: 'Kanchipuram', state: 'Tamil Nadu', country: 'India', pincode: '631502', cityid: 107, stateid: 23, countryid: 1, token: null });
+  if (moved.status !== 200) throw new Error(`updateuser answered ${moved.status}`);
   return { token, phone, email };
 }
 
 const list = async (replica: Replica, name: string, token: string) => (await call(replica, 'GET', `/app/${name}`, token)).body as Saree[];
 
 const order = (replica: Replica, c: Customer, saree: Saree, orderNumber?: string) =>
-  call(replica, 'POST', '/app/order', c.token, orderBody([saree], appTotal([saree.price], 0), orderNumber, c.phone));
+  call(replica, 'POST', '/app/order', c.token, orderBody([saree], appTotal([saree.price], 50), orderNumber, c.phone));
 
 /** A payment made with the test gateway through one replica, and reported to another. */
 async function pay(through: Replica, reportTo: Replica, c: Customer, orderNumber: string, payAmt: number, saree: Saree) {
@@ -90,6 +93,8 @@ beforeAll(async () => {
     HASH_QUEUE: '10000',
     MAX_UNPAID_ORDERS: '100000',
     MAX_UNPAID_RUPEES: '1000000000',
+    MAX_UNPAID_ORDERS_PER_ADDRESS: '100000',
+    MAX_UNPAID_RUPEES_PER_ADDRESS: '1000000000',
     CONNECTIONS_PER_ADDRESS: '10000',
     // Each sweeps at start; the tests' own pass must not meet one of theirs later.
     SWEEP_INTERVAL_SECONDS: '86400',
@@ -184,7 +189,7 @@ it('sweeps payments on one replica at a time: a pass finds the lock taken and le
   try {
     const c = await third.customer('Late');
     const [saree] = await third.products('semisilk', c.token);
-    expect((await third.post('/order', orderBody([saree], appTotal([saree.price], 0), 'LUM-LATE-1', c.phone), c.token)).status).toBe(201);
+    expect((await third.post('/order', orderBody([saree], appTotal([saree.price], 50), 'LUM-LATE-1', c.phone), c.token)).status).toBe(201);
     clock += HOLD_MS;
     const state = async () => (await runSql(database.location, "SELECT state FROM orders WHERE order_number = 'LUM-LATE-1'"))[0].state;
     // Another replica's pass under way: this one does nothing.

@@ -3,7 +3,7 @@ import { SqliteConnection, openDatabase } from '../sqlite/database';
 import { demoCatalogue } from '../catalogue/demo';
 import { OrderRepository } from '../sqlite/orderRepository';
 import type { ServerLimits } from '../settings';
-import { type Customer, type ShopClient, appTotal, openShop, orderBody } from '../testing/testkit';
+import { type Customer, type ShopClient, INDIA_SHIPPING, appTotal, openShop, orderBody } from '../testing/testkit';
 import { HOLD_MS } from './orders';
 
 type Saree = { title: string; price: string | number };
@@ -14,7 +14,7 @@ const sarees: Saree[] = (['silk', 'fancy'] as const).flatMap((category) =>
     .products.filter((p) => p.category === category)
     .map(({ title, price }) => ({ title, price })),
 );
-const priceOf = (items: Saree[]) => appTotal(items.map((p) => Number(p.price)), 0);
+const priceOf = (items: Saree[]) => appTotal(items.map((p) => Number(p.price)), INDIA_SHIPPING);
 
 let shop: ShopClient;
 let clock: number;

@@ -78,7 +78,7 @@ describe('placing orders', () => {
     expect((await shop.post('/order', orderBody(items, right, undefined, c.phone), c.token)).status).toBe(201);
   });
 
-  it('prices shipping by the country of the account: abroad, and none without a country', async () => {
+  it('prices shipping by the country of the account abroad, and refuses an order without a known country', async () => {
     const abroad = await shop.customer('Sam');
     await shop.livesIn(abroad, 3); // United Kingdom, ₹1250 per saree
     const [a] = await shop.products('semisilk', abroad.token);
@@ -87,7 +87,15 @@ describe('placing orders', () => {
 
     const nowhere = await shop.customer('Nila');
     const [b] = await shop.products('designer', nowhere.token);
-    expect((await order(nowhere, [b], undefined, 0)).status).toBe(201);
+    const profile = { username: 'Nila', address: '1 Street', city: null, state: null, country: null, pincode: '600001', cityid: null, stateid: null, token: null };
+    for (const countryid of [null, 0, 9999]) {
+      expect((await shop.post(`/updateuser/${nowhere.email}`, { ...profile, countryid }, nowhere.token)).status).toBe(200);
+      for (const ship of [0, 50]) {
+        expect(await order(nowhere, [b], undefined, ship)).toMatchObject({ status: 409, body: { code: 'country', field: 'countryid' } });
+      }
+    }
+    // Nothing was held: another customer takes the saree.
+    expect((await order(await indian('Anu'), [b])).status).toBe(201);
   });
 
   it('refuses a saree held by another order with code "sold", until that payment fails', async () => {
@@ -257,27 +265,28 @@ describe('the order rules, without HTTP', () => {
     const orders = new OrderRules({ store: data.orders, limits: DEFAULT_LIMITS, now });
     const seeded = await importCatalogue(data.catalogue, demoCatalogue(8));
     expect(seeded.ok).toBe(true);
-    const customer = async (installId: string) => {
+    const customer = async (installId: string, phone: string) => {
       const installation = await data.accounts.installationOf(await data.accounts.issueToken(installId));
       if (!installation) throw new Error('no installation');
-      const id = await data.accounts.addUser(installation, { email: `${installId}@example.in`, passwordHash: 'x', name: 'Meena', phone: '+91 98400 11111', pushToken: '' });
-      return { installation, user: (await data.accounts.userById(id ?? 0)) as UserRow };
+      const id = await data.accounts.addUser(installation, { email: `${installId}@example.in`, passwordHash: 'x', name: 'Meena', phone, pushToken: '' });
+      // In India, a country the shop ships to.
+      return { installation, user: { ...((await data.accounts.userById(id as number)) as UserRow), countryId: 1 } };
     };
     const [first, second] = await data.catalogue.products('silk');
     const rupees = (row: { priceJson: string }) => Number(JSON.parse(row.priceJson));
-    const body = (rows: typeof first[], payAmt = appTotal(rows.map(rupees), 0)) => orderBody(rows.map((r) => ({ title: r.title, price: rupees(r) })), payAmt);
+    const body = (rows: typeof first[], payAmt = appTotal(rows.map(rupees), 50)) => orderBody(rows.map((r) => ({ title: r.title, price: rupees(r) })), payAmt);
 
-    const other = await customer('other');
-    expect(await orders.place(other.installation, other.user, body([second]))).toEqual({ ok: true, value: { payAmt: appTotal([rupees(second)], 0) } });
-    const me = await customer('me');
+    const other = await customer('other', '+91 98400 22222');
+    expect(await orders.place(other.installation, other.user, { ...body([second]), custNum: other.user.phone }, '192.0.2.1')).toMatchObject({ ok: true, value: { payAmt: appTotal([rupees(second)], 50) } });
+    const me = await customer('me', '+91 98400 11111');
     const order = {
       held: body([first, second]),
       unknown: { ...body([first]), produtCodes: ['NO-SUCH'] },
       price: { ...body([first]), prices: [rupees(first) - 1] },
-      total: body([first], appTotal([rupees(first)], 0) + 1),
+      total: body([first], appTotal([rupees(first)], 50) + 1),
       short: { ...body([first]), prices: [] },
     }[fault];
-    expect(await orders.place(me.installation, me.user, order)).toEqual({ ok: false, refusal: { ...expected, message: expect.any(String) } });
+    expect(await orders.place(me.installation, me.user, order, '192.0.2.2')).toEqual({ ok: false, refusal: { ...expected, message: expect.any(String) } });
     expect(await orders.history(me.user.id)).toEqual([]);
     await data.close();
   });

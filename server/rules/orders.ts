@@ -23,6 +23,7 @@ import {
   type UserRow,
   phoneKey,
 } from '../store';
+import { holdAllowance } from './holds';
 import { txnStatusOf } from './lifecycle';
 import type { Verdict } from './paymentChecks';
 import { eventOfStatus } from './pushMessages';
@@ -50,6 +51,8 @@ export interface PaymentReport {
   txnNum: string;
   txnStatus: string;
   produtCodes: string[];
+  /** The checkout's signature of a Razorpay payment (razorpay_signature), when the app sends it. */
+  signature?: string;
 }
 
 export interface StatusDates {
@@ -64,6 +67,9 @@ export interface HoldingLimits {
   maxSareesPerOrder: number;
   maxUnpaidOrders: number;
   maxUnpaidRupees: number;
+  /** The same for one client address, across its accounts. */
+  maxUnpaidOrdersPerAddress: number;
+  maxUnpaidRupeesPerAddress: number;
 }
 
 export interface OrderDeps {
@@ -73,6 +79,12 @@ export interface OrderDeps {
   now: () => number;
 }
 
+/** A placed order: its reference, the amount to pay, and the Razorpay order made for it (none yet). */
+export interface PlacedOrder {
+  orderId: number;
+  payAmt: number;
+  razorpayOrderId: string | null;
+}
 
 /** A success report taken in: the order to check its id for, or what it settled at once. */
 export type TakenReport = { kind: 'check'; order: OrderToCheck } | { kind: 'settled'; transition: Transition };
@@ -87,8 +99,8 @@ const rupees = (amount: number) => `₹${amount.toLocaleString('en-IN')}`;
 export class OrderRules {
   constructor(private readonly deps: OrderDeps) {}
 
-  /** Places an order of this installation's customer; answers the amount to pay. */
-  place(installation: Installation, user: UserRow, order: NewOrder): Promise<Outcome<{ payAmt: number }>> {
+  /** Places an order of this installation's customer, sent from a client address; answers the amount to pay. */
+  place(installation: Installation, user: UserRow, order: NewOrder, clientAddress: string): Promise<Outcome<PlacedOrder>> {
     const { store, limits, now: clock } = this.deps;
     return attemptAsync(async () => {
       const { produtCodes: codes } = order;
@@ -102,13 +114,29 @@ export class OrderRules {
 
       return store.transaction(async (tx) => {
         const now = clock();
-        const facts = await tx.placing({ userId: user.id, installationId: installation.id, orderNumber: order.orderNumber, countryId: user.countryId, codes, now });
+        const facts = await tx.placing({
+          userId: user.id,
+          installationId: installation.id,
+          clientAddress,
+          orderNumber: order.orderNumber,
+          countryId: user.countryId,
+          codes,
+          now,
+          // A hold is never longer than HOLD_MS: what ends in the last two holds began in the last three.
+          heldSince: now - 3 * HOLD_MS,
+        });
         if (facts.numberTaken) refuse('repeated', 'orderNumber', 'This installation has already placed an order with this number');
         const held = [facts.user, facts.installation];
-        const firstEnds = Math.min(...held.map((h) => h.firstEndsAt ?? Infinity));
+        const firstEnds = Math.min(...[...held, facts.address].map((h) => h.firstEndsAt ?? Infinity));
         if (held.some((h) => h.orders >= limits.maxUnpaidOrders)) {
           refuse('unpaidOrders', 'produtCodes', `${limits.maxUnpaidOrders} unpaid orders already hold sarees; pay for one or wait until its hold ends`, firstEnds - now);
         }
+        if (facts.address.orders >= limits.maxUnpaidOrdersPerAddress) {
+          refuse('unpaidOrders', 'produtCodes', `${limits.maxUnpaidOrdersPerAddress} unpaid orders from this network already hold sarees; try again when one is paid or its hold ends`, firstEnds - now);
+        }
+        // The shipping price is the country's: an order without a known one would ship for nothing.
+        const { shippingPrice } = facts;
+        if (shippingPrice === null) return refuse('country', 'countryid', 'Choose your country in your profile before you pay');
         const products = await this.claimable(tx, facts.products, codes, now);
         products.forEach((row, i) => {
           if (wholeRupees(order.prices[i]) !== row.rupees) refuse('price', 'prices', `The price of ${row.title} is now ₹${row.rupees}`);
@@ -116,7 +144,7 @@ export class OrderRules {
         // The app's own pricing, so that the total the customer saw is the one checked here.
         const price = priceCart(
           products.map((r) => r.rupees),
-          facts.shippingPrice,
+          shippingPrice,
         );
         if (order.payAmt !== price.payAmt) refuse('total', 'payAmt', `payAmt does not match the order's total of ₹${price.payAmt}`);
         if (price.payAmt > limits.maxUnpaidRupees) {
@@ -125,10 +153,19 @@ export class OrderRules {
         if (held.some((h) => h.rupees + price.payAmt > limits.maxUnpaidRupees)) {
           refuse('unpaidAmount', 'payAmt', `Unpaid orders may hold at most ${rupees(limits.maxUnpaidRupees)}; pay for them or wait until their holds end`, firstEnds - now);
         }
+        if (facts.address.rupees + price.payAmt > limits.maxUnpaidRupeesPerAddress) {
+          refuse('unpaidAmount', 'payAmt', `Unpaid orders from this network may hold at most ${rupees(limits.maxUnpaidRupeesPerAddress)}; try again when they are paid or their holds end`, firstEnds - now);
+        }
+        // No one keeps a saree held for good by ordering it again and again.
+        const allowance = holdAllowance(facts.spans, { userId: user.id, installationId: installation.id, clientAddress }, products.map((p) => p.pk), now, HOLD_MS);
+        if (!allowance.ok) {
+          return refuse('holdUsed', 'produtCodes', 'These sarees have been held for you as long as the shop allows for now; try again later', allowance.retryAfterMs);
+        }
         const added = await tx.add(
           {
             installationId: installation.id,
             userId: user.id,
+            clientAddress,
             orderNumber: order.orderNumber,
             orderDate: order.orderDate,
             custNum: order.custNum,
@@ -139,15 +176,15 @@ export class OrderRules {
             shipping: price.shipping / 100,
             discountPaise: price.discount,
             payAmt: price.payAmt,
-            holdUntil: now + HOLD_MS,
+            holdUntil: now + allowance.holdMs,
             createdAt: now,
           },
           products,
         );
         // Another order took one of them after it was read here: the index that lets one claim a
         // saree decides.
-        if ('takenPk' in added) soldOrHeld(products.find((p) => p.pk === added.takenPk)?.title ?? codes[0]);
-        return { payAmt: price.payAmt };
+        if ('takenPk' in added) return soldOrHeld(products.find((p) => p.pk === added.takenPk)?.title ?? codes[0]);
+        return { orderId: added.orderId, payAmt: price.payAmt, razorpayOrderId: null };
       });
     });
   }
@@ -244,6 +281,27 @@ export class OrderRules {
         }
       }),
     );
+  }
+
+  /** Records the Razorpay order made for a placed order. */
+  attachGatewayOrder(orderId: number, razorpayOrderId: string): Promise<void> {
+    return this.deps.store.transaction((tx) => tx.setGatewayOrder(orderId, razorpayOrderId));
+  }
+
+  /**
+   * Takes back an order just placed whose payment cannot be set up (its gateway order could not be
+   * made): it is removed with its items, so its sarees are free and its number unused.
+   */
+  discard(orderId: number): Promise<void> {
+    return this.deps.store.transaction(async (tx) => {
+      const facts = await tx.facts(orderId);
+      if (facts?.state === 'held' && facts.salePaymentId === null) await tx.discard(orderId);
+    });
+  }
+
+  /** The order a Razorpay order was made for. */
+  async byGatewayOrder(razorpayOrderId: string): Promise<OrderToCheck | undefined> {
+    return this.deps.store.byGatewayOrder(razorpayOrderId);
   }
 
   /** Notes on an order something about its payment that changes nothing. */

@@ -26,12 +26,33 @@ export interface GatewayPayment {
   status: string;
   /** The payer's phone number as the gateway recorded it. */
   contact: string | null;
+  /** The gateway's order it was made for (Razorpay's order_id), if any. */
+  orderId: string | null;
   /** When the gateway created it (ms). */
   createdAt: number;
 }
 
-/** Whether the gateway's payment pays an order of `payAmt` rupees: the amount in paise, in rupees, authorized or captured. */
-export function checkGatewayPayment(payment: GatewayPayment, payAmt: number, how: string): Verdict {
+/** The shop order a payment is checked against: its amount, and the gateway's order made for it, if any. */
+export interface PayableOrder {
+  payAmt: number;
+  razorpayOrderId: string | null;
+}
+
+/**
+ * Whether the gateway's payment pays this order: made for the order's own gateway order (or, for an
+ * order without one, for none), for its amount in paise, in rupees, authorized or captured.
+ */
+export function checkGatewayPayment(payment: GatewayPayment, order: PayableOrder, how: string): Verdict {
+  const { payAmt } = order;
+  if (payment.orderId !== order.razorpayOrderId) {
+    return {
+      kind: 'refused',
+      reason:
+        order.razorpayOrderId === null
+          ? `payment ${payment.id} was made for Razorpay order ${payment.orderId ?? ''}, not this one`
+          : `payment ${payment.id} was not made for this order's Razorpay order ${order.razorpayOrderId}`,
+    };
+  }
   if (payment.status === 'created') return { kind: 'undecided', reason: `payment ${payment.id} is not finished at the gateway yet` };
   if (payment.status !== 'authorized' && payment.status !== 'captured') {
     return { kind: 'refused', reason: `payment ${payment.id} is ${payment.status} at the gateway` };

@@ -44,9 +44,12 @@ describe('the order lifecycle', () => {
 });
 
 describe('the payment checks', () => {
-  const gateway = { id: 'pay_A', amount: 237500, currency: 'INR', status: 'captured', contact: '+919840011111', createdAt: NOW };
+  const gateway = { id: 'pay_A', amount: 237500, currency: 'INR', status: 'captured', contact: '+919840011111', orderId: 'order_A', createdAt: NOW };
   it.each([
     [{}, 'genuine'],
+    // A payment belongs to the Razorpay order it was made for, whatever its amount.
+    [{ orderId: 'order_B' }, 'refused'],
+    [{ orderId: null }, 'refused'],
     [{ status: 'authorized' }, 'genuine'],
     [{ status: 'created' }, 'undecided'],
     [{ status: 'failed' }, 'refused'],
@@ -55,7 +58,13 @@ describe('the payment checks', () => {
     [{ amount: 2375 }, 'refused'],
     [{ currency: 'USD' }, 'refused'],
   ])('takes a payment %j of an order of ₹2375 as %s', (change, kind) => {
-    expect(checkGatewayPayment({ ...gateway, ...change }, 2375, 'checked').kind).toBe(kind);
+    expect(checkGatewayPayment({ ...gateway, ...change }, { payAmt: 2375, razorpayOrderId: 'order_A' }, 'checked').kind).toBe(kind);
+  });
+
+  it('takes for an order without a Razorpay order only a payment made without one', () => {
+    const order = { payAmt: 2375, razorpayOrderId: null };
+    expect(checkGatewayPayment({ ...gateway, orderId: null }, order, 'checked').kind).toBe('genuine');
+    expect(checkGatewayPayment(gateway, order, 'checked').kind).toBe('refused');
   });
 
   it.each([

@@ -10,7 +10,7 @@
 import { type PaymentsApi, RAZORPAY_PAYMENT_ID, type WebhookEvent, toGatewayPayment } from '../gateways/razorpay';
 import type { Installation, OrderToCheck, ShopStore, UserRow } from '../store';
 import type { OrderState } from './lifecycle';
-import type { OrderRules, PaymentReport, Settlement } from './orders';
+import type { OrderRules, PaymentReport, PlacedOrder, Settlement } from './orders';
 import { CLOCK_SKEW_MS, type GatewayPayment, MATCH_WINDOW_MS, type Verdict, checkGatewayPayment, matchPayment } from './paymentChecks';
 import { type Outcome, attempt, refuse } from './refusal';
 import { isTestPaymentId } from './testPaymentIds';
@@ -90,7 +90,7 @@ export class PaymentRules {
     if (!taken.ok) return taken;
     if (taken.value.kind === 'settled') return { ok: true, value: { kind: 'recorded', state: taken.value.transition.state } };
     const { order } = taken.value;
-    const verdict = await this.verify(order, txn.txnNum, 'reported by the app');
+    const verdict = this.signatureRefusal(order, txn) ?? (await this.verify(order, txn.txnNum, 'reported by the app'));
     const settled = await this.settle(order, txn.txnNum, verdict, 'report');
     return attempt((): ReportResult => {
       switch (settled.kind) {
@@ -104,16 +104,45 @@ export class PaymentRules {
     });
   }
 
+  /**
+   * The Razorpay order a placed order's payment is to name, made now when Razorpay's keys are set
+   * (none without them). When it cannot be made, the order is taken back: nothing stays held.
+   */
+  async gatewayOrderFor(placed: PlacedOrder, orderNumber: string): Promise<Outcome<string | null>> {
+    const { razorpay, orders, log } = this.opts;
+    if (!razorpay || placed.razorpayOrderId !== null) return { ok: true, value: placed.razorpayOrderId };
+    const made = await razorpay.createOrder({ amountPaise: placed.payAmt * 100, receipt: orderNumber });
+    if (made.kind === 'unreachable') {
+      await orders.discard(placed.orderId);
+      log.warn({ orderNumber, reason: made.reason }, 'an order was refused: its Razorpay order could not be made');
+      return { ok: false, refusal: { kind: 'gatewayUnavailable', field: 'payAmt', message: 'The payment service cannot be reached; try again in a few minutes', retryAfterMs: 60_000 } };
+    }
+    await orders.attachGatewayOrder(placed.orderId, made.id);
+    return { ok: true, value: made.id };
+  }
+
+  /**
+   * A signature the app sent with a Razorpay payment that is not the gateway's for this order's
+   * Razorpay order: the payment is refused without asking the gateway.
+   */
+  private signatureRefusal(order: OrderToCheck, txn: PaymentReport): Verdict | undefined {
+    const { razorpay } = this.opts;
+    if (txn.signature === undefined || TEST_ID.test(txn.txnNum) || !razorpay || order.razorpayOrderId === null) return undefined;
+    if (razorpay.signatureValid(order.razorpayOrderId, txn.txnNum, txn.signature)) return undefined;
+    return { kind: 'refused', reason: `the signature of payment ${txn.txnNum} is not Razorpay's for this order` };
+  }
+
   /** Whether `paymentId` pays `order`, by the gateway it belongs to. */
   async verify(order: OrderToCheck, paymentId: string, how: string, signal?: AbortSignal): Promise<Verdict> {
-    if (TEST_ID.test(paymentId)) return this.verifyTest(order, paymentId, `${how}, made by the test gateway`);
+    // With test payments off, a test id is just another id that no gateway of this shop knows.
+    if (TEST_ID.test(paymentId) && this.opts.testSecret !== undefined) return this.verifyTest(order, paymentId, `${how}, made by the test gateway`);
     const { razorpay } = this.opts;
     if (!RAZORPAY_PAYMENT_ID.test(paymentId)) return { kind: 'refused', reason: `${paymentId} is not a payment id of Razorpay or of the test gateway` };
     if (!razorpay) return { kind: 'undecided', reason: "Razorpay's key id and secret are not set, so it cannot be asked" };
     const found = await razorpay.payment(paymentId, signal);
     if (found.kind === 'unreachable') return { kind: 'undecided', reason: found.reason };
     if (found.kind === 'missing') return { kind: 'refused', reason: `Razorpay has no payment ${paymentId}` };
-    return checkGatewayPayment(found.payment, order.payAmt, `${how}, confirmed by Razorpay (${found.payment.status})`);
+    return checkGatewayPayment(found.payment, order, `${how}, confirmed by Razorpay (${found.payment.status})`);
   }
 
   private async verifyTest(order: OrderToCheck, paymentId: string, how: string): Promise<Verdict> {
@@ -204,7 +233,7 @@ export class PaymentRules {
       } else {
         if (!listing.complete) log.warn({ payments: listing.payments.length }, 'Razorpay listed more payments than one sweep reads; the oldest were left out');
         for (const payment of listing.payments) {
-          if ((await this.claimUnreported(payment, 'found by the sweep at Razorpay by amount and phone, its report never came', false)) === 'paid') summary.found += 1;
+          if ((await this.claimUnreported(payment, 'found by the sweep at Razorpay, its report never came', false)) === 'paid') summary.found += 1;
         }
       }
     }
@@ -221,37 +250,50 @@ export class PaymentRules {
   }
 
   /**
-   * A payment the gateway confirmed that no report named: the order of its amount placed shortly
-   * before it under the payer's phone number. `recordUnmatched`: a payment no order fits is kept for
-   * the shop to refund.
+   * A payment the gateway confirmed that no report named: the order its Razorpay order was made for;
+   * for a payment made without one, the order of its amount placed shortly before it under the
+   * payer's phone number. `recordUnmatched`: a payment no order fits is kept for the shop to refund.
    */
   private async claimUnreported(payment: GatewayPayment, how: string, recordUnmatched: boolean): Promise<WebhookResult> {
     const { store, orders, log, now } = this.opts;
     if (payment.status !== 'authorized' && payment.status !== 'captured') return 'ignored';
     if (await store.payments.ownerOf(payment.id)) return 'repeated';
-    const candidates =
-      payment.amount % 100 === 0 ? await orders.candidatesByAmount(payment.amount / 100, payment.createdAt - MATCH_WINDOW_MS, payment.createdAt + CLOCK_SKEW_MS) : [];
-    const match = matchPayment(payment.contact, candidates);
-    if (match.kind === 'one') {
-      const { order } = match;
-      const s = await this.settle(order, payment.id, checkGatewayPayment(payment, order.payAmt, how), 'gateway');
+    const settled = async (order: OrderToCheck, found: string): Promise<WebhookResult> => {
+      const s = await this.settle(order, payment.id, checkGatewayPayment(payment, order, `${how}, ${found}`), 'gateway');
       if (s.kind !== 'confirmed') return 'refused';
       return s.transition.result === 'refund' ? 'refund' : s.transition.result === 'moved' ? 'paid' : 'repeated';
+    };
+    const unmatched = async (note: string): Promise<WebhookResult> => {
+      if (!recordUnmatched) return 'unmatched';
+      await store.orders.transaction((tx) => tx.addPayment({ paymentId: payment.id, orderId: null, gateway: 'razorpay', amountPaise: payment.amount, outcome: 'unmatched', note, at: now() }));
+      log.warn({ paymentId: payment.id, amountPaise: payment.amount, reason: note }, 'a payment the gateway confirmed matches no order: refund it or assign it');
+      return 'unmatched';
+    };
+    if (payment.orderId !== null) {
+      const own = await orders.byGatewayOrder(payment.orderId);
+      return own ? settled(own, 'found by its Razorpay order') : unmatched(`its Razorpay order ${payment.orderId} is no order of this shop`);
     }
+    // Orders with a Razorpay order of their own take only payments that name it.
+    const candidates = (
+      payment.amount % 100 === 0 ? await orders.candidatesByAmount(payment.amount / 100, payment.createdAt - MATCH_WINDOW_MS, payment.createdAt + CLOCK_SKEW_MS) : []
+    ).filter((c) => c.razorpayOrderId === null);
+    const match = matchPayment(payment.contact, candidates);
+    // A phone that several accounts have (registered before a phone was one account's) tells no one.
+    if (match.kind === 'one' && (await store.accounts.accountsWithPhone(payment.contact ?? '')) > 1) {
+      return unmatched(`its phone number belongs to several accounts; order #${match.order.id} fits by amount`);
+    }
+    if (match.kind === 'one') return settled(match.order, 'found by amount and phone');
     if (match.kind === 'several') {
       const refs = match.orders.map((o) => `#${o.id}`).join(', ');
       for (const o of match.orders) await orders.note(o.id, `payment ${payment.id} (₹${payment.amount / 100}) fits orders ${refs} alike; the shop decides`);
     }
-    if (!recordUnmatched) return 'unmatched';
-    const note = match.kind === 'several' ? `fits several orders (${match.orders.map((o) => `#${o.id}`).join(', ')})` : 'no order of its amount and phone number';
-    await store.orders.transaction((tx) => tx.addPayment({ paymentId: payment.id, orderId: null, gateway: 'razorpay', amountPaise: payment.amount, outcome: 'unmatched', note, at: now() }));
-    log.warn({ paymentId: payment.id, amountPaise: payment.amount, reason: note }, 'a payment the gateway confirmed matches no order: refund it or assign it');
-    return 'unmatched';
+    return unmatched(match.kind === 'several' ? `fits several orders (${match.orders.map((o) => `#${o.id}`).join(', ')})` : 'no order of its amount and phone number');
   }
 
   /**
    * An event of the gateway's webhook, its signature checked already. A payment's event finds its
-   * order by the payment id reported for it, else by amount and the payer's phone number.
+   * order by its Razorpay order; a payment made without one, by the payment id reported for it,
+   * else by amount and the payer's phone number.
    */
   async webhookEvent(event: WebhookEvent): Promise<WebhookResult> {
     const { store, orders, log } = this.opts;
@@ -263,11 +305,11 @@ export class PaymentRules {
     if (event.event === 'payment.captured' || event.event === 'payment.authorized') {
       if (await store.payments.ownerOf(payment.id)) return 'repeated';
       const reportedFor = await orders.ordersWithPending(payment.id);
-      if (reportedFor.length === 0) return this.claimUnreported(payment, `${how}, found by amount and phone`, true);
+      if (reportedFor.length === 0 || payment.orderId !== null) return this.claimUnreported(payment, how, true);
       // The first order it was reported for takes it; any other is then refused, as it belongs to that one.
       let result: WebhookResult = 'refused';
       for (const o of reportedFor) {
-        const s = await this.settle(o, payment.id, checkGatewayPayment(payment, o.payAmt, `${how}, the payment reported for it`), 'webhook');
+        const s = await this.settle(o, payment.id, checkGatewayPayment(payment, o, `${how}, the payment reported for it`), 'webhook');
         if (s.kind === 'confirmed' && result === 'refused') result = s.transition.result === 'refund' ? 'refund' : 'paid';
       }
       return result;
@@ -280,10 +322,17 @@ export class PaymentRules {
         if (failed.ok && failed.value.result === 'moved') log.info({ order: o.id, paymentId: payment.id }, 'the gateway reported the payment failed; the hold is released');
       }
       if (reportedFor.length > 0) return 'failed';
-      // Found only by amount and phone, a failed attempt does not end the order: the gateway's
-      // checkout lets the customer try again, and the app reports when the checkout is closed.
-      const candidates =
-        payment.amount % 100 === 0 ? await orders.candidatesByAmount(payment.amount / 100, payment.createdAt - MATCH_WINDOW_MS, payment.createdAt + CLOCK_SKEW_MS) : [];
+      // Found by its Razorpay order, or by amount and phone, a failed attempt does not end the order:
+      // the gateway's checkout lets the customer try again, and the app reports when it is closed.
+      const own = payment.orderId === null ? undefined : await orders.byGatewayOrder(payment.orderId);
+      if (own) {
+        await orders.note(own.id, `an attempt to pay (${payment.id}) failed at Razorpay; the order waits for another attempt or the hold's end`);
+        return 'noted';
+      }
+      if (payment.orderId !== null) return 'ignored';
+      const candidates = (
+        payment.amount % 100 === 0 ? await orders.candidatesByAmount(payment.amount / 100, payment.createdAt - MATCH_WINDOW_MS, payment.createdAt + CLOCK_SKEW_MS) : []
+      ).filter((c) => c.razorpayOrderId === null);
       const match = matchPayment(payment.contact, candidates);
       if (match.kind === 'one' && match.order.state === 'held') {
         await orders.note(match.order.id, `an attempt to pay (${payment.id}) failed at Razorpay; the order waits for another attempt or the hold's end`);

@@ -28,7 +28,13 @@ export type RefusalKind =
   /** With the customer's unpaid orders, more rupees would be held than the shop allows. */
   | 'unpaidAmount'
   /** A payment reported as made that the gateway does not confirm for this order. */
-  | 'unverified';
+  | 'unverified'
+  /** The payment gateway cannot be reached to set the order's payment up. */
+  | 'gatewayUnavailable'
+  /** The customer has held these sarees as long as one may for now. */
+  | 'holdUsed'
+  /** The customer's country is none the shop ships to (or none at all). */
+  | 'country';
 
 export interface Refusal {
   kind: RefusalKind;

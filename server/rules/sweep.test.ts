@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { openShopStore } from '../shopStore';
-import { TEST_ENGINE, appTotal, olderDatabase, openShop, orderBody, runSql, testDatabase } from '../testing/testkit';
+import { INDIA_SHIPPING, TEST_ENGINE, appTotal, olderDatabase, openShop, orderBody, runSql, testDatabase } from '../testing/testkit';
 import { HOLD_MS } from './orders';
 
 let dir: string;
@@ -29,7 +29,7 @@ it('sweeps at start-up: a hold that ran out while the shop was closed is expired
   const first = await openShop({ dbPath, now: () => clock });
   const c = await first.customer('Meena');
   const [p] = await first.products('silk', c.token);
-  expect((await first.post('/order', orderBody([p], appTotal([p.price], 0), 'LUM-1-1', c.phone), c.token)).status).toBe(201);
+  expect((await first.post('/order', orderBody([p], appTotal([p.price], INDIA_SHIPPING), 'LUM-1-1', c.phone), c.token)).status).toBe(201);
   await first.app.close();
 
   clock += HOLD_MS;
@@ -98,6 +98,35 @@ it("gives orders of an older database the state their columns tell, and their sa
         : "SELECT COUNT(*) AS n FROM pg_indexes WHERE indexname LIKE 'orders_unpaid_by_%'";
     expect((await sql(oldIndexes))[0].n).toBe(0);
   } finally {
+    await old.drop();
+  }
+});
+
+it("keys an older database's accounts by phone and by e-mail in one Unicode form, and keeps their installations known", async () => {
+  const old = await olderDatabase(dir, 5);
+  const sql = (text: string, values: unknown[] = []) => runSql(old.location, text, values);
+  const users = [
+    [1, 'zoe\u0308@example.in', '+91 98400 11111'],
+    [2, 'rene\u0301@example.in', '98400-11111'],
+    [3, 'ren\u00e9@example.in', 'none'],
+  ] as const;
+  for (const [id, email, phone] of users) {
+    await sql("INSERT INTO users (id, email, email_key, password_hash, name, phone, created_at) VALUES (?, ?, ?, 'x', 'M', ?, 0)", [id, email, email, phone]);
+  }
+  await sql("INSERT INTO installations (id, install_id, token_hash, user_id, created_at) VALUES (1, 'phone-1', ?, 1, 5)", [Buffer.from([1])]);
+  const data = await openShopStore(old.location);
+  try {
+    // A key another account has in the one form already stays as it was, for the shop to sort out.
+    expect((await sql('SELECT id, email_key, phone_key FROM users ORDER BY id')).map((r) => [r.id, r.email_key, r.phone_key])).toEqual([
+      [1, 'zo\u00eb@example.in', '9840011111'],
+      [2, 'rene\u0301@example.in', '9840011111'],
+      [3, 'ren\u00e9@example.in', null],
+    ]);
+    expect(await data.accounts.accountsWithPhone('+919840011111')).toBe(2);
+    expect(await data.accounts.hasSignedInOn(1, 'phone-1')).toBe(true);
+    expect((await data.accounts.userByEmail('ZOE\u0308@example.in'))?.id).toBe(1);
+  } finally {
+    await data.close();
     await old.drop();
   }
 });

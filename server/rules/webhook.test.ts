@@ -1,5 +1,22 @@
 /** Razorpay's webhook, the payment secrets, and the payment settings. */
-import { count, open, order, PAISE, paymentsOf, razorpayPayment, shopOrders, soldAt, stateOf, txnStatus, withPaymentShop, w, warned, webhook } from '../testing/paymentShop';
+import {
+  count,
+  open,
+  order,
+  PAISE,
+  paymentsOf,
+  placedBeforeRazorpay,
+  razorpayPayment,
+  shopOrders,
+  soldAt,
+  stateOf,
+  txnStatus,
+  withPaymentShop,
+  w,
+  warned,
+  webhook,
+} from '../testing/paymentShop';
+import { runSql } from '../testing/testkit';
 import { webhookSignature } from './paymentChecks';
 
 withPaymentShop();
@@ -7,7 +24,7 @@ withPaymentShop();
 describe("Razorpay's webhook", () => {
   beforeEach(() => open());
 
-  it('recovers a lost report: a signed payment.captured pays the order its amount and phone number fit; again, it changes nothing', async () => {
+  it('recovers a lost report: a signed payment.captured pays the order of its Razorpay order; again, it changes nothing', async () => {
     const c = await w.shop.customer('Meena');
     await order(c, w.titles[0], 'LUM-1-1');
     const event = w.standIn.event('payment.captured', razorpayPayment(c));
@@ -17,7 +34,34 @@ describe("Razorpay's webhook", () => {
     w.clock += 1000;
     expect((await webhook(event.body, event.signature)).body).toEqual({ ok: true, result: 'repeated' });
     expect(await soldAt(w.titles[0])).toBe(sold);
-    expect(w.standIn.requests).toEqual([]);
+    expect(w.standIn.requests.map((r) => r.path)).toEqual(['/v1/orders']);
+    expect(await shopOrders()).toMatch(/why: payment pay_\S+ announced by Razorpay's webhook, found by its Razorpay order/);
+  });
+
+  it('finds an order placed before Razorpay orders by amount and phone; a payment of a Razorpay order no order has matches none', async () => {
+    const c = await w.shop.customer('Meena');
+    await order(c, w.titles[0], 'LUM-1-1');
+    await placedBeforeRazorpay(c, 'LUM-1-1');
+    const foreign = w.standIn.event('payment.captured', razorpayPayment(c, { orderId: 'order_NotOfThisShop' }));
+    expect((await webhook(foreign.body, foreign.signature)).body).toEqual({ ok: true, result: 'unmatched' });
+    expect((await stateOf('LUM-1-1')).state).toBe('held');
+    expect(await shopOrders()).toMatch(/its Razorpay order order_NotOfThisShop is no order of this shop/);
+    const event = w.standIn.event('payment.captured', razorpayPayment(c));
+    expect((await webhook(event.body, event.signature)).body).toEqual({ ok: true, result: 'paid' });
+    expect(await shopOrders()).toMatch(/why: payment pay_\S+ announced by Razorpay's webhook, found by amount and phone/);
+  });
+
+  it('matches by amount and phone never when several accounts have that phone', async () => {
+    const c = await w.shop.customer('Meena');
+    const twin = await w.shop.customer('Twin');
+    // Two accounts that registered one phone before a phone was one account's.
+    await runSql(w.dbPath, 'UPDATE users SET phone = (SELECT phone FROM users WHERE email = ?), phone_key = (SELECT phone_key FROM users WHERE email = ?) WHERE email = ?', [c.email, c.email, twin.email]);
+    await order(c, w.titles[0], 'LUM-1-1');
+    await placedBeforeRazorpay(c, 'LUM-1-1');
+    const event = w.standIn.event('payment.captured', razorpayPayment(c));
+    expect((await webhook(event.body, event.signature)).body).toEqual({ ok: true, result: 'unmatched' });
+    expect((await stateOf('LUM-1-1')).state).toBe('held');
+    expect(await shopOrders()).toMatch(/its phone number belongs to several accounts/);
   });
 
   it('finds an order by the payment id reported for it while the API was out of reach', async () => {
@@ -50,7 +94,7 @@ describe("Razorpay's webhook", () => {
     expect((await webhook(event.body, event.signature)).body).toEqual({ ok: true, result: 'paid' });
   });
 
-  it('fails the order a failed payment was reported for; found by amount and phone only, a failed attempt leaves it held', async () => {
+  it('fails the order a failed payment was reported for; found by its Razorpay order only, a failed attempt leaves it held', async () => {
     const c = await w.shop.customer('Meena');
     await order(c, w.titles[0], 'LUM-1-1');
     await order(c, w.titles[1], 'LUM-1-2');
@@ -72,13 +116,14 @@ describe("Razorpay's webhook", () => {
     const stranger = w.standIn.event('payment.captured', w.standIn.pay({ amount: PAISE, contact: '+919999999999', createdAt: w.clock }));
     expect((await webhook(stranger.body, stranger.signature)).body).toEqual({ ok: true, result: 'unmatched' });
     expect((await stateOf('LUM-1-1')).state).toBe('held');
-    expect(await shopOrders()).toMatch(/match no order[\s\S]*pay_\S+ {2}₹2375 .*: no order of its amount and phone number/);
+    expect(await shopOrders()).toMatch(/match no order[\s\S]*pay_\S+ {2}₹2422 .*: no order of its amount and phone number/);
     expect(warned('matches no order')).toBe(true);
   });
 
   it('gives a payment that matched no order to the order the app then reports it for', async () => {
     const c = await w.shop.customer('Meena');
     await order(c, w.titles[0], 'LUM-1-1');
+    await placedBeforeRazorpay(c, 'LUM-1-1');
     // The customer gave the checkout another phone number, and the webhook came before the report.
     const payment = w.standIn.pay({ amount: PAISE, contact: '+919999999999', createdAt: w.clock });
     const event = w.standIn.event('payment.captured', payment);

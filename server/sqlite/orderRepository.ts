@@ -10,6 +10,7 @@ import {
   type OrderKey,
   type AmountCandidate,
   type Claim,
+  type HeldSpan,
   type Holdings,
   type OrderRecord,
   type OrderStore,
@@ -44,7 +45,7 @@ export class OrderRepository implements OrderStore {
     const p = (sql: string) => db.prepare(sql);
     // Held orders whose hold still runs, through the partial indexes on (user_id, hold_until) and
     // (installation_id, hold_until): the look-up reads only that one's held orders.
-    const held = (column: 'user_id' | 'installation_id') =>
+    const held = (column: 'user_id' | 'installation_id' | 'client_address') =>
       p(`
         SELECT COUNT(*) AS orders, COALESCE(SUM(o.pay_amt), 0) AS rupees, MIN(o.hold_until) AS firstEndsAt
         FROM orders o
@@ -60,11 +61,19 @@ export class OrderRepository implements OrderStore {
         FROM order_items x JOIN orders o ON o.id = x.order_id WHERE x.product_pk = ? AND x.claims = 1`),
       heldByUser: held('user_id'),
       heldByInstallation: held('installation_id'),
+      heldByAddress: held('client_address'),
+      // One saree's holdings by orders of one customer, installation or address placed since a moment.
+      spansOf: p(`
+        SELECT x.product_pk AS pk, o.user_id AS userId, o.installation_id AS installationId, o.client_address AS clientAddress,
+          o.created_at AS "from",
+          CASE WHEN o.state = 'held' THEN o.hold_until ELSE MIN(o.hold_until, COALESCE(o.state_at, o.hold_until)) END AS until
+        FROM order_items x JOIN orders o ON o.id = x.order_id
+        WHERE x.product_pk = ? AND o.created_at > ? AND (o.user_id = ? OR o.installation_id = ? OR o.client_address = ?)`),
       countryPrice: p('SELECT price FROM countries WHERE id = ?').pluck(),
       addOrder: p(`
-        INSERT INTO orders (installation_id, user_id, order_number, order_date, cust_num, shipping_address, username,
+        INSERT INTO orders (installation_id, user_id, client_address, order_number, order_date, cust_num, shipping_address, username,
           subtotal, shipping, discount_paise, pay_amt, hold_until, created_at)
-        VALUES (@installationId, @userId, @orderNumber, @orderDate, @custNum, @shippingAddress, @username,
+        VALUES (@installationId, @userId, @clientAddress, @orderNumber, @orderDate, @custNum, @shippingAddress, @username,
           @subtotal, @shipping, @discountPaise, @payAmt, @holdUntil, @createdAt)`),
       addItem: p('INSERT INTO order_items (order_id, product_pk, title, rupees) VALUES (?, ?, ?, ?)'),
       itemsOf: p('SELECT product_pk AS productPk, title, claims FROM order_items WHERE order_id = ? ORDER BY rowid'),
@@ -77,13 +86,18 @@ export class OrderRepository implements OrderStore {
       clearPending: p("UPDATE orders SET pending_payment_id = NULL, pending_since = NULL, payment_note = '' WHERE id = ? AND pending_payment_id = ?"),
       note: p('UPDATE orders SET payment_note = ? WHERE id = ?'),
       pendingReports: p(`
-        SELECT id, order_number AS orderNumber, pay_amt AS payAmt, pending_payment_id AS paymentId, pending_since AS since
+        SELECT id, order_number AS orderNumber, pay_amt AS payAmt, razorpay_order_id AS razorpayOrderId,
+          pending_payment_id AS paymentId, pending_since AS since
         FROM orders WHERE pending_payment_id IS NOT NULL ORDER BY pending_since, id`),
+      byGatewayOrder: p(`SELECT ${ORDER_COLUMNS} FROM orders WHERE razorpay_order_id = ?`),
+      setGatewayOrder: p('UPDATE orders SET razorpay_order_id = ? WHERE id = ?'),
+      discardItems: p('DELETE FROM order_items WHERE order_id = ?'),
+      discardOrder: p('DELETE FROM orders WHERE id = ?'),
       orderWithPending: p(`SELECT ${ORDER_COLUMNS} FROM orders WHERE pending_payment_id = ? ORDER BY id`),
       heldRanOut: p("SELECT id FROM orders WHERE state = 'held' AND hold_until <= ? ORDER BY hold_until, id LIMIT ?").pluck(),
       firstUnreported: p("SELECT MIN(created_at) FROM orders WHERE state = 'held' AND pending_payment_id IS NULL").pluck(),
       byAmount: p(`
-        SELECT id, state, cust_num AS custNum, order_number AS orderNumber, pay_amt AS payAmt
+        SELECT id, state, cust_num AS custNum, order_number AS orderNumber, pay_amt AS payAmt, razorpay_order_id AS razorpayOrderId
         FROM orders WHERE pay_amt = ? AND created_at BETWEEN ? AND ? ORDER BY created_at, id`),
       ordersOfUser: p(`
         SELECT order_number AS orderNumber, order_date AS orderDate, state, order_status AS orderStatus,
@@ -124,16 +138,21 @@ export class OrderRepository implements OrderStore {
     this.tx = {
       order: (key) => now(() => this.orderNow(key)),
       placing: (o) =>
-        now(() => ({
-          user: q.heldByUser.get(o.userId, o.now) as Holdings,
-          installation: q.heldByInstallation.get(o.installationId, o.now) as Holdings,
-          numberTaken: q.orderByNumber.get(o.installationId, o.orderNumber) !== undefined,
-          shippingPrice: o.countryId === null ? 0 : ((q.countryPrice.get(o.countryId) as number | undefined) ?? 0),
-          products: o.codes.flatMap((code) => {
+        now(() => {
+          const products = o.codes.flatMap((code) => {
             const row = q.productForOrder.get(code) as Omit<OrderableProduct, 'claim'> | undefined;
             return row ? [{ ...row, claim: claimOf(row.pk) }] : [];
-          }),
-        })),
+          });
+          return {
+            user: q.heldByUser.get(o.userId, o.now) as Holdings,
+            installation: q.heldByInstallation.get(o.installationId, o.now) as Holdings,
+            address: q.heldByAddress.get(o.clientAddress, o.now) as Holdings,
+            spans: products.flatMap((p) => q.spansOf.all(p.pk, o.heldSince, o.userId, o.installationId, o.clientAddress) as HeldSpan[]),
+            numberTaken: q.orderByNumber.get(o.installationId, o.orderNumber) !== undefined,
+            shippingPrice: o.countryId === null ? null : ((q.countryPrice.get(o.countryId) as number | undefined) ?? null),
+            products,
+          };
+        }),
       add: (order: OrderRecord, products) =>
         now(() => {
           const orderId = Number(q.addOrder.run(order).lastInsertRowid);
@@ -148,6 +167,12 @@ export class OrderRepository implements OrderStore {
           return { orderId };
         }),
       itemsOf: (orderId) => now(() => q.itemsOf.all(orderId) as StoredItem[]),
+      setGatewayOrder: (orderId, razorpayOrderId) => now(() => void q.setGatewayOrder.run(razorpayOrderId, orderId)),
+      discard: (orderId) =>
+        now(() => {
+          q.discardItems.run(orderId);
+          q.discardOrder.run(orderId);
+        }),
       facts: (orderId) => now(() => q.facts.get(orderId) as OrderFacts | undefined),
       setState: (orderId, state, reason, at) => now(() => void q.setState.run({ id: orderId, state, reason, at, paidAt: state === 'paid' ? at : null })),
       release: (orderId) => now(() => void q.releaseOrder.run(orderId)),
@@ -226,6 +251,10 @@ export class OrderRepository implements OrderStore {
 
   firstUnreported(): Promise<number | null> {
     return this.conn.run(() => this.q.firstUnreported.get() as number | null);
+  }
+
+  byGatewayOrder(razorpayOrderId: string): Promise<StoredOrder | undefined> {
+    return this.conn.run(() => this.q.byGatewayOrder.get(razorpayOrderId) as StoredOrder | undefined);
   }
 
   byAmount(payAmt: number, fromMs: number, toMs: number): Promise<AmountCandidate[]> {

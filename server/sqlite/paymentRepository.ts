@@ -28,7 +28,7 @@ export class PaymentRepository implements PaymentStore {
       testPaymentOfOrder: p('SELECT payment_id FROM test_payments WHERE order_id = ?').pluck(),
       addTestPayment: p('INSERT INTO test_payments (payment_id, order_id, amount_paise, created_at) VALUES (?, ?, ?, ?)'),
       unreportedTestPayments: p(`
-        SELECT t.payment_id AS paymentId, o.id, o.order_number AS orderNumber, o.pay_amt AS payAmt, t.amount_paise AS amountPaise
+        SELECT t.payment_id AS paymentId, o.id, o.order_number AS orderNumber, o.pay_amt AS payAmt, o.razorpay_order_id AS razorpayOrderId, t.amount_paise AS amountPaise
         FROM orders o JOIN test_payments t ON t.order_id = o.id
         WHERE o.state = 'held' AND o.pending_payment_id IS NULL
           AND NOT EXISTS (SELECT 1 FROM payments s WHERE s.payment_id = t.payment_id)

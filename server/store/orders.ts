@@ -80,6 +80,8 @@ export interface OrderToCheck {
   id: number;
   orderNumber: string;
   payAmt: number;
+  /** The Razorpay order made for it, which its payment must name. */
+  razorpayOrderId: string | null;
 }
 
 export interface StoredOrder extends OrderToCheck {
@@ -96,7 +98,8 @@ export interface StoredOrder extends OrderToCheck {
 /** The columns of a stored order, named as `StoredOrder` names them (both engines). */
 export const ORDER_COLUMNS =
   'id, user_id AS "userId", order_number AS "orderNumber", pay_amt AS "payAmt", state, hold_until AS "holdUntil", ' +
-  'pending_payment_id AS "pendingPaymentId", shipped_date AS "shippedDate", delivered_date AS "deliveredDate", courier, tracking_id AS "trackingId"';
+  'pending_payment_id AS "pendingPaymentId", shipped_date AS "shippedDate", delivered_date AS "deliveredDate", ' +
+  'razorpay_order_id AS "razorpayOrderId", courier, tracking_id AS "trackingId"';
 
 /** How an order is found: by the shop's reference, or by an installation's own order number. */
 export type OrderKey = { ref: number } | { installationId: number; orderNumber: string };
@@ -139,17 +142,34 @@ export interface Holdings {
   firstEndsAt: number | null;
 }
 
+/** A time one order held one saree: from its placing to its end (its hold's end while it is held). */
+export interface HeldSpan {
+  pk: number;
+  userId: number;
+  installationId: number;
+  clientAddress: string | null;
+  from: number;
+  until: number;
+}
+
 export interface PlacingFacts {
   user: Holdings;
   installation: Holdings;
+  /** What the held orders placed from the client's address hold. */
+  address: Holdings;
+  /** The holdings of the sarees asked for by orders of the customer, the installation or the address placed since `heldSince`. */
+  spans: HeldSpan[];
   numberTaken: boolean;
-  shippingPrice: number;
+  /** Null when the customer's country is none the shop ships to. */
+  shippingPrice: number | null;
   products: OrderableProduct[];
 }
 
 export interface OrderRecord {
   installationId: number;
   userId: number;
+  /** The client address it was placed from. */
+  clientAddress: string;
   orderNumber: string;
   orderDate: string;
   custNum: string;
@@ -178,13 +198,26 @@ export interface OrderTx {
    * codes (in no particular order), each with the order claiming it. Until the transaction ends no
    * other order of the customer or of the installation is placed.
    */
-  placing(order: { userId: number; installationId: number; orderNumber: string; countryId: number | null; codes: readonly string[]; now: number }): Promise<PlacingFacts>;
+  placing(order: {
+    userId: number;
+    installationId: number;
+    clientAddress: string;
+    orderNumber: string;
+    countryId: number | null;
+    codes: readonly string[];
+    now: number;
+    heldSince: number;
+  }): Promise<PlacingFacts>;
   /**
    * Adds the order and its items, each claiming its saree. When another order claims one of them
    * already, answers its pk, and then the transaction can only be rolled back.
    */
   add(order: OrderRecord, items: readonly { pk: number; title: string; rupees: number }[]): Promise<{ orderId: number } | { takenPk: number }>;
   itemsOf(orderId: number): Promise<StoredItem[]>;
+  /** Records the Razorpay order made for the order. */
+  setGatewayOrder(orderId: number, razorpayOrderId: string): Promise<void>;
+  /** Removes an order and its items, as if it had never been placed (its gateway order could not be made). */
+  discard(orderId: number): Promise<void>;
   /** What the order's next step is decided from. */
   facts(orderId: number): Promise<OrderFacts | undefined>;
   setState(orderId: number, state: OrderState, reason: string, at: number): Promise<void>;
@@ -239,6 +272,8 @@ export interface OrderStore {
   ordersWithPending(paymentId: string): Promise<StoredOrder[]>;
   /** When the oldest held order with no reported payment was placed, if there is one. */
   firstUnreported(): Promise<number | null>;
+  /** The order a Razorpay order was made for. */
+  byGatewayOrder(razorpayOrderId: string): Promise<StoredOrder | undefined>;
   /** Orders of `payAmt` rupees placed from `fromMs` to `toMs`. */
   byAmount(payAmt: number, fromMs: number, toMs: number): Promise<AmountCandidate[]>;
 }

@@ -15,8 +15,8 @@ import { RAZORPAY_WEBHOOK_PATH } from '../http/webhook';
 import { importCatalogue } from '../rules/catalogue';
 import { type Customer, type ShopClient, type TestDatabase, openShop, orderBody, runSql, testDatabase } from './testkit';
 
-/** Every saree of these tests costs ₹2500; with no country there is no shipping: ₹2375 to pay. */
-export const PAY_AMT = 2375;
+/** Every saree of these tests costs ₹2500, shipped in India for ₹50: ₹2422 to pay. */
+export const PAY_AMT = 2422;
 export const PAISE = PAY_AMT * 100;
 
 /** The shop of the test under way, its stand-in of Razorpay and its clock. */
@@ -55,9 +55,17 @@ export function withPaymentShop(): void {
   });
 }
 
+/** The Razorpay order made for each customer's latest order. */
+export const gatewayOrders = new Map<string, string | undefined>();
 export const order = async (c: Customer, title: string, orderNumber: string) => {
   const res = await w.shop.post('/order', orderBody([{ title, price: 2500 }], PAY_AMT, orderNumber, c.phone), c.token);
   expect(res.status).toBe(201);
+  gatewayOrders.set(c.token, (res.body as { razorpayOrderId?: string }).razorpayOrderId);
+};
+/** An order as one placed before the shop had Razorpay's keys: no Razorpay order of its own. */
+export const placedBeforeRazorpay = async (c: Customer, orderNumber: string) => {
+  await runSql(w.dbPath, 'UPDATE orders SET razorpay_order_id = NULL WHERE order_number = ?', [orderNumber]);
+  gatewayOrders.delete(c.token);
 };
 export const one = async (sql: string, values: unknown[] = []) => (await runSql(w.dbPath, sql, values))[0];
 export const stateOf = async (orderNumber: string) =>
@@ -75,9 +83,9 @@ export const shopOrders = async () => {
   expect(await runShopCommand(['orders'], { dbPath: w.dbPath, out: (l) => out.push(l), err: (l) => out.push(l) })).toBe(0);
   return out.join('\n');
 };
-/** A payment made at the stand-in for the customer's order, now. */
-export const razorpayPayment = (c: Customer, extra: { amount?: number; status?: string; currency?: string } = {}) =>
-  w.standIn.pay({ amount: PAISE, contact: c.phone.replace(/ /g, ''), createdAt: w.clock, ...extra });
+/** A payment made at the stand-in for the customer's latest order (of its Razorpay order), now. */
+export const razorpayPayment = (c: Customer, extra: { amount?: number; status?: string; currency?: string; orderId?: string | null } = {}) =>
+  w.standIn.pay({ amount: PAISE, contact: c.phone.replace(/ /g, ''), createdAt: w.clock, orderId: gatewayOrders.get(c.token) ?? null, ...extra });
 export const webhook = (body: string, signature?: string) =>
   w.shop.request('POST', RAZORPAY_WEBHOOK_PATH, undefined, body, signature === undefined ? {} : { 'x-razorpay-signature': signature });
 

@@ -20,6 +20,10 @@ import { type ShopStore, type ShopStoreOptions, openShopStore } from '../shopSto
 import type { Engine } from '../store';
 import { TEMPLATE } from './postgresSetup';
 
+/** India's id in the shop's countries, and its shipping price per saree. */
+export const INDIA = 1;
+export const INDIA_SHIPPING = 50;
+
 export { APP_HEADERS };
 
 export interface Answer {
@@ -36,7 +40,13 @@ export interface Customer {
   phone: string;
 }
 
+/** Customers' own client addresses, one each, as customers on their own networks. */
+let addresses = 0;
+
 export class ShopClient {
+  /** The client address each customer's token sends from (others send from loopback). */
+  readonly addressOf = new Map<string, string>();
+
   constructor(
     readonly app: FastifyInstance,
     /** The server's log lines, parsed. */
@@ -51,10 +61,11 @@ export class ShopClient {
     headers: Record<string, string> = {},
     remoteAddress?: string,
   ): Promise<Answer> {
+    const from = remoteAddress ?? (token === undefined ? undefined : this.addressOf.get(token));
     const res = await this.app.inject({
       method,
       url,
-      ...(remoteAddress === undefined ? {} : { remoteAddress }),
+      ...(from === undefined ? {} : { remoteAddress: from }),
       headers: { ...APP_HEADERS, ...(token === undefined ? {} : { token, sid: 'sid' }), ...headers },
       ...(payload === undefined ? {} : { payload: typeof payload === 'string' ? payload : JSON.stringify(payload) }),
     });
@@ -79,12 +90,17 @@ export class ShopClient {
   /** A new installation with a freshly registered customer signed in. */
   async customer(name = 'Meena', n = Math.floor(Math.random() * 1e9)): Promise<Customer> {
     const token = await this.init();
+    addresses += 1;
+    this.addressOf.set(token, `198.18.${Math.floor(addresses / 250) % 250}.${(addresses % 250) + 1}`);
     const email = `${name.toLowerCase()}.${n}@example.in`;
     const phone = `+91 9${String(n).padStart(9, '0')}`;
     const pwd = 'kanchi-silk-1978';
     const res = await this.post('/signup', { email, pwd, username: name, phone, ftoken: '' }, token);
     if (res.status !== 201) throw new Error(`signup answered ${res.status}: ${res.text}`);
-    return { token, email, pwd, phone };
+    const c = { token, email, pwd, phone };
+    // The shop ships only to a known country: customers here live in India unless a test moves them.
+    await this.livesIn(c, INDIA);
+    return c;
   }
 
   /** Sets the customer's country (and so the shipping price) through the profile update. */

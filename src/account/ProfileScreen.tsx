@@ -6,6 +6,7 @@ import type { Country, Place } from '../shared/schemas';
 import { AppHeader } from '../ui/AppHeader';
 import { Main } from '../ui/Main';
 import { useModel, useModelInstance } from '../screen/model';
+import { useAppNavigator } from '../screen/navigation';
 import { useServices } from '../screen/services';
 import { Colors, Typography } from '../theme';
 import { BusyButton } from './BusyButton';
@@ -20,7 +21,8 @@ const AreaPicker = memo(PlacePicker<Place>);
 /** The profile editor: name, address, city, state, country, pincode and a new password. */
 export function ProfileScreen() {
   const services = useServices();
-  const model = useModelInstance(() => new ProfileEditorModel(services, () => ({ hideKeyboard: () => Keyboard.dismiss() })));
+  const navigator = useAppNavigator();
+  const model = useModelInstance(() => new ProfileEditorModel(services, () => ({ hideKeyboard: () => Keyboard.dismiss() }), navigator));
   const state = useModel(model);
   const choose = useMemo(
     () => ({

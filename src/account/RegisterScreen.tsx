@@ -12,7 +12,7 @@ import { Typography } from '../theme';
 import { BusyButton } from './BusyButton';
 import { formStyles } from './formStyles';
 import { FormInput, formLayout, type FormInputHandle } from './FormInput';
-import { EMAIL_TAKEN_ERROR, REGISTER_ERRORS, RegisterModel, type RegisterField } from './registerModel';
+import { EMAIL_TAKEN_ERROR, PHONE_TAKEN_ERROR, REGISTER_ERRORS, RegisterModel, type RegisterField } from './registerModel';
 
 /** Creates a customer account from a name, an e-mail address, a password and a phone number. */
 export function RegisterScreen() {
@@ -39,6 +39,7 @@ export function RegisterScreen() {
 
   const error = (field: RegisterField): string | undefined => {
     if (field === 'email' && state.emailTaken) return EMAIL_TAKEN_ERROR;
+    if (field === 'phone' && state.phoneTaken) return PHONE_TAKEN_ERROR;
     return state[`${field}Valid`] ? undefined : REGISTER_ERRORS[field];
   };
 

@@ -119,8 +119,9 @@ describe('rows', () => {
     fake.alerts.press('YES');
     expect(menu.getState().isLoading).toBe(true);
     await fake.flush();
-    // The wipe ran before the registration read its headers: no Token, no Sid.
+    // The sign-out went with the old token; the wipe ran before the registration read its headers.
     expect(fake.server.requests.map((request) => [request.path, request.headers.Token, request.headers.Sid])).toEqual([
+      ['/logout', 'old-token', 'old-instance'],
       ['/init?id=instance-new', '', ''],
     ]);
     expect(fake.backend.dump()).toEqual({});
@@ -157,6 +158,23 @@ describe('rows', () => {
     await fake.flush();
     expect(fake.backend.dump()).toEqual({ deviceID: 'instance-new', Token: 'new-token', fcmToken: 'fcm-new' });
     expect(fake.alerts.last()?.title).toBe('Clearance');
+  });
+
+  test.each([
+    ['ended by the server', { status: 204 }],
+    ['a server without the sign-out', { status: 404, body: { error: 'Not found' } }],
+    ['no answer', 'offline' as const],
+  ])('"Sign Out" asks the server to end the old token first; %s, the sign-out goes on alike', async (_name, answer) => {
+    const { fake, menu } = setup();
+    fake.server.on('POST', '/logout', answer);
+    await menu.checkUser();
+    menu._handlerList({ id: 'signout' });
+    await fake.flush();
+    const [logout] = fake.server.requestsTo('/logout');
+    expect([logout.method, logout.headers.Token]).toEqual(['POST', 'old-token']);
+    expect(fake.backend.dump()).toEqual({ deviceID: 'instance-new', Token: 'new-token', fcmToken: 'fcm-new' });
+    expect(fake.alerts.shown.map((alert) => alert.title)).toEqual(['Clearance']);
+    expect(fake.log.texts().includes('logout err ')).toBe(answer === 'offline');
   });
 
   test('a read that started before "Sign Out" does not sign the menu back in', async () => {

@@ -1,5 +1,5 @@
 import { createFakeServices, type FakeServices } from '../screen/testing/fakeServices';
-import { ProfileEditorModel } from './profileEditorModel';
+import { ProfileEditorModel, REAUTH_TITLE } from './profileEditorModel';
 import { serialiseUserRecord, type UserProfile } from './userRecord';
 
 const countries = [
@@ -281,6 +281,23 @@ describe('update', () => {
     expect(editing.fake.alerts.shown).toEqual([]);
     expect(editing.fake.backend.dump().loggedUser).toBe(before);
     expect(editing.editor.getState().isLoading).toBe(false);
+  });
+
+  test('a password change the server wants a fresh sign-in for: the customer is told, and offered "Sign In"', async () => {
+    const editing = setup();
+    const navigator = { navigate: jest.fn() };
+    const editor = new ProfileEditorModel(editing.fake, () => null, navigator);
+    await open({ ...editing, editor });
+    editing.fake.server.on('POST', /^\/updateuser\//, { status: 403, body: { error: 'Sign in again', field: 'password', code: 'reauth' } });
+    const before = editing.fake.backend.dump().loggedUser;
+    editor.setPassword('a-new-password');
+    await editor.updateAction();
+    await editing.fake.flush();
+    expect(editing.fake.alerts.last()).toMatchObject({ title: REAUTH_TITLE, message: 'Please sign in again to change your password.' });
+    expect(editing.fake.alerts.last()?.buttons?.map((button) => button.text)).toEqual(['Cancel', 'Sign In']);
+    expect(editing.fake.backend.dump().loggedUser).toBe(before);
+    editing.fake.alerts.press('Sign In');
+    expect(navigator.navigate).toHaveBeenCalledWith('Login');
   });
 
   test('the record holds what was sent, not what the form became while the request was out', async () => {

@@ -1,7 +1,9 @@
 import { endpoints } from '../api/endpoints';
+import { isRequestFailure } from '../api/client';
 import { getFeed } from '../api/savedFeeds';
 import { countryListSchema, ignoredAnswerSchema, placeListSchema, type Country, type Place } from '../shared/schemas';
 import { Model } from '../screen/model';
+import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';
 import { keys } from '../storage/keys';
 import { PASSWORD_MIN_LENGTH } from './rules';
@@ -52,6 +54,8 @@ export const ADDRESS_ERROR = 'Enter Valid Address';
 export const PASSWORD_ERROR = 'Please enter at least 8 characters';
 export const UPDATED_TITLE = 'Success';
 export const UPDATED_MESSAGE = 'Profile Updated Successfully.';
+export const REAUTH_TITLE = 'Change Password';
+export const REAUTH_MESSAGE = 'Please sign in again to change your password.';
 
 /** From a state choice to its city request. */
 export const CITY_REQUEST_DELAY_MS = 100;
@@ -81,6 +85,7 @@ export class ProfileEditorModel extends Model<ProfileEditorState> {
   constructor(
     private readonly services: Pick<Services, 'api' | 'feeds' | 'kv' | 'alerts' | 'clock' | 'log'>,
     private readonly view: () => ProfileEditorView | null = () => null,
+    private readonly navigator?: Pick<Navigator, 'navigate'>,
   ) {
     super({
       name: '',
@@ -286,6 +291,13 @@ export class ProfileEditorModel extends Model<ProfileEditorState> {
     } catch (failure) {
       log.log('err ', failure);
       this.setState({ isLoading: false });
+      // A password change needs a recent sign-in on this phone: the customer is offered one.
+      if (isRequestFailure(failure) && failure.kind === 'status' && failure.code === 'reauth') {
+        alerts.alert(REAUTH_TITLE, REAUTH_MESSAGE, [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Sign In', onPress: () => this.navigator?.navigate('Login') },
+        ]);
+      }
       return;
     }
     this.setState({ isLoading: false });

@@ -1,6 +1,6 @@
 import { createFakeServices } from '../screen/testing/fakeServices';
 import { recordingNavigator } from '../catalogue/testing/catalogueFixtures';
-import { RegisterModel, type RegisterField } from './registerModel';
+import { PHONE_TAKEN_ERROR, REGISTER_ERRORS, RegisterModel, type RegisterField } from './registerModel';
 import { recordingFormView } from './testing/accountFixtures';
 
 function setup(storage: Record<string, string> = { Token: 'server-token', deviceID: 'instance-1', fcmToken: 'fcm-stored' }) {
@@ -98,10 +98,29 @@ describe('signing up', () => {
     expect(register.getState()).toMatchObject({ emailValid: true, emailTaken: false });
   });
 
+  test.each([
+    ['registered to another account (409)', 409, PHONE_TAKEN_ERROR, true],
+    ['not one the server takes (400)', 400, 'Please enter a valid phone number', false],
+  ] as const)('a phone number %s is told under the phone field', async (_name, status, text, taken) => {
+    const { fake, view, register, fill, invalid } = setup();
+    fake.server.on('POST', '/signup', { status, body: { error: 'phone', field: 'phone' } });
+    fill(complete);
+    register.registerAction();
+    await fake.flush();
+    expect(invalid()).toEqual(['phone']);
+    expect(register.getState()).toMatchObject({ ...complete, phoneTaken: taken, isLoading: false });
+    expect(taken ? PHONE_TAKEN_ERROR : REGISTER_ERRORS.phone).toBe(text);
+    expect(view.shaken).toEqual(['phone']);
+    expect(fake.alerts.shown).toEqual([]);
+    fill({ phone: '+91 98400 22222' });
+    register.validatePhone();
+    expect(register.getState()).toMatchObject({ phoneValid: true, phoneTaken: false });
+  });
+
   test.each<[string, (fake: ReturnType<typeof setup>['fake']) => void]>([
     ['no answer', (fake) => (fake.server.offline = true)],
     ['a server failure', (fake) => fake.server.on('POST', '/signup', { status: 500, body: { error: 'broken' } })],
-    ['a refusal naming another field', (fake) => fake.server.on('POST', '/signup', { status: 400, body: { error: 'phone: too long', field: 'phone' } })],
+    ['a refusal naming another field', (fake) => fake.server.on('POST', '/signup', { status: 400, body: { error: 'username: too long', field: 'username' } })],
   ])('%s: an alert, the form kept, and it can be sent again', async (_case, breakIt) => {
     const { fake, navigator, register, fill } = setup();
     breakIt(fake);

@@ -26,6 +26,8 @@ export interface RegisterState {
   phoneValid: boolean;
   /** The server has this address already: the e-mail field says so until its rule runs again. */
   emailTaken: boolean;
+  /** The server has this phone number already, for another account: the phone field says so likewise. */
+  phoneTaken: boolean;
   isLoading: boolean;
   /** The messaging token stored by the device registration; empty when none is. */
   fcmToken: string;
@@ -39,12 +41,17 @@ export const REGISTER_ERRORS: Readonly<Record<RegisterField, string>> = {
   phone: 'Please enter a valid phone number',
 };
 export const EMAIL_TAKEN_ERROR = 'This email address is already registered';
+export const PHONE_TAKEN_ERROR = 'This phone number is already registered';
 export const SIGNUP_FAILED_TITLE = 'Error';
 export const SIGNUP_FAILED_MESSAGE = 'Unexpected error occured. Please retry again';
 
-/** The server refused the address as already registered (409 naming `email`). */
-function isEmailTaken(failure: unknown): boolean {
-  return isRequestFailure(failure) && failure.kind === 'status' && failure.status === 409 && failure.field === 'email';
+/** The field the server refused: 409 for one registered already, 400 for a phone number it cannot take. */
+function refusedField(failure: unknown): { field: 'email' | 'phone'; taken: boolean } | undefined {
+  if (!isRequestFailure(failure) || failure.kind !== 'status') return undefined;
+  const { status, field } = failure;
+  if (status === 409 && (field === 'email' || field === 'phone')) return { field, taken: true };
+  if (status === 400 && field === 'phone') return { field, taken: false };
+  return undefined;
 }
 
 /** Creates an account on the server, stores the short record and goes to the account menu. */
@@ -68,6 +75,7 @@ export class RegisterModel extends Model<RegisterState> {
       confirmationPasswordValid: true,
       phoneValid: true,
       emailTaken: false,
+      phoneTaken: false,
       isLoading: false,
       fcmToken: '',
     });
@@ -120,7 +128,7 @@ export class RegisterModel extends Model<RegisterState> {
 
   readonly validatePhone = (): boolean => {
     const phoneValid = validatePhone(this.state.phone);
-    return this.rule('phone', phoneValid, { phoneValid });
+    return this.rule('phone', phoneValid, { phoneValid, phoneTaken: false });
   };
 
   /** "REGISTER": all five rules run, in this order, whatever an earlier one gave; then the request. */
@@ -148,9 +156,13 @@ export class RegisterModel extends Model<RegisterState> {
     } catch (failure) {
       this.services.log.log('err ', failure);
       // The form keeps its contents; the customer is told why nothing happened.
-      if (isEmailTaken(failure)) {
+      const refused = refusedField(failure);
+      if (refused?.field === 'email') {
         this.setState({ emailValid: false, emailTaken: true });
         this.view()?.shake('email');
+      } else if (refused?.field === 'phone') {
+        this.setState({ phoneValid: false, phoneTaken: refused.taken });
+        this.view()?.shake('phone');
       } else {
         this.services.alerts.alert(SIGNUP_FAILED_TITLE, SIGNUP_FAILED_MESSAGE);
       }

@@ -175,7 +175,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       const message = describe(error, 'The answer could not be read');
       throw status < 200 || status > 299 ? refused(message, unread) : malformed(message, unread);
     }
-    const parsed = parseBody(text);
+    // "No content" has no body to parse: it reads as null.
+    const parsed = status === 204 && text === '' ? { json: true as const, value: null } : parseBody(text);
 
     if (status < 200 || status > 299) {
       throw refused(`Request failed with status code ${status}`, { status, data: parsed.value });

@@ -66,6 +66,8 @@ export const endpoints = {
   updateUser: (email: string): string => `/updateuser/${pathValue(email)}`,
   /** 13, POST. */
   order: '/order',
+  /** POST: the sign-out, which ends this installation's server token. */
+  logout: '/logout',
   /** 14, POST: the payment status of an order. */
   paymentStatus: (orderNumber: string): string =>
     `/RestController.php?page_key=getOrderByID&orderNumber=${queryValue(orderNumber)}`,

@@ -14,8 +14,9 @@ import type { PaymentGateway } from '../platform/payment/types';
 import { push } from '../platform/push';
 import { createTestGateway } from '../platform/payment/test';
 import type { Settings } from '../settings';
-import { createFeedCache } from '../storage/feedCache';
+import { loadFeedCache } from '../storage/feedCacheLoader';
 import { keys } from '../storage/keys';
+import { createLazyFeedCache } from '../storage/lazyFeedCache';
 import { createListStore } from '../storage/listStore';
 import type { Services } from '../screen/services';
 
@@ -37,7 +38,7 @@ export function createAppServices(settings: Settings): Services {
     api: createApiClient({ baseUrl: settings.apiBaseUrl, kv, log }),
     ls: createListStore(kv, log),
     kv,
-    feeds: createFeedCache(kv, log),
+    feeds: createLazyFeedCache(loadFeedCache, kv, log),
     network: networkStatus,
     push,
     alerts,

@@ -5,7 +5,7 @@ import { systemClock } from '../platform/clock';
 import type { PaymentGateway, PaymentOptions, PaymentOrder, PaymentOutcome } from '../platform/payment/types';
 import { rupeesText } from '../shared/pricing';
 import { CheckoutModel } from './checkoutModel';
-import { SOLD_MESSAGE, UNEXPECTED_MESSAGE } from './checkoutRules';
+import { REFUSAL_MESSAGES, SOLD_MESSAGE, UNEXPECTED_MESSAGE } from './checkoutRules';
 
 const COUNTRIES = [
   { id: 1, name: 'India', price: 250, phonecode: 91, sortname: 'IN' },
@@ -233,6 +233,20 @@ describe('placing the order', () => {
     expect(setup.model.getState()).toMatchObject({ showCartOverlay: false, cartData: [], btnTitle: 'Pay  ₹0' });
   });
 
+  it("pays the server's Razorpay order: its id to the gateway, the gateway's signature back with the report", async () => {
+    const setup = openCheckout(signedIn());
+    setup.fake.server.on('POST', '/order', { status: 201, body: { success: true, razorpayOrderId: 'order_RbSQTG341saS6C' } });
+    await mount(setup);
+    setup.model.paymentAction();
+    await setup.fake.flush();
+    expect(setup.gateway.opened[0].options).toMatchObject({ amount: 569800, order_id: 'order_RbSQTG341saS6C' });
+    setup.gateway.settle({ paymentId: 'pay_29QQoUBi66xm2f', signature: 'ab'.repeat(32) });
+    await setup.fake.flush();
+    expect(setup.fake.server.requestsTo('/RestController.php')[0].bodyText).toBe(
+      JSON.stringify({ txnNum: 'pay_29QQoUBi66xm2f', txnStatus: 'txn_success', produtCodes: ['SLK-011', 'SLK-012'], razorpay_signature: 'ab'.repeat(32) }),
+    );
+  });
+
   it('reports the order\'s own products even when the screen reloaded the blanked cart meanwhile', async () => {
     const setup = openCheckout(signedIn());
     await mount(setup);
@@ -268,6 +282,8 @@ describe('placing the order', () => {
       ['code "sold"', { status: 409, body: { error: 'SLK-011 is already sold', field: 'produtCodes', code: 'sold' } }, SOLD_MESSAGE],
       ['an error body {}', { status: 400, body: {} }, UNEXPECTED_MESSAGE],
       ['an unknown code', { status: 429, body: { error: 'Too many held orders', code: 'hold-limit-unknown' } }, UNEXPECTED_MESSAGE],
+      ['the payment service out of reach', { status: 503, body: { error: 'unreachable', code: 'gateway_unavailable' } }, REFUSAL_MESSAGES.gateway_unavailable],
+      ['a malformed answer', { status: 201, body: { success: true, razorpayOrderId: 42 } }, UNEXPECTED_MESSAGE],
       ['no response', 'offline' as const, UNEXPECTED_MESSAGE],
     ])('%s', async (_name, answer, message) => {
       const storage = signedIn();

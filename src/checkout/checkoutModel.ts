@@ -1,7 +1,7 @@
 import { isRequestFailure } from '../api/client';
 import { endpoints } from '../api/endpoints';
 import { getFeed } from '../api/savedFeeds';
-import { countryListSchema, ignoredAnswerSchema, type Country, type Product } from '../shared/schemas';
+import { countryListSchema, ignoredAnswerSchema, orderAnswerSchema, type Country, type Product } from '../shared/schemas';
 import { readUserRecord, recordText } from '../account';
 import { Model } from '../screen/model';
 import type { Navigator } from '../screen/routes';
@@ -111,6 +111,8 @@ export class CheckoutModel extends Model<CheckoutState> {
    * same sarees.
    */
   private paying = false;
+  /** The gateway's signature of the payment last made, reported with it. */
+  private paymentSignature: string | undefined;
 
   constructor(
     private readonly services: CheckoutServices,
@@ -235,8 +237,9 @@ export class CheckoutModel extends Model<CheckoutState> {
       payAmt: cart_total / 100,
       username: username ?? '',
     });
+    let gatewayOrderId: string | undefined;
     try {
-      await this.services.api.create(endpoints.order, { ...body }, ignoredAnswerSchema);
+      gatewayOrderId = (await this.services.api.create(endpoints.order, { ...body }, orderAnswerSchema)).razorpayOrderId;
     } catch (failure) {
       this.services.alerts.alert(ORDER_FAILED, orderFailureMessage(failure));
       this.setState({ isLoading: false });
@@ -245,21 +248,22 @@ export class CheckoutModel extends Model<CheckoutState> {
     }
     // The order holds its sarees now: the cart goes, whatever the payment does.
     void this.services.ls.removeAsync('lum_cart').catch((failure: unknown) => this.services.log.log('error', failure));
-    const payment = this._openPG(orderID, body.produtCodes);
+    const payment = this._openPG(orderID, body.produtCodes, gatewayOrderId);
     this.setState({ isLoading: false });
     await payment;
   };
 
   /** Opens the gateway; its outcome is reported to the shop and shown in the result panel. */
-  readonly _openPG = async (orderID: string, produtCodes: string[]): Promise<void> => {
+  readonly _openPG = async (orderID: string, produtCodes: string[], gatewayOrderId?: string): Promise<void> => {
     const { email, phone, username, cart_total } = this.state;
-    const options = paymentOptionsOf(this.services.settings.razorpayKeyId, cart_total, { email, phone, username: username ?? '' });
+    const options = paymentOptionsOf(this.services.settings.razorpayKeyId, cart_total, { email, phone, username: username ?? '' }, gatewayOrderId);
     let outcome;
     try {
       outcome = await this.services.payment.open(options, { orderNumber: orderID });
     } catch (failure) {
       outcome = { description: failure instanceof Error && failure.message ? failure.message : 'Payment failed' };
     }
+    this.paymentSignature = 'paymentId' in outcome ? outcome.signature : undefined;
     if ('paymentId' in outcome) this.setState({ txnID: outcome.paymentId, tranStatus: 'txn_success' });
     else this.setState({ txnID: outcome.description, tranStatus: 'txn_failure' });
     // The report names the order's own products, whatever the screen's cart holds by now.
@@ -274,7 +278,8 @@ export class CheckoutModel extends Model<CheckoutState> {
     const { txnID, tranStatus } = this.state;
     if (tranStatus === '') return;
     try {
-      await this.services.api.create(endpoints.paymentStatus(orderID), { ...paymentStatusBodyOf(txnID, tranStatus, produtCodes) }, ignoredAnswerSchema);
+      const signature = tranStatus === 'txn_success' ? this.paymentSignature : undefined;
+      await this.services.api.create(endpoints.paymentStatus(orderID), { ...paymentStatusBodyOf(txnID, tranStatus, produtCodes, signature) }, ignoredAnswerSchema);
     } catch (failure) {
       this.services.log.log('err ', isRequestFailure(failure) ? failure.message : failure);
     } finally {

@@ -105,6 +105,9 @@ export const REFUSAL_MESSAGES: Readonly<Partial<Record<RefusalCode, string>>> = 
   unpaid_orders: 'Your earlier orders that were not paid still hold their sarees. Please try again once they have lapsed, in about half an hour.',
   unpaid_amount: 'Your earlier orders that were not paid still hold sarees worth too much to add this one. Please try again once they have lapsed, in about half an hour.',
   not_account_phone: 'The phone number of this order is not the one of your account. Please sign out, sign in again and try again.',
+  gateway_unavailable: 'The payment service cannot be reached. Please try again in a few minutes.',
+  country: 'Please choose your country in your profile before you pay.',
+  hold_used: 'These sarees have been kept for you as long as the shop allows for now. Please try again later.',
 };
 
 /** The message of a failed order request. Every failure gets one: the customer is never left without a word. */
@@ -139,9 +142,10 @@ export function orderBodyOf(inputs: OrderInputs): OrderBody {
   };
 }
 
-/** The payment status body, its fields in their order. */
-export function paymentStatusBodyOf(txnID: string, tranStatus: PaymentStatusBody['txnStatus'], pCode: readonly string[]): PaymentStatusBody {
-  return { txnNum: txnID, txnStatus: tranStatus, produtCodes: [...pCode] };
+/** The payment status body, its fields in their order; the gateway's signature of a payment last, when it gave one. */
+export function paymentStatusBodyOf(txnID: string, tranStatus: PaymentStatusBody['txnStatus'], pCode: readonly string[], signature?: string): PaymentStatusBody {
+  const body = { txnNum: txnID, txnStatus: tranStatus, produtCodes: [...pCode] };
+  return signature === undefined ? body : { ...body, razorpay_signature: signature };
 }
 
 export const PAYMENT_DESCRIPTION = 'Credit towards Saree Purchase';
@@ -153,9 +157,9 @@ export interface Payer {
   username: string;
 }
 
-/** The gateway's options: exactly these, for every gateway. */
-export function paymentOptionsOf(key: string, amountPaise: number, payer: Payer): PaymentOptions {
-  return {
+/** The gateway's options: exactly these, for every gateway; the gateway's own order last, when the server made one. */
+export function paymentOptionsOf(key: string, amountPaise: number, payer: Payer, gatewayOrderId?: string): PaymentOptions {
+  const options: PaymentOptions = {
     description: PAYMENT_DESCRIPTION,
     currency: 'INR',
     key,
@@ -164,4 +168,5 @@ export function paymentOptionsOf(key: string, amountPaise: number, payer: Payer)
     prefill: { email: payer.email, contact: payer.phone, name: payer.username },
     theme: { color: PAYMENT_THEME_COLOR },
   };
+  return gatewayOrderId === undefined ? options : { ...options, order_id: gatewayOrderId };
 }

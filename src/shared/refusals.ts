@@ -12,6 +12,9 @@ export const REFUSAL_CODES = [
   'unpaid_orders',
   'unpaid_amount',
   'payment_unverified',
+  'gateway_unavailable',
+  'hold_used',
+  'country',
 ] as const;
 
 export type RefusalCode = (typeof REFUSAL_CODES)[number];

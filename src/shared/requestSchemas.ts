@@ -52,15 +52,24 @@ export const updateUserBodySchema = z.object({
   stateid: z.nullable(placeId),
   countryid: z.nullable(placeId),
   token: z.nullable(field(4096)),
+  /** A new phone number; the app's editor does not change it, so the app leaves it out. */
+  phone: z.optional(required(40)),
 });
 export type UpdateUserBody = z.infer<typeof updateUserBodySchema>;
+
+/** Year-month-day that names a day of the calendar (not 2025-2-30). */
+function isRealDate(text: string): boolean {
+  const [year, month, day] = text.split('-').map(Number);
+  const at = new Date(Date.UTC(year, month - 1, day));
+  return at.getUTCFullYear() === year && at.getUTCMonth() === month - 1 && at.getUTCDate() === day;
+}
 
 /** Order numbers are "LUM-" and the local date and time digits; they are unique only per installation. */
 export const orderNumberSchema = z.string().check(z.maxLength(64), z.regex(/^LUM-[0-9A-Za-z-]{1,60}$/, 'must be an order number'));
 
 export const orderBodySchema = z.object({
   orderNumber: orderNumberSchema,
-  orderDate: z.string().check(z.regex(/^[0-9]{4}-[0-9]{1,2}-[0-9]{1,2}$/, 'must be a date like 2025-1-5')),
+  orderDate: z.string().check(z.regex(/^[0-9]{4}-[0-9]{1,2}-[0-9]{1,2}$/, 'must be a date like 2025-1-5'), z.refine(isRealDate, 'must be a real date')),
   custNum: required(40),
   shippingAddress: required(1000),
   produtCodes: z.array(required(100)).check(z.minLength(1), z.maxLength(100)),
@@ -75,5 +84,7 @@ export const paymentStatusBodySchema = z.object({
   txnNum: field(500),
   txnStatus: z.enum(['txn_success', 'txn_failure']),
   produtCodes: z.array(field(100)).check(z.maxLength(100)),
+  /** Razorpay's checkout's signature of the payment, sent when the checkout gave one. */
+  razorpay_signature: z.optional(field(200)),
 });
 export type PaymentStatusBody = z.infer<typeof paymentStatusBodySchema>;

@@ -128,6 +128,12 @@ export const orderRowSchema = z.looseObject({
 export type OrderRow = z.infer<typeof orderRowSchema>;
 export const orderRowListSchema = z.array(orderRowSchema);
 
+/**
+ * Answer of `/order`: the app reads only the gateway's order the server made for it, if any
+ * (a server that makes none leaves it out).
+ */
+export const orderAnswerSchema = z.looseObject({ razorpayOrderId: z.optional(z.string().check(z.minLength(1), z.maxLength(100))) });
+
 /** Answers the app does not read beyond success. */
 export const ignoredAnswerSchema = z.unknown();
 

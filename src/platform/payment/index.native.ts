@@ -27,10 +27,12 @@ export function createNativeCheckout(load: () => Promise<Checkout> = loadCheckou
         return { description: GATEWAY_NOT_IN_BUILD };
       }
       try {
-        const { description, currency, key, amount, name, prefill, theme } = options;
-        const result = await checkout.open({ description, currency, key, amount, name, prefill, theme });
+        const { description, currency, key, amount, name, prefill, theme, order_id } = options;
+        const result = await checkout.open({ description, currency, key, amount, name, prefill, theme, ...(order_id === undefined ? {} : { order_id }) });
         const paymentId = typeof result?.razorpay_payment_id === 'string' ? result.razorpay_payment_id : '';
-        return paymentId === '' ? { description: describePaymentFailure(result) } : { paymentId };
+        if (paymentId === '') return { description: describePaymentFailure(result) };
+        const signature = result.razorpay_signature;
+        return typeof signature === 'string' && signature !== '' ? { paymentId, signature } : { paymentId };
       } catch (failure) {
         return { description: describePaymentFailure(failure) };
       }

@@ -25,6 +25,12 @@ it('opens the checkout with exactly the options and answers the payment id', asy
   expect(Object.keys(open.mock.calls[0][0])).toEqual(['description', 'currency', 'key', 'amount', 'name', 'prefill', 'theme']);
 });
 
+it("passes the shop's Razorpay order to the checkout and answers the payment's signature", async () => {
+  open.mockResolvedValueOnce({ razorpay_payment_id: 'pay_29QQoUBi66xm2f', razorpay_order_id: 'order_A1', razorpay_signature: 'ab'.repeat(32) });
+  await expect(razorpayCheckout.open({ ...options, order_id: 'order_A1' }, order)).resolves.toEqual({ paymentId: 'pay_29QQoUBi66xm2f', signature: 'ab'.repeat(32) });
+  expect(open).toHaveBeenCalledWith({ ...options, order_id: 'order_A1' });
+});
+
 describe('a failure becomes one readable description', () => {
   const cancelledJson = JSON.stringify({
     error: { code: 'BAD_REQUEST_ERROR', description: 'Payment processing cancelled by user', source: 'customer', reason: 'payment_cancelled' },

@@ -97,7 +97,7 @@ export function createWebCheckout(deps: WebCheckoutDeps): PaymentGateway {
           settled = true;
           resolve(outcome);
         };
-        const { description, currency, key, amount, name, prefill, theme } = options;
+        const { description, currency, key, amount, name, prefill, theme, order_id } = options;
         try {
           const checkout = new Razorpay({
             description,
@@ -107,9 +107,13 @@ export function createWebCheckout(deps: WebCheckoutDeps): PaymentGateway {
             name,
             prefill,
             theme,
+            ...(order_id === undefined ? {} : { order_id }),
             handler: (response: unknown) => {
-              const paymentId = (response as { razorpay_payment_id?: unknown } | null)?.razorpay_payment_id;
-              settle(typeof paymentId === 'string' && paymentId !== '' ? { paymentId } : { description: lastFailure ?? CHECKOUT_FAILED });
+              const answer = response as { razorpay_payment_id?: unknown; razorpay_signature?: unknown } | null;
+              const paymentId = answer?.razorpay_payment_id;
+              const signature = answer?.razorpay_signature;
+              if (typeof paymentId !== 'string' || paymentId === '') settle({ description: lastFailure ?? CHECKOUT_FAILED });
+              else settle(typeof signature === 'string' && signature !== '' ? { paymentId, signature } : { paymentId });
             },
             modal: {
               ondismiss: () => settle({ description: lastFailure ?? PAYMENT_CANCELLED }),

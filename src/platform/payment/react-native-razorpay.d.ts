@@ -8,6 +8,8 @@ declare module 'react-native-razorpay' {
     name?: string;
     prefill?: { email?: string; contact?: string; name?: string };
     theme?: { color?: string };
+    /** The gateway's order made by the shop's server, which the payment then belongs to. */
+    order_id?: string;
   }
 
   export interface RazorpaySuccess {

@@ -10,10 +10,15 @@ export interface PaymentOptions {
   name: string;
   prefill: { email: string; contact: string; name: string };
   theme: { color: string };
+  /** The gateway's own order the shop's server made for this order, when it made one. */
+  order_id?: string;
 }
 
-/** What the gateway hands back: a payment id, or a readable description of why there is none. */
-export type PaymentOutcome = { paymentId: string } | { description: string };
+/**
+ * What the gateway hands back: a payment id (with the gateway's signature of it, for a payment of
+ * the gateway's own order), or a readable description of why there is none.
+ */
+export type PaymentOutcome = { paymentId: string; signature?: string } | { description: string };
 
 /** The order a payment is for. The gateways of real money do not need it; the test gateway does. */
 export interface PaymentOrder {
