@@ -14,11 +14,12 @@ import { demoCatalogue } from '../catalogue/demo';
 import { readServiceAccount } from '../gateways/fcm';
 import { FcmStandIn } from '../gateways/fcmStandIn';
 import { openShopStore } from '../shopStore';
-import { type Customer, type ShopClient, TEST_ENGINE, type TestDatabase, openShop, orderBody, runSql, testDatabase } from '../testing/testkit';
+import { type Customer, INDIA, type ShopClient, TEST_ENGINE, type TestDatabase, appTotal, openShop, orderBody, runSql, testDatabase } from '../testing/testkit';
 import { importCatalogue } from './catalogue';
 
 const PRICE = 2500;
-const PAY_AMT = 2375;
+/** India ships at ₹50 a saree. */
+const PAY_AMT = appTotal([PRICE], 50);
 
 let dir: string;
 let database: TestDatabase;
@@ -75,7 +76,9 @@ async function buyer(shop: ShopClient, tokens: string[]): Promise<Customer> {
     const other = await shop.init(`phone-${n}-${i + 1}`);
     expect((await shop.post('/login', { email, pwd, ftoken }, other)).status).toBe(200);
   }
-  return { token, email, pwd, phone };
+  const c = { token, email, pwd, phone };
+  await shop.livesIn(c, INDIA);
+  return c;
 }
 
 async function paidOrder(shop: ShopClient, c: Customer, title = titles[serial]): Promise<string> {
@@ -144,7 +147,7 @@ describe('messages on an order\'s changes', () => {
   it('goes to the token a profile update sends, and not to a phone signed out since', async () => {
     const shop = await open();
     const meena = await buyer(shop, ['']);
-    const profile = { username: 'Meena', address: '14 Gandhi Road', city: null, state: null, country: null, pincode: '631502', cityid: null, stateid: null, countryid: null };
+    const profile = { username: 'Meena', address: '14 Gandhi Road', city: 'Kanchipuram', state: 'Tamil Nadu', country: 'India', pincode: '631502', cityid: 107, stateid: 23, countryid: INDIA };
     expect((await shop.post(`/updateuser/${meena.email}`, { ...profile, token: 'meena-new-phone' }, meena.token)).status).toBe(200);
     const number = await paidOrder(shop, meena);
     // The same phone signs out: its installation takes a new server token, signed in to no one.
