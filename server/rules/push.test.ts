@@ -38,6 +38,8 @@ async function open(extra: Partial<ShopServerOptions> = {}, push: Partial<NonNul
     seed: false,
     testPayments: { secret: 'push-test-secret' },
     push: { account: readServiceAccount(fcm.serviceAccountFile(dir)), apiUrl: fcm.url, ...push },
+    // Every buyer here comes from one address.
+    limits: { maxUnpaidOrdersPerAddress: 1000, maxUnpaidRupeesPerAddress: 100_000_000 },
     ...extra,
   });
   shops.push(shop);
