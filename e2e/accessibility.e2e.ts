@@ -4,7 +4,9 @@
  * saree, pages its pictures, reaches the tab bar at once, and stays inside the drawer and the
  * colour sheet until Escape closes them.
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+
+import { contrastRatio } from '../src/theme/contrastRatio';
 
 import { seriousViolations, type AxeViolation } from './harness/axe';
 import { journey } from './harness/journey';
@@ -23,8 +25,11 @@ const saree = (id: number, title: string, price: number, category: string) => ({
   pictures: 3,
 });
 
-// The first journey buys LS-701; the keyboard's looks at LS-702.
-const CATALOGUE = { products: [saree(701, 'LS-701', 3000, 'silk'), saree(702, 'LS-702', 2000, 'silk')], dayPick: 702 };
+// The first journey buys LS-701, the keyboard's looks at LS-702, the high-contrast one buys LS-703.
+const CATALOGUE = {
+  products: [saree(701, 'LS-701', 3000, 'silk'), saree(702, 'LS-702', 2000, 'silk'), saree(703, 'LS-703', 2500, 'silk')],
+  dayPick: 702,
+};
 
 const visit = journey({ prepare: (shop) => shop.importCatalogue(CATALOGUE) });
 
@@ -59,6 +64,18 @@ async function registeredCustomer(): Promise<{ email: string; pwd: string }> {
   return customer;
 }
 
+/** The text colour of an element, as "#rrggbb". */
+async function textColour(locator: Locator): Promise<string> {
+  const rgb = await locator.evaluate((el) => getComputedStyle(el).color);
+  const [r, g, b] = (rgb.match(/\d+/g) ?? []).map(Number);
+  return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** The three texts whose colours the shop's palette keeps below 4.5:1: the inactive tab's label, "Success!" and a history label. */
+const inactiveTabLabel = (page: Page) => shown(page.getByRole('tab', { name: /Explore/ }).getByText('Explore', { exact: true }));
+const successTitle = (page: Page) => shown(page.getByRole('dialog', { name: 'Success!' }).getByText('Success!', { exact: true }));
+const historyLabel = (page: Page) => shown(page.getByTestId('order-card').getByText('Order Number', { exact: true }));
+
 /** Screens with what axe found on them, filled in as the journey goes. */
 function findings() {
   const found: Record<string, AxeViolation[]> = {};
@@ -79,6 +96,8 @@ test('no serious or critical axe violation on any screen, reached by tapping', a
   await page.getByText('PICK OF THE DAY').waitFor();
   await shown(page.getByTestId('popular-grid').getByRole('button', { name: /^LS-70\d - ₹/ })).waitFor();
   await axe.check(page, 'Home');
+  // Without a wish for more contrast, the shop's own colours.
+  expect(await textColour(inactiveTabLabel(page))).toBe('#91abc9');
 
   await tab('Explore').click();
   await shown(page.getByTestId('explore-tiles')).waitFor();
@@ -162,12 +181,14 @@ test('no serious or critical axe violation on any screen, reached by tapping', a
   await panel.getByRole('button', { name: 'Pay', exact: true }).click();
   await shown(page.getByRole('dialog', { name: 'Success!' })).getByText(/^Transaction ID: /).waitFor();
   await axe.check(page, 'Result');
+  expect(await textColour(successTitle(page))).toBe('#78b8a6');
   await page.keyboard.press('Escape');
   await page.getByRole('dialog', { name: 'Success!' }).waitFor({ state: 'detached' });
   await button(page, 'Go back').click();
   await button(page, 'My Orders').click();
   await shown(page.getByTestId('order-card')).waitFor();
   await axe.check(page, 'Orders');
+  expect(await textColour(historyLabel(page))).toBe('#8a8a8a');
 
   const failing = Object.fromEntries(Object.entries(axe.found).filter(([, violations]) => violations.length > 0));
   expect(failing).toEqual({});
@@ -218,7 +239,7 @@ test('the keyboard: a saree opened with Enter, its pictures paged with the arrow
   expect(inTabBar(await focused(page))).toBe(true);
   expect(presses).toBeLessThanOrEqual(5);
 
-  // A saree opened with Enter: the focus is in its screen.
+  // A saree opened with Enter: the focus is in its screen, and back gives it to the tile again.
   await page.getByRole('tab', { name: /Explore/ }).click();
   await button(page, 'Silk Sarees').click();
   const grid = page.getByTestId('collection-grid');
@@ -246,7 +267,7 @@ test('the keyboard: a saree opened with Enter, its pictures paged with the arrow
   await waitUntil(async () => (await focused(page))?.name === 'Previous picture', 'the other arrow has the focus');
   await button(page, 'Back').focus();
   await page.keyboard.press('Enter');
-  await shown(grid).waitFor();
+  await waitUntil(async () => /^LS-702 - ₹/.test((await focused(page))?.name ?? ''), 'the tile that opened the saree has the focus again');
   await button(page, 'Go back').click();
 
   // The drawer holds the keyboard, and Escape gives the focus back to the menu button.
@@ -292,4 +313,35 @@ test('the keyboard: a saree opened with Enter, its pictures paged with the arrow
   await page.keyboard.press('Escape');
   await alert.waitFor({ state: 'detached' });
   await expect(page.getByRole('dialog', { name: 'Clearance' }).count()).resolves.toBe(0);
+});
+
+test('with more contrast asked for, the inactive tab label, "Success!" and the history labels reach 4.5:1', async () => {
+  const customer = await registeredCustomer();
+  const { page } = await visit.open({ beforeLoad: (opened) => opened.emulateMedia({ contrast: 'more' }) });
+  await shown(page.getByTestId('popular-grid').getByRole('button', { name: /^LS-70\d - ₹/ })).waitFor();
+  expect(contrastRatio(await textColour(inactiveTabLabel(page)), '#ffffff')).toBeGreaterThanOrEqual(4.5);
+
+  await page.getByRole('tab', { name: /Account/ }).click();
+  await button(page, 'Sign In').click();
+  await field(page, 'Email').fill(customer.email);
+  await field(page, 'Password').fill(customer.pwd);
+  await button(page, 'LOGIN').click();
+  await button(page, /^Sign Out /).waitFor();
+  await page.getByRole('tab', { name: /Explore/ }).click();
+  await button(page, 'Silk Sarees').click();
+  await shown(page.getByTestId('collection-grid').getByRole('button', { name: /^LS-703 - ₹/ })).click();
+  await button(page, 'Add to Cart').click();
+  await button(page, /^Cart, \d+ items?$/).click();
+  await button(page, /^Pay +₹\d+$/).click();
+  await shown(page.getByRole('dialog', { name: 'Test payment' })).getByRole('button', { name: 'Pay', exact: true }).click();
+  await successTitle(page).waitFor();
+  expect(contrastRatio(await textColour(successTitle(page)), '#d5f5ec')).toBeGreaterThanOrEqual(4.5);
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog', { name: 'Success!' }).waitFor({ state: 'detached' });
+  // The history afresh, from the signed-in app's start.
+  await page.reload();
+  await page.getByRole('tab', { name: /Account/ }).click();
+  await button(page, 'My Orders').click();
+  await historyLabel(page).waitFor();
+  expect(contrastRatio(await textColour(historyLabel(page)), '#ffffff')).toBeGreaterThanOrEqual(4.5);
 });

@@ -14,7 +14,7 @@ import Animated, {
 import FontAwesome from '../ui/icons/FontAwesome';
 import Entypo from '../ui/icons/Entypo';
 
-import { Colors, Typography } from '../theme';
+import { Accent, Colors, Typography } from '../theme';
 
 export interface FormInputHandle {
   /** A short sideways shake that draws the eye to a field in error. */
@@ -40,7 +40,7 @@ export type FormInputProps = PassedThrough &
     ref?: Ref<FormInputHandle>;
   };
 
-export const FORM_ERROR_COLOUR = '#F44336';
+export const FORM_ERROR_COLOUR = Accent.FORM_ERROR;
 
 // Layout changes (an error text coming or going) ease in and out. Reanimated's transitions work on
 // the web and on Android's New Architecture, where the toolkit's layout animation does nothing; like

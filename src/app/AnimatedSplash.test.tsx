@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, Animated, StyleSheet, Text } from 'react-native';
 
 import { AnimatedSplash, type AnimatedSplashProps } from './AnimatedSplash';
 import { splashFrame } from './splashFrames';
@@ -75,6 +75,20 @@ describe('AnimatedSplash', () => {
     act(() => jest.advanceTimersByTime(600));
     expect(screen.queryByTestId('splash-logo')).toBeNull();
     expect(screen.queryByTestId('splash-backdrop')).toBeNull();
+    expect(opacityOf('splash-content')).toBe(1);
+    expect(screen.getByText('the app')).toBeTruthy();
+  });
+
+  it('with reduced motion asked for, reveals at the same moment in one change', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    const { rerender } = render(draw({}));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    rerender(draw({ isLoaded: true }));
+    expect(screen.queryByTestId('splash-logo')).toBeNull();
     expect(opacityOf('splash-content')).toBe(1);
     expect(screen.getByText('the app')).toBeTruthy();
   });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  AccessibilityInfo,
   Animated,
   Easing,
   Platform,
@@ -43,7 +44,8 @@ const interpolate = (progress: Animated.Value, { inputRange, outputRange, clampe
 /**
  * The logo over the app while it starts; when `isLoaded` turns true, one reveal of 1000 ms: the logo
  * shrinks a little, then swells and fades out, while the app fades in and settles from a slight zoom.
- * After the reveal only the content remains. The content takes no touches until then.
+ * After the reveal only the content remains. The content takes no touches until then. When the
+ * system asks for reduced motion, the reveal is an instant change at the same moment.
  */
 export function AnimatedSplash(props: AnimatedSplashProps) {
   const { isLoaded, logoImage, backgroundColor, preload, style, children } = props;
@@ -59,12 +61,32 @@ export function AnimatedSplash(props: AnimatedSplashProps) {
     logoOpacity: interpolate(progress, SPLASH_CURVES.logoOpacity),
   }));
 
+  // Asked at once: the answer is in long before the hold ends.
+  const reduceMotion = useRef(false);
+  useEffect(() => {
+    let current = true;
+    AccessibilityInfo.isReduceMotionEnabled()
+      .then((reduce) => {
+        if (current) reduceMotion.current = reduce;
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, []);
+
   // The value `isLoaded` had at the last comparison; a splash created loaded never reveals.
   const wasLoaded = useRef(isLoaded);
   useEffect(() => {
     const turnedTrue = !wasLoaded.current && isLoaded;
     wasLoaded.current = isLoaded;
     if (!turnedTrue) return;
+    if (reduceMotion.current) {
+      // With reduced motion the reveal is one change, at the same moment.
+      progress.setValue(100);
+      setAnimationDone(true);
+      return;
+    }
     Animated.timing(progress, {
       toValue: 100,
       duration: REVEAL_MS,

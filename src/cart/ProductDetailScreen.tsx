@@ -11,7 +11,7 @@ import {
   type ListRenderItem,
   type ViewToken,
 } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { ReduceMotion, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import FontAwesome from '../ui/icons/FontAwesome';
 import Entypo from '../ui/icons/Entypo';
@@ -90,8 +90,9 @@ function ProductDetail({ params }: { params: BigImgParams }) {
   const barOffset = useSharedValue(BAR_START);
   useEffect(() => model.mount(), [model]);
   useEffect(() => {
-    opacity.value = withTiming(1, { duration: FADE_MS });
-    barOffset.value = withTiming(BAR_REST, { duration: SLIDE_MS });
+    // With reduced motion the system makes both instant changes.
+    opacity.value = withTiming(1, { duration: FADE_MS, reduceMotion: ReduceMotion.System });
+    barOffset.value = withTiming(BAR_REST, { duration: SLIDE_MS, reduceMotion: ReduceMotion.System });
     // Once, when first drawn; the shared values live as long as the view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -18,13 +18,13 @@ import type { FocusTarget } from '../platform/focus/types';
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator, useInView, useOnFocus, useRouteParams } from '../screen/navigation';
 import { useServices } from '../screen/services';
-import { Colors, Spacing, Typography } from '../theme';
+import { Accent, Colors, Spacing, Typography } from '../theme';
 import { CollectionModel, STAY_TUNED_TEXT, type CollectionState } from './collectionModel';
 import type { ColourEntry } from './colourFilter';
 import { ImageGrid } from './ImageGrid';
 import { OfflineBanner } from './OfflineBanner';
 
-const FILTER_BAR_COLOUR = '#1cb3aa';
+const FILTER_BAR_COLOUR = Accent.FILTER_BAR;
 const useNativeDriver = Platform.OS !== 'web';
 
 /** One category's sarees, two columns, with a colour filter sheet. */

@@ -18,7 +18,8 @@ const UNSELECTED = '#a3a3a3';
 /** The small circular heart button of a tile. */
 export function HeartIcon<T>({ isSelect, handler, id }: HeartIconProps<T>) {
   const { width } = useWindowDimensions();
-  const size = Math.round(width * 0.06);
+  // Never under 24 points: a smaller target is hard to hit.
+  const size = Math.max(24, Math.round(width * 0.06));
   const onPress = (event: GestureResponderEvent | undefined) => {
     // The tile under the heart is a touch area of its own: the heart's tap must not reach it.
     event?.stopPropagation?.();

@@ -1,7 +1,7 @@
 import { useImperativeHandle, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../theme';
+import { Accent, Colors } from '../theme';
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator, useOnFocus } from '../screen/navigation';
 import type { Navigator } from '../screen/routes';
@@ -24,8 +24,8 @@ export interface HeaderBadgesProps {
 }
 
 /** Badge colours: the error status (red) for the wishlist, the primary status for the cart. */
-const BADGE_ERROR = '#ff190c';
-const BADGE_PRIMARY = '#2089dc';
+const BADGE_ERROR = Accent.BADGE_WISH;
+const BADGE_PRIMARY = Accent.BADGE_CART;
 
 const itemsLabel = (what: string, count: number) => `${what}, ${count} ${count === 1 ? 'item' : 'items'}`;
 

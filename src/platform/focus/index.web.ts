@@ -12,21 +12,40 @@ function controlsIn(element: HTMLElement): HTMLElement[] {
   );
 }
 
+/**
+ * A list drawn again puts new elements in the place of the old: the control of the same role and
+ * name that shows now stands for one no longer in the page.
+ */
+function redrawnAs(element: HTMLElement): HTMLElement | null {
+  const label = element.getAttribute('aria-label');
+  if (!label) return null;
+  const role = element.getAttribute('role');
+  const candidates = Array.from(document.querySelectorAll<HTMLElement>('[aria-label]')).filter(
+    (el) => el.getAttribute('aria-label') === label && el.getAttribute('role') === role && el.getClientRects().length > 0,
+  );
+  return candidates[0] ?? null;
+}
+
 /** How many frames a move of the focus is tried again while its element is not drawn yet. */
 const RETRY_FRAMES = 10;
 
 /**
  * Focuses without scrolling, since the element may be sliding in from outside the window. An
- * element shown in the same update (a screen coming back) may not be drawn yet: tried again for a
- * few frames.
+ * element shown in the same update (a screen coming back) may not be drawn yet, and a list drawn
+ * again just after may take it away: for a few frames the move is tried again while the focus is
+ * nowhere.
  */
 function focusElement(element: HTMLElement, frames = RETRY_FRAMES): void {
-  if (!element.isConnected) return;
-  if (element.tabIndex < 0 && !element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
-  element.focus({ preventScroll: true });
-  if (document.activeElement !== element && frames > 0) {
-    requestAnimationFrame(() => focusElement(element, frames - 1));
+  const drawn = element.isConnected ? element : redrawnAs(element);
+  if (drawn) {
+    if (drawn.tabIndex < 0 && !drawn.hasAttribute('tabindex')) drawn.setAttribute('tabindex', '-1');
+    drawn.focus({ preventScroll: true });
   }
+  if (frames <= 0) return;
+  requestAnimationFrame(() => {
+    const at = document.activeElement;
+    if (at === null || at === document.body) focusElement(element, frames - 1);
+  });
 }
 
 export const focus = {

@@ -1,0 +1,11 @@
+/**
+ * The system's contrast setting. The bundler picks index.native.ts or index.web.ts; this file is
+ * what the type checker sees, and is never bundled.
+ */
+import type { SystemContrast } from './types';
+
+export const systemContrast: SystemContrast = {
+  prefersMoreContrast() {
+    throw new Error('The contrast setting is not available on this platform');
+  },
+};
