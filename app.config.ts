@@ -40,6 +40,8 @@ export const shopSettings = {
   // Empty means: on the web, the page's own origin; on the phone, the API's origin.
   webUrl: pick('LUM_WEB_URL', ''),
   linkHost: pick('LUM_LINK_HOST', ''),
+  // "name=https://…{id}" pairs: a tap on a tracking id in the order history opens its courier's page.
+  courierPages: pick('COURIER_TRACKING_URLS', ''),
 };
 
 // The shop's web host whose https links the phone's app opens (Android app links, iOS universal

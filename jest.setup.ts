@@ -16,3 +16,4 @@ jest.mock('@react-native-firebase/installations', () =>
 );
 jest.mock('react-native-razorpay', () => require('./src/platform/testing/nativeMocks').razorpayMock());
 jest.mock('expo-secure-store', () => require('./src/platform/testing/nativeMocks').secureStoreMock());
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));

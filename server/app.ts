@@ -18,6 +18,8 @@ import { parsePictureName, renderSaree } from './catalogue/pictures';
 import type { ShopRules } from './rules';
 import { OrderRules } from './rules/orders';
 import { PaymentRules } from './rules/payments';
+import { PushOutbox } from './rules/pushOutbox';
+import { type ServiceAccount, fcmSender } from './gateways/fcm';
 import { type RazorpayKeys, razorpayApi } from './gateways/razorpay';
 import { removeUnusedInstallations } from './rules/installations';
 import { Reconciler } from './rules/reconciler';
@@ -34,6 +36,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The order rules, and what the shop believes about payments: reports, the webhook's events, the sweep. */
     rules: ShopRules;
+    /** The sender of push messages; undefined when none are sent. */
+    pushOutbox: PushOutbox | undefined;
   }
 }
 
@@ -76,6 +80,15 @@ export interface ShopServerOptions {
     webhookSecret?: string;
     /** Time between sweeps; null for none, not even at start-up (tests sweep themselves). */
     sweepIntervalMs?: number | null;
+  };
+  /** FCM's service account and address: push messages are sent on orders' changes (none without it). */
+  push?: {
+    account: ServiceAccount;
+    apiUrl?: string;
+    /** Leave the sender stopped (tests send with `pushOutbox.sendDue()`). */
+    manual?: boolean;
+    /** The longest wait between two looks at the outbox. */
+    idleMs?: number;
   };
 }
 
@@ -165,9 +178,18 @@ export async function buildShopServer(opts: ShopServerOptions): Promise<FastifyI
           sweepIntervalMs,
           app.log,
         );
-  app.addHook('onReady', async () => reconciler?.start());
+  const push = opts.push;
+  const pushOutbox = push
+    ? new PushOutbox({ store: store.push, sender: fcmSender(push.account, push.apiUrl), log: app.log, now, idleMs: push.idleMs })
+    : undefined;
+  app.decorate('pushOutbox', pushOutbox);
+  app.addHook('onReady', async () => {
+    reconciler?.start();
+    if (!push?.manual) pushOutbox?.start();
+  });
   app.addHook('onClose', async () => {
     await reconciler?.stop();
+    await pushOutbox?.stop();
     await store.close();
   });
   if (!opts.trustProxy) capConnections(app.server, limits.connectionsPerAddress);

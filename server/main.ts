@@ -6,7 +6,7 @@ import { ShopStartError, startShop } from './start';
 import { RAZORPAY_WEBHOOK_PATH } from './http/webhook';
 
 startShop(process.env).then(
-  ({ app, urls, testPayments, payments }) => {
+  ({ app, urls, testPayments, payments, pushProject }) => {
     console.log(`Tavorin Textiles shop is open at ${urls[0]}`);
     for (const url of urls.slice(1)) console.log(`  on your network: ${url}`);
     console.log('  API at /app; Ctrl-C to stop.');
@@ -25,6 +25,11 @@ startShop(process.env).then(
     );
     if (payments.webhook) console.log(`  Razorpay's webhook: ${RAZORPAY_WEBHOOK_PATH}`);
     console.log(`  Payments are swept every ${payments.sweepIntervalMs / 1000} s.`);
+    console.log(
+      pushProject
+        ? `  Push messages on orders' changes are sent through FCM (project ${pushProject}).`
+        : '  FCM_SERVICE_ACCOUNT is not set: no push messages are sent to customers.',
+    );
     let closing = false;
     const stop = (signal: string) => {
       if (closing) return;

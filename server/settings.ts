@@ -6,6 +6,7 @@
  */
 import { availableParallelism } from 'node:os';
 
+import { FCM_API_URL, type ServiceAccount, readServiceAccount } from './gateways/fcm';
 import { RAZORPAY_API_URL, type RazorpayKeys } from './gateways/razorpay';
 import type { RateWindow } from './store';
 
@@ -169,4 +170,29 @@ export function paymentSettingsFromEnv(env: Record<string, string | undefined>):
     ...(env.RAZORPAY_WEBHOOK_SECRET ? { webhookSecret: env.RAZORPAY_WEBHOOK_SECRET } : {}),
     sweepIntervalMs: interval ? Number(interval) * 1000 : DEFAULT_SWEEP_INTERVAL_MS,
   };
+}
+
+/** How the shop sends push messages: the service account and FCM's address; none without the account. */
+export interface PushSettings {
+  account?: ServiceAccount;
+  apiUrl: string;
+}
+
+/** FCM_SERVICE_ACCOUNT (the path of the service account's JSON key file) and FCM_API_URL. */
+export function pushSettingsFromEnv(env: Record<string, string | undefined>): PushSettings {
+  const apiUrl = env.FCM_API_URL || FCM_API_URL;
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(apiUrl);
+  } catch {
+    parsed = undefined;
+  }
+  if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) throw new SettingError(`FCM_API_URL must be an http(s) address, not "${apiUrl}".`);
+  const path = env.FCM_SERVICE_ACCOUNT;
+  if (path === undefined || path === '') return { apiUrl };
+  try {
+    return { account: readServiceAccount(path), apiUrl };
+  } catch (err) {
+    throw new SettingError(`FCM_SERVICE_ACCOUNT: ${(err as Error).message}`);
+  }
 }

@@ -9,6 +9,7 @@ import { SqliteConnection, checkWritable, openDatabase } from './sqlite/database
 import { OrderRepository } from './sqlite/orderRepository';
 import { PaymentRepository } from './sqlite/paymentRepository';
 import { PlacesRepository } from './sqlite/placesRepository';
+import { PushRepository } from './sqlite/pushRepository';
 import { MemoryRates } from './sqlite/rates';
 import { PostgresAccountsRepository } from './postgres/accountsRepository';
 import { PostgresCatalogueRepository } from './postgres/catalogueRepository';
@@ -16,6 +17,7 @@ import { LOCKS, type PostgresOptions, checkWritablePostgres, isPostgresUrl, open
 import { PostgresOrderRepository } from './postgres/orderRepository';
 import { PostgresPaymentRepository } from './postgres/paymentRepository';
 import { PostgresPlacesRepository } from './postgres/placesRepository';
+import { PostgresPushRepository } from './postgres/pushRepository';
 import { PostgresRates } from './postgres/rateRepository';
 import type { ShopStore } from './store';
 
@@ -42,6 +44,7 @@ export async function openShopStore(location: string, opts: ShopStoreOptions = {
       accounts: new PostgresAccountsRepository(db, now),
       orders: new PostgresOrderRepository(db),
       payments: new PostgresPaymentRepository(db),
+      push: new PostgresPushRepository(db),
       meta: {
         async valueOrInit(key, initial) {
           await db.query('INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING', [key, initial]);
@@ -75,6 +78,7 @@ export async function openShopStore(location: string, opts: ShopStoreOptions = {
     accounts: new AccountsRepository(conn, now),
     orders: new OrderRepository(conn),
     payments: new PaymentRepository(conn),
+    push: new PushRepository(conn),
     meta: {
       valueOrInit: (key, initial) =>
         conn.run(() => {

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { APP_HEADERS as HEADERS } from '../src/shared/headers';
+import { FcmStandIn } from './gateways/fcmStandIn';
 import { ShopStartError, databaseOf, startShop } from './start';
 import { TEST_ENGINE, testDatabase } from './testing/testkit';
 
@@ -120,4 +121,32 @@ it("takes Razorpay's keys, its webhook secret and the sweep interval from the en
   expect(running.payments).toEqual({ razorpay: true, webhook: true, sweepIntervalMs: 5000 });
   expect((await fetch(`http://localhost:${running.port}/payments/razorpay/webhook`, { method: 'POST', headers: HEADERS, body: '{}' })).status).toBe(400);
   await running.app.close();
+});
+
+describe('push messages', () => {
+  it('are sent only with a readable service account, named at start-up', async () => {
+    const dir = fresh();
+    const bare = await startShop(env(dir));
+    expect(bare.pushProject).toBeUndefined();
+    expect(bare.app.pushOutbox).toBeUndefined();
+    await bare.app.close();
+
+    const fcm = await new FcmStandIn().start();
+    const shop = await startShop({ ...env(dir), FCM_SERVICE_ACCOUNT: fcm.serviceAccountFile(dir), FCM_API_URL: fcm.url });
+    expect(shop.pushProject).toBe(fcm.projectId);
+    await shop.app.close();
+    await fcm.stop();
+  });
+
+  it.each([
+    [{ FCM_SERVICE_ACCOUNT: '/nowhere/key.json' }, /^FCM_SERVICE_ACCOUNT: The service account key file \/nowhere\/key.json cannot be read as JSON \(ENOENT\)/],
+    [{ FCM_SERVICE_ACCOUNT: 'KEYFILE' }, /^FCM_SERVICE_ACCOUNT: .* lacks a valid private_key\.$/],
+    [{ FCM_API_URL: 'fcm.googleapis.com' }, /^FCM_API_URL must be an http\(s\) address/],
+  ])('a bad setting stops the start: %j', async (setting, message) => {
+    const dir = fresh();
+    const keyFile = join(dir, 'key.json');
+    writeFileSync(keyFile, JSON.stringify({ project_id: 'lum', client_email: 'push@lum.iam.gserviceaccount.com', private_key: 'not a key' }));
+    const given = Object.fromEntries(Object.entries(setting).map(([k, v]) => [k, v === 'KEYFILE' ? keyFile : v]));
+    await expect(startShop({ ...env(dir), ...given })).rejects.toThrow(message);
+  });
 });

@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildShopServer } from './app';
 import type { AppLinkSettings } from './http/webPage';
-import { type PaymentSettings, SettingError, type ServerLimits, limitsFromEnv, paymentSettingsFromEnv } from './settings';
+import { type PaymentSettings, type PushSettings, SettingError, type ServerLimits, limitsFromEnv, paymentSettingsFromEnv, pushSettingsFromEnv } from './settings';
 import { isPostgresUrl } from './shopStore';
 
 /** A start that cannot go on, with the message for whoever started it. */
@@ -26,6 +26,8 @@ export interface RunningShop {
   testPayments: boolean;
   /** How payments are confirmed: with Razorpay's keys, through its webhook, and how often the sweep runs. */
   payments: { razorpay: boolean; webhook: boolean; sweepIntervalMs: number };
+  /** The FCM project push messages are sent for; undefined when none are sent. */
+  pushProject: string | undefined;
   /** Addresses to open: this machine, then its network addresses. */
   urls: string[];
 }
@@ -105,9 +107,11 @@ export async function startShop(env: Record<string, string | undefined> = proces
   const seed = demoCatalogueOn(env);
   let limits: ServerLimits;
   let paymentSettings: PaymentSettings;
+  let pushSettings: PushSettings;
   try {
     limits = limitsFromEnv(env);
     paymentSettings = paymentSettingsFromEnv(env);
+    pushSettings = pushSettingsFromEnv(env);
   } catch (err) {
     if (err instanceof SettingError) throw new ShopStartError(err.message);
     throw err;
@@ -125,6 +129,7 @@ export async function startShop(env: Record<string, string | undefined> = proces
       logger: env.LOG_REQUESTS === '1',
       testPayments: testPayments && { secret: env.TEST_PAYMENTS_SECRET || undefined },
       payments: paymentSettings,
+      ...(pushSettings.account ? { push: { account: pushSettings.account, apiUrl: pushSettings.apiUrl } } : {}),
       limits,
       ...(allowedHosts ? { allowedHosts } : {}),
       trustProxy: trustProxyOf(env.TRUST_PROXY),
@@ -149,7 +154,7 @@ export async function startShop(env: Record<string, string | undefined> = proces
     .filter((i) => i !== undefined && i.family === 'IPv4' && !i.internal)
     .map((i) => `http://${i?.address}:${actual}/`);
   const payments = { razorpay: paymentSettings.razorpay !== undefined, webhook: paymentSettings.webhookSecret !== undefined, sweepIntervalMs: paymentSettings.sweepIntervalMs };
-  return { app, port: actual, testPayments, payments, urls: [`http://localhost:${actual}/`, ...lan] };
+  return { app, port: actual, testPayments, payments, pushProject: pushSettings.account?.projectId, urls: [`http://localhost:${actual}/`, ...lan] };
 }
 
 /** The app links' verification files, from ANDROID_APP_ID, ANDROID_CERT_SHA256 (comma-separated) and IOS_APP_ID. */

@@ -3,7 +3,9 @@ import { loadSettings, SettingsError } from './settings';
 
 /** Settings as app.config.ts hands them over: every value a text. */
 const raw = (patch: Record<string, unknown> = {}): Record<string, unknown> => ({
-  ...Object.fromEntries(Object.entries(testSettings).map(([key, value]) => [key, String(value)])),
+  ...Object.fromEntries(
+    Object.entries(testSettings).map(([key, value]) => [key, value instanceof Map ? [...value].map(([name, page]) => `${String(name)}=${String(page)}`).join(',') : String(value)]),
+  ),
   ...patch,
 });
 
@@ -24,6 +26,17 @@ describe('loadSettings', () => {
       mapLatitude: -12.5,
       mapLongitude: 79,
     });
+  });
+
+  it.each([
+    ['', 0],
+    ['BlueDart=https://bluedart.com/t?awb={id}, dtdc=https://dtdc.in/{id}', 2],
+  ])('reads COURIER_TRACKING_URLS %j', (courierPages, count) => {
+    expect(loadSettings(raw({ courierPages })).courierPages.size).toBe(count);
+  });
+
+  it('refuses a courier page that is not https with {id}', () => {
+    expect(problemOf({ courierPages: 'fedex=http://f.com/{id}' })).toBe('Setting courierPages must be name=https://…{id} pairs, not "fedex=http://f.com/{id}"');
   });
 
   describe('apiBaseUrl', () => {

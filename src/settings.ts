@@ -34,6 +34,23 @@ export interface Settings {
   webUrl: string;
   /** The host whose https links open the phone's app (app links); "" for none. */
   linkHost: string;
+  /** Couriers' tracking pages by courier name in lower case, each with `{id}` for the tracking id. */
+  courierPages: ReadonlyMap<string, string>;
+}
+
+/**
+ * COURIER_TRACKING_URLS: "name=https://…{id}" pairs, separated by commas or blanks; only https pages
+ * holding `{id}`. Answers the pairs that are not such, for the settings' error.
+ */
+export function parseCourierPages(text: string): { pages: Map<string, string>; problems: string[] } {
+  const pages = new Map<string, string>();
+  const problems: string[] = [];
+  for (const pair of text.split(/[\s,]+/).filter(Boolean)) {
+    const m = /^([^=]+)=(https:\/\/[^\s{}]+\{id\}[^\s{}]*)$/i.exec(pair);
+    if (m) pages.set(m[1].trim().toLowerCase(), m[2]);
+    else problems.push(pair);
+  }
+  return { pages, problems };
 }
 
 /** A setting that is missing or malformed; the message names the setting. */
@@ -140,6 +157,17 @@ function settingsSchema(webOrigin: string | undefined) {
       mapAddressLine: text,
       requestTimeoutSeconds: z._default(decimal(1, 600), 20),
       appVersion: text,
+      courierPages: z.pipe(
+        z._default(z.string(), ''),
+        z.transform((value: string, ctx) => {
+          const { pages, problems } = parseCourierPages(value);
+          if (problems.length > 0) {
+            ctx.issues.push({ code: 'custom', message: `must be name=https://…{id} pairs, not "${problems[0]}"`, input: value });
+            return z.NEVER;
+          }
+          return pages as ReadonlyMap<string, string>;
+        }),
+      ),
       webUrl: z.optional(z.string().check(z.regex(/^(?:|https?:\/\/[^\s/?#@]+(?:\/[^\s?#]*)?)$/i, 'must be an http or https address'))),
       linkHost: z.optional(
         z.string().check(z.regex(/^(?:|[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)+)$/i, 'must be a host name such as shop.example.in')),

@@ -272,7 +272,17 @@ describe('orders and history', () => {
 
     const rows = orderRowListSchema.parse((await shop.get(`/orders/${c.phone.replace('+', '').replace(/ /g, '%20')}`, c.token)).body);
     expect(rows).toEqual([
-      { orderNumber: 'LUM-512025-14300', orderDate: '2024-12-18', txnStatus: 'txn_success', orderStatus: 1, shippedDate: '', deliveredDate: '', createdAt: expect.any(Number) },
+      {
+        orderNumber: 'LUM-512025-14300',
+        orderDate: '2024-12-18',
+        txnStatus: 'txn_success',
+        orderStatus: 1,
+        shippedDate: '',
+        deliveredDate: '',
+        createdAt: expect.any(Number),
+        produtCodes: ['FN-1001'],
+        payAmt: 4607,
+      },
     ]);
   });
 });

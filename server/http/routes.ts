@@ -284,6 +284,8 @@ export async function registerApi(app: FastifyInstance, { store, rules, publicUr
       ...(phone === undefined ? {} : { phone }),
     });
     if (!('ok' in saved)) throw phoneTaken();
+    // The messaging token sent with the profile is this installation's: push messages go to it.
+    if (typeof body.token === 'string' && body.token !== '') await store.accounts.bindInstallation(installationOf(request), user.id, body.token);
     // A new password ends the account's sessions elsewhere: their tokens stop working.
     if (passwordHash !== undefined) await store.accounts.revokeOtherInstallations(user.id, installationOf(request));
     return signInAnswer((await store.accounts.userById(user.id)) as UserRow);

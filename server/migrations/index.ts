@@ -10,12 +10,13 @@ import { unpaidIndexes } from './03-unpaidIndexes';
 import { orderStates } from './04-orderStates';
 import { sharedRates } from './05-sharedRates';
 import { fairPlay } from './06-fairPlay';
+import { pushOutbox } from './07-pushOutbox';
 import type { Migration } from './step';
 
 export type { Migration, PgQuery } from './step';
 
 /** The steps in order: step N brings version N − 1 to N. */
-export const MIGRATIONS: readonly Migration[] = [tables, largeStates, unpaidIndexes, orderStates, sharedRates, fairPlay];
+export const MIGRATIONS: readonly Migration[] = [tables, largeStates, unpaidIndexes, orderStates, sharedRates, fairPlay, pushOutbox];
 
 /** The schema version this code writes. */
 export const SCHEMA_VERSION = MIGRATIONS.length;

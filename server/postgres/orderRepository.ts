@@ -25,6 +25,8 @@ import {
   type StoredHistoryRow,
   type StoredItem,
   type StoredOrder,
+  type PushEvent,
+  type Tracking,
   ORDER_COLUMNS,
   type OrderKey,
   inSavepoint,
@@ -116,19 +118,34 @@ const Q = {
   },
   note: { name: 'orders-note', text: 'UPDATE orders SET payment_note = $2 WHERE id = $1' },
   heldRanOut: { name: 'orders-held-ran-out', text: "SELECT id FROM orders WHERE state = 'held' AND hold_until <= $1 ORDER BY hold_until, id LIMIT $2" },
-  setStatus: 'UPDATE orders SET order_status = $2, shipped_date = $3, delivered_date = $4 WHERE id = $1',
+  setStatus: 'UPDATE orders SET order_status = $2, shipped_date = $3, delivered_date = $4, courier = $5, tracking_id = $6 WHERE id = $1',
+  // The message, once per order and event, and a delivery to each installation whose latest token
+  // is still signed in to the account: a phone signed out since hears nothing more of it.
+  queuePush: {
+    name: 'push-queue',
+    text: `WITH m AS (
+        INSERT INTO push_messages (order_id, event, created_at) VALUES ($1, $2, $3) ON CONFLICT (order_id, event) DO NOTHING RETURNING id)
+      INSERT INTO push_deliveries (message_id, token, next_at)
+      SELECT DISTINCT m.id, i.push_token, $3::bigint FROM m, installations i
+      WHERE i.user_id = (SELECT user_id FROM orders WHERE id = $1) AND i.push_token IS NOT NULL AND i.revoked_at IS NULL
+        AND NOT EXISTS (SELECT 1 FROM installations j WHERE j.install_id = i.install_id AND j.id > i.id)
+      ON CONFLICT (message_id, token) DO NOTHING`,
+  },
   bumpVersion: { name: 'orders-bump-version', text: "UPDATE meta SET value = (value::bigint + 1)::text WHERE key = 'catalogue_version'" },
   forgetUnmatched: "DELETE FROM payments WHERE payment_id = $1 AND outcome = 'unmatched'",
   ordersOfUser: {
     name: 'orders-of-user',
     text: `SELECT order_number AS "orderNumber", order_date AS "orderDate", state, order_status AS "orderStatus",
-        shipped_date AS "shippedDate", delivered_date AS "deliveredDate", created_at AS "createdAt"
-      FROM orders WHERE user_id = $1 ORDER BY created_at DESC, id DESC`,
+        shipped_date AS "shippedDate", delivered_date AS "deliveredDate", created_at AS "createdAt",
+        courier, tracking_id AS "trackingId", pay_amt AS "payAmt",
+        ARRAY(SELECT x.title FROM order_items x WHERE x.order_id = o.id ORDER BY x.position) AS "produtCodes"
+      FROM orders o WHERE user_id = $1 ORDER BY created_at DESC, id DESC`,
   },
   shopOrders: `
     SELECT o.id AS ref, o.order_number AS "orderNumber", o.order_date AS "orderDate", o.txn_status AS "txnStatus",
       o.order_status AS "orderStatus", o.shipped_date AS "shippedDate", o.delivered_date AS "deliveredDate",
       o.created_at AS "createdAt", u.phone, u.name, u.email, o.pay_amt AS "payAmt", o.txn_num AS "txnNum",
+      o.courier, o.tracking_id AS "trackingId",
       o.state, o.state_reason AS "stateReason", o.hold_until AS "holdUntil", o.pending_payment_id AS "pendingPaymentId",
       o.payment_note AS "paymentNote", ${saleOf} AS "salePaymentId",
       (SELECT string_agg(r.payment_id || ' (₹' || (r.amount_paise / 100) || '): ' || r.note, chr(10) ORDER BY r.at, r.payment_id)
@@ -276,8 +293,12 @@ class PostgresOrderTx implements OrderTx {
     return (await this.tx.query<{ id: number }>(Q.heldRanOut, [now, limit])).map((r) => r.id);
   }
 
-  async setStatus(orderId: number, status: number, shippedDate: string, deliveredDate: string): Promise<void> {
-    await this.tx.query(Q.setStatus, [orderId, status, shippedDate, deliveredDate]);
+  async setStatus(orderId: number, status: number, shippedDate: string, deliveredDate: string, tracking: Tracking): Promise<void> {
+    await this.tx.query(Q.setStatus, [orderId, status, shippedDate, deliveredDate, tracking.courier, tracking.trackingId]);
+  }
+
+  async queuePush(orderId: number, event: PushEvent, at: number): Promise<void> {
+    await this.tx.query(Q.queuePush, [orderId, event, at]);
   }
 
   async bumpCatalogueVersion(): Promise<void> {

@@ -19,12 +19,14 @@ import {
   type PendingReport,
   type ShopOrder,
   type StoredOrder,
+  type Tracking,
   type UserRow,
   phoneKey,
 } from '../store';
 import { holdAllowance } from './holds';
 import { txnStatusOf } from './lifecycle';
 import type { Verdict } from './paymentChecks';
+import { eventOfStatus } from './pushMessages';
 import { type Outcome, attemptAsync, refuse } from './refusal';
 import { type Transition, step } from './step';
 
@@ -56,6 +58,8 @@ export interface PaymentReport {
 export interface StatusDates {
   shipped?: string;
   delivered?: string;
+  /** The courier and its tracking id; undefined keeps what the order has. */
+  tracking?: Tracking;
 }
 
 /** What one customer (an account, and an installation) may order and hold unpaid at once. */
@@ -400,7 +404,12 @@ export class OrderRules {
 
   /** The customer's orders; the payment status is the order's state, never what the app reported. */
   async history(userId: number): Promise<OrderRowAnswer[]> {
-    return (await this.deps.store.ordersOfUser(userId)).map(({ state, ...row }) => ({ ...row, txnStatus: txnStatusOf(state) }));
+    // The courier and tracking id only once the shop has given them.
+    return (await this.deps.store.ordersOfUser(userId)).map(({ state, courier, trackingId, ...row }) => ({
+      ...row,
+      txnStatus: txnStatusOf(state),
+      ...(trackingId === '' ? {} : { courier, trackingId }),
+    }));
   }
 
   /** The shop's view of its orders, newest first. */
@@ -432,8 +441,12 @@ export class OrderRules {
       store.transaction(async (tx) => {
         const order = await tx.order({ ref });
         if (!order) return refuse('unknown', 'order', `No order #${ref}`);
-        await tx.setStatus(ref, status, dates.shipped ?? order.shippedDate, dates.delivered ?? order.deliveredDate);
-        if (status === 0) await step(tx, ref, { kind: 'cancelledByShop' }, now());
+        const tracking = dates.tracking ?? { courier: order.courier, trackingId: order.trackingId };
+        await tx.setStatus(ref, status, dates.shipped ?? order.shippedDate, dates.delivered ?? order.deliveredDate, tracking);
+        const at = now();
+        if (status === 0) await step(tx, ref, { kind: 'cancelledByShop' }, at);
+        const event = eventOfStatus(status);
+        if (event !== undefined) await tx.queuePush(ref, event, at);
       }),
     );
   }

@@ -58,6 +58,8 @@ export async function step(tx: OrderTx, orderId: number, event: LifecycleEvent, 
         await tx.markSold(orderId, now);
         await record('sale', step.reason);
         await tx.bumpCatalogueVersion();
+        // Told to the customer by the outbox, committed with the sale or not at all.
+        await tx.queuePush(orderId, 'paid', now);
       } else {
         await tx.release(orderId);
       }

@@ -101,9 +101,20 @@ export class OrderRepository implements OrderStore {
         FROM orders WHERE pay_amt = ? AND created_at BETWEEN ? AND ? ORDER BY created_at, id`),
       ordersOfUser: p(`
         SELECT order_number AS orderNumber, order_date AS orderDate, state, order_status AS orderStatus,
-          shipped_date AS shippedDate, delivered_date AS deliveredDate, created_at AS createdAt
-        FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC`),
-      setStatus: p('UPDATE orders SET order_status = ?, shipped_date = ?, delivered_date = ? WHERE id = ?'),
+          shipped_date AS shippedDate, delivered_date AS deliveredDate, created_at AS createdAt,
+          courier, tracking_id AS trackingId, pay_amt AS payAmt,
+          (SELECT json_group_array(title) FROM (SELECT title FROM order_items x WHERE x.order_id = o.id ORDER BY x.rowid)) AS produtCodes
+        FROM orders o WHERE user_id = ? ORDER BY created_at DESC, id DESC`),
+      setStatus: p('UPDATE orders SET order_status = ?, shipped_date = ?, delivered_date = ?, courier = ?, tracking_id = ? WHERE id = ?'),
+      queueMessage: p('INSERT INTO push_messages (order_id, event, created_at) VALUES (?, ?, ?) ON CONFLICT (order_id, event) DO NOTHING'),
+      // The account's installations whose latest token is still signed in to it: a phone signed out
+      // (or signed in to another account) since hears nothing more of this one.
+      queueDeliveries: p(`
+        INSERT INTO push_deliveries (message_id, token, next_at)
+        SELECT DISTINCT @messageId, i.push_token, @at FROM installations i
+        WHERE i.user_id = (SELECT user_id FROM orders WHERE id = @orderId) AND i.push_token IS NOT NULL AND i.revoked_at IS NULL
+          AND NOT EXISTS (SELECT 1 FROM installations j WHERE j.install_id = i.install_id AND j.id > i.id)
+        ON CONFLICT (message_id, token) DO NOTHING`),
       bumpVersion: p("UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'catalogue_version'"),
       paymentOwner: p(PAYMENT_SQL.owner),
       addPayment: p(PAYMENT_SQL.add),
@@ -112,6 +123,7 @@ export class OrderRepository implements OrderStore {
         SELECT o.id AS ref, o.order_number AS orderNumber, o.order_date AS orderDate, o.txn_status AS txnStatus,
           o.order_status AS orderStatus, o.shipped_date AS shippedDate, o.delivered_date AS deliveredDate,
           o.created_at AS createdAt, u.phone, u.name, u.email, o.pay_amt AS payAmt, o.txn_num AS txnNum,
+          o.courier, o.tracking_id AS trackingId,
           o.state, o.state_reason AS stateReason, o.hold_until AS holdUntil, o.pending_payment_id AS pendingPaymentId,
           o.payment_note AS paymentNote, ${saleOf} AS salePaymentId,
           (SELECT group_concat(r.payment_id || ' (₹' || (r.amount_paise / 100) || '): ' || r.note, char(10))
@@ -170,7 +182,14 @@ export class OrderRepository implements OrderStore {
       clearPending: (orderId, paymentId) => now(() => void q.clearPending.run(orderId, paymentId)),
       note: (orderId, text) => now(() => void q.note.run(text, orderId)),
       heldRanOut: (at, limit) => now(() => q.heldRanOut.all(at, limit) as number[]),
-      setStatus: (orderId, status, shippedDate, deliveredDate) => now(() => void q.setStatus.run(status, shippedDate, deliveredDate, orderId)),
+      setStatus: (orderId, status, shippedDate, deliveredDate, tracking) =>
+        now(() => void q.setStatus.run(status, shippedDate, deliveredDate, tracking.courier, tracking.trackingId, orderId)),
+      queuePush: (orderId, event, at) =>
+        now(() => {
+          const added = q.queueMessage.run(orderId, event, at);
+          if (added.changes === 0) return;
+          q.queueDeliveries.run({ messageId: Number(added.lastInsertRowid), orderId, at });
+        }),
       bumpCatalogueVersion: () => now(() => void q.bumpVersion.run()),
       paymentOwner: (paymentId) => now(() => q.paymentOwner.get(paymentId) as PaymentOwner | undefined),
       addPayment: (record) =>
@@ -193,7 +212,12 @@ export class OrderRepository implements OrderStore {
   }
 
   ordersOfUser(userId: number): Promise<StoredHistoryRow[]> {
-    return this.conn.run(() => this.q.ordersOfUser.all(userId) as StoredHistoryRow[]);
+    return this.conn.run(() =>
+      (this.q.ordersOfUser.all(userId) as (Omit<StoredHistoryRow, 'produtCodes'> & { produtCodes: string })[]).map((row) => ({
+        ...row,
+        produtCodes: JSON.parse(row.produtCodes) as string[],
+      })),
+    );
   }
 
   shopOrders(limit: number): Promise<ShopOrder[]> {

@@ -8,6 +8,7 @@ import type { CatalogueStore } from './catalogue';
 import type { OrderStore } from './orders';
 import type { PaymentStore } from './payments';
 import type { PlacesStore } from './places';
+import type { PushStore } from './push';
 import type { RateStore } from './rates';
 
 export * from './accounts';
@@ -15,6 +16,7 @@ export * from './catalogue';
 export * from './orders';
 export * from './payments';
 export * from './places';
+export * from './push';
 export * from './rates';
 export * from './savepoint';
 
@@ -37,6 +39,8 @@ export interface ShopStore {
   orders: OrderStore;
   /** Payments confirmed at a gateway, and the test gateway's own. */
   payments: PaymentStore;
+  /** The outbox of push messages to customers. */
+  push: PushStore;
   meta: MetaStore;
   /** The counts of the sign-in back-off and the rates per address. */
   rates: RateStore;

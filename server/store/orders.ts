@@ -3,6 +3,7 @@
  * The states and what a step is decided from are the lifecycle's (rules/lifecycle.ts decides).
  */
 import type { PaymentOwner, PaymentRecord } from './payments';
+import type { PushEvent } from './push';
 
 /** Where an order's life stands (rules/lifecycle.ts). */
 export type OrderState = 'held' | 'paid' | 'failed' | 'expired';
@@ -32,14 +33,25 @@ export interface OrderRowAnswer {
   shippedDate: string;
   deliveredDate: string;
   createdAt: number;
+  /** Added fields: the courier and its tracking id (once shipped with them), the sarees' codes and the amount. */
+  courier?: string;
+  trackingId?: string;
+  produtCodes: string[];
+  payAmt: number;
+}
+
+/** The courier an order was shipped with and its tracking id (both empty when unknown). */
+export interface Tracking {
+  courier: string;
+  trackingId: string;
 }
 
 /** A row of the history as stored: its state, which the payment status is told from. */
-export interface StoredHistoryRow extends Omit<OrderRowAnswer, 'txnStatus'> {
+export interface StoredHistoryRow extends Omit<OrderRowAnswer, 'txnStatus' | 'courier' | 'trackingId'>, Tracking {
   state: OrderState;
 }
 
-export interface ShopOrder extends Omit<OrderRowAnswer, 'txnStatus'> {
+export interface ShopOrder extends Omit<OrderRowAnswer, 'txnStatus' | 'produtCodes' | 'courier' | 'trackingId'>, Tracking {
   ref: number;
   /** The account's own name, phone and e-mail address. */
   name: string;
@@ -80,13 +92,15 @@ export interface StoredOrder extends OrderToCheck {
   pendingPaymentId: string | null;
   shippedDate: string;
   deliveredDate: string;
+  courier: string;
+  trackingId: string;
 }
 
 /** The columns of a stored order, named as `StoredOrder` names them (both engines). */
 export const ORDER_COLUMNS =
   'id, installation_id AS "installationId", user_id AS "userId", order_number AS "orderNumber", pay_amt AS "payAmt", state, hold_until AS "holdUntil", ' +
   'pending_payment_id AS "pendingPaymentId", shipped_date AS "shippedDate", delivered_date AS "deliveredDate", ' +
-  'razorpay_order_id AS "razorpayOrderId"';
+  'razorpay_order_id AS "razorpayOrderId", courier, tracking_id AS "trackingId"';
 
 /** How an order is found: by the shop's reference, or by an installation's own order number. */
 export type OrderKey = { ref: number } | { installationId: number; orderNumber: string };
@@ -223,7 +237,13 @@ export interface OrderTx {
   note(orderId: number, text: string): Promise<void>;
   /** Held orders whose hold has run out at `now`, the earliest first. */
   heldRanOut(now: number, limit: number): Promise<number[]>;
-  setStatus(orderId: number, status: number, shippedDate: string, deliveredDate: string): Promise<void>;
+  setStatus(orderId: number, status: number, shippedDate: string, deliveredDate: string, tracking: Tracking): Promise<void>;
+  /**
+   * Writes the push message of an event of the order, with a delivery to each messaging token of
+   * its account (each installation whose latest token is signed in to it); nothing when the order
+   * had the event already.
+   */
+  queuePush(orderId: number, event: PushEvent, at: number): Promise<void>;
   /** Tells the lists' readers that the catalogue changed (a saree sold). */
   bumpCatalogueVersion(): Promise<void>;
   /** The order a confirmed payment belongs to, if it is known. */

@@ -107,6 +107,15 @@ describe('signing in', () => {
     expect(login.getState().userData).toMatchObject({ success });
   });
 
+  test("a sign-in on a phone that must allow notifications asks for them, saying why", async () => {
+    const { fake, fill, login } = setup();
+    fake.push.permissionNeeded = true;
+    fill('meena@example.in', 'secret123');
+    login.loginAction();
+    await fake.flush();
+    expect(fake.alerts.last()?.title).toBe('Order updates');
+  });
+
   test.each<[string, unknown]>([
     ['success false', { ...signInAnswer, success: false }],
     ['success 0', { ...signInAnswer, success: 0 }],

@@ -6,6 +6,7 @@ import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';
 import { accountFailureMessage, ERROR_TITLE } from './failureTexts';
 import type { FormViewRef } from './formView';
+import { askForNotifications } from './notificationAsk';
 import { validateEmail, validatePassword } from './rules';
 import { recordFromSignIn, writeUserRecord } from './userRecord';
 
@@ -43,7 +44,7 @@ export class LoginModel extends Model<LoginState> {
   private started = false;
 
   constructor(
-    private readonly services: Pick<Services, 'api' | 'kv' | 'push' | 'log' | 'alerts'>,
+    private readonly services: Pick<Services, 'api' | 'kv' | 'push' | 'alerts' | 'log'>,
     private readonly navigator: Navigator,
     private readonly view: FormViewRef<LoginField> = () => null,
   ) {
@@ -104,6 +105,7 @@ export class LoginModel extends Model<LoginState> {
         // Not waited for: the ordered store gives the account menu's read the new record.
         void this.storeData(answer);
         this.navigator.navigate('Profile');
+        void askForNotifications(this.services);
       } else {
         // An answer that does not accept the sign-in is a refusal: the customer sees it as one.
         this.setState({ emailValid: false, passwordValid: false });

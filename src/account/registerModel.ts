@@ -7,6 +7,7 @@ import type { Services } from '../screen/services';
 import { keys } from '../storage/keys';
 import { accountFailureMessage, withoutDirectionMarks } from './failureTexts';
 import type { FormViewRef } from './formView';
+import { askForNotifications } from './notificationAsk';
 import { validateConfirmationPassword, validateName, validatePassword, validatePhone, validateRegisterEmail } from './rules';
 import { recordFromRegistration, writeUserRecord, type RegistrationFields } from './userRecord';
 
@@ -59,7 +60,7 @@ export class RegisterModel extends Model<RegisterState> {
   private started = false;
 
   constructor(
-    private readonly services: Pick<Services, 'api' | 'kv' | 'alerts' | 'log'>,
+    private readonly services: Pick<Services, 'api' | 'kv' | 'push' | 'alerts' | 'log'>,
     private readonly navigator: Navigator,
     private readonly view: FormViewRef<RegisterField> = () => null,
   ) {
@@ -154,6 +155,7 @@ export class RegisterModel extends Model<RegisterState> {
       // Not waited for: the ordered store gives the account menu's read the new record.
       void this.storeData({ email, username: name, phone });
       this.navigator.navigate('Profile');
+      void askForNotifications(this.services);
     } catch (failure) {
       this.services.log.log('err ', failure);
       // The form keeps its contents; the customer is told why nothing happened.

@@ -26,6 +26,7 @@ import { DrawerMenu } from './DrawerMenu';
 import { AboutScreen, ContactScreen, FaqScreen } from './infoScreens';
 import { appLinking } from './linking';
 import { openedLinks } from './openedLinks';
+import { PushBanner } from './PushBanner';
 
 /*
  * Two development warnings of the navigation library that this tree triggers on purpose:
@@ -203,6 +204,7 @@ export function AppNavigation({ linking }: { linking?: LinkingOptions<object> })
   return (
     <NavigationContainer theme={theme} linking={links} documentTitle={titles}>
       <MainDrawer />
+      <PushBanner />
     </NavigationContainer>
   );
 }

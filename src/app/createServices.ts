@@ -3,6 +3,7 @@ import { sessionHeaders } from '../api/sessionHeaders';
 import { alerts } from '../platform/alerts';
 import { createAppStore } from '../platform/appStore';
 import { systemClock } from '../platform/clock';
+import { clipboard } from '../platform/clipboard';
 import { links } from '../platform/links';
 import { sharing } from '../platform/share';
 import type { KeyValueStore } from '../platform/keyValueStore';
@@ -42,6 +43,7 @@ export function createAppServices(settings: Settings): Services {
     push,
     alerts,
     links,
+    clipboard,
     sharing,
     payment: createPaymentGateway(settings, kv),
     clock: systemClock,

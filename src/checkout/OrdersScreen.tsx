@@ -1,16 +1,17 @@
 import { useCallback, useEffect } from 'react';
-import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View, useWindowDimensions, type ScrollViewProps } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type ScrollViewProps } from 'react-native';
 
 import type { OrderRow } from '../shared/schemas';
 import { AppHeader } from '../ui/AppHeader';
 import { Main } from '../ui/Main';
 import { useModel, useModelInstance } from '../screen/model';
-import { useRouteParams } from '../screen/navigation';
+import { useAppNavigator, useRouteParams } from '../screen/navigation';
 import { useServices } from '../screen/services';
 import { RefreshableScroll } from '../ui/RefreshableScroll';
 import { Colors, Spacing, Typography } from '../theme';
 import { convertOrderStatus, convertTxnStatus } from './orderHistory';
-import { OrdersModel } from './ordersModel';
+import { cardExtrasOf, trackingLine, type Tracking } from './orderExtras';
+import { OrdersModel, type OrdersState } from './ordersModel';
 
 const SPINNER = '#b31c71';
 
@@ -30,8 +31,9 @@ function keysOf(rows: readonly OrderRow[]): Map<OrderRow, string> {
 export function OrdersScreen() {
   const services = useServices();
   const { phone } = useRouteParams<'Orders'>();
-  const model = useModelInstance(() => new OrdersModel(services, phone));
-  const { orderList, loading, isNoOrders, loadFailed, refreshing } = useModel(model);
+  const navigator = useAppNavigator();
+  const model = useModelInstance(() => new OrdersModel(services, phone, navigator));
+  const { orderList, loading, isNoOrders, loadFailed, refreshing, notice } = useModel(model);
   const { width } = useWindowDimensions();
 
   useEffect(() => {
@@ -52,7 +54,10 @@ export function OrdersScreen() {
         <FlatList
           data={orderList}
           keyExtractor={(row) => keys.get(row) ?? row.orderNumber}
-          renderItem={({ item }) => <OrderCard row={item} width={cardWidth} />}
+          renderItem={({ item }) => (
+            <OrderCard row={item} width={cardWidth} notice={notice?.orderNumber === item.orderNumber ? notice.text : undefined} onTracking={model.openTracking} onCode={model.openSaree} />
+          )}
+          extraData={notice}
           renderScrollComponent={renderScroll}
           contentContainerStyle={styles.list}
           initialNumToRender={8}
@@ -86,24 +91,57 @@ function Entry({ label, value, end }: { label: string; value: string; end?: bool
   );
 }
 
-function OrderCard({ row, width }: { row: OrderRow; width: number }) {
+interface CardProps {
+  row: OrderRow;
+  width: number;
+  notice: NonNullable<OrdersState['notice']>['text'] | undefined;
+  onTracking: (orderNumber: string, tracking: Tracking) => Promise<void>;
+  onCode: (code: string) => Promise<void>;
+}
+
+function OrderCard({ row, width, notice, onTracking, onCode }: CardProps) {
   const payment = convertTxnStatus(row.txnStatus);
   const status = convertOrderStatus(row.orderStatus, row.txnStatus);
+  const { tracking, codes, amount } = cardExtrasOf(row);
   return (
     <View style={[styles.card, { width }]} accessibilityLabel={`Order ${row.orderNumber}`} testID="order-card">
-      <View style={styles.column}>
-        <Entry label="Order Number" value={row.orderNumber} />
-        <View style={styles.entry}>
-          <Text style={[Typography.FONT_12, styles.label]}>Transaction Status</Text>
-          <Text style={[Typography.FONT_14, Typography.FONT_BOLD, { color: Colors[payment.color] }]}>{payment.text}</Text>
+      <View style={styles.columns}>
+        <View style={styles.column}>
+          <Entry label="Order Number" value={row.orderNumber} />
+          <View style={styles.entry}>
+            <Text style={[Typography.FONT_12, styles.label]}>Transaction Status</Text>
+            <Text style={[Typography.FONT_14, Typography.FONT_BOLD, { color: Colors[payment.color] }]}>{payment.text}</Text>
+          </View>
+          <Entry label="Shipped Date" value={row.shippedDate ?? ''} />
+          {tracking ? (
+            <Pressable onPress={() => void onTracking(row.orderNumber, tracking)} accessibilityRole="button" accessibilityHint="Copies the tracking id, or opens the courier's page" testID="order-tracking">
+              <Text style={[Typography.FONT_12, styles.tracking]}>{trackingLine(tracking)}</Text>
+            </Pressable>
+          ) : null}
+          {notice ? (
+            <Text style={[Typography.FONT_12, styles.notice]} accessibilityLiveRegion="polite">
+              {notice}
+            </Text>
+          ) : null}
         </View>
-        <Entry label="Shipped Date" value={row.shippedDate ?? ''} />
+        <View style={styles.column}>
+          <Entry label="Order Date" value={row.orderDate ?? ''} end />
+          <Entry label="Order Status" value={status} end />
+          <Entry label="Delivered Date" value={row.deliveredDate ?? ''} end />
+        </View>
       </View>
-      <View style={styles.column}>
-        <Entry label="Order Date" value={row.orderDate ?? ''} end />
-        <Entry label="Order Status" value={status} end />
-        <Entry label="Delivered Date" value={row.deliveredDate ?? ''} end />
-      </View>
+      {codes.length > 0 || amount ? (
+        <View style={styles.columns}>
+          <View style={[styles.column, styles.codes]} testID="order-codes">
+            {codes.map((code) => (
+              <Pressable key={code} onPress={() => void onCode(code)} accessibilityRole="link" accessibilityHint="Opens the saree" hitSlop={4}>
+                <Text style={[Typography.FONT_12, styles.code]}>{code}</Text>
+              </Pressable>
+            ))}
+          </View>
+          {amount ? <Text style={[Typography.FONT_14, Typography.FONT_BOLD, styles.value, styles.end]}>{amount}</Text> : null}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -115,7 +153,6 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 30 },
   none: { color: Colors.RED, textAlign: 'center', marginTop: 20 },
   card: {
-    flexDirection: 'row',
     backgroundColor: Colors.WHITE,
     borderRadius: 10,
     padding: 12,
@@ -126,7 +163,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
+  columns: { flexDirection: 'row', alignItems: 'center' },
+  codes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  code: { color: Colors.BLACK_LIGHT, textDecorationLine: 'underline' },
   column: { flex: 1 },
+  tracking: { color: Colors.BLACK_LIGHT, textDecorationLine: 'underline', marginBottom: 4 },
+  notice: { color: Colors.GRAY_DARK, marginBottom: 4 },
   entry: { marginVertical: 4 },
   label: { color: Colors.GRAY_DARK },
   value: { color: Colors.BLACK_LIGHT },

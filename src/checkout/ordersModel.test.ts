@@ -108,3 +108,43 @@ it('opened without a phone number asks nothing and shows the no-orders line', as
   expect(fake.server.requests).toEqual([]);
   expect(model.getState()).toMatchObject({ loading: false, loadFailed: true });
 });
+
+describe('a tap on the tracking line', () => {
+  it("opens the courier's page when one is set up, else copies the id and says so for 2 s", async () => {
+    const { fake, model } = openOrders('+91 98400 11111');
+    await model.openTracking('LUM-A', { courier: 'BlueDart', trackingId: '81234' });
+    expect(fake.links.opened).toEqual(['https://www.bluedart.com/track?awb=81234']);
+    expect(fake.clipboard.copied).toEqual([]);
+
+    await model.openTracking('LUM-A', { courier: 'DTDC', trackingId: 'D9' });
+    expect(fake.clipboard.copied).toEqual(['D9']);
+    expect(model.getState().notice).toEqual({ orderNumber: 'LUM-A', text: 'Tracking id copied' });
+    jest.advanceTimersByTime(2000);
+    expect(model.getState().notice).toBeUndefined();
+  });
+
+  it('copies the id when the page does not open, and tells when the copy fails', async () => {
+    const { fake, model } = openOrders('+91 98400 11111');
+    fake.links.result = false;
+    fake.clipboard.result = false;
+    await model.openTracking('LUM-A', { courier: 'BlueDart', trackingId: '81234' });
+    expect(fake.clipboard.copied).toEqual(['81234']);
+    expect(model.getState().notice?.text).toBe('Tracking id 81234: it could not be copied');
+  });
+});
+
+describe("a tap on a saree's code", () => {
+  it('opens the saree found among the categories, and nothing for one no longer listed', async () => {
+    const fake = createFakeServices({ storage: { Token: 'server-token', deviceID: 'instance-1' } });
+    const navigator = { navigate: jest.fn() };
+    const model = new OrdersModel(fake, '+91 98400 11111', navigator);
+    const fancy = { id: 7, title: 'FN-1001', price: 1200 };
+    fake.server.on('GET', /^\/(silk|semisilk|designer)$/, { body: [] });
+    fake.server.on('GET', /^\/fancy$/, { body: [fancy] });
+    await model.openSaree('FN-1001');
+    expect(navigator.navigate).toHaveBeenCalledWith('BigImg', { data: fancy, id: '7', parent: 'Orders', pageFrom: 'others' });
+    navigator.navigate.mockClear();
+    await model.openSaree('SLK-404');
+    expect(navigator.navigate).not.toHaveBeenCalled();
+  });
+});

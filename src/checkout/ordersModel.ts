@@ -1,9 +1,12 @@
 import { endpoints } from '../api/endpoints';
-import { orderRowListSchema, type OrderRow } from '../shared/schemas';
+import { orderRowListSchema, productListSchema, type OrderRow } from '../shared/schemas';
 import { Model } from '../screen/model';
 import type { TimerHandle } from '../platform/clock';
+import { sareeIdText } from '../screen/paths';
+import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';
 import { newestFirst } from './orderHistory';
+import { type Tracking, trackingPageOf } from './orderExtras';
 
 export interface OrdersState {
   orderList: OrderRow[];
@@ -17,20 +20,26 @@ export interface OrdersState {
   loadFailed: boolean;
   /** The pull-to-refresh indicator shows. */
   refreshing: boolean;
+  /** A short word under a card's tracking line, after a tap on it. */
+  notice: { orderNumber: string; text: string } | undefined;
 }
 
 /** The refresh indicator shows this long, however long the request takes. */
 export const REFRESH_HOLD_MS = 2000;
+/** How long "Tracking id copied" shows. */
+export const NOTICE_MS = 2000;
 
 /** The orders placed under the customer's phone number, newest first. */
 export class OrdersModel extends Model<OrdersState> {
   private refreshTimer: TimerHandle | undefined;
+  private noticeTimer: TimerHandle | undefined;
 
   constructor(
-    private readonly services: Pick<Services, 'api' | 'clock' | 'log'>,
+    private readonly services: Pick<Services, 'api' | 'clock' | 'log' | 'clipboard' | 'links' | 'settings'>,
     phone: string | undefined,
+    private readonly navigator?: Pick<Navigator, 'navigate'>,
   ) {
-    super({ orderList: [], phNum: phone ?? '', loading: true, isNoOrders: false, loadFailed: false, refreshing: false }, services.clock);
+    super({ orderList: [], phNum: phone ?? '', loading: true, isNoOrders: false, loadFailed: false, refreshing: false, notice: undefined }, services.clock);
   }
 
   /** Asks for the orders; each completion applies its own result. */
@@ -51,6 +60,44 @@ export class OrdersModel extends Model<OrdersState> {
       this.setState({ loading: false });
     }
   };
+
+  /**
+   * A tap on a saree's code: its detail, found by code among the categories' lists (every listed
+   * saree is in one); nothing when the shop no longer lists it or cannot be reached.
+   */
+  readonly openSaree = async (code: string): Promise<void> => {
+    for (const category of ['silk', 'semisilk', 'design', 'fancy']) {
+      try {
+        const found = (await this.services.api.getAll(endpoints.category(category), productListSchema)).find((p) => p.title === code);
+        if (found) {
+          // Its address is /saree/<id>, as when opened from any list.
+          this.navigator?.navigate('BigImg', { data: found, id: sareeIdText(found.id), parent: 'Orders', pageFrom: 'others' });
+          return;
+        }
+      } catch (failure) {
+        this.services.log.log('err ', failure);
+        return;
+      }
+    }
+  };
+
+  /** A tap on a tracking line: the courier's page when one is set up, else the id copied. */
+  readonly openTracking = async (orderNumber: string, tracking: Tracking): Promise<void> => {
+    const { clipboard, links, settings } = this.services;
+    const page = trackingPageOf(tracking, settings.courierPages);
+    if (page !== undefined && (await links.open(page))) return;
+    const copied = await clipboard.copy(tracking.trackingId);
+    this.showNotice(orderNumber, copied ? 'Tracking id copied' : `Tracking id ${tracking.trackingId}: it could not be copied`);
+  };
+
+  private showNotice(orderNumber: string, text: string): void {
+    if (this.noticeTimer !== undefined) this.cancel(this.noticeTimer);
+    this.setState({ notice: { orderNumber, text } });
+    this.noticeTimer = this.after(NOTICE_MS, () => {
+      this.noticeTimer = undefined;
+      this.setState({ notice: undefined });
+    });
+  }
 
   /** Pull to refresh: the orders again, the indicator held for 2 s. */
   readonly _refresh = (): void => {

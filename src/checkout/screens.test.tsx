@@ -171,6 +171,32 @@ describe('OrdersScreen', () => {
     expect(oldest.getByText('Cancelled')).toBeTruthy();
   });
 
+  it('shows the tracking line, the codes and the amount when the row has them, and nothing of them when not', async () => {
+    const { fake } = renderIn(<OrdersScreen />, {}, { phone: '+91 98400 11111' });
+    const shipped = { ...row('LUM-NEW', 'txn_success', 2, 2), courier: 'DTDC', trackingId: 'D123', produtCodes: ['SLK-001', 'FN-1001'], payAmt: 20000 };
+    fake.server.on('GET', /^\/orders\//, { body: [row('LUM-OLD', 'txn_success', 1, 1), shipped] });
+    await settle(fake);
+    const [newest, oldest] = screen.getAllByTestId('order-card').map((card) => within(card));
+    expect(newest.getByText('Tracking: DTDC D123')).toBeTruthy();
+    expect(newest.getByText('SLK-001')).toBeTruthy();
+    expect(newest.getByText('FN-1001')).toBeTruthy();
+    expect(newest.getByText('Amount: ₹20000')).toBeTruthy();
+    expect(oldest.queryByTestId('order-tracking')).toBeNull();
+    expect(oldest.queryByTestId('order-codes')).toBeNull();
+    expect(oldest.queryByText(/Amount/)).toBeNull();
+
+    await act(async () => {
+      fireEvent.press(newest.getByTestId('order-tracking'));
+      await fake.flush();
+    });
+    expect(fake.clipboard.copied).toEqual(['D123']);
+    expect(newest.getByText('Tracking id copied')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2000);
+    });
+    expect(screen.queryByText('Tracking id copied')).toBeNull();
+  });
+
   it('a failed load shows the line; pulling to refresh brings the rows', async () => {
     const { fake } = renderIn(<OrdersScreen />, {}, { phone: '+91 98400 11111' });
     fake.server.on('GET', /^\/orders\//, { status: 500, body: { error: 'down' } });

@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 
 import type { ApiClient } from '../api/client';
 import type { Alerts } from '../platform/alerts/types';
+import type { Clipboard } from '../platform/clipboard/types';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Links } from '../platform/links/types';
@@ -26,6 +27,7 @@ export interface Services {
   push: Push;
   alerts: Alerts;
   links: Links;
+  clipboard: Clipboard;
   sharing: Sharing;
   payment: PaymentGateway;
   clock: Clock;

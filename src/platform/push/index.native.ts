@@ -3,12 +3,14 @@ import {
   getInitialNotification,
   getMessaging,
   getToken,
+  onMessage,
   onNotificationOpenedApp,
   setBackgroundMessageHandler,
   type FirebaseMessagingTypes,
 } from '@react-native-firebase/messaging';
 import Constants from 'expo-constants';
 import * as SecureStore from 'expo-secure-store';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { createLocalPush, type IdentityStore } from './localPush';
 import type { Push, PushMessage } from './types';
@@ -22,6 +24,18 @@ const firebasePush = {
       const record: PushMessage = { ...message };
       return handler(record);
     });
+  },
+  onForegroundMessage(handler) {
+    return onMessage(getMessaging(), (message: FirebaseMessagingTypes.RemoteMessage) => handler({ ...message }));
+  },
+  notificationPermissionNeeded: async () => {
+    // Android asks from 13 (API 33) on; before that, and on iOS here, nothing is asked.
+    if (Platform.OS !== 'android' || Number(Platform.Version) < 33) return false;
+    return !(await PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS));
+  },
+  requestNotificationPermission: async () => {
+    if (Platform.OS !== 'android' || Number(Platform.Version) < 33) return true;
+    return (await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS)) === PermissionsAndroid.RESULTS.GRANTED;
   },
   async getInitialNotification() {
     const message = await getInitialNotification(getMessaging());

@@ -10,6 +10,9 @@ export const push = {
   getToken: unavailable,
   getInstanceId: unavailable,
   setBackgroundMessageHandler: () => undefined,
+  onForegroundMessage: () => () => undefined,
+  notificationPermissionNeeded: () => Promise.resolve(false),
+  requestNotificationPermission: () => Promise.resolve(false),
   getInitialNotification: unavailable,
   onNotificationOpened: () => () => undefined,
 } satisfies Push;

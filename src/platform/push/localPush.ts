@@ -51,6 +51,10 @@ export function createLocalPush(identity: IdentityStore, random: RandomBytes = r
     getInstanceId: () => value('installationId', 16),
     getToken: () => value('messagingToken', 32),
     setBackgroundMessageHandler: () => undefined,
+    // No messaging service: no messages, and nothing to ask the system.
+    onForegroundMessage: () => () => undefined,
+    notificationPermissionNeeded: async () => false,
+    requestNotificationPermission: async () => false,
     // No messaging service, so no notification is ever opened.
     getInitialNotification: async () => null,
     onNotificationOpened: () => () => undefined,

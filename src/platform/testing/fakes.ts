@@ -3,6 +3,7 @@
  * it and can be told how to answer. createFakeServices (src/screen/testing/fakeServices.ts) bundles
  * them; use these directly only when a test needs one facility alone.
  */
+import type { Clipboard } from '../clipboard/types';
 import type { AlertButton, Alerts } from '../alerts/types';
 import type { Links } from '../links/types';
 import type { ShareContent, ShareOutcome, Sharing } from '../share/types';
@@ -50,6 +51,31 @@ export class FakePush implements Push {
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
     this.handler = handler;
     this.handlersInstalled += 1;
+  }
+
+  readonly foreground = new Set<(message: PushMessage) => void>();
+  permissionNeeded = false;
+  permissionGranted = true;
+  permissionRequests = 0;
+
+  onForegroundMessage(handler: (message: PushMessage) => void): () => void {
+    this.foreground.add(handler);
+    return () => this.foreground.delete(handler);
+  }
+
+  /** A message arriving while the app is open. */
+  deliverInForeground(message: PushMessage): void {
+    for (const handler of [...this.foreground]) handler(message);
+  }
+
+  async notificationPermissionNeeded(): Promise<boolean> {
+    return this.permissionNeeded;
+  }
+
+  async requestNotificationPermission(): Promise<boolean> {
+    this.permissionRequests += 1;
+    this.permissionNeeded = !this.permissionGranted;
+    return this.permissionGranted;
   }
 
   initialNotification: PushMessage | null = null;
@@ -113,6 +139,17 @@ export class RecordingSharing implements Sharing {
   async share(content: ShareContent): Promise<ShareOutcome> {
     this.shared.push(content);
     return this.outcome;
+  }
+}
+
+/** The clipboard: records every text copied; `result` is what `copy` resolves with. */
+export class RecordingClipboard implements Clipboard {
+  readonly copied: string[] = [];
+  result = true;
+
+  async copy(text: string): Promise<boolean> {
+    this.copied.push(text);
+    return this.result;
   }
 }
 

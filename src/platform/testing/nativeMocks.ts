@@ -18,6 +18,7 @@ export function firebaseMessagingMock() {
     getMessaging: jest.fn(() => messaging),
     getToken: jest.fn(async () => 'fcm-token'),
     setBackgroundMessageHandler: jest.fn(),
+    onMessage: jest.fn(() => () => undefined),
   };
 }
 

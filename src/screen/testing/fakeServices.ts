@@ -29,6 +29,7 @@ import {
   FakePayment,
   FakePush,
   RecordingAlerts,
+  RecordingClipboard,
   RecordingLinks,
   RecordingSharing,
   RecordingLog,
@@ -39,7 +40,7 @@ import { createFeedCache } from '../../storage/feedCache';
 import { createListStore } from '../../storage/listStore';
 import type { Services } from '../services';
 
-export { FakeNetwork, FakePayment, FakePush, RecordingAlerts, RecordingLinks, RecordingLog, RecordingSharing } from '../../platform/testing/fakes';
+export { FakeNetwork, FakePayment, FakePush, RecordingAlerts, RecordingClipboard, RecordingLinks, RecordingLog, RecordingSharing } from '../../platform/testing/fakes';
 
 /** Settings of a demo shop at https://shop.test/app. */
 export const testSettings: Settings = {
@@ -65,6 +66,7 @@ export const testSettings: Settings = {
   mapAddressLine: '14 Gandhi Road, Kanchipuram',
   requestTimeoutSeconds: 20,
   appVersion: '1.9.6',
+  courierPages: new Map([['bluedart', 'https://www.bluedart.com/track?awb={id}']]),
   webUrl: 'https://shop.test',
   linkHost: '',
 };
@@ -212,6 +214,7 @@ export interface FakeServices extends Services {
   push: FakePush;
   alerts: RecordingAlerts;
   links: RecordingLinks;
+  clipboard: RecordingClipboard;
   sharing: RecordingSharing;
   payment: FakePayment;
   log: RecordingLog;
@@ -268,6 +271,7 @@ export function createFakeServices(overrides: FakeServicesOverrides = {}): FakeS
     push: new FakePush(overrides.push),
     alerts: new RecordingAlerts(),
     links: new RecordingLinks(),
+    clipboard: new RecordingClipboard(),
     sharing: new RecordingSharing(),
     payment: new FakePayment(),
     clock,
