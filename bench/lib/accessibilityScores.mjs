@@ -58,8 +58,8 @@ try {
   await home.close();
 
   const account = await openHome(browser);
-  // The Account tab leads to the Profile stack.
-  await account.click('[role="tab"][href*="Profile"]');
+  // The Account tab, by its address.
+  await account.click('[role="tab"][href$="/account"]');
   await (await account.waitForSelector('[role="button"][aria-label="Sign In"]', { visible: true, timeout: WAIT_MS })).click();
   await account.waitForSelector('input[aria-label="Email"]', { visible: true, timeout: WAIT_MS });
   scores.login = await audit(account);
