@@ -2,16 +2,7 @@
  * The orders read on PostgreSQL outside any transaction: the customer's history, the shop's view,
  * and what the sweep and the webhook look orders up by.
  */
-import {
-  type AmountCandidate,
-  type OrderKey,
-  type OrderReads,
-  type PendingReport,
-  type ShopOrder,
-  type StoredHistoryRow,
-  type StoredOrder,
-  ORDER_COLUMNS,
-} from '../store';
+import { type AmountCandidate, type OrderKey, type OrderReads, type PendingReport, type ShopOrder, type StoredHistoryRow, type StoredOrder, ORDER_COLUMNS } from '../store';
 
 import type { PostgresDatabase } from './database';
 

@@ -2,16 +2,7 @@
  * The orders read on SQLite outside any transaction: the customer's history, the shop's view, and
  * what the sweep and the webhook look orders up by.
  */
-import {
-  ORDER_COLUMNS,
-  type AmountCandidate,
-  type OrderKey,
-  type OrderReads,
-  type PendingReport,
-  type ShopOrder,
-  type StoredHistoryRow,
-  type StoredOrder,
-} from '../store';
+import { ORDER_COLUMNS, type AmountCandidate, type OrderKey, type OrderReads, type PendingReport, type ShopOrder, type StoredHistoryRow, type StoredOrder } from '../store';
 import type { SqliteConnection } from './database';
 
 /** The payment id of an order's sale, in a statement over orders `o`. */
