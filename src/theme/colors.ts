@@ -76,7 +76,7 @@ export const HIGH_CONTRAST_ACCENTS: Accents = {
 
 export { SHOP_ACCENTS };
 
-/** Whether the system asked for more contrast when the app started. */
+/** Whether the system asked for more contrast when the app started (the entry loads the app once that is known). */
 export const highContrast = systemContrast.prefersMoreContrast();
 
 /** The app's named colours, chosen once at start. Screens use these names instead of repeating values. */
