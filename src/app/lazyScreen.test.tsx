@@ -31,3 +31,18 @@ it('code that cannot be loaded says so and loads again on "Try again"', async ()
   expect(await screen.findByText('Checkout')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(2);
 });
+
+it('code fetched ahead draws the screen at its first drawing; a failed fetch ahead is tried again there', async () => {
+  const Ready = lazyScreen(() => Promise.resolve(Checkout));
+  await act(async () => Ready.preload());
+  const first = render(<Ready />);
+  expect(screen.getByText('Checkout')).toBeTruthy();
+  first.unmount();
+
+  const load = jest.fn<Promise<typeof Checkout>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Checkout);
+  const Later = lazyScreen(load);
+  await act(async () => Later.preload());
+  render(<Later />);
+  expect(await screen.findByText('Checkout')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(2);
+});

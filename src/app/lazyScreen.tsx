@@ -12,7 +12,7 @@ import { Colors, Typography } from '../theme';
  * Not React.lazy under Suspense: React holds a Suspense boundary's content back for a moment after
  * its fallback has shown, which made a screen's first opening 300 ms slower.
  */
-export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
+export function lazyScreen(load: () => Promise<ComponentType>): ComponentType & { preload(): void } {
   let loaded: ComponentType | undefined;
   const start = loadOnce(() => load().then((component) => (loaded = component)));
 
@@ -44,6 +44,10 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
       </View>
     );
   }
+  /** Fetches the code ahead of the first showing; a failed fetch is tried again when the screen shows. */
+  LazyScreen.preload = () => {
+    start().catch(() => undefined);
+  };
   return LazyScreen;
 }
 
