@@ -2,10 +2,10 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { createElement } from 'react';
 import { AppRegistry, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AppRoot } from './src/app/AppRoot';
 import { installBackgroundMessageHandler } from './src/app/backgroundMessages';
+import { GestureRootView } from './src/platform/GestureRootView';
 import { consoleLog } from './src/platform/log';
 import { push } from './src/platform/push';
 
@@ -23,7 +23,7 @@ const styles = StyleSheet.create({ root: { flex: 1 } });
 
 /** AppRoot inside the root container of the touch-gesture facility. */
 function LumSilks() {
-  return createElement(GestureHandlerRootView, { style: styles.root }, createElement(AppRoot));
+  return createElement(GestureRootView, { style: styles.root }, createElement(AppRoot));
 }
 
 AppRegistry.registerComponent(APP_NAME, () => LumSilks);
