@@ -1,0 +1,10 @@
+import { preloadBrowseScreens } from './browseScreens';
+
+/**
+ * Fetches ahead the chunk of the screens browsed to from Home, once the app is revealed, so that a
+ * first tap on a category, a tab or the wishlist draws at once. A failed fetch is forgotten; the
+ * screen tries again when it shows.
+ */
+export function preloadScreens(): void {
+  preloadBrowseScreens().catch(() => undefined);
+}
