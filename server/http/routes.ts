@@ -14,13 +14,11 @@ import {
   signupBodySchema,
   updateUserBodySchema,
 } from '../../src/shared/requestSchemas';
-import type { RefusalCode } from '../../src/shared/refusals';
 import type { SignInResponse } from '../../src/shared/schemas';
 
 import type { ShopRules } from '../rules';
-import type { Outcome, Refusal, RefusalKind } from '../rules/refusal';
 import type { ServerLimits } from '../settings';
-import { type Installation, type ShopStore, type ListName, type ProductRow, type UserRow, emailKey, phoneKey } from '../store';
+import { type Installation, type ShopStore, type ListName, type UserRow, emailKey, phoneKey } from '../store';
 import { HashQueueFull, type PasswordHasher } from './security';
 import { AddressRate, SignInBrake } from './guards';
 import { HttpError, parseBody } from './errors';
@@ -28,6 +26,8 @@ import { CompressedBody, sendCompressed } from './compression';
 import { sessionOf } from './session';
 import { isPhoneNumber, unsafeTextField, withoutInvisible } from './text';
 import { Turns } from './turns';
+import { answered } from './refusals';
+import { ListCache, productRecord } from './productLists';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -133,37 +133,6 @@ const paymentQuery = z.object({
 
 /** Orders placed in one turn of the event loop: enough for a sale, few enough to let readers through. */
 const ORDERS_PER_TURN = 2;
-
-/** How each refusal is answered: its status, and the `code` the app reads where it has one. */
-const REFUSAL_ANSWERS: Record<RefusalKind, { status: number; code?: RefusalCode }> = {
-  sold: { status: 409, code: 'sold' },
-  price: { status: 409, code: 'price' },
-  total: { status: 400, code: 'total' },
-  mismatch: { status: 400 },
-  repeated: { status: 409 },
-  unknown: { status: 404 },
-  ambiguous: { status: 409 },
-  notYours: { status: 403, code: 'not_account_phone' },
-  orderSize: { status: 409, code: 'order_size' },
-  orderAmount: { status: 409, code: 'order_amount' },
-  unpaidOrders: { status: 429, code: 'unpaid_orders' },
-  unpaidAmount: { status: 429, code: 'unpaid_amount' },
-  unverified: { status: 409, code: 'payment_unverified' },
-  gatewayUnavailable: { status: 503, code: 'gateway_unavailable' },
-  holdUsed: { status: 429, code: 'hold_used' },
-  country: { status: 409, code: 'country' },
-};
-
-function refusalError(refusal: Refusal): HttpError {
-  const { status, code } = REFUSAL_ANSWERS[refusal.kind];
-  return new HttpError(status, refusal.message, refusal.field, code, refusal.retryAfterMs, refusal.details);
-}
-
-/** The value of an outcome, or its refusal as the HTTP error it is answered with. */
-function answered<T>(outcome: Outcome<T>): T {
-  if (!outcome.ok) throw refusalError(outcome.refusal);
-  return outcome.value;
-}
 
 function parseQuery<S extends z.ZodType>(schema: S, query: unknown): z.infer<S> {
   return parseBody(schema, query);
@@ -325,49 +294,4 @@ export async function registerApi(app: FastifyInstance, { store, rules, publicUr
     if (phoneKey(request.params.phone) !== phoneKey(user.phone)) throw new HttpError(403, 'This installation is not signed in to that account');
     return rules.orders.history(user.id);
   });
-}
-
-/**
- * Serialised lists by catalogue version: a newer version drops the older lists; a list read at an
- * older version than the newest seen (a request that began before a change) is not kept.
- */
-class ListCache {
-  private version = -1;
-  private readonly bodies = new Map<string, CompressedBody>();
-
-  get(version: string, key: string): CompressedBody | undefined {
-    return Number(version) === this.version ? this.bodies.get(key) : undefined;
-  }
-
-  set(version: string, key: string, body: CompressedBody): void {
-    const v = Number(version);
-    if (v < this.version) return;
-    if (v > this.version || this.bodies.size >= 64) {
-      this.bodies.clear();
-      this.version = v;
-    }
-    this.bodies.set(key, body);
-  }
-}
-
-/** A product as the app receives it; the pictures' paths become absolute addresses. */
-function productRecord(row: ProductRow, origin: string, pickPk: number | undefined): Record<string, unknown> {
-  const pictures = (JSON.parse(row.pictures) as string[]).map((p) => (p.startsWith('/') ? origin + p : p));
-  const mark = (on: boolean) => (on ? '1' : '0');
-  return {
-    id: JSON.parse(row.idJson) as string | number,
-    title: row.title,
-    price: JSON.parse(row.priceJson) as string | number,
-    description: row.description,
-    details: row.details,
-    tag: row.tag,
-    imgURL: pictures[0],
-    imgSubURL: pictures.slice(1).join(','),
-    category: row.category,
-    popular: mark(row.popular === 1),
-    trends: mark(row.trends === 1),
-    fancy: mark(row.category === 'fancy'),
-    designers: mark(row.category === 'designer'),
-    POD: mark(row.pk === pickPk),
-  };
 }

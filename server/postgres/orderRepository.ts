@@ -10,7 +10,6 @@ import { createHash } from 'node:crypto';
 
 import {
   type OrderFacts,
-  type AmountCandidate,
   type HeldSpan,
   type Holdings,
   type OrderRecord,
@@ -19,10 +18,7 @@ import {
   type OrderableProduct,
   type PaymentOwner,
   type PaymentRecord,
-  type PendingReport,
   type PlacingFacts,
-  type ShopOrder,
-  type StoredHistoryRow,
   type StoredItem,
   type StoredOrder,
   type PushEvent,
@@ -32,7 +28,8 @@ import {
   inSavepoint,
 } from '../store';
 
-import { type PostgresDatabase, type Queryable, isUniqueViolation, violatedKey } from './database';
+import { type Queryable, isUniqueViolation, violatedKey } from './database';
+import { PostgresOrderReadRepository, saleOf } from './orderReads';
 import { PAYMENT_SQL } from './paymentRepository';
 
 /** The advisory lock spaces (the first of two keys) for placing orders. */
@@ -55,8 +52,6 @@ function lockPlacing(userId: number, installationId: number, clientAddress: stri
   const address = createHash('sha256').update(clientAddress, 'utf8').digest().readInt32BE(0);
   return `SELECT pg_advisory_xact_lock(${PLACING.customer}, ${userId}), pg_advisory_xact_lock(${PLACING.installation}, ${installationId}), pg_advisory_xact_lock(${PLACING.address}, ${address})`;
 }
-
-const saleOf = "(SELECT s.payment_id FROM payments s WHERE s.order_id = o.id AND s.outcome = 'sale')";
 
 const Q = {
   placing: {
@@ -133,43 +128,9 @@ const Q = {
   },
   bumpVersion: { name: 'orders-bump-version', text: "UPDATE meta SET value = (value::bigint + 1)::text WHERE key = 'catalogue_version'" },
   forgetUnmatched: "DELETE FROM payments WHERE payment_id = $1 AND outcome = 'unmatched'",
-  ordersOfUser: {
-    name: 'orders-of-user',
-    text: `SELECT order_number AS "orderNumber", order_date AS "orderDate", state, order_status AS "orderStatus",
-        shipped_date AS "shippedDate", delivered_date AS "deliveredDate", created_at AS "createdAt",
-        courier, tracking_id AS "trackingId", pay_amt AS "payAmt",
-        ARRAY(SELECT x.title FROM order_items x WHERE x.order_id = o.id ORDER BY x.position) AS "produtCodes"
-      FROM orders o WHERE user_id = $1 ORDER BY created_at DESC, id DESC`,
-  },
-  shopOrders: `
-    SELECT o.id AS ref, o.order_number AS "orderNumber", o.order_date AS "orderDate", o.txn_status AS "txnStatus",
-      o.order_status AS "orderStatus", o.shipped_date AS "shippedDate", o.delivered_date AS "deliveredDate",
-      o.created_at AS "createdAt", u.phone, u.name, u.email, o.pay_amt AS "payAmt", o.txn_num AS "txnNum",
-      o.courier, o.tracking_id AS "trackingId",
-      o.state, o.state_reason AS "stateReason", o.hold_until AS "holdUntil", o.pending_payment_id AS "pendingPaymentId",
-      o.payment_note AS "paymentNote", ${saleOf} AS "salePaymentId",
-      (SELECT string_agg(r.payment_id || ' (₹' || (r.amount_paise / 100) || '): ' || r.note, chr(10) ORDER BY r.at, r.payment_id)
-        FROM payments r WHERE r.order_id = o.id AND r.outcome = 'refund') AS refunds,
-      i.install_id AS "installId", o.conflict = 1 AS conflict,
-      (SELECT string_agg(title, ', ' ORDER BY position) FROM order_items x WHERE x.order_id = o.id) AS items
-    FROM orders o JOIN users u ON u.id = o.user_id JOIN installations i ON i.id = o.installation_id
-    ORDER BY o.created_at DESC, o.id DESC LIMIT $1`,
-  byRef: `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = $1::bigint`,
-  byNumber: `SELECT ${ORDER_COLUMNS} FROM orders WHERE installation_id = $1 AND order_number = $2`,
-  refsWithNumber: 'SELECT id FROM orders WHERE order_number = $1 ORDER BY id',
-  pendingReports: `
-    SELECT id, order_number AS "orderNumber", pay_amt AS "payAmt", razorpay_order_id AS "razorpayOrderId",
-      pending_payment_id AS "paymentId", pending_since AS since
-    FROM orders WHERE pending_payment_id IS NOT NULL ORDER BY pending_since, id`,
-  byGatewayOrder: `SELECT ${ORDER_COLUMNS} FROM orders WHERE razorpay_order_id = $1`,
   setGatewayOrder: 'UPDATE orders SET razorpay_order_id = $2 WHERE id = $1',
   discardItems: 'DELETE FROM order_items WHERE order_id = $1',
   discardOrder: 'DELETE FROM orders WHERE id = $1',
-  ordersWithPending: `SELECT ${ORDER_COLUMNS} FROM orders WHERE pending_payment_id = $1 ORDER BY id`,
-  firstUnreported: `SELECT MIN(created_at) AS "first" FROM orders WHERE state = 'held' AND pending_payment_id IS NULL`,
-  byAmount: `
-    SELECT id, state, cust_num AS "custNum", order_number AS "orderNumber", pay_amt AS "payAmt", razorpay_order_id AS "razorpayOrderId"
-    FROM orders WHERE pay_amt = $1 AND created_at BETWEEN $2 AND $3 ORDER BY created_at, id`,
 } as const;
 
 const holdingsOf = (orders: number, rupees: number, firstEndsAt: number | null): Holdings => ({ orders, rupees, firstEndsAt });
@@ -323,47 +284,9 @@ class PostgresOrderTx implements OrderTx {
 
 }
 
-export class PostgresOrderRepository implements OrderStore {
-  constructor(private readonly db: PostgresDatabase) {}
-
+/** The orders' transactions, over the reads (orderReads.ts). */
+export class PostgresOrderRepository extends PostgresOrderReadRepository implements OrderStore {
   transaction<T>(work: (tx: OrderTx) => Promise<T>): Promise<T> {
     return this.db.transaction((tx) => work(new PostgresOrderTx(tx)));
-  }
-
-  ordersOfUser(userId: number): Promise<StoredHistoryRow[]> {
-    return this.db.query<StoredHistoryRow>(Q.ordersOfUser, [userId]);
-  }
-
-  shopOrders(limit: number): Promise<ShopOrder[]> {
-    return this.db.query<ShopOrder>(Q.shopOrders, [limit]);
-  }
-
-  async order(key: OrderKey): Promise<StoredOrder | undefined> {
-    const [row] = 'ref' in key ? await this.db.query<StoredOrder>(Q.byRef, [key.ref]) : await this.db.query<StoredOrder>(Q.byNumber, [key.installationId, key.orderNumber]);
-    return row;
-  }
-
-  async refsWithNumber(orderNumber: string): Promise<number[]> {
-    return (await this.db.query<{ id: number }>(Q.refsWithNumber, [orderNumber])).map((r) => r.id);
-  }
-
-  pendingReports(): Promise<PendingReport[]> {
-    return this.db.query<PendingReport>(Q.pendingReports);
-  }
-
-  ordersWithPending(paymentId: string): Promise<StoredOrder[]> {
-    return this.db.query<StoredOrder>(Q.ordersWithPending, [paymentId]);
-  }
-
-  async firstUnreported(): Promise<number | null> {
-    return (await this.db.query<{ first: number | null }>(Q.firstUnreported))[0].first;
-  }
-
-  async byGatewayOrder(razorpayOrderId: string): Promise<StoredOrder | undefined> {
-    return (await this.db.query<StoredOrder>(Q.byGatewayOrder, [razorpayOrderId]))[0];
-  }
-
-  byAmount(payAmt: number, fromMs: number, toMs: number): Promise<AmountCandidate[]> {
-    return this.db.query<AmountCandidate>(Q.byAmount, [payAmt, fromMs, toMs]);
   }
 }

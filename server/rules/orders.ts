@@ -1,51 +1,32 @@
 /**
- * The order rules. An order names sarees that are listed, unsold and not held by another order, at
- * the shop's prices, for the shop's own total; it then holds them until a payment is confirmed, a
- * failure is reported or the hold runs out. Every change of an order's state goes through `step` (step.ts),
- * as lifecycle.ts decides it, in the transaction of the operation that asks for it. Every rule that
- * refuses answers a refusal, and whatever it refuses leaves nothing written: each operation is one
- * transaction of the store, on either engine.
+ * The order rules. An order is placed as placing.ts says; it then holds its sarees until a payment
+ * is confirmed, a failure is reported or the hold runs out. Every change of an order's state goes
+ * through `step` (step.ts), as lifecycle.ts decides it, in the transaction of the operation that
+ * asks for it. Every rule that refuses answers a refusal, and whatever it refuses leaves nothing
+ * written: each operation is one transaction of the store, on either engine.
  */
-import { priceCart, wholeRupees } from '../../src/shared/pricing';
-
 import {
   type AmountCandidate,
   type Installation,
   type OrderRowAnswer,
-  type OrderStore,
   type OrderTx,
   type OrderToCheck,
-  type OrderableProduct,
   type PendingReport,
   type ShopOrder,
   type StoredOrder,
   type Tracking,
   type UserRow,
-  phoneKey,
 } from '../store';
-import { holdAllowance } from './holds';
 import { txnStatusOf } from './lifecycle';
 import type { Verdict } from './paymentChecks';
+import { type NewOrder, type PlacedOrder, type PlacingDeps, placeOrder } from './placing';
 import { eventOfStatus } from './pushMessages';
 import { type Outcome, attemptAsync, refuse } from './refusal';
 import { type Transition, step } from './step';
 
+export { HOLD_MS } from './placing';
+export type { HoldingLimits, NewOrder, PlacedOrder } from './placing';
 export type { OrderToCheck, Transition };
-
-/** How long an order holds its sarees while the payment is under way. */
-export const HOLD_MS = 30 * 60 * 1000;
-
-export interface NewOrder {
-  orderNumber: string;
-  orderDate: string;
-  custNum: string;
-  shippingAddress: string;
-  produtCodes: string[];
-  quantity: number[];
-  prices: (string | number)[];
-  payAmt: number;
-  username: string;
-}
 
 export interface PaymentReport {
   txnNum: string;
@@ -62,29 +43,8 @@ export interface StatusDates {
   tracking?: Tracking;
 }
 
-/** What one customer (an account, and an installation) may order and hold unpaid at once. */
-export interface HoldingLimits {
-  maxSareesPerOrder: number;
-  maxUnpaidOrders: number;
-  maxUnpaidRupees: number;
-  /** The same for one client address, across its accounts. */
-  maxUnpaidOrdersPerAddress: number;
-  maxUnpaidRupeesPerAddress: number;
-}
-
-export interface OrderDeps {
-  /** The orders as the store keeps them. */
-  store: OrderStore;
-  limits: HoldingLimits;
-  now: () => number;
-}
-
-/** A placed order: its reference, the amount to pay, and the Razorpay order made for it (none yet). */
-export interface PlacedOrder {
-  orderId: number;
-  payAmt: number;
-  razorpayOrderId: string | null;
-}
+/** The store, the holding limits and the clock the order rules work with. */
+export type OrderDeps = PlacingDeps;
 
 /** A success report taken in: the order to check its id for, or what it settled at once. */
 export type TakenReport = { kind: 'check'; order: OrderToCheck } | { kind: 'settled'; transition: Transition };
@@ -92,176 +52,12 @@ export type TakenReport = { kind: 'check'; order: OrderToCheck } | { kind: 'sett
 /** What a check's verdict did: the transition of a genuine payment, or the order left as it was. */
 export type Settlement = { kind: 'confirmed'; transition: Transition } | { kind: 'refused'; orderId: number; reason: string } | { kind: 'undecided'; orderId: number; reason: string };
 
-const soldOrHeld = (title: string) => refuse('sold', 'produtCodes', `${title} is already sold or held by another order`);
-
-/** The same product titles, in any order. */
-const sameTitles = (a: readonly string[], b: readonly string[]) => a.length === b.length && [...a].sort().join('\n') === [...b].sort().join('\n');
-
-const rupees = (amount: number) => `₹${amount.toLocaleString('en-IN')}`;
-
 export class OrderRules {
   constructor(private readonly deps: OrderDeps) {}
 
-  /** Places an order of this installation's customer, sent from a client address; answers the amount to pay. */
+  /** Places an order of this installation's customer, sent from a client address; answers the amount to pay (placing.ts). */
   place(installation: Installation, user: UserRow, order: NewOrder, clientAddress: string): Promise<Outcome<PlacedOrder>> {
-    const { store, limits, now: clock } = this.deps;
-    return attemptAsync(async () => {
-      const { produtCodes: codes } = order;
-      if (order.quantity.length !== codes.length) refuse('mismatch', 'quantity', 'quantity must give one number per product code');
-      if (order.prices.length !== codes.length) refuse('mismatch', 'prices', 'prices must give one price per product code');
-      if (new Set(codes).size !== codes.length) refuse('mismatch', 'produtCodes', 'produtCodes names a product twice');
-      if (phoneKey(order.custNum) !== phoneKey(user.phone)) refuse('notYours', 'custNum', "custNum is not the phone number of the account signed in");
-      if (codes.length > limits.maxSareesPerOrder) {
-        refuse('orderSize', 'produtCodes', `One order takes at most ${limits.maxSareesPerOrder} sarees`);
-      }
-
-      return store.transaction(async (tx) => {
-        const now = clock();
-        const facts = await tx.placing({
-          userId: user.id,
-          installationId: installation.id,
-          clientAddress,
-          orderNumber: order.orderNumber,
-          countryId: user.countryId,
-          codes,
-          now,
-          // A hold is never longer than HOLD_MS: what ends in the last two holds began in the last three.
-          heldSince: now - 3 * HOLD_MS,
-        });
-        if (facts.numberTaken) return this.replay(tx, installation, user, order, now);
-        const { products, replaced } = await this.claimable(tx, facts.products, codes, user, now);
-        // Orders this one takes over are let go: they count no longer against what the customer holds.
-        const held = [facts.user, facts.installation].map((h, i) => {
-          const going = replaced.filter((r) => i === 0 || r.installationId === installation.id);
-          return { ...h, orders: h.orders - going.length, rupees: h.rupees - going.reduce((sum, r) => sum + r.payAmt, 0) };
-        });
-        const firstEnds = Math.min(...[...held, facts.address].map((h) => h.firstEndsAt ?? Infinity));
-        if (held.some((h) => h.orders >= limits.maxUnpaidOrders)) {
-          refuse('unpaidOrders', 'produtCodes', `${limits.maxUnpaidOrders} unpaid orders already hold sarees; pay for one or wait until its hold ends`, firstEnds - now);
-        }
-        if (facts.address.orders - replaced.length >= limits.maxUnpaidOrdersPerAddress) {
-          refuse('unpaidOrders', 'produtCodes', `${limits.maxUnpaidOrdersPerAddress} unpaid orders from this network already hold sarees; try again when one is paid or its hold ends`, firstEnds - now);
-        }
-        // The shipping price is the country's: an order without a known one would ship for nothing.
-        const { shippingPrice } = facts;
-        if (shippingPrice === null) return refuse('country', 'countryid', 'Choose your country in your profile before you pay');
-        products.forEach((row, i) => {
-          if (wholeRupees(order.prices[i]) !== row.rupees) refuse('price', 'prices', `The price of ${row.title} is now ₹${row.rupees}`);
-        });
-        // The app's own pricing, so that the total the customer saw is the one checked here.
-        const price = priceCart(
-          products.map((r) => r.rupees),
-          shippingPrice,
-        );
-        if (order.payAmt !== price.payAmt) {
-          // The app prices with the shipping price it last stored; a country changed on another phone
-          // makes it stale, so the shop's own goes with the refusal.
-          refuse('total', 'payAmt', `payAmt does not match the order's total of ₹${price.payAmt}`, undefined, {
-            shipPrice: facts.shippingPrice,
-            countryid: user.countryId,
-          });
-        }
-        if (price.payAmt > limits.maxUnpaidRupees) {
-          refuse('orderAmount', 'payAmt', `One order may come to at most ${rupees(limits.maxUnpaidRupees)}`);
-        }
-        if (held.some((h) => h.rupees + price.payAmt > limits.maxUnpaidRupees)) {
-          refuse('unpaidAmount', 'payAmt', `Unpaid orders may hold at most ${rupees(limits.maxUnpaidRupees)}; pay for them or wait until their holds end`, firstEnds - now);
-        }
-        if (facts.address.rupees + price.payAmt > limits.maxUnpaidRupeesPerAddress) {
-          refuse('unpaidAmount', 'payAmt', `Unpaid orders from this network may hold at most ${rupees(limits.maxUnpaidRupeesPerAddress)}; try again when they are paid or their holds end`, firstEnds - now);
-        }
-        // No one keeps a saree held for good by ordering it again and again.
-        const allowance = holdAllowance(facts.spans, { userId: user.id, installationId: installation.id, clientAddress }, products.map((p) => p.pk), now, HOLD_MS);
-        if (!allowance.ok) {
-          return refuse('holdUsed', 'produtCodes', 'These sarees have been held for you as long as the shop allows for now; try again later', allowance.retryAfterMs);
-        }
-        for (const older of replaced) await step(tx, older.id, { kind: 'replaced', by: order.orderNumber }, now);
-        const added = await tx.add(
-          {
-            installationId: installation.id,
-            userId: user.id,
-            clientAddress,
-            orderNumber: order.orderNumber,
-            orderDate: order.orderDate,
-            custNum: order.custNum,
-            shippingAddress: order.shippingAddress,
-            username: order.username,
-            // Whole rupees: the shop's prices and shipping prices are whole.
-            subtotal: price.subTotal / 100,
-            shipping: price.shipping / 100,
-            discountPaise: price.discount,
-            payAmt: price.payAmt,
-            // Taking over an older hold never holds its sarees longer than that one would have.
-            holdUntil: Math.min(now + allowance.holdMs, ...replaced.map((r) => r.holdUntil)),
-            createdAt: now,
-          },
-          products,
-        );
-        // Another order took one of them after it was read here: the index that lets one claim a
-        // saree decides.
-        if ('takenPk' in added) return soldOrHeld(products.find((p) => p.pk === added.takenPk)?.title ?? codes[0]);
-        return { orderId: added.orderId, payAmt: price.payAmt, razorpayOrderId: null };
-      });
-    });
-  }
-
-  /**
-   * An order number this installation has used already. The same order again from the same account
-   * (its answer was lost on the way) is answered as the first time, so that the purchase goes on;
-   * anything else under that number is refused.
-   */
-  private async replay(tx: OrderTx, installation: Installation, user: UserRow, order: NewOrder, now: number): Promise<PlacedOrder> {
-    const first = await tx.order({ installationId: installation.id, orderNumber: order.orderNumber });
-    const same =
-      first !== undefined &&
-      first.userId === user.id &&
-      first.state === 'held' &&
-      first.holdUntil > now &&
-      first.payAmt === order.payAmt &&
-      sameTitles((await tx.itemsOf(first.id)).map((i) => i.title), order.produtCodes);
-    if (!same || first === undefined) return refuse('repeated', 'orderNumber', 'This installation has already placed an order with this number');
-    return { orderId: first.id, payAmt: first.payAmt, razorpayOrderId: first.razorpayOrderId };
-  }
-
-  /**
-   * The sarees an order may claim, in the order of its codes: listed, unsold, and held by no order
-   * whose hold still runs, but an older unpaid order of the same account, which this one takes over
-   * (the customer pays again). An order whose hold has ended is expired here, when one of its sarees
-   * is asked for; so an order's cost depends on its own sarees, not on how many orders came before.
-   */
-  private async claimable(
-    tx: OrderTx,
-    listed: readonly OrderableProduct[],
-    codes: readonly string[],
-    user: UserRow,
-    now: number,
-  ): Promise<{ products: OrderableProduct[]; replaced: StoredOrder[] }> {
-    const found = new Map(listed.map((row) => [row.title, row]));
-    const rows: OrderableProduct[] = [];
-    const replaced = new Map<number, StoredOrder>();
-    for (const code of codes) {
-      const row = found.get(code);
-      if (!row) return refuse('sold', 'produtCodes', `${code} is no longer in the catalogue`);
-      if (row.soldAt !== null) return soldOrHeld(code);
-      const { claim } = row;
-      if (claim !== undefined) {
-        if (claim.state !== 'held') return soldOrHeld(code);
-        if (claim.holdUntil > now) {
-          if (claim.userId !== user.id) return soldOrHeld(code);
-          // Read under its lock: a payment reported for it is being checked, and may have paid it.
-          const older = replaced.get(claim.orderId) ?? (await tx.order({ ref: claim.orderId }));
-          if (!older || older.state !== 'held' || older.pendingPaymentId !== null) return soldOrHeld(code);
-          replaced.set(older.id, older);
-        } else {
-          // Read again under its lock: a payment confirmed for it meanwhile keeps its sarees; one that
-          // failed or expired meanwhile (the sweep, another order) has let them go already.
-          const { state } = await step(tx, claim.orderId, { kind: 'holdRanOut' }, now);
-          if (state === 'paid' || state === 'held') return soldOrHeld(code);
-        }
-      }
-      rows.push(row);
-    }
-    return { products: rows, replaced: [...replaced.values()] };
+    return placeOrder(this.deps, installation, user, order, clientAddress);
   }
 
   /** An order of this installation and of the account signed in, with the products it names. */

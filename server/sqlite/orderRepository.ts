@@ -5,10 +5,7 @@
  * lifecycle.ts.
  */
 import {
-  ORDER_COLUMNS,
   type OrderFacts,
-  type OrderKey,
-  type AmountCandidate,
   type Claim,
   type HeldSpan,
   type Holdings,
@@ -17,14 +14,11 @@ import {
   type OrderTx,
   type OrderableProduct,
   type PaymentOwner,
-  type PendingReport,
-  type ShopOrder,
-  type StoredHistoryRow,
   type StoredItem,
-  type StoredOrder,
   inSavepoint,
 } from '../store';
 import { type SqliteConnection, isKeyViolation, isUniqueViolation } from './database';
+import { OrderReadRepository, saleOf } from './orderReads';
 import { PAYMENT_SQL } from './paymentRepository';
 
 /** Inside a transaction that holds the connection: each call does its work at once. */
@@ -36,11 +30,13 @@ const now = <T>(work: () => T): Promise<T> => {
   }
 };
 
-export class OrderRepository implements OrderStore {
+/** The orders' transactions, over the reads (orderReads.ts). */
+export class OrderRepository extends OrderReadRepository implements OrderStore {
   private readonly q;
   private readonly tx: OrderTx;
 
-  constructor(private readonly conn: SqliteConnection) {
+  constructor(conn: SqliteConnection) {
+    super(conn);
     const { db } = conn;
     const p = (sql: string) => db.prepare(sql);
     // Held orders whose hold still runs, through the partial indexes on (user_id, hold_until) and
@@ -50,11 +46,7 @@ export class OrderRepository implements OrderStore {
         SELECT COUNT(*) AS orders, COALESCE(SUM(o.pay_amt), 0) AS rupees, MIN(o.hold_until) AS firstEndsAt
         FROM orders o
         WHERE o.${column} = ? AND o.state = 'held' AND o.hold_until > ?`);
-    const saleOf = "(SELECT s.payment_id FROM payments s WHERE s.order_id = o.id AND s.outcome = 'sale')";
     this.q = {
-      orderByNumber: p(`SELECT ${ORDER_COLUMNS} FROM orders WHERE installation_id = ? AND order_number = ?`),
-      orderByRef: p(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`),
-      ordersByNumber: p('SELECT id FROM orders WHERE order_number = ? ORDER BY id').pluck(),
       productForOrder: p('SELECT pk, title, rupees, sold_at AS soldAt FROM products WHERE title = ? AND listed = 1'),
       claimOf: p(`
         SELECT o.id AS orderId, o.user_id AS userId, o.state, o.hold_until AS holdUntil
@@ -85,26 +77,10 @@ export class OrderRepository implements OrderStore {
       setPending: p('UPDATE orders SET pending_payment_id = ?, pending_since = ?, payment_note = ? WHERE id = ?'),
       clearPending: p("UPDATE orders SET pending_payment_id = NULL, pending_since = NULL, payment_note = '' WHERE id = ? AND pending_payment_id = ?"),
       note: p('UPDATE orders SET payment_note = ? WHERE id = ?'),
-      pendingReports: p(`
-        SELECT id, order_number AS orderNumber, pay_amt AS payAmt, razorpay_order_id AS razorpayOrderId,
-          pending_payment_id AS paymentId, pending_since AS since
-        FROM orders WHERE pending_payment_id IS NOT NULL ORDER BY pending_since, id`),
-      byGatewayOrder: p(`SELECT ${ORDER_COLUMNS} FROM orders WHERE razorpay_order_id = ?`),
       setGatewayOrder: p('UPDATE orders SET razorpay_order_id = ? WHERE id = ?'),
       discardItems: p('DELETE FROM order_items WHERE order_id = ?'),
       discardOrder: p('DELETE FROM orders WHERE id = ?'),
-      orderWithPending: p(`SELECT ${ORDER_COLUMNS} FROM orders WHERE pending_payment_id = ? ORDER BY id`),
       heldRanOut: p("SELECT id FROM orders WHERE state = 'held' AND hold_until <= ? ORDER BY hold_until, id LIMIT ?").pluck(),
-      firstUnreported: p("SELECT MIN(created_at) FROM orders WHERE state = 'held' AND pending_payment_id IS NULL").pluck(),
-      byAmount: p(`
-        SELECT id, state, cust_num AS custNum, order_number AS orderNumber, pay_amt AS payAmt, razorpay_order_id AS razorpayOrderId
-        FROM orders WHERE pay_amt = ? AND created_at BETWEEN ? AND ? ORDER BY created_at, id`),
-      ordersOfUser: p(`
-        SELECT order_number AS orderNumber, order_date AS orderDate, state, order_status AS orderStatus,
-          shipped_date AS shippedDate, delivered_date AS deliveredDate, created_at AS createdAt,
-          courier, tracking_id AS trackingId, pay_amt AS payAmt,
-          (SELECT json_group_array(title) FROM (SELECT title FROM order_items x WHERE x.order_id = o.id ORDER BY x.rowid)) AS produtCodes
-        FROM orders o WHERE user_id = ? ORDER BY created_at DESC, id DESC`),
       setStatus: p('UPDATE orders SET order_status = ?, shipped_date = ?, delivered_date = ?, courier = ?, tracking_id = ? WHERE id = ?'),
       queueMessage: p('INSERT INTO push_messages (order_id, event, created_at) VALUES (?, ?, ?) ON CONFLICT (order_id, event) DO NOTHING'),
       // The account's installations whose latest token is still signed in to it: a phone signed out
@@ -119,19 +95,6 @@ export class OrderRepository implements OrderStore {
       paymentOwner: p(PAYMENT_SQL.owner),
       addPayment: p(PAYMENT_SQL.add),
       forgetUnmatched: p("DELETE FROM payments WHERE payment_id = ? AND outcome = 'unmatched'"),
-      shopOrders: p(`
-        SELECT o.id AS ref, o.order_number AS orderNumber, o.order_date AS orderDate, o.txn_status AS txnStatus,
-          o.order_status AS orderStatus, o.shipped_date AS shippedDate, o.delivered_date AS deliveredDate,
-          o.created_at AS createdAt, u.phone, u.name, u.email, o.pay_amt AS payAmt, o.txn_num AS txnNum,
-          o.courier, o.tracking_id AS trackingId,
-          o.state, o.state_reason AS stateReason, o.hold_until AS holdUntil, o.pending_payment_id AS pendingPaymentId,
-          o.payment_note AS paymentNote, ${saleOf} AS salePaymentId,
-          (SELECT group_concat(r.payment_id || ' (₹' || (r.amount_paise / 100) || '): ' || r.note, char(10))
-            FROM payments r WHERE r.order_id = o.id AND r.outcome = 'refund') AS refunds,
-          i.install_id AS installId, o.conflict,
-          (SELECT group_concat(title, ', ') FROM order_items x WHERE x.order_id = o.id) AS items
-        FROM orders o JOIN users u ON u.id = o.user_id JOIN installations i ON i.id = o.installation_id
-        ORDER BY o.created_at DESC, o.id DESC LIMIT @limit`),
     };
     const q = this.q;
     const claimOf = (pk: number) => q.claimOf.get(pk) as Claim | undefined;
@@ -148,7 +111,7 @@ export class OrderRepository implements OrderStore {
             installation: q.heldByInstallation.get(o.installationId, o.now) as Holdings,
             address: q.heldByAddress.get(o.clientAddress, o.now) as Holdings,
             spans: products.flatMap((p) => q.spansOf.all(p.pk, o.heldSince, o.userId, o.installationId, o.clientAddress) as HeldSpan[]),
-            numberTaken: q.orderByNumber.get(o.installationId, o.orderNumber) !== undefined,
+            numberTaken: this.orderNow({ installationId: o.installationId, orderNumber: o.orderNumber }) !== undefined,
             shippingPrice: o.countryId === null ? null : ((q.countryPrice.get(o.countryId) as number | undefined) ?? null),
             products,
           };
@@ -211,56 +174,6 @@ export class OrderRepository implements OrderStore {
     return this.conn.transaction(() => work(this.tx));
   }
 
-  ordersOfUser(userId: number): Promise<StoredHistoryRow[]> {
-    return this.conn.run(() =>
-      (this.q.ordersOfUser.all(userId) as (Omit<StoredHistoryRow, 'produtCodes'> & { produtCodes: string })[]).map((row) => ({
-        ...row,
-        produtCodes: JSON.parse(row.produtCodes) as string[],
-      })),
-    );
-  }
-
-  shopOrders(limit: number): Promise<ShopOrder[]> {
-    return this.conn.run(() =>
-      (this.q.shopOrders.all({ limit }) as (Omit<ShopOrder, 'conflict'> & { conflict: number })[]).map((o) => ({
-        ...o,
-        conflict: o.conflict === 1,
-      })),
-    );
-  }
-
-  order(key: OrderKey): Promise<StoredOrder | undefined> {
-    return this.conn.run(() => this.orderNow(key));
-  }
-
-  private orderNow(key: OrderKey): StoredOrder | undefined {
-    return ('ref' in key ? this.q.orderByRef.get(key.ref) : this.q.orderByNumber.get(key.installationId, key.orderNumber)) as StoredOrder | undefined;
-  }
-
-  refsWithNumber(orderNumber: string): Promise<number[]> {
-    return this.conn.run(() => this.q.ordersByNumber.all(orderNumber) as number[]);
-  }
-
-  pendingReports(): Promise<PendingReport[]> {
-    return this.conn.run(() => this.q.pendingReports.all() as PendingReport[]);
-  }
-
-  ordersWithPending(paymentId: string): Promise<StoredOrder[]> {
-    return this.conn.run(() => this.q.orderWithPending.all(paymentId) as StoredOrder[]);
-  }
-
-  firstUnreported(): Promise<number | null> {
-    return this.conn.run(() => this.q.firstUnreported.get() as number | null);
-  }
-
-  byGatewayOrder(razorpayOrderId: string): Promise<StoredOrder | undefined> {
-    return this.conn.run(() => this.q.byGatewayOrder.get(razorpayOrderId) as StoredOrder | undefined);
-  }
-
-  byAmount(payAmt: number, fromMs: number, toMs: number): Promise<AmountCandidate[]> {
-    return this.conn.run(() => this.q.byAmount.all(payAmt, fromMs, toMs) as AmountCandidate[]);
-  }
-
   /**
    * How SQLite carries out the look-ups that placing an order makes, one line per step: each must
    * search an index, so that an order's cost does not grow with the orders before it.
@@ -271,7 +184,8 @@ export class OrderRepository implements OrderStore {
       const rows = this.conn.db.prepare(`EXPLAIN QUERY PLAN ${statement.source}`).all(...Array.from({ length: params }, () => 1)) as { detail: string }[];
       return rows.map((r) => r.detail);
     };
-    const { orderByNumber, claimOf, heldByUser, heldByInstallation } = this.q;
+    const { claimOf, heldByUser, heldByInstallation } = this.q;
+    const { orderByNumber } = this.reads;
     return { byNumber: plan(orderByNumber), claimOf: plan(claimOf), heldByUser: plan(heldByUser), heldByInstallation: plan(heldByInstallation) };
   }
 }

@@ -256,12 +256,16 @@ export interface OrderTx {
   savepoint<T>(work: () => Promise<T>): Promise<T>;
 }
 
-export interface OrderStore {
+export interface OrderStore extends OrderReads {
   /**
    * Runs `work` in one transaction: committed when it resolves, rolled back when it throws. On
    * PostgreSQL a transaction that lost a deadlock is run again from the start.
    */
   transaction<T>(work: (tx: OrderTx) => Promise<T>): Promise<T>;
+}
+
+/** The orders read outside any transaction: the customer's history, the shop's view, the sweep's look-ups. */
+export interface OrderReads {
   ordersOfUser(userId: number): Promise<StoredHistoryRow[]>;
   /** The shop's view of its orders, newest first. */
   shopOrders(limit: number): Promise<ShopOrder[]>;
