@@ -16,7 +16,7 @@ import { runBrowserBenchmark } from './lib/runner';
 interface Score {
   score: number;
   /** The audits that failed, with their weights. */
-  failed: { id: string; title: string; weight: number; elements: string[] }[];
+  failed: { id: string; title: string; weight: number; elements: string[]; explanations: string[] }[];
 }
 
 const GOAL = 98;

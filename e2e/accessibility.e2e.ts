@@ -9,60 +9,21 @@ import type { Locator, Page } from 'playwright-core';
 import { contrastRatio } from '../src/theme/contrastRatio';
 
 import { seriousViolations, type AxeViolation } from './harness/axe';
+import { saree } from './harness/catalogue';
 import { journey } from './harness/journey';
 import { waitUntil } from './harness/probes';
-import { button, field, shown } from './harness/steps';
+import { addToCart, button, field, install, openHistory, registerWithAddress, shown } from './harness/steps';
 
-const saree = (id: number, title: string, price: number, category: string) => ({
-  id,
-  title,
-  price,
-  category,
-  description: `${title}, woven in Kanchipuram`,
-  details: 'Fabric-Silk',
-  tag: 'red gold',
-  popular: true,
-  pictures: 3,
-});
+const withPictures = (id: number, title: string, price: number) => ({ ...saree(id, title, price, 'silk'), pictures: 3 });
 
 // The first journey buys LS-701, the keyboard's looks at LS-702, the high-contrast one buys LS-703.
 const CATALOGUE = {
-  products: [saree(701, 'LS-701', 3000, 'silk'), saree(702, 'LS-702', 2000, 'silk'), saree(703, 'LS-703', 2500, 'silk')],
+  products: [withPictures(701, 'LS-701', 3000), withPictures(702, 'LS-702', 2000), withPictures(703, 'LS-703', 2500)],
   dayPick: 702,
 };
 
 const visit = journey({ prepare: (shop) => shop.importCatalogue(CATALOGUE) });
 
-
-/** A customer registered with the shop, with an address in Kanchipuram, India. */
-async function registeredCustomer(): Promise<{ email: string; pwd: string }> {
-  const n = `${Date.now()}`.slice(-8);
-  const customer = { email: `lakshmi.${n}@example.in`, pwd: 'kanchi-silk-1978', phone: `+91 97${n}` };
-  const call = async (path: string, token: string, body?: unknown) => {
-    const res = await fetch(`${visit.shop.apiUrl}/${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { 'content-type': 'application/json', token, sid: 'e2e' },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
-    return (await res.json()) as Record<string, unknown>;
-  };
-  const { Token } = (await call('init?id=e2e-a11y', '')) as { Token: string };
-  await call('signup', Token, { email: customer.email, pwd: customer.pwd, username: 'Lakshmi', phone: customer.phone, ftoken: '' });
-  await call(`updateuser/${customer.email}`, Token, {
-    username: 'Lakshmi',
-    address: '14 Gandhi Road',
-    city: 'Kanchipuram',
-    state: 'Tamil Nadu',
-    country: 'India',
-    pincode: '631502',
-    cityid: 107,
-    stateid: 23,
-    countryid: 1,
-    token: null,
-  });
-  return customer;
-}
 
 /** The text colour of an element, as "#rrggbb". */
 async function textColour(locator: Locator): Promise<string> {
@@ -88,12 +49,10 @@ function findings() {
 }
 
 test('no serious or critical axe violation on any screen, reached by tapping', async () => {
-  const customer = await registeredCustomer();
-  const { page } = await visit.open();
+  const page = await install(visit);
   const axe = findings();
   const tab = (name: string) => page.getByRole('tab', { name: new RegExp(name) });
 
-  await page.getByText('PICK OF THE DAY').waitFor();
   await shown(page.getByTestId('popular-grid').getByRole('button', { name: /^LS-70\d - ₹/ })).waitFor();
   await axe.check(page, 'Home');
   // Without a wish for more contrast, the shop's own colours.
@@ -160,9 +119,9 @@ test('no serious or critical axe violation on any screen, reached by tapping', a
   await field(page, 'Phone').waitFor();
   await axe.check(page, 'Register');
   await button(page, 'Go back').click();
-  await field(page, 'Email').fill(customer.email);
-  await field(page, 'Password').fill(customer.pwd);
-  await button(page, 'LOGIN').click();
+  await field(page, 'Email').waitFor();
+  await button(page, 'Go back').click();
+  await registerWithAddress(page, 'Lakshmi');
   await button(page, /^Sign Out /).waitFor();
   await axe.check(page, 'Account');
   await button(page, 'Profile').click();
@@ -185,16 +144,22 @@ test('no serious or critical axe violation on any screen, reached by tapping', a
   await page.keyboard.press('Escape');
   await page.getByRole('dialog', { name: 'Success!' }).waitFor({ state: 'detached' });
   await button(page, 'Go back').click();
-  await button(page, 'My Orders').click();
+  await openHistory(page);
   await shown(page.getByTestId('order-card')).waitFor();
   await axe.check(page, 'Orders');
   expect(await textColour(historyLabel(page))).toBe('#8a8a8a');
+
+  // A saree's address that the shop no longer knows: the lookup's screen.
+  await page.goto(new URL('/saree/799', page.url()).href);
+  await shown(page.getByText('This saree is no longer in the shop.', { exact: true })).waitFor();
+  await button(page, 'Browse the shop').waitFor();
+  await axe.check(page, 'Saree lookup');
 
   const failing = Object.fromEntries(Object.entries(axe.found).filter(([, violations]) => violations.length > 0));
   expect(failing).toEqual({});
   expect(Object.keys(axe.found)).toEqual([
     ...['Home', 'Explore', 'Collection', 'Colour sheet', 'Detail', 'Zoom', 'Wishlist', 'Offers', 'Drawer', 'About', 'FAQ', 'Contact'],
-    ...['Login', 'Register', 'Account', 'Profile', 'Checkout', 'Test payment', 'Result', 'Orders'],
+    ...['Login', 'Register', 'Account', 'Profile', 'Checkout', 'Test payment', 'Result', 'Orders', 'Saree lookup'],
   ]);
 });
 
@@ -225,7 +190,7 @@ async function pressUntil(page: Page, key: string, wanted: (at: Awaited<ReturnTy
 const inTabBar = (at: Awaited<ReturnType<typeof focused>>) => at?.within === 'Tabs';
 
 test('the keyboard: a saree opened with Enter, its pictures paged with the arrows, the tab bar within 5 presses, the drawer, sheet and an alert held and closed with Escape', async () => {
-  const { page } = await visit.open();
+  const page = await install(visit);
   const home = page.getByTestId('popular-grid');
   await shown(home.getByRole('button', { name: /^LS-70\d - ₹/ })).waitFor();
 
@@ -316,21 +281,12 @@ test('the keyboard: a saree opened with Enter, its pictures paged with the arrow
 });
 
 test('with more contrast asked for, the inactive tab label, "Success!" and the history labels reach 4.5:1', async () => {
-  const customer = await registeredCustomer();
   const { page } = await visit.open({ beforeLoad: (opened) => opened.emulateMedia({ contrast: 'more' }) });
   await shown(page.getByTestId('popular-grid').getByRole('button', { name: /^LS-70\d - ₹/ })).waitFor();
   expect(contrastRatio(await textColour(inactiveTabLabel(page)), '#ffffff')).toBeGreaterThanOrEqual(4.5);
 
-  await page.getByRole('tab', { name: /Account/ }).click();
-  await button(page, 'Sign In').click();
-  await field(page, 'Email').fill(customer.email);
-  await field(page, 'Password').fill(customer.pwd);
-  await button(page, 'LOGIN').click();
-  await button(page, /^Sign Out /).waitFor();
-  await page.getByRole('tab', { name: /Explore/ }).click();
-  await button(page, 'Silk Sarees').click();
-  await shown(page.getByTestId('collection-grid').getByRole('button', { name: /^LS-703 - ₹/ })).click();
-  await button(page, 'Add to Cart').click();
+  await registerWithAddress(page, 'Lakshmi');
+  await addToCart(page, 'Silk Sarees', 'LS-703');
   await button(page, /^Cart, \d+ items?$/).click();
   await button(page, /^Pay +₹\d+$/).click();
   await shown(page.getByRole('dialog', { name: 'Test payment' })).getByRole('button', { name: 'Pay', exact: true }).click();
@@ -340,8 +296,7 @@ test('with more contrast asked for, the inactive tab label, "Success!" and the h
   await page.getByRole('dialog', { name: 'Success!' }).waitFor({ state: 'detached' });
   // The history afresh, from the signed-in app's start.
   await page.reload();
-  await page.getByRole('tab', { name: /Account/ }).click();
-  await button(page, 'My Orders').click();
+  await openHistory(page);
   await historyLabel(page).waitFor();
   expect(contrastRatio(await textColour(historyLabel(page)), '#ffffff')).toBeGreaterThanOrEqual(4.5);
 });

@@ -38,6 +38,8 @@ async function audit(page) {
       title: result.lhr.audits[ref.id].title,
       weight: ref.weight,
       elements: (result.lhr.audits[ref.id].details?.items ?? []).map((item) => item.node?.snippet).filter(Boolean).slice(0, 12),
+      // What fails on each, in words: the colours of a contrast finding, say.
+      explanations: (result.lhr.audits[ref.id].details?.items ?? []).map((item) => `${item.node?.nodeLabel}: ${item.node?.explanation}`).slice(0, 12),
     }));
   return { score: Math.round(category.score * 100), failed };
 }
@@ -58,8 +60,12 @@ try {
   await home.close();
 
   const account = await openHome(browser);
-  // The Account tab, by its address.
-  await account.click('[role="tab"][href$="/account"]');
+  // The Account tab, by its name: a tab whose stack has not been opened yet links to "/".
+  await account.$$eval('[role="tab"]', (tabs) => {
+    const tab = tabs.find((candidate) => /\bAccount\b/.test(candidate.getAttribute('aria-label') ?? candidate.textContent ?? ''));
+    if (!tab) throw new Error('no Account tab');
+    tab.click();
+  });
   await (await account.waitForSelector('[role="button"][aria-label="Sign In"]', { visible: true, timeout: WAIT_MS })).click();
   await account.waitForSelector('input[aria-label="Email"]', { visible: true, timeout: WAIT_MS });
   scores.login = await audit(account);

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../theme';
+import { Accent, Colors } from '../theme';
 
 /** The card that holds the login and register forms. */
 export const formStyles = StyleSheet.create({
@@ -20,6 +20,6 @@ export const formStyles = StyleSheet.create({
   },
   cardTitle: { color: Colors.THEME, textAlign: 'center', marginBottom: 10 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 22, gap: 6 },
-  footerText: { color: Colors.GRAY_DARK },
+  footerText: { color: Accent.FORM_FOOTER },
   link: { color: Colors.THEME, textDecorationLine: 'underline' },
 });

@@ -6,6 +6,7 @@ import { useAppNavigator, useRouteParams, useSetRouteParams } from '../screen/na
 import type { BigImgParams } from '../screen/routes';
 import { useServices } from '../screen/services';
 import { AppHeader } from '../ui/AppHeader';
+import { Main } from '../ui/Main';
 import { Colors, Typography } from '../theme';
 import { BROWSE_SHOP_LABEL, SAREE_GONE_MESSAGE, SareeLookupModel } from './sareeFinder';
 
@@ -27,21 +28,23 @@ export function SareeLookupScreen() {
   return (
     <View style={styles.screen}>
       <AppHeader title="LUM Connect" showCart={false} />
-      {status === 'looking' ? (
-        <ActivityIndicator size="large" color={Colors.THEME} style={styles.spinner} testID="lookup-spinner" />
-      ) : (
-        <View style={styles.body}>
-          {status === 'gone' ? <Text style={[Typography.FONT_18, styles.text]}>{SAREE_GONE_MESSAGE}</Text> : null}
-          {status === 'failed' ? (
-            <Pressable onPress={model.start} accessibilityRole="button" style={[styles.button, styles.retry]}>
-              <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.buttonText]}>Try again</Text>
+      <Main>
+        {status === 'looking' ? (
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={Colors.THEME} style={styles.spinner} testID="lookup-spinner" />
+        ) : (
+          <View style={styles.body}>
+            {status === 'gone' ? <Text style={[Typography.FONT_18, styles.text]}>{SAREE_GONE_MESSAGE}</Text> : null}
+            {status === 'failed' ? (
+              <Pressable onPress={model.start} accessibilityRole="button" style={[styles.button, styles.retry]}>
+                <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.buttonText]}>Try again</Text>
+              </Pressable>
+            ) : null}
+            <Pressable onPress={model.browse} accessibilityRole="button" style={styles.button}>
+              <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.buttonText]}>{BROWSE_SHOP_LABEL}</Text>
             </Pressable>
-          ) : null}
-          <Pressable onPress={model.browse} accessibilityRole="button" style={styles.button}>
-            <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.buttonText]}>{BROWSE_SHOP_LABEL}</Text>
-          </Pressable>
-        </View>
-      )}
+          </View>
+        )}
+      </Main>
     </View>
   );
 }

@@ -13,6 +13,7 @@ import FontAwesome from '../ui/icons/FontAwesome';
 
 import { AppHeader, type AppHeaderHandle } from '../ui/AppHeader';
 import { Main } from '../ui/Main';
+import { MODAL_PANEL, underPanel } from '../ui/modalSemantics';
 import { focus } from '../platform/focus';
 import type { FocusTarget } from '../platform/focus/types';
 import { useModel, useModelInstance } from '../screen/model';
@@ -44,36 +45,38 @@ export function CollectionScreen() {
 
   return (
     <View style={Spacing.FLEX_1}>
-      <AppHeader ref={header} title="LUM Connect" showBack />
-      <Main>
-        <OfflineBanner text={state.offlineBanner} />
-        {!state.tCollLoaded ? (
-          <ActivityIndicator accessibilityLabel="Loading" size="large" color={Colors.THEME} style={styles.pageSpinner} testID="page-spinner" />
-        ) : null}
-        <View style={Spacing.CONTAINER}>
-          <View style={styles.titleRow}>
-            <Text style={Typography.TITLE} testID="collection-title">
-              {' '}
-              {state.title}
-            </Text>
-            {model.showsClearFilter(state) ? (
-              <Text style={[Typography.FONT_14, styles.link]} onPress={model.filterReset} accessibilityRole="link">
-                {' '}
-                Clear Filter
-              </Text>
-            ) : null}
-          </View>
-          {model.showsStayTuned(state) ? (
-            <Text style={[Typography.FONT_18, styles.stayTuned]}>{STAY_TUNED_TEXT}</Text>
+      <View style={Spacing.FLEX_1} {...underPanel(state.showFilter)}>
+        <AppHeader ref={header} title="LUM Connect" showBack />
+        <Main>
+          <OfflineBanner text={state.offlineBanner} />
+          {!state.tCollLoaded ? (
+            <ActivityIndicator accessibilityLabel="Loading" size="large" color={Colors.THEME} style={styles.pageSpinner} testID="page-spinner" />
           ) : null}
-          <ImageGrid grid={model.grid} showPbar={state.tCollLoaded} extraData={state} testID="collection-grid" />
-        </View>
-        {/* Labelled, so that the glyph's character is no part of the bar's name. */}
-        <Pressable onPress={model.handleFilterOpen} accessibilityRole="button" accessibilityLabel="Filter" style={styles.filterBar}>
-          <Text style={[Typography.FONT_16, styles.filterText]}>Filter</Text>
-          <FontAwesome name="filter" size={18} color={Colors.WHITE} />
-        </Pressable>
-      </Main>
+          <View style={Spacing.CONTAINER}>
+            <View style={styles.titleRow}>
+              <Text style={Typography.TITLE} testID="collection-title">
+                {' '}
+                {state.title}
+              </Text>
+              {model.showsClearFilter(state) ? (
+                <Text style={[Typography.FONT_14, styles.link]} onPress={model.filterReset} accessibilityRole="link">
+                  {' '}
+                  Clear Filter
+                </Text>
+              ) : null}
+            </View>
+            {model.showsStayTuned(state) ? (
+              <Text style={[Typography.FONT_18, styles.stayTuned]}>{STAY_TUNED_TEXT}</Text>
+            ) : null}
+            <ImageGrid grid={model.grid} showPbar={state.tCollLoaded} extraData={state} testID="collection-grid" />
+          </View>
+          {/* Labelled, so that the glyph's character is no part of the bar's name. */}
+          <Pressable onPress={model.handleFilterOpen} accessibilityRole="button" accessibilityLabel="Filter" style={styles.filterBar}>
+            <Text style={[Typography.FONT_16, styles.filterText]}>Filter</Text>
+            <FontAwesome name="filter" size={18} color={Colors.WHITE} />
+          </Pressable>
+        </Main>
+      </View>
       <ColourSheet model={model} state={state} />
     </View>
   );
@@ -128,7 +131,7 @@ function OpenColourSheet({ model, state, slide, height }: ColourSheetProps & { s
   const rise = slide.interpolate({ inputRange: [0, 0.01, 1], outputRange: [height + 10, height + 10, 0], extrapolate: 'clamp' });
 
   return (
-    <Animated.View ref={sheet} role="dialog" aria-modal aria-label="Filter By Colour" style={[styles.backdrop, { opacity: backdropOpacity }]} testID="colour-sheet">
+    <Animated.View ref={sheet} role="dialog" aria-modal aria-label="Filter By Colour" {...MODAL_PANEL} style={[styles.backdrop, { opacity: backdropOpacity }]} testID="colour-sheet">
       <Animated.View style={[styles.panel, { minHeight: height * 0.35, transform: [{ translateY: rise }] }]}>
         <View style={styles.block}>
           <View style={styles.sheetHeading}>

@@ -119,6 +119,30 @@ describe('CollectionScreen', () => {
     }
   });
 
+  test("the open sheet holds the phone's screen reader: the screen under it is left out until it closes", async () => {
+    const fake = createFakeServices({ storage: registered });
+    fake.server.on('GET', '/silk', { body: [product(1, { tag: 'gold' })] });
+    renderScreen(<CollectionScreen />, fake, recordingNavigator(), { type: 'silk' });
+    await act(() => fake.flush());
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    const underSheet = () => [screen.queryByRole('button', { name: 'Filter' }), screen.queryByRole('button', { name: 'Add to wishlist' })];
+
+    fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
+    expect(underSheet()).toEqual([null, null]);
+    // VoiceOver leaves out the sheet's siblings; TalkBack knows no modal views, so they say so themselves.
+    expect(screen.getByTestId('colour-sheet')).toHaveProp('accessibilityViewIsModal', true);
+    const ancestorsOfTheBar: unknown[] = [];
+    for (let at = screen.getByText('Filter', { includeHiddenElements: true }).parent; at; at = at.parent) {
+      ancestorsOfTheBar.push(at.props.importantForAccessibility);
+    }
+    expect(ancestorsOfTheBar).toContain('no-hide-descendants');
+    expect(screen.getByRole('checkbox', { name: 'Gold' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(underSheet()).toEqual([expect.anything(), expect.anything()]);
+  });
+
   test('the sheet ticks, applies and clears a colour filter', async () => {
     const fake = createFakeServices({ storage: registered });
     fake.server.on('GET', '/silk', { body: [product(1, { tag: 'gold' }), product(2, { tag: 'blue' })] });

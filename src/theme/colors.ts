@@ -61,6 +61,8 @@ const SHOP_ACCENTS = {
   BADGE_CART: '#2089dc',
   /** The grey of the lists' and forms' screens. */
   SCREEN_GREY: '#f4f4f4',
+  /** The line under the login card, on the grey screen: a grey of our own, so dark enough in either palette. */
+  FORM_FOOTER: '#636363',
 } as const;
 
 export type AccentName = keyof typeof SHOP_ACCENTS;
@@ -76,7 +78,7 @@ export const HIGH_CONTRAST_ACCENTS: Accents = {
 
 export { SHOP_ACCENTS };
 
-/** Whether the system asked for more contrast when the app started. */
+/** Whether the system asked for more contrast when the app started (the entry loads the app once that is known). */
 export const highContrast = systemContrast.prefersMoreContrast();
 
 /** The app's named colours, chosen once at start. Screens use these names instead of repeating values. */
@@ -98,6 +100,7 @@ export const TEXT_ON_BACKGROUND: readonly { what: string; text: Named; on: Named
   { what: 'wishlist count', text: { palette: 'WHITE' }, on: { accent: 'BADGE_WISH' } },
   { what: 'cart count', text: { palette: 'WHITE' }, on: { accent: 'BADGE_CART' } },
   { what: 'form error', text: { accent: 'FORM_ERROR' }, on: { palette: 'WHITE' } },
+  { what: 'the line under the login card', text: { accent: 'FORM_FOOTER' }, on: { accent: 'SCREEN_GREY' } },
   { what: 'wishlist price', text: { palette: 'ORANGE' }, on: { palette: 'WHITE' } },
   { what: 'shop colour text', text: { palette: 'THEME' }, on: { palette: 'WHITE' } },
   { what: 'text on buttons', text: { palette: 'WHITE' }, on: { palette: 'THEME' } },

@@ -24,6 +24,12 @@ describe('the high-contrast palette', () => {
   });
 });
 
+describe("the colours of our own choosing reach 4.5:1 in the shop's palette too", () => {
+  it.each([['the line under the login card', SHOP_ACCENTS.FORM_FOOTER, SHOP_ACCENTS.SCREEN_GREY]])('%s', (_, text, background) => {
+    expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
 describe('the shop palette stays as it is, below 4.5:1 where it always was', () => {
   it.each([
     ['TINACTIVE on white', SHOP_COLORS.TINACTIVE, SHOP_COLORS.WHITE, 2.36],

@@ -4,8 +4,12 @@
  */
 import type { SystemContrast } from './types';
 
+const unavailable = (): never => {
+  throw new Error('The contrast setting is not available on this platform');
+};
+
 export const systemContrast: SystemContrast = {
-  prefersMoreContrast() {
-    throw new Error('The contrast setting is not available on this platform');
-  },
+  settle: unavailable,
+  settled: unavailable,
+  prefersMoreContrast: unavailable,
 };
