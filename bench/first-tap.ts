@@ -12,71 +12,32 @@
  *   npm run export:web
  *   npx tsx bench/first-tap.ts [--loads 9]
  * Writes bench/results/first-tap.json as well.
+ *
+ * With --profile, the 4× taps are traced instead (bench/lib/tapProfile.ts) and the mean breakdown
+ * of the span is printed: the main thread's work by kind, the script's time by source. Tracing
+ * slows the page, so those runs give no figures. A build with source maps names our files:
+ *   npx expo export --platform web --source-maps --output-dir /tmp/maps   (with WEB_EXPORT_ENV)
+ *   E2E_WEB_ROOT=/tmp/maps npx tsx bench/first-tap.ts --profile
  */
 import { cpus, loadavg } from 'node:os';
 
 import { waitForReveal } from '../e2e/harness/probes';
-import type { Shop } from '../e2e/harness/shop';
+import { WEB_ROOT, type Shop } from '../e2e/harness/shop';
 import { loadsArg, median, newPage, type StorageState } from './lib/common';
+import { TILE, WATCH, importCatalogue } from './lib/firstTap';
 import { runBrowserBenchmark } from './lib/runner';
+import { meanOf, startTapProfile, type TapProfile } from './lib/tapProfile';
 
 const LOADS = loadsArg(9);
 const RATES = [1, 4];
 const GOAL_MS = 200;
-const TITLE = 'LS-401';
-const TILE = `[data-testid="popular-grid"] [aria-label^="${TITLE} - ₹"]`;
-
-/** A small catalogue: the tapped saree has 4 pictures and is the first popular tile. */
-function importCatalogue(shop: Shop): Promise<void> {
-  const product = (id: number, title: string, pictures: number, popular: boolean) => ({
-    id,
-    title,
-    price: 4800 + id,
-    category: 'silk',
-    description: 'Kanchipuram silk with a temple border',
-    details: 'Fabric-Silk;Length-6.3 m;Blouse-Included;Wash-Dry clean only',
-    tag: 'red gold',
-    popular,
-    trends: !popular,
-    pictures,
-  });
-  return shop.importCatalogue({ products: [product(401, TITLE, 4, true), product(402, 'LS-402', 2, true), product(403, 'LS-403', 3, false)], dayPick: 403 });
-}
-
-/*
- * Plain browser script, sent as text: from the pointer's press, at every frame, whether the code is
- * on screen; and the longest interaction the browser reports.
- */
-const WATCH = String.raw`(() => {
-  const tap = { down: null, painted: null, inp: null };
-  window.__tap = tap;
-  const wanted = 'Code: ${TITLE}';
-  const onScreen = () => {
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if ((node.nodeValue || '').trim() !== wanted) continue;
-      const rect = node.parentElement.getBoundingClientRect();
-      if (rect.width > 0 && rect.top < innerHeight && rect.bottom > 0 && rect.left < innerWidth && rect.right > 0) return true;
-    }
-    return false;
-  };
-  addEventListener('pointerdown', (event) => {
-    if (tap.down !== null) return;
-    tap.down = event.timeStamp;
-    const frame = (t) => {
-      if (onScreen()) tap.painted = t;
-      else requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  }, true);
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.interactionId) tap.inp = Math.max(tap.inp || 0, entry.duration);
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-})()`;
+const PROFILE = process.argv.includes('--profile');
+const PROFILE_RATE = process.argv.includes('--rate') ? Number(process.argv[process.argv.indexOf('--rate') + 1]) : 4;
 
 interface Run {
   paintedMs: number;
   inpMs: number | null;
+  profile?: TapProfile;
 }
 
 async function run(shop: Shop, storageState: StorageState, rate: number): Promise<Run> {
@@ -89,19 +50,38 @@ async function run(shop: Shop, storageState: StorageState, rate: number): Promis
     await page.evaluate(WATCH);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const stopProfile = PROFILE ? await startTapProfile(cdp, WEB_ROOT) : null;
     await page.click(TILE);
     await page.waitForFunction('window.__tap.painted !== null', undefined, { timeout: 60_000 });
+    const profile = stopProfile ? await stopProfile() : undefined;
     // The interaction's entry comes after its paint.
     await page.waitForFunction('window.__tap.inp !== null', undefined, { timeout: 5_000 }).catch(() => undefined);
     const tap = (await page.evaluate('window.__tap')) as { down: number; painted: number; inp: number | null };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { paintedMs: tap.painted - tap.down, inpMs: tap.inp };
+    return { paintedMs: tap.painted - tap.down, inpMs: tap.inp, profile };
   } finally {
     await context.close();
   }
 }
 
 const ms = (value: number | null) => (value === null ? '    – ' : `${value.toFixed(0).padStart(5)} ms`);
+
+function printProfile(runs: Run[]): void {
+  const profiles = runs.map((r) => r.profile).filter((p): p is TapProfile => p !== undefined);
+  const rows = (title: string, entries: [string, number][]) => {
+    console.log(title);
+    for (const [name, value] of entries) console.log(`  ${value.toFixed(1).padStart(7)} ms  ${name}`);
+  };
+  const span = meanOf(profiles.map((p) => ({ span: p.spanMs, idle: p.idleMs })));
+  rows(`press → painted frame at ${PROFILE_RATE}×, mean of ${profiles.length} traced taps (tracing slows the page):`, span);
+  rows('main thread self time by kind:', meanOf(profiles.map((p) => p.work)));
+  rows('script self time by source:', meanOf(profiles.map((p) => p.scripts), 25));
+  rows('heaviest functions:', meanOf(profiles.map((p) => p.functions), 30));
+  rows("script time under the app's own functions:", meanOf(profiles.map((p) => p.ours), 30));
+  rows('script time by component, effect or phase:', meanOf(profiles.map((p) => p.components), 60));
+  console.log("the last traced tap's tasks (ms after the press, length, longest parts):");
+  for (const line of profiles[profiles.length - 1]?.tasks ?? []) console.log(`  ${line}`);
+}
 
 runBrowserBenchmark('first-tap', async (shop) => {
   const loadBefore = loadavg()[0];
@@ -112,6 +92,13 @@ runBrowserBenchmark('first-tap', async (shop) => {
   await page.waitForSelector(TILE, { timeout: 30_000 });
   const returning = await context.storageState();
   await context.close();
+
+  if (PROFILE) {
+    const runs: Run[] = [];
+    for (let i = 0; i < LOADS; i += 1) runs.push(await run(shop, returning, PROFILE_RATE));
+    printProfile(runs);
+    return { profiled: runs.map((r) => r.profile) };
+  }
 
   const results: Record<string, { paintedMs: number; inpMs: number | null; runs: Run[] }> = {};
   for (const rate of RATES) {

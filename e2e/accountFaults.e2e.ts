@@ -4,68 +4,20 @@
  * the brake on wrong passwords, a refused profile save, pasted direction marks, a late list of
  * states for the country chosen before; and the forms as the browser sees them.
  */
-import type { Locator, Page, Request, Route } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 
 import { journey } from './harness/journey';
 import { waitUntil } from './harness/probes';
+import { alertSays, button, field, gate, install, openLogin, registeredElsewhere, shown, signIn } from './harness/steps';
 
 const visit = journey();
-
-const shown = (locator: Locator): Locator => locator.filter({ visible: true }).first();
-const button = (page: Page, name: string | RegExp): Locator => shown(page.getByRole('button', { name, exact: true }));
-const field = (page: Page, name: string): Locator => shown(page.getByLabel(name, { exact: true }));
-
-let serial = 0;
-/** A customer registered on another phone, living in Kanchipuram, India. */
-async function registeredCustomer(): Promise<{ email: string; pwd: string }> {
-  serial += 1;
-  const n = `${Date.now()}${serial}`.slice(-8);
-  const customer = { email: `anu.${n}@example.in`, pwd: 'kanchi-silk-1978' };
-  const call = async (path: string, token: string, body?: unknown) => {
-    const res = await fetch(`${visit.shop.apiUrl}/${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { 'content-type': 'application/json', token, sid: 'e2e' },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
-    return (await res.json()) as Record<string, unknown>;
-  };
-  const { Token } = (await call(`init?id=e2e-account-${n}`, '')) as { Token: string };
-  await call('signup', Token, { ...customer, pwd: customer.pwd, username: 'Anu', phone: `+91 97${n}`, ftoken: '' });
-  await call(`updateuser/${customer.email}`, Token, {
-    username: 'Anu',
-    address: '14 Gandhi Road',
-    city: 'Kanchipuram',
-    state: 'Tamil Nadu',
-    country: 'India',
-    pincode: '631502',
-    cityid: 107,
-    stateid: 23,
-    countryid: 1,
-    token: null,
-  });
-  return customer;
-}
-
-async function openLogin(page: Page): Promise<void> {
-  await page.getByText('PICK OF THE DAY').waitFor();
-  await page.getByRole('tab', { name: /Account/ }).click();
-  await button(page, 'Sign In').click();
-  await field(page, 'Email').waitFor();
-}
-
-async function alertSays(page: Page, title: string, message: string): Promise<void> {
-  const alert = shown(page.getByRole('alert').filter({ hasText: title }));
-  await alert.getByText(message, { exact: true }).waitFor();
-  await alert.getByRole('button', { name: 'OK' }).click();
-}
 
 /** The option texts of a picker. */
 const optionsOf = (page: Page, name: string) => field(page, name).locator('option').allTextContents();
 
 test('the login is a form: Enter in the password submits, the fields name what they hold, and the card stands below the header', async () => {
-  const customer = await registeredCustomer();
-  const { page } = await visit.open();
+  const customer = await registeredElsewhere(visit.shop, 'Anu');
+  const page = await install(visit);
   await openLogin(page);
   await expect(page.locator('form[aria-label="Login Account"]').count()).resolves.toBe(1);
   await expect(field(page, 'Email').getAttribute('autocomplete')).resolves.toBe('email');
@@ -86,8 +38,8 @@ test('the login is a form: Enter in the password submits, the fields name what t
 });
 
 test('a sign-in that ends after the customer went back signs the menu in; the brake and a busy shop say so, not that the password is wrong', async () => {
-  const customer = await registeredCustomer();
-  const { page } = await visit.open();
+  const customer = await registeredElsewhere(visit.shop, 'Anu');
+  const page = await install(visit);
   await openLogin(page);
   await field(page, 'Email').fill(customer.email);
   await field(page, 'Password').fill('not-the-password');
@@ -107,28 +59,21 @@ test('a sign-in that ends after the customer went back signs the menu in; the br
   await page.unroute('**/app/login');
 
   // The right password, its answer slow; the customer goes back before it comes.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/app/login', async (route: Route) => {
-    await held;
-    await route.continue();
-  });
+  const slow = gate();
+  await page.route('**/app/login', slow.handler);
   await field(page, 'Password').fill(customer.pwd);
   await button(page, 'LOGIN').click();
   await button(page, 'Go back').click();
   await button(page, 'Clear History').waitFor();
-  release();
+  slow.release();
   await button(page, /^Sign Out/).waitFor();
   await expect(page.getByRole('button', { name: 'Clear History', exact: true }).filter({ visible: true }).count()).resolves.toBe(0);
 });
 
 test('the profile: a refused save says what to fix, pasted direction marks go, and a late list of the country before never fills the pickers', async () => {
-  const customer = await registeredCustomer();
-  const { page } = await visit.open();
-  await openLogin(page);
-  await field(page, 'Email').fill(customer.email);
-  await field(page, 'Password').fill(customer.pwd);
-  await button(page, 'LOGIN').click();
+  const customer = await registeredElsewhere(visit.shop, 'Anu');
+  const page = await install(visit);
+  await signIn(page, customer);
   await button(page, 'Profile').click();
   await waitUntil(async () => (await optionsOf(page, 'City')).includes('Kanchipuram'));
   await expect(page.locator('form[aria-label="Profile"]').count()).resolves.toBe(1);
@@ -153,17 +98,13 @@ test('the profile: a refused save says what to fix, pasted direction marks go, a
   await field(page, 'Country').selectOption({ label: 'United States' });
   await waitUntil(async () => (await optionsOf(page, 'State')).includes('Texas'));
   await expect(optionsOf(page, 'City')).resolves.not.toContain('Kanchipuram');
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/app/states/1', async (route: Route) => {
-    await held;
-    await route.continue();
-  });
+  const slow = gate();
+  await page.route('**/app/states/1', slow.handler);
   await field(page, 'Country').selectOption({ label: 'India' });
   await field(page, 'Country').selectOption({ label: 'United States' });
   await waitUntil(async () => (await optionsOf(page, 'State')).includes('Texas'));
   const late = page.waitForResponse((response) => new URL(response.url()).pathname === '/app/states/1');
-  release();
+  slow.release();
   await late;
   await expect(optionsOf(page, 'State')).resolves.not.toContain('Tamil Nadu');
   await expect(optionsOf(page, 'State')).resolves.toContain('Texas');

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { saree } from './harness/catalogue';
 import { journey } from './harness/journey';
 import { readStore, waitUntil } from './harness/probes';
-import { addToCart, button, install, openHistory, registerWithAddress, shown } from './harness/steps';
+import { addToCart, button, install, openCheckout, openHistory, registerWithAddress, shown } from './harness/steps';
 
 /** The catalogue of these journeys; India ships at ₹50 a saree. */
 const CATALOGUE = {
@@ -48,11 +48,6 @@ async function priceLines(page: Page): Promise<string[][]> {
       .map((div) => Array.from(div.children).map((child) => (child.textContent ?? '').trim())),
   );
   return lines;
-}
-
-async function openCheckout(page: Page): Promise<void> {
-  await button(page, /^Cart, \d+ items?$/).click();
-  await shown(page.getByTestId('checkout-prices')).waitFor();
 }
 
 /** Touches the dark area outside the result panel. */

@@ -6,47 +6,16 @@
  */
 import type { Page } from 'playwright-core';
 
-import { APP_HEADERS } from '../src/shared/headers';
 import { saree } from './harness/catalogue';
 import { journey } from './harness/journey';
 import { waitUntil } from './harness/probes';
-import { addToCart, button, field, openHistory, payInTestPanel, shown } from './harness/steps';
+import { addToCart, button, install, openHistory, payInTestPanel, registeredElsewhere, shown, signIn } from './harness/steps';
 
 /** India ships at ₹50 a saree: LS-601 comes to ₹2897, LS-602 to ₹1947. */
 const CATALOGUE = { products: [saree(601, 'LS-601', 3000, 'silk'), saree(602, 'LS-602', 2000, 'semisilk')], dayPick: 601 };
 
 // The shop sweeps every second here, so the journey need not wait the minute.
 const visit = journey({ env: { SWEEP_INTERVAL_SECONDS: '1' }, prepare: (shop) => shop.importCatalogue(CATALOGUE) });
-
-/** A customer registered with the shop, with an address in Kanchipuram, India. */
-async function registeredCustomer(): Promise<{ email: string; pwd: string }> {
-  const n = `${Date.now()}`.slice(-8);
-  const customer = { email: `meena.${n}@example.in`, pwd: 'kanchi-silk-1978', phone: `+91 98${n}` };
-  const call = async (path: string, token: string, body?: unknown) => {
-    const res = await fetch(`${visit.shop.apiUrl}/${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { ...APP_HEADERS, token, sid: 'e2e' },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
-    return (await res.json()) as Record<string, unknown>;
-  };
-  const { Token } = (await call('init?id=e2e-registration', '')) as { Token: string };
-  await call('signup', Token, { email: customer.email, pwd: customer.pwd, username: 'Meena', phone: customer.phone, ftoken: '' });
-  await call(`updateuser/${customer.email}`, Token, {
-    username: 'Meena',
-    address: '14 Gandhi Road',
-    city: 'Kanchipuram',
-    state: 'Tamil Nadu',
-    country: 'India',
-    pincode: '631502',
-    cityid: 107,
-    stateid: 23,
-    countryid: 1,
-    token: null,
-  });
-  return customer;
-}
 
 /** The payment status the history's card of an order shows. */
 async function paymentStatus(page: Page, orderNumber: string): Promise<string> {
@@ -72,15 +41,9 @@ async function statusComesTo(page: Page, orderNumber: string, text: string): Pro
 }
 
 test('a purchase paid in the test panel shows SUCCESS; with its status report blocked, it does too once the sweep has run', async () => {
-  const customer = await registeredCustomer();
-  const { page } = await visit.open();
-  await page.getByText('PICK OF THE DAY').waitFor();
-  await page.getByRole('tab', { name: /Account/ }).click();
-  await button(page, 'Sign In').click();
-  await field(page, 'Email').fill(customer.email);
-  await field(page, 'Password').fill(customer.pwd);
-  await button(page, 'LOGIN').click();
-  await button(page, /^Sign Out /).waitFor();
+  const customer = await registeredElsewhere(visit.shop, 'Meena');
+  const page = await install(visit);
+  await signIn(page, customer);
 
   await addToCart(page, 'Silk Sarees', 'LS-601');
   const paid = await payInTestPanel(page, 2897);

@@ -5,134 +5,72 @@
  * a report that never arrives, a reload over the result panel, and a shipping price changed on
  * another phone. Each ends with what the customer sees and what the shop holds.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
 
-import type { Locator, Page, Route } from 'playwright-core';
-
+import { saree } from './harness/catalogue';
 import { journey } from './harness/journey';
 import { readStore, waitUntil } from './harness/probes';
-import type { Shop } from './harness/shop';
+import {
+  KANCHIPURAM,
+  type RegisteredCustomer,
+  addToCart,
+  alertSays,
+  button,
+  field,
+  gate,
+  install,
+  livesIn,
+  openCheckout,
+  openHistory,
+  openLogin,
+  registeredElsewhere,
+  shown,
+  signIn,
+} from './harness/steps';
 
-const saree = (id: number, price: number, category: string) => ({
-  id,
-  title: `LS-${id}`,
-  price,
-  category,
-  description: `LS-${id}, woven in Kanchipuram`,
-  details: 'Fabric-Silk',
-  tag: 'red gold',
-  popular: true,
-  pictures: 1,
-});
+const ls = (id: number, price: number, category: string) => saree(id, `LS-${id}`, price, category);
 
 /** India ships at ₹50 a saree; each test buys sarees of its own. */
 const CATALOGUE = {
   products: [
-    saree(701, 3000, 'silk'),
-    saree(702, 2000, 'silk'),
-    saree(703, 2500, 'semisilk'),
-    saree(704, 1800, 'semisilk'),
-    saree(705, 1500, 'designer'),
-    saree(706, 1600, 'designer'),
-    saree(707, 1700, 'fancy'),
-    saree(708, 1900, 'fancy'),
-    saree(709, 2100, 'fancy'),
-    saree(710, 2200, 'silk'),
-    saree(711, 2300, 'silk'),
+    ls(701, 3000, 'silk'),
+    ls(702, 2000, 'silk'),
+    ls(703, 2500, 'semisilk'),
+    ls(704, 1800, 'semisilk'),
+    ls(705, 1500, 'designer'),
+    ls(706, 1600, 'designer'),
+    ls(707, 1700, 'fancy'),
+    ls(708, 1900, 'fancy'),
+    ls(709, 2100, 'fancy'),
+    ls(710, 2200, 'silk'),
+    ls(711, 2300, 'silk'),
   ],
   dayPick: 701,
 };
 
 const CATEGORY: Record<string, string> = { silk: 'Silk Sarees', semisilk: 'Semi Silk Sarees', designer: 'Cotton Sarees', fancy: 'Fancy Sarees' };
 
-async function importCatalogue(shop: Shop): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'lum-faults-'));
-  try {
-    const file = join(dir, 'catalogue.json');
-    writeFileSync(file, JSON.stringify(CATALOGUE));
-    await shop.cli('import', file);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
+const visit = journey({ prepare: (shop) => shop.importCatalogue(CATALOGUE) });
 
-const visit = journey({ prepare: importCatalogue });
-
-const shown = (locator: Locator): Locator => locator.filter({ visible: true }).first();
-const button = (page: Page, name: string | RegExp): Locator => shown(page.getByRole('button', { name, exact: true }));
-const field = (page: Page, name: string): Locator => shown(page.getByLabel(name, { exact: true }));
 /** What the app's total of these prices is at ₹50 shipping a saree. */
 const total = (...prices: number[]) => priced(prices, 50);
 /** The app's total at a shipping price a saree: 5% off, rounded down, in whole rupees. */
 const priced = (prices: number[], ship: number) => Math.floor(((prices.reduce((a, b) => a + b, 0) + ship * prices.length) * 95) / 100);
 
-let serial = 0;
-interface Customer {
-  email: string;
-  pwd: string;
-  phone: string;
-}
-
-/** Calls the shop's API as another phone would. */
-async function call(path: string, token: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${visit.shop.apiUrl}/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', token, sid: 'e2e' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-const INDIA = { country: 'India', countryid: 1, state: 'Tamil Nadu', stateid: 23, city: 'Kanchipuram', cityid: 107 };
-
 /** A customer registered on another phone, with an address in Kanchipuram, India; answers that phone's token too. */
-async function registeredCustomer(): Promise<Customer & { otherPhone: string }> {
-  serial += 1;
-  const n = `${Date.now()}${serial}`.slice(-8);
-  const customer = { email: `meena.${n}@example.in`, pwd: 'kanchi-silk-1978', phone: `+91 98${n}` };
-  const { Token } = (await call(`init?id=e2e-faults-${n}`, '')) as { Token: string };
-  await call('signup', Token, { email: customer.email, pwd: customer.pwd, username: 'Meena', phone: customer.phone, ftoken: '' });
-  await livesIn(customer, Token, INDIA);
-  return { ...customer, otherPhone: Token };
-}
-
-async function livesIn(customer: Customer, token: string, place: typeof INDIA): Promise<void> {
-  await call(`updateuser/${customer.email}`, token, { username: 'Meena', address: '14 Gandhi Road', pincode: '631502', token: null, ...place });
-}
+const registeredCustomer = () => registeredElsewhere(visit.shop, 'Meena');
 
 /** The app on a fresh installation, signed in as the customer. */
-async function signedIn(customer: Customer): Promise<Page> {
-  const { page } = await visit.open();
-  await page.getByText('PICK OF THE DAY').waitFor();
-  await page.getByRole('tab', { name: /Account/ }).click();
-  await button(page, 'Sign In').click();
-  await field(page, 'Email').fill(customer.email);
-  await field(page, 'Password').fill(customer.pwd);
-  await button(page, 'LOGIN').click();
-  await button(page, /^Sign Out/).waitFor();
+async function signedIn(customer: RegisteredCustomer): Promise<Page> {
+  const page = await install(visit);
+  await signIn(page, customer);
   return page;
 }
 
-/** Explore → the category → the saree's tile → "Add to Cart" → back to Explore. */
-async function addToCart(page: Page, id: number): Promise<void> {
+/** LS-<id> into the cart, from its category. */
+async function addSaree(page: Page, id: number): Promise<void> {
   const { category } = CATALOGUE.products.find((p) => p.id === id) ?? CATALOGUE.products[0];
-  await page.getByRole('tab', { name: /Explore/ }).click();
-  await button(page, CATEGORY[category]).click();
-  await shown(page.getByTestId('collection-grid').getByRole('button', { name: new RegExp(`^LS-${id} - ₹`) })).click();
-  await button(page, 'Add to Cart').click();
-  await button(page, 'Added to Cart').waitFor();
-  await button(page, 'Back').click();
-  await shown(page.getByTestId('collection-grid')).waitFor();
-  await button(page, 'Go back').click();
-  await shown(page.getByTestId('explore-tiles')).waitFor();
-}
-
-async function openCheckout(page: Page): Promise<void> {
-  await button(page, /^Cart, \d+ items?$/).click();
-  await shown(page.getByTestId('checkout-prices')).waitFor();
+  await addToCart(page, CATEGORY[category], `LS-${id}`);
 }
 
 const testPanel = (page: Page) => shown(page.getByRole('dialog', { name: 'Test payment' }));
@@ -154,14 +92,6 @@ async function orderIdOf(panel: Locator): Promise<string> {
   return ((await panel.getByText(/^Order ID: /).textContent()) ?? '').replace('Order ID: ', '');
 }
 
-/** The alert's message, then its OK. */
-async function alertSays(page: Page, title: string, message: string): Promise<void> {
-  const alert = shown(page.getByRole('alert'));
-  await alert.getByText(title, { exact: true }).waitFor();
-  await alert.getByText(message, { exact: true }).waitFor();
-  await alert.getByRole('button', { name: 'OK' }).click();
-}
-
 /** The shop's lines of one order: its head line and why. */
 async function shopOrder(orderNumber: string): Promise<string> {
   const lines = (await visit.shop.cli('orders')).split('\n');
@@ -170,32 +100,15 @@ async function shopOrder(orderNumber: string): Promise<string> {
 }
 
 /** The shop's orders of this customer, one block of lines each. */
-async function ordersOf(customer: Customer): Promise<string[]> {
+async function ordersOf(customer: RegisteredCustomer): Promise<string[]> {
   return (await visit.shop.cli('orders')).split(/\n(?=#\d+ )/).filter((block) => block.includes(`, ${customer.email})`));
-}
-
-/** A route that waits until `release()`, then lets the request through or fulfils it as given. */
-function gate(): { handler: (route: Route) => Promise<void>; release: () => void; arrived: Promise<void> } {
-  let release!: () => void;
-  let arrive!: () => void;
-  const open = new Promise<void>((resolve) => (release = resolve));
-  const arrived = new Promise<void>((resolve) => (arrive = resolve));
-  return {
-    handler: async (route) => {
-      arrive();
-      await open;
-      await route.continue();
-    },
-    release,
-    arrived,
-  };
 }
 
 test('Pay with a slow order: the rows stay fixed, the gateway asks for the amount posted, one order is paid', async () => {
   const customer = await registeredCustomer();
   const page = await signedIn(customer);
-  await addToCart(page, 701);
-  await addToCart(page, 702);
+  await addSaree(page, 701);
+  await addSaree(page, 702);
   await openCheckout(page);
   const amount = total(3000, 2000);
   const slow = gate();
@@ -221,7 +134,7 @@ test('Pay with a slow order: the rows stay fixed, the gateway asks for the amoun
 test('a back tap during the spinner: the purchase goes on, the result shows over the screen the customer is on, a decline releases the hold', async () => {
   const customer = await registeredCustomer();
   const page = await signedIn(customer);
-  await addToCart(page, 703);
+  await addSaree(page, 703);
   await openCheckout(page);
   const slow = gate();
   await page.route('**/app/order', slow.handler);
@@ -247,8 +160,8 @@ test('a back tap during the spinner: the purchase goes on, the result shows over
 test("an order's answer lost to a proxy's 502: Pay sends the same order again and the purchase goes on; a changed cart takes over the customer's own hold", async () => {
   const customer = await registeredCustomer();
   const page = await signedIn(customer);
-  await addToCart(page, 704);
-  await addToCart(page, 705);
+  await addSaree(page, 704);
+  await addSaree(page, 705);
   await openCheckout(page);
   const sent: string[] = [];
   // The shop places the order; its answer never reaches the phone.
@@ -289,7 +202,7 @@ test("an order's answer lost to a proxy's 502: Pay sends the same order again an
 test('the same order again after a lost answer is paid once, for the amount posted', async () => {
   const customer = await registeredCustomer();
   const page = await signedIn(customer);
-  await addToCart(page, 706);
+  await addSaree(page, 706);
   await openCheckout(page);
   let lost = false;
   await page.route('**/app/order', async (route) => {
@@ -312,7 +225,7 @@ test('the same order again after a lost answer is paid once, for the amount post
 test('a test payment that hangs: ✕ closes the panel, the failure is reported and the hold released', async () => {
   const customer = await registeredCustomer();
   const page = await signedIn(customer);
-  await addToCart(page, 707);
+  await addSaree(page, 707);
   await openCheckout(page);
   await page.route('**/test-payments/pay', () => undefined);
   await button(page, `Pay  ₹${total(1700)}`).click();
@@ -328,7 +241,7 @@ test('a test payment that hangs: ✕ closes the panel, the failure is reported a
   // Escape closes the test panel too, and the saree freed by the failure can be bought again.
   await page.unroute('**/test-payments/pay');
   await button(page, 'Go back').click();
-  await addToCart(page, 707);
+  await addSaree(page, 707);
   await openCheckout(page);
   await button(page, `Pay  ₹${total(1700)}`).click();
   await testPanel(page).getByText('TEST PAYMENT').waitFor();
@@ -340,11 +253,9 @@ test('offline: the checkout and sign-in say the shop cannot be reached, and work
   const customer = await registeredCustomer();
   const { page, context } = await visit.open();
   await page.getByText('PICK OF THE DAY').waitFor();
-  await addToCart(page, 708);
+  await addSaree(page, 708);
   // The account's screens come with their code while online; then the network goes.
-  await page.getByRole('tab', { name: /Account/ }).click();
-  await button(page, 'Sign In').click();
-  await field(page, 'Email').waitFor();
+  await openLogin(page);
   await context.setOffline(true);
   await field(page, 'Email').fill(customer.email);
   await field(page, 'Password').fill(customer.pwd);
@@ -373,8 +284,7 @@ test('offline: the checkout and sign-in say the shop cannot be reached, and work
   await button(page, 'Go back').click();
 
   await context.setOffline(true);
-  await page.getByRole('tab', { name: /Account/ }).click();
-  await button(page, 'My Orders').click();
+  await openHistory(page);
   await shown(page.getByText('Your orders could not be loaded. Pull down to try again.')).waitFor();
   await expect(page.getByText('Happy to serve your first order.').filter({ visible: true }).count()).resolves.toBe(0);
   await context.setOffline(false);
@@ -385,7 +295,7 @@ test('offline: the checkout and sign-in say the shop cannot be reached, and work
 test('a report that never arrives leaves the order PENDING in the history; a reload over the result panel loses nothing', async () => {
   const customer = await registeredCustomer();
   const page = await signedIn(customer);
-  await addToCart(page, 709);
+  await addSaree(page, 709);
   await openCheckout(page);
   await page.route('**/app/RestController.php**', (route) => route.abort('internetdisconnected'));
   await button(page, `Pay  ₹${total(2100)}`).click();
@@ -397,8 +307,7 @@ test('a report that never arrives leaves the order PENDING in the history; a rel
   await button(page, 'Pay  ₹0').waitFor();
   await page.goto(new URL('/', page.url()).href);
   await page.getByText('PICK OF THE DAY').waitFor();
-  await page.getByRole('tab', { name: /Account/ }).click();
-  await button(page, 'My Orders').click();
+  await openHistory(page);
   const row = shown(page.getByTestId('order-card').filter({ hasText: orderNumber }));
   await row.getByText('PENDING', { exact: true }).waitFor();
   await row.getByText('Processing', { exact: true }).waitFor();
@@ -412,9 +321,9 @@ test('a report that never arrives leaves the order PENDING in the history; a rel
 test('a shipping price changed on another phone: the refusal brings the shop\'s price, the total is priced again, and Pay goes through', async () => {
   const customer = await registeredCustomer();
   const page = await signedIn(customer);
-  await addToCart(page, 710);
+  await addSaree(page, 710);
   await openCheckout(page);
-  await livesIn(customer, customer.otherPhone, { ...INDIA, country: 'United Kingdom', countryid: 3 });
+  await livesIn(visit.shop, customer, customer.otherPhone, { ...KANCHIPURAM, country: 'United Kingdom', countryid: 3 });
   await button(page, `Pay  ₹${total(2200)}`).click();
   await alertSays(page, 'Order Failed', 'The shipping price for your country has changed. Please check the total and press Pay again.');
   const abroad = priced([2200], 1250);
@@ -429,7 +338,7 @@ test('a shipping price changed on another phone: the refusal brings the shop\'s 
 test("a payment the shop cannot confirm: the failure panel says so, its long payment id wraps inside the panel, and the hold is kept for the shop", async () => {
   const customer = await registeredCustomer();
   const page = await signedIn(customer);
-  await addToCart(page, 711);
+  await addSaree(page, 711);
   await openCheckout(page);
   // The gateway hands back an id the shop never issued.
   const forged = `pay_test_${'7Hq2xK9'.repeat(10)}`;

@@ -2,10 +2,13 @@
  * The locators and the steps a customer takes, shared by the journey files. The app keeps screens
  * it has left in the page (hidden), so a locator takes the first match that shows.
  */
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
+
+import { APP_HEADERS } from '../../src/shared/headers';
 
 import type { Journey } from './journey';
 import { waitUntil } from './probes';
+import type { Shop } from './shop';
 
 /** The first match that shows. */
 export const shown = (locator: Locator): Locator => locator.filter({ visible: true }).first();
@@ -43,6 +46,96 @@ export interface RegisteredCustomer {
   email: string;
   phone: string;
   pwd: string;
+}
+
+/** Where a customer lives, as the profile sends it. */
+export interface Place {
+  country: string;
+  countryid: number;
+  state: string;
+  stateid: number;
+  city: string;
+  cityid: number;
+}
+
+/** Kanchipuram, Tamil Nadu, India: India ships at ₹50 a saree. */
+export const KANCHIPURAM: Place = { country: 'India', countryid: 1, state: 'Tamil Nadu', stateid: 23, city: 'Kanchipuram', cityid: 107 };
+
+/** Calls the shop's API as another phone would, with the app's own headers. */
+export async function callShop(shop: Shop, path: string, token: string, body?: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${shop.apiUrl}/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { ...APP_HEADERS, token, sid: 'e2e' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** Gives the customer's profile an address at `place`, from the phone of `token`. */
+export async function livesIn(shop: Shop, customer: RegisteredCustomer, token: string, place: Place): Promise<void> {
+  await callShop(shop, `updateuser/${customer.email}`, token, { username: customer.name, address: '14 Gandhi Road', pincode: '631502', token: null, ...place });
+}
+
+/**
+ * A customer registered on another phone, living in Kanchipuram, India; answers that phone's
+ * token too (`otherPhone`), to change the profile from there.
+ */
+export async function registeredElsewhere(shop: Shop, name: string): Promise<RegisteredCustomer & { otherPhone: string }> {
+  serial += 1;
+  const n = `${Date.now()}${serial}`.slice(-8);
+  const customer = { name, email: `${name.toLowerCase()}.${n}@example.in`, phone: `+91 97${n}`, pwd: 'kanchi-silk-1978' };
+  const { Token } = (await callShop(shop, `init?id=e2e-${name.toLowerCase()}-${n}`, '')) as { Token: string };
+  await callShop(shop, 'signup', Token, { email: customer.email, pwd: customer.pwd, username: name, phone: customer.phone, ftoken: '' });
+  await livesIn(shop, customer, Token, KANCHIPURAM);
+  return { ...customer, otherPhone: Token };
+}
+
+/** The account tab → "Sign In", once the login form shows. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /Account/ }).click();
+  await button(page, 'Sign In').click();
+  await field(page, 'Email').waitFor();
+}
+
+/** Signs in through the account tab, and waits for the menu's "Sign Out". */
+export async function signIn(page: Page, customer: { email: string; pwd: string }): Promise<void> {
+  await openLogin(page);
+  await field(page, 'Email').fill(customer.email);
+  await field(page, 'Password').fill(customer.pwd);
+  await button(page, 'LOGIN').click();
+  await button(page, /^Sign Out /).waitFor();
+}
+
+/** The alert titled `title` says `message`; then its OK. */
+export async function alertSays(page: Page, title: string, message: string): Promise<void> {
+  const alert = shown(page.getByRole('alert').filter({ hasText: title }));
+  await alert.getByText(title, { exact: true }).waitFor();
+  await alert.getByText(message, { exact: true }).waitFor();
+  await alert.getByRole('button', { name: 'OK' }).click();
+}
+
+/** The cart's checkout, once its prices show. */
+export async function openCheckout(page: Page): Promise<void> {
+  await button(page, /^Cart, \d+ items?$/).click();
+  await shown(page.getByTestId('checkout-prices')).waitFor();
+}
+
+/** A route handler that holds each request until `release()`, then lets it through; `arrived` once one came. */
+export function gate(): { handler: (route: Route) => Promise<void>; release: () => void; arrived: Promise<void> } {
+  let release!: () => void;
+  let arrive!: () => void;
+  const open = new Promise<void>((resolve) => (release = resolve));
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  return {
+    handler: async (route) => {
+      arrive();
+      await open;
+      await route.continue();
+    },
+    release,
+    arrived,
+  };
 }
 
 /**

@@ -6,7 +6,7 @@ import { Main } from '../ui/Main';
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator, useOnFocus } from '../screen/navigation';
 import { useServices } from '../screen/services';
-import { Colors, Typography } from '../theme';
+import { Accent, Colors, Typography } from '../theme';
 import type { AccountMenuRow } from './accountMenu';
 import { AccountMenuModel } from './accountMenuModel';
 
@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: Colors.GRAY_LIGHT },
   tile: { width: 32, height: 32, borderRadius: 7, alignItems: 'center', justifyContent: 'center', marginRight: 14 },
   title: { flex: 1, color: Colors.BLACK_LIGHT },
-  subTitle: { flexShrink: 1, maxWidth: '50%', color: Colors.GRAY_DARK, marginHorizontal: 8 },
+  subTitle: { flexShrink: 1, maxWidth: '50%', color: Accent.SECONDARY_TEXT, marginHorizontal: 8 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.GRAY_MEDIUM, marginLeft: 62 },
   spinner: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
 });

@@ -8,7 +8,7 @@ import { Main } from '../ui/Main';
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator } from '../screen/navigation';
 import { useServices } from '../screen/services';
-import { Colors, Typography } from '../theme';
+import { Accent, Colors, Typography } from '../theme';
 import { BusyButton } from './BusyButton';
 import { FormFrame } from './FormFrame';
 import { FORM_ERROR_COLOUR } from './FormInput';
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? noFocusRing : null),
   },
   inputFocused: { borderColor: Colors.THEME },
-  readOnly: { backgroundColor: Colors.GRAY_LIGHT, color: Colors.GRAY_DARK },
+  readOnly: { backgroundColor: Colors.GRAY_LIGHT, color: Accent.SECONDARY_TEXT },
   error: { color: FORM_ERROR_COLOUR, marginTop: 4 },
   spinner: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Dimensions, Keyboard, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import Animated from 'react-native-reanimated';
@@ -12,27 +12,49 @@ import { Typography } from '../theme';
 import { BusyButton } from './BusyButton';
 import { FormFrame } from './FormFrame';
 import { formStyles } from './formStyles';
-import { FormInput, formLayout, type FormInputHandle } from './FormInput';
+import { FormInput, formLayout, type FormInputHandle, type FormInputProps } from './FormInput';
 import { EMAIL_TAKEN_ERROR, PHONE_TAKEN_ERROR, REGISTER_ERRORS, RegisterModel, type RegisterField } from './registerModel';
+
+/** How a field of the form looks: all but what the model gives it. */
+type FieldLook = { field: RegisterField } & Omit<Extract<FormInputProps, { iconSet: 'entypo' }>, 'value' | 'onChangeText' | 'onBlur' | 'errorMessage' | 'ref'>;
+
+/** The form's fields, top to bottom. */
+const FIELDS: readonly FieldLook[] = [
+  { field: 'name', iconSet: 'entypo', icon: 'user', placeholder: 'Name', autoComplete: 'name' },
+  { field: 'email', iconSet: 'entypo', icon: 'email', placeholder: 'Email', keyboardType: 'email-address', returnKeyType: 'next', autoComplete: 'email' },
+  { field: 'password', iconSet: 'entypo', icon: 'lock', placeholder: 'Password', returnKeyType: 'next', secureTextEntry: true, autoComplete: 'new-password' },
+  { field: 'confirmationPassword', iconSet: 'entypo', icon: 'lock', placeholder: 'Confirm Password', returnKeyType: 'go', secureTextEntry: true, autoComplete: 'new-password' },
+  { field: 'phone', iconSet: 'entypo', icon: 'phone', label: 'Phone', placeholder: '+91xxxxxxxxxx', keyboardType: 'phone-pad', returnKeyType: 'next', autoComplete: 'tel' },
+];
 
 /** Creates a customer account from a name, an e-mail address, a password and a phone number. */
 export function RegisterScreen() {
   const services = useServices();
   const navigator = useAppNavigator();
   const [screenHeight] = useState(() => Dimensions.get('screen').height);
-  const name = useRef<FormInputHandle>(null);
-  const email = useRef<FormInputHandle>(null);
-  const password = useRef<FormInputHandle>(null);
-  const confirmation = useRef<FormInputHandle>(null);
-  const phone = useRef<FormInputHandle>(null);
-  const model = useModelInstance(() => {
-    const handles = { name, email, password, confirmationPassword: confirmation, phone };
-    return new RegisterModel(services, navigator, () => ({
-      shake: (field) => handles[field].current?.shake(),
-      hideKeyboard: () => Keyboard.dismiss(),
-    }));
-  });
+  const handles: Record<RegisterField, RefObject<FormInputHandle | null>> = {
+    name: useRef(null),
+    email: useRef(null),
+    password: useRef(null),
+    confirmationPassword: useRef(null),
+    phone: useRef(null),
+  };
+  const model = useModelInstance(
+    () =>
+      new RegisterModel(services, navigator, () => ({
+        shake: (field) => handles[field].current?.shake(),
+        hideKeyboard: () => Keyboard.dismiss(),
+      })),
+  );
   const state = useModel(model);
+  // What each field types into and checks on leaving.
+  const edits: Record<RegisterField, readonly [(text: string) => void, () => boolean]> = {
+    name: [model.setName, model.validateName],
+    email: [model.setEmail, model.validateEmail],
+    password: [model.setPassword, model.validatePassword],
+    confirmationPassword: [model.setConfirmationPassword, model.validateConfirmationPassword],
+    phone: [model.setPhone, model.validatePhone],
+  };
 
   useEffect(() => {
     void model.start();
@@ -58,70 +80,10 @@ export function RegisterScreen() {
               <Text accessibilityRole="header" style={[Typography.SUBTITLE, formStyles.cardTitle]}>
                 Register Account
               </Text>
-              <FormInput
-                ref={name}
-                iconSet="entypo"
-                icon="user"
-                placeholder="Name"
-                autoComplete="name"
-                value={state.name}
-                onChangeText={model.setName}
-                onBlur={model.validateName}
-                errorMessage={error('name')}
-              />
-              <FormInput
-                ref={email}
-                iconSet="entypo"
-                icon="email"
-                placeholder="Email"
-                keyboardType="email-address"
-                returnKeyType="next"
-                autoComplete="email"
-                value={state.email}
-                onChangeText={model.setEmail}
-                onBlur={model.validateEmail}
-                errorMessage={error('email')}
-              />
-              <FormInput
-                ref={password}
-                iconSet="entypo"
-                icon="lock"
-                placeholder="Password"
-                returnKeyType="next"
-                secureTextEntry
-                autoComplete="new-password"
-                value={state.password}
-                onChangeText={model.setPassword}
-                onBlur={model.validatePassword}
-                errorMessage={error('password')}
-              />
-              <FormInput
-                ref={confirmation}
-                iconSet="entypo"
-                icon="lock"
-                placeholder="Confirm Password"
-                returnKeyType="go"
-                secureTextEntry
-                autoComplete="new-password"
-                value={state.confirmationPassword}
-                onChangeText={model.setConfirmationPassword}
-                onBlur={model.validateConfirmationPassword}
-                errorMessage={error('confirmationPassword')}
-              />
-              <FormInput
-                ref={phone}
-                iconSet="entypo"
-                icon="phone"
-                label="Phone"
-                placeholder="+91xxxxxxxxxx"
-                keyboardType="phone-pad"
-                returnKeyType="next"
-                autoComplete="tel"
-                value={state.phone}
-                onChangeText={model.setPhone}
-                onBlur={model.validatePhone}
-                errorMessage={error('phone')}
-              />
+              {FIELDS.map(({ field, ...look }) => {
+                const [onChangeText, onBlur] = edits[field];
+                return <FormInput key={field} ref={handles[field]} {...look} value={state[field]} onChangeText={onChangeText} onBlur={onBlur} errorMessage={error(field)} />;
+              })}
               {/* It glides, with the fields above, as an error text comes or goes: a press is not lost to a jump. */}
               <Animated.View layout={formLayout}>
                 <BusyButton title="REGISTER" busy={state.isLoading} onPress={submit} />

@@ -20,6 +20,6 @@ export const formStyles = StyleSheet.create({
   },
   cardTitle: { color: Colors.THEME, textAlign: 'center', marginBottom: 10 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 22, gap: 6 },
-  footerText: { color: Accent.FORM_FOOTER },
+  footerText: { color: Accent.SECONDARY_TEXT },
   link: { color: Colors.THEME, textDecorationLine: 'underline' },
 });

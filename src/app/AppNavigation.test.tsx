@@ -42,6 +42,9 @@ const back = (from: RouteName) =>
 const shown = (name: RouteName) => screen.queryByText(`screen:${name}`) !== null;
 /** A hidden tab bar takes its labels out of the accessibility tree. */
 const tabBarShows = () => screen.queryByText('Account') !== null;
+/** The label of the tab the bar draws as active (in the theme's colour). */
+const activeTab = () =>
+  ['Home', 'Explore', 'Offers', 'Account'].find((label) => StyleSheet.flatten(screen.getByText(label).props.style).color === '#b31c71');
 
 /** The development warnings that the app silences on purpose stay out of the test output too. */
 const realWarn = console.warn;
@@ -88,6 +91,42 @@ describe('navigation map', () => {
     expect(probe('Explore').shownYet).toBe(true);
     expect(shown('Home')).toBe(false);
     expect(tabBarShows()).toBe(true);
+    // The bar, left as it was while hidden, is drawn for the tab now shown.
+    expect(activeTab()).toBe('Explore');
+  });
+
+  it('builds the stack a product opens on out of sight, and opens the product on it as before', () => {
+    renderApp();
+    act(() => probe('Home').navigator.prepare?.('BigImg'));
+    // Built, not shown: Home stays with its bar, Explore's screen draws nothing and was not told it shows.
+    expect(shown('Home')).toBe(true);
+    expect(tabBarShows()).toBe(true);
+    expect(activeTab()).toBe('Home');
+    expect(probe('Explore').shownYet).toBe(false);
+    expect(probe('Explore').focusCount).toBe(0);
+
+    const record = { id: 7 } as Product;
+    go('Home', 'BigImg', { data: record });
+    expect(shown('BigImg')).toBe(true);
+    expect(probe('BigImg').params.data).toBe(record);
+    expect(tabBarShows()).toBe(false);
+    back('BigImg');
+    expect(shown('Explore')).toBe(true);
+    expect(probe('Explore').focusCount).toBe(1);
+  });
+
+  it('prepares nothing on the tab shown, nor a stack built already', () => {
+    renderApp();
+    act(() => probe('Home').navigator.prepare?.('About'));
+    expect(shown('Home')).toBe(true);
+    go('Home', 'Collec', { type: 'silk' });
+    go('Collec', 'Home');
+    act(() => probe('Home').navigator.prepare?.('BigImg'));
+    expect(shown('Home')).toBe(true);
+    // The Explore stack keeps its routes: the collection is still under the next screen opened there.
+    go('Home', 'Wish');
+    back('Wish');
+    expect(shown('Collec')).toBe(true);
   });
 
   it.each<[RouteName, ...NavigateArgs<RouteName>]>([

@@ -2,7 +2,7 @@ import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps, type Bo
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { DefaultTheme, NavigationContainer, type LinkingOptions, type NavigationState, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, useState, type ComponentType } from 'react';
+import { memo, useMemo, useState, type ComponentType } from 'react';
 import { Dimensions, LogBox, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import FontAwesome from '../ui/icons/FontAwesome';
@@ -131,11 +131,25 @@ const stackTabOptions =
     };
   };
 
-/** The tab bar as the page's navigation landmark. */
+const hiddenBar: ViewStyle = { display: 'none' };
+
+/** The tabs, not drawn again while hidden: they keep what they last drew, out of sight. */
+const TabBarWhileShown = memo(
+  function TabBarWhileShown({ hidden: _hidden, ...props }: BottomTabBarProps & { hidden: boolean }) {
+    return <BottomTabBar {...props} />;
+  },
+  (_previous, next) => next.hidden,
+);
+
+/**
+ * The tab bar as the page's navigation landmark. While a route on top hides it, its tabs are not
+ * drawn again: that work, which nobody sees, would only delay the screen that was opened.
+ */
 function LandmarkTabBar(props: BottomTabBarProps) {
+  const hidden = !isTabBarVisible(props.state.routes[props.state.index]);
   return (
-    <View ref={setTabBarTarget} role="navigation" aria-label="Tabs">
-      <BottomTabBar {...props} />
+    <View ref={setTabBarTarget} role="navigation" aria-label="Tabs" style={hidden ? hiddenBar : undefined}>
+      <TabBarWhileShown {...props} hidden={hidden} />
     </View>
   );
 }

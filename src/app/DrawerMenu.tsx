@@ -1,5 +1,5 @@
 import { getDrawerStatusFromState, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Entypo from '../ui/icons/Entypo';
 
@@ -22,17 +22,16 @@ const drawerPicture: number = require('../assets/images/drawer.webp');
 export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
   const { settings } = useServices();
   const nav = useAppNavigator();
-  return (
-    <DrawerMenuView
-      settings={settings}
-      open={getDrawerStatusFromState(state) === 'open'}
-      onSelect={(row) => {
-        nav.navigate(row.route);
-        navigation.closeDrawer();
-      }}
-      onClose={() => navigation.closeDrawer()}
-    />
+  // Every move in the app hands the drawer a new state; the menu is drawn again only when it opens or closes.
+  const onSelect = useCallback(
+    (row: DrawerRow) => {
+      nav.navigate(row.route);
+      navigation.closeDrawer();
+    },
+    [nav, navigation],
   );
+  const onClose = useCallback(() => navigation.closeDrawer(), [navigation]);
+  return <DrawerMenuView settings={settings} open={getDrawerStatusFromState(state) === 'open'} onSelect={onSelect} onClose={onClose} />;
 }
 
 interface DrawerMenuViewProps {
@@ -51,7 +50,7 @@ interface DrawerMenuViewProps {
  * row chosen, it gives the focus back to the control that had it (the menu button); a chosen row's
  * screen takes the focus itself.
  */
-function DrawerMenuView({ settings, open, onSelect, onClose }: DrawerMenuViewProps) {
+const DrawerMenuView = memo(function DrawerMenuView({ settings, open, onSelect, onClose }: DrawerMenuViewProps) {
   const panel = useRef<FocusTarget>(null);
   const firstRow = useRef<FocusTarget>(null);
   const opener = useRef<FocusTarget | null>(null);
@@ -113,7 +112,7 @@ function DrawerMenuView({ settings, open, onSelect, onClose }: DrawerMenuViewPro
       </ScrollView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   menu: { flex: 1 },

@@ -20,7 +20,7 @@ const saree = (over: Partial<Product> = {}): Product => ({
   ...over,
 });
 
-async function renderDetail(params: BigImgParams, storage: Record<string, string> = {}) {
+async function renderDetail(params: BigImgParams, storage: Record<string, string> = {}, { settled = true } = {}) {
   const fake = createFakeServices({ storage });
   const navigator: jest.Mocked<Navigator> = { navigate: jest.fn(), goBack: jest.fn(), openDrawer: jest.fn() };
   const tree = (current: BigImgParams) => (
@@ -36,7 +36,7 @@ async function renderDetail(params: BigImgParams, storage: Record<string, string
       await jest.advanceTimersByTimeAsync(100);
     });
   const { rerender } = render(tree(params));
-  await settle();
+  if (settled) await settle();
   /** The navigation merges new params into the screen, as when it returns to it on its stack. */
   const merge = async (next: BigImgParams) => {
     rerender(tree(next));
@@ -61,6 +61,21 @@ describe('ProductDetailScreen', () => {
     expect(screen.getByText('Price: ₹950')).toBeOnTheScreen();
     expect(screen.getByText('PRODUCT DETAILS:')).toBeOnTheScreen();
     expect(screen.getByText('Fabric  -  Silk\nLength  -  6.3 m\n')).toBeOnTheScreen();
+  });
+
+  it('draws the back button and the texts first; the pager, the details and the bar a frame later', async () => {
+    await renderDetail({ data: saree() }, {}, { settled: false });
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+    expect(screen.getByText('Code: LS-007')).toBeOnTheScreen();
+    expect(screen.getByText('Price: ₹950')).toBeOnTheScreen();
+    expect(screen.queryByText('PRODUCT DETAILS:')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add to Cart' })).toBeNull();
+
+    await act(() => jest.advanceTimersByTimeAsync(20));
+    expect(screen.getByLabelText('Pictures of LS-007')).toBeOnTheScreen();
+    expect(screen.getByText('PRODUCT DETAILS:')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Add to Cart' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Next picture' })).toBeOnTheScreen();
   });
 
   it('the cart button tells what is stored, in its label and its colour', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -9,6 +9,9 @@ import {
   View,
   useWindowDimensions,
   type ListRenderItem,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
   type ViewToken,
 } from 'react-native';
 import Animated, { ReduceMotion, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -82,20 +85,14 @@ function ProductDetail({ params }: { params: BigImgParams }) {
   });
   const state = useModel(model);
   const { data } = state;
-  // The first frame after a tap holds the pictures' place, the buttons over them and the texts; the
-  // counts, the bottom bar and the zoom come in the frame after.
+  // The first frame after a tap holds the pictures' place, the back button, the description (not
+  // yet faded in) and the code and price. The pager, its arrows, the counts, the details, the
+  // bottom bar and the zoom come in the frame after, and the animations start with them.
   const rest = useAfterFirstPaint();
 
-  const opacity = useSharedValue(0);
-  const barOffset = useSharedValue(BAR_START);
-  useEffect(() => model.mount(), [model]);
   useEffect(() => {
-    // With reduced motion the system makes both instant changes.
-    opacity.value = withTiming(1, { duration: FADE_MS, reduceMotion: ReduceMotion.System });
-    barOffset.value = withTiming(BAR_REST, { duration: SLIDE_MS, reduceMotion: ReduceMotion.System });
-    // Once, when first drawn; the shared values live as long as the view.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (rest) model.mount();
+  }, [model, rest]);
   useOnFocus(model.initSet);
   const backButton = useFocusOnShow();
 
@@ -131,9 +128,6 @@ function ProductDetail({ params }: { params: BigImgParams }) {
     if (arrow === 'left') model.leftAction();
     else model.rightAction();
   };
-
-  const fadeIn = useAnimatedStyle(() => ({ opacity: opacity.value }));
-  const slideUp = useAnimatedStyle(() => ({ transform: [{ translateY: barOffset.value }] }));
 
   // The list does not take a new callback once drawn: this one lives as long as the model.
   const onViewableItemsChanged = useCallback(
@@ -171,32 +165,34 @@ function ProductDetail({ params }: { params: BigImgParams }) {
     <View role="main" style={styles.screen}>
       <ScrollView contentContainerStyle={{ paddingBottom: BAR_HEIGHT + 16 + insets.bottom }}>
         <View ref={pictures} style={page} testID="detail-pictures">
-          <FlatList
-            ref={pagerList}
-            // Focusable and named: the arrow keys page it.
-            role="region"
-            aria-label={`Pictures of ${data.title ?? ''}`}
-            tabIndex={0}
-            data={state.imgArr}
-            horizontal
-            pagingEnabled
-            showsHorizontalScrollIndicator={false}
-            keyExtractor={(_, index) => String(index)}
-            renderItem={renderPage}
-            getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-            // The first picture first; the others in the batches after, one at a time.
-            initialNumToRender={1}
-            maxToRenderPerBatch={1}
-            onViewableItemsChanged={onViewableItemsChanged}
-            onScrollBeginDrag={model.handleDragStart}
-            viewabilityConfig={viewability}
-            extraData={width}
-            style={page}
-          />
+          {rest ? (
+            <FlatList
+              ref={pagerList}
+              // Focusable and named: the arrow keys page it.
+              role="region"
+              aria-label={`Pictures of ${data.title ?? ''}`}
+              tabIndex={0}
+              data={state.imgArr}
+              horizontal
+              pagingEnabled
+              showsHorizontalScrollIndicator={false}
+              keyExtractor={(_, index) => String(index)}
+              renderItem={renderPage}
+              getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+              // The first picture first; the others in the batches after, one at a time.
+              initialNumToRender={1}
+              maxToRenderPerBatch={1}
+              onViewableItemsChanged={onViewableItemsChanged}
+              onScrollBeginDrag={model.handleDragStart}
+              viewabilityConfig={viewability}
+              extraData={width}
+              style={page}
+            />
+          ) : null}
           {state.loading ? (
             <ActivityIndicator accessibilityLabel="Loading" size="large" color={Colors.THEME} style={styles.spinner} testID="detail-spinner" />
           ) : null}
-          {state.showLeft ? (
+          {rest && state.showLeft ? (
             <IconButton
               ref={leftArrow}
               label="Previous picture"
@@ -207,7 +203,7 @@ function ProductDetail({ params }: { params: BigImgParams }) {
               <Entypo name="chevron-with-circle-left" size={34} color={Colors.WHITE} style={Typography.TEXT_SHADOW} />
             </IconButton>
           ) : null}
-          {state.showRight ? (
+          {rest && state.showRight ? (
             <IconButton
               ref={rightArrow}
               label="Next picture"
@@ -239,21 +235,27 @@ function ProductDetail({ params }: { params: BigImgParams }) {
         </View>
 
         <View style={styles.texts}>
-          <Animated.Text style={[Typography.FONT_18, styles.description, fadeIn]}>{data.description ?? ''}</Animated.Text>
+          {rest ? (
+            <FadingText style={[Typography.FONT_18, styles.description]}>{data.description ?? ''}</FadingText>
+          ) : (
+            <Text style={[Typography.FONT_18, styles.description, styles.unseen]}>{data.description ?? ''}</Text>
+          )}
           <View style={styles.codeRow}>
             <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.dark]}>{`Code: ${data.title ?? ''}`}</Text>
             <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.price]}>{`Price: ₹${data.price ?? ''}`}</Text>
           </View>
-          <Text style={[Typography.SUBTITLE, styles.dark]}>PRODUCT DETAILS:</Text>
-          <Text style={[Typography.FONT_14, styles.details]}>{state.pDetails}</Text>
+          {rest ? (
+            <>
+              <Text style={[Typography.SUBTITLE, styles.dark]}>PRODUCT DETAILS:</Text>
+              <Text style={[Typography.FONT_14, styles.details]}>{state.pDetails}</Text>
+            </>
+          ) : null}
         </View>
       </ScrollView>
 
       {rest ? (
         <>
-          <Animated.View
-            style={[styles.bar, { height: BAR_HEIGHT + BAR_REST + insets.bottom, paddingBottom: BAR_REST + insets.bottom }, slideUp]}
-          >
+          <SlidingBar style={[styles.bar, { height: BAR_HEIGHT + BAR_REST + insets.bottom, paddingBottom: BAR_REST + insets.bottom }]}>
             <Pressable
               onPress={model._cartSelect}
               accessibilityRole="button"
@@ -284,13 +286,36 @@ function ProductDetail({ params }: { params: BigImgParams }) {
             >
               <FontAwesome name="search-plus" size={22} color={state.isZoom ? Colors.WHITE : Colors.THEME} />
             </IconButton>
-          </Animated.View>
+          </SlidingBar>
 
           <LazyZoomView visible={state.showOverlay} uri={state.overlayImg} label={`${data.title ?? ''}, zoomed`} onClose={model._closeOverlay} />
         </>
       ) : null}
     </View>
   );
+}
+
+/** The description, fading in from its first drawing (at once with reduced motion). */
+function FadingText({ style, children }: { style: StyleProp<TextStyle>; children: ReactNode }) {
+  const opacity = useSharedValue(0);
+  useEffect(() => {
+    opacity.value = withTiming(1, { duration: FADE_MS, reduceMotion: ReduceMotion.System });
+    // Once, when first drawn; the shared value lives as long as the view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const fadeIn = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  return <Animated.Text style={[style, fadeIn]}>{children}</Animated.Text>;
+}
+
+/** The bottom bar, sliding up to rest a little below its place from its first drawing. */
+function SlidingBar({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
+  const offset = useSharedValue(BAR_START);
+  useEffect(() => {
+    offset.value = withTiming(BAR_REST, { duration: SLIDE_MS, reduceMotion: ReduceMotion.System });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const slideUp = useAnimatedStyle(() => ({ transform: [{ translateY: offset.value }] }));
+  return <Animated.View style={[style, slideUp]}>{children}</Animated.View>;
 }
 
 const styles = StyleSheet.create({
@@ -321,6 +346,7 @@ const styles = StyleSheet.create({
   noticeText: { color: Colors.WHITE },
   texts: { paddingHorizontal: 15, paddingTop: 12 },
   description: { color: Colors.BLACK_LIGHT, marginBottom: 10 },
+  unseen: { opacity: 0 },
   codeRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 14 },
   dark: { color: Colors.BLACK_LIGHT },
   price: { color: Colors.THEME },

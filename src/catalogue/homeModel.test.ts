@@ -1,11 +1,13 @@
 import { MALFORMED_ANSWER_MESSAGE } from '../api/client';
 import type { Product } from '../shared/schemas';
 import { createFakeServices, type FakeServices } from '../screen/testing/fakeServices';
-import { HomeModel, TOKEN_EXPIRED_MESSAGE, UNEXPECTED_FAILURE_MESSAGE } from './homeModel';
+import { HomeModel, PREPARE_DETAIL_MS, TOKEN_EXPIRED_MESSAGE, UNEXPECTED_FAILURE_MESSAGE } from './homeModel';
 import { product, products, recordingNavigator } from './testing/catalogueFixtures';
 
 const registered = { Token: 'server-token', deviceID: 'instance-1', fcmToken: 'fcm-old' };
 const pick = product('p1', { title: 'PICK1' });
+/** Longer than a refresh's indicator and every delay after it. */
+const REFRESH_AND_MORE_MS = 5000;
 
 function setup(storage: Record<string, string> = registered) {
   const fake: FakeServices = createFakeServices({ storage });
@@ -58,6 +60,21 @@ describe('start', () => {
 
     await jest.advanceTimersByTimeAsync(1000);
     expect(home.getState().isPageLoading).toBe(false);
+  });
+
+  test('once the rows have come, the stack a tile opens on is built out of sight, once', async () => {
+    const { fake, home, navigator } = setup();
+    void home.start();
+    await fake.flush();
+    expect(navigator.prepare).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(PREPARE_DETAIL_MS);
+    expect(navigator.prepare.mock.calls).toEqual([['BigImg']]);
+
+    void home._refresh();
+    await fake.flush();
+    await jest.advanceTimersByTimeAsync(REFRESH_AND_MORE_MS);
+    expect(navigator.prepare).toHaveBeenCalledTimes(1);
+    expect(navigator.navigate).not.toHaveBeenCalled();
   });
 
   test('no feeds when the push service fails; a refresh loads them without registering', async () => {

@@ -43,6 +43,8 @@ export const UNEXPECTED_FAILURE_MESSAGE =
 const FIRST_FEED_DELAY_MS = 1000;
 const PAGE_SPINNER_DELAY_MS = 1000;
 const REFRESH_INDICATOR_MS = 2000;
+/** The detail's screens are built out of sight this long after the rows have come. */
+export const PREPARE_DETAIL_MS = 300;
 
 /**
  * The Home screen: pick of the day and two sideways rows (popular, newly added). It starts the
@@ -52,6 +54,7 @@ export class HomeModel extends Model<HomeState> {
   readonly popularGrid: ImageGridModel;
   readonly trendsGrid: ImageGridModel;
   private started = false;
+  private detailPrepared = false;
   private refreshTimer: TimerHandle | null = null;
   /** When each feed shown from its saved answer arrived; absent for a fresh one. */
   private readonly savedAt: Partial<Record<HomeFeed, Date>> = {};
@@ -206,6 +209,11 @@ export class HomeModel extends Model<HomeState> {
     }
     this.reconnect.setStale(this.networkFailed);
     this.after(PAGE_SPINNER_DELAY_MS, () => this.setState({ isPageLoading: false }));
+    // A tile is what the customer taps next: build the stack its detail opens on while Home is idle.
+    if (!this.detailPrepared) {
+      this.detailPrepared = true;
+      this.after(PREPARE_DETAIL_MS, () => this.navigator.prepare?.('BigImg'));
+    }
   };
 
   /** Takes the pick's wish mark from the stored day pick, when the phone holds one. */

@@ -105,6 +105,19 @@ function planNavigation(root: NavigationState | undefined, route: RouteName, par
 }
 
 /**
+ * The action that builds, out of sight, the tab stack holding `route`, when that stack has not been
+ * built yet and the route lives on another tab than the one shown; otherwise none.
+ */
+function planPreparation(root: NavigationState | undefined, route: RouteName): NavigationAction | null {
+  const tabs = root?.routes.find((r) => r.name === DRAWER_ROUTE)?.state;
+  const { tab, inStack } = ROUTE_PLACES[route];
+  if (!tabs?.key || !inStack) return null;
+  const at = tabs.routes.findIndex((r) => r.name === tab);
+  if (at < 0 || at === tabs.index || tabs.routes[at].state) return null;
+  return { ...CommonActions.preload(tab), target: tabs.key };
+}
+
+/**
  * Lets a view be drawn outside the navigation tree (a view test, a story): its screen hooks then
  * use this navigator and these params, and `useOnFocus` runs once at mount.
  */
@@ -150,6 +163,11 @@ export function useAppNavigator(): Navigator {
       openDrawer() {
         if (screen) screen.dispatch(DrawerActions.openDrawer());
         else dispatchAll([DrawerActions.openDrawer()]);
+      },
+      prepare(route) {
+        if (!container?.isReady()) return;
+        const action = planPreparation(container.getRootState(), route);
+        if (action) container.dispatch(action);
       },
     };
   }, [standalone, container, screen]);

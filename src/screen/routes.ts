@@ -88,4 +88,9 @@ export interface Navigator {
   navigate<R extends RouteName>(...args: NavigateArgs<R>): void;
   goBack(): void;
   openDrawer(): void;
+  /**
+   * Builds out of sight the stack that a move to `route` would build first (another tab's, never
+   * shown yet), so that the move itself costs less. It shows nothing and moves nowhere.
+   */
+  prepare?(route: RouteName): void;
 }

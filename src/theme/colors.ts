@@ -61,8 +61,12 @@ const SHOP_ACCENTS = {
   BADGE_CART: '#2089dc',
   /** The grey of the lists' and forms' screens. */
   SCREEN_GREY: '#f4f4f4',
-  /** The line under the login card, on the grey screen: a grey of our own, so dark enough in either palette. */
-  FORM_FOOTER: '#636363',
+  /**
+   * Secondary text where the shop named no colour of its own (the line under the login card, the
+   * account menu's address, a profile field that cannot be changed): a grey dark enough in either
+   * palette, on white and on the greys behind it.
+   */
+  SECONDARY_TEXT: '#636363',
 } as const;
 
 export type AccentName = keyof typeof SHOP_ACCENTS;
@@ -100,7 +104,9 @@ export const TEXT_ON_BACKGROUND: readonly { what: string; text: Named; on: Named
   { what: 'wishlist count', text: { palette: 'WHITE' }, on: { accent: 'BADGE_WISH' } },
   { what: 'cart count', text: { palette: 'WHITE' }, on: { accent: 'BADGE_CART' } },
   { what: 'form error', text: { accent: 'FORM_ERROR' }, on: { palette: 'WHITE' } },
-  { what: 'the line under the login card', text: { accent: 'FORM_FOOTER' }, on: { accent: 'SCREEN_GREY' } },
+  { what: 'the line under the login card', text: { accent: 'SECONDARY_TEXT' }, on: { accent: 'SCREEN_GREY' } },
+  { what: "the account menu's address", text: { accent: 'SECONDARY_TEXT' }, on: { palette: 'WHITE' } },
+  { what: 'a profile field that cannot be changed', text: { accent: 'SECONDARY_TEXT' }, on: { palette: 'GRAY_LIGHT' } },
   { what: 'wishlist price', text: { palette: 'ORANGE' }, on: { palette: 'WHITE' } },
   { what: 'shop colour text', text: { palette: 'THEME' }, on: { palette: 'WHITE' } },
   { what: 'text on buttons', text: { palette: 'WHITE' }, on: { palette: 'THEME' } },

@@ -25,9 +25,12 @@ describe('the high-contrast palette', () => {
 });
 
 describe("the colours of our own choosing reach 4.5:1 in the shop's palette too", () => {
-  it.each([['the line under the login card', SHOP_ACCENTS.FORM_FOOTER, SHOP_ACCENTS.SCREEN_GREY]])('%s', (_, text, background) => {
-    expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
-  });
+  it.each(TEXT_ON_BACKGROUND.filter((pair) => 'accent' in pair.text && pair.text.accent === 'SECONDARY_TEXT').map((pair) => [pair.what, pair] as const))(
+    '%s',
+    (_, pair) => {
+      expect(contrastRatio(colourOf(pair.text, SHOP_COLORS, SHOP_ACCENTS), colourOf(pair.on, SHOP_COLORS, SHOP_ACCENTS))).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });
 
 describe('the shop palette stays as it is, below 4.5:1 where it always was', () => {

@@ -1,9 +1,9 @@
 import { Picker } from '@react-native-picker/picker';
 import { useMemo } from 'react';
-import { StyleSheet } from 'react-native';
 
-import { Colors, Typography } from '../../theme';
+import { Typography } from '../../theme';
 import { entryChoices, entryOfChoice, leadChoice, PLACEHOLDER_COLOUR, selectedChoice, type PlaceEntry } from '../placeChoices';
+import { selectStyles as styles } from './selectStyles';
 import type { PlacePickerComponent, PlacePickerProps } from './types';
 
 /**
@@ -34,16 +34,3 @@ function AndroidPlacePicker<E extends PlaceEntry>({ label, entries, heldId, enab
 }
 
 export const PlacePicker = AndroidPlacePicker satisfies PlacePickerComponent;
-
-const styles = StyleSheet.create({
-  picker: {
-    minHeight: 44,
-    borderWidth: 1,
-    borderColor: Colors.GRAY_MEDIUM,
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    backgroundColor: Colors.WHITE,
-    color: Colors.BLACK_LIGHT,
-  },
-  disabled: { opacity: 0.5 },
-});

@@ -1,9 +1,9 @@
 import { Picker } from '@react-native-picker/picker';
 import { useMemo } from 'react';
-import { StyleSheet } from 'react-native';
 
-import { Colors, Typography } from '../../theme';
+import { Typography } from '../../theme';
 import { entryChoices, entryOfChoice, leadChoice, PLACEHOLDER_COLOUR, selectedChoice, type PlaceEntry } from '../placeChoices';
+import { selectStyles as styles } from './selectStyles';
 import type { PlacePickerComponent, PlacePickerProps } from './types';
 
 /**
@@ -47,17 +47,3 @@ function WebPlacePicker<E extends PlaceEntry>({ label, entries, heldId, enabled,
 }
 
 export const PlacePicker = WebPlacePicker satisfies PlacePickerComponent;
-
-const styles = StyleSheet.create({
-  picker: {
-    minHeight: 44,
-    borderWidth: 1,
-    borderColor: Colors.GRAY_MEDIUM,
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    backgroundColor: Colors.WHITE,
-    color: Colors.BLACK_LIGHT,
-  },
-  placeholder: { color: PLACEHOLDER_COLOUR },
-  disabled: { opacity: 0.5 },
-});

@@ -15,10 +15,11 @@ export interface RecordingNavigator extends Navigator {
   navigate: jest.Mock<void, [string, object?]>;
   goBack: jest.Mock<void, []>;
   openDrawer: jest.Mock<void, []>;
+  prepare: jest.Mock<void, [string]>;
 }
 
 export function recordingNavigator(): RecordingNavigator {
-  return { navigate: jest.fn(), goBack: jest.fn(), openDrawer: jest.fn() };
+  return { navigate: jest.fn(), goBack: jest.fn(), openDrawer: jest.fn(), prepare: jest.fn() };
 }
 
 /** The ids of stored records, from the store's text. */
