@@ -7,4 +7,10 @@ import type { DetailScreen } from './detailScreen.types';
  */
 const Screen = lazyScreen(() => import('../cart/ProductDetailScreen').then((m) => m.ProductDetailScreen));
 
-export const detailScreen = { Screen, preload: Screen.preload } satisfies DetailScreen;
+export const detailScreen = {
+  Screen,
+  // A failed fetch is forgotten: the detail tries again when it shows.
+  preload: () => {
+    Screen.preload().catch(() => undefined);
+  },
+} satisfies DetailScreen;

@@ -32,17 +32,18 @@ it('code that cannot be loaded says so and loads again on "Try again"', async ()
   expect(load).toHaveBeenCalledTimes(2);
 });
 
-it('code fetched ahead draws the screen at its first drawing; a failed fetch ahead is tried again there', async () => {
-  const Ready = lazyScreen(() => Promise.resolve(Checkout));
-  await act(async () => Ready.preload());
-  const first = render(<Ready />);
+it('fetched ahead, the first showing draws the screen at once; a failed fetch ahead is tried again on showing', async () => {
+  const load = jest.fn<Promise<typeof Checkout>, []>().mockResolvedValue(Checkout);
+  const Ahead = lazyScreen(load);
+  await Ahead.preload();
+  render(<Ahead />);
   expect(screen.getByText('Checkout')).toBeTruthy();
-  first.unmount();
+  expect(load).toHaveBeenCalledTimes(1);
 
-  const load = jest.fn<Promise<typeof Checkout>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Checkout);
-  const Later = lazyScreen(load);
-  await act(async () => Later.preload());
+  const flaky = jest.fn<Promise<typeof Checkout>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(Checkout);
+  const Later = lazyScreen(flaky);
+  await expect(Later.preload()).rejects.toThrow('offline');
   render(<Later />);
   expect(await screen.findByText('Checkout')).toBeTruthy();
-  expect(load).toHaveBeenCalledTimes(2);
+  expect(flaky).toHaveBeenCalledTimes(2);
 });
