@@ -82,6 +82,9 @@ describe('history', () => {
     const [first] = await shopList('/fancy');
     const { page } = await visit.open();
     await shown(page.getByText('PICK OF THE DAY', { exact: true })).waitFor();
+    // Each tab links to its own section before that section was ever opened (a new browser tab).
+    const hrefs = await Promise.all(['Home', 'Explore', 'Offers', 'Account'].map((name) => page.getByRole('tab', { name: new RegExp(`${name}$`) }).getAttribute('href')));
+    expect(hrefs).toEqual(['/', '/explore', '/offers', '/account']);
     await page.getByRole('tab', { name: /Explore$/ }).click();
     await expectAt(page, '/explore', 'Explore – LUM Connect');
     await shown(page.getByRole('button', { name: /Fancy Sarees/ })).click();

@@ -40,6 +40,16 @@ describe('addresses', () => {
     expect(tabs.routes[1].state!.routes.map((r) => r.name)).toEqual(['Explore', 'BigImg']);
   });
 
+  it.each([
+    ['Home', '/'],
+    ['Explore', '/explore'],
+    ['Offers', '/offers'],
+    ['Profile', '/account'],
+  ])('gives the %s tab its own address %s before its stack was ever built', (tab, path) => {
+    // The tab bar writes each tab's link from the tab route alone, with no nested state.
+    expect(pathOfState({ routes: [{ name: 'drawer', state: { routes: [{ name: tab }] } }] })).toBe(path);
+  });
+
   it('leaves an unknown path to the default state (Home)', () => {
     expect(stateOf('/nothing/here')).toBeUndefined();
   });

@@ -57,18 +57,32 @@ function addressParams(route: AnyRoute): object | undefined {
   }
 }
 
-function withAddressParams(state: AnyState): AnyState {
-  const routes = state.routes.map((route) => ({
-    ...route,
-    params: addressParams(route),
-    ...(route.state ? { state: withAddressParams(route.state) } : {}),
-  }));
+interface NestedConfig {
+  initialRouteName?: string;
+  screens?: Record<string, unknown>;
+}
+
+const nestedConfig = (config: unknown): NestedConfig | undefined =>
+  typeof config === 'object' && config !== null && 'screens' in config ? (config as NestedConfig) : undefined;
+
+function withAddressParams(state: AnyState, screens: Record<string, unknown>): AnyState {
+  const routes = state.routes.map((route) => {
+    const nested = nestedConfig(screens[route.name]);
+    // A navigator not built yet (a tab never opened, whose link the tab bar still writes) has no
+    // state of its own; it opens on its first screen, so that screen's address is its address.
+    const inner = route.state ?? (nested?.initialRouteName ? { routes: [{ name: nested.initialRouteName }] } : undefined);
+    return {
+      ...route,
+      params: addressParams(route),
+      ...(inner ? { state: withAddressParams(inner, nested?.screens ?? {}) } : {}),
+    };
+  });
   return { ...state, routes } as AnyState;
 }
 
 /** The address of a navigation state. */
 export function pathOfState(state: AnyState): string {
-  return pathFromState(withAddressParams(state) as NavigationState, { screens: linkingScreens });
+  return pathFromState(withAddressParams(state, linkingScreens) as NavigationState, { screens: linkingScreens });
 }
 
 /**
