@@ -102,7 +102,8 @@ async function expectHoldThenReveal(page: Page): Promise<ShellSample> {
   const holding = samples.filter((s) => since(s) >= 0 && since(s) < 1900);
   const stretches = [0, 500, 1000, 1500].map((from) => holding.some((s) => since(s) >= from && since(s) < from + 500));
   expect(stretches).toEqual([true, true, true, true]);
-  expect(holding.filter((s) => !logoAlone(s)).map((s) => ({ ...s, t: Math.round(since(s)) }))).toEqual([]);
+  // (The first few frames that fail, with their times from the hold's start.)
+  expect(holding.filter((s) => !logoAlone(s)).slice(0, 3).map((s) => ({ ...s, t: Math.round(since(s)) }))).toEqual([]);
 
   // The fade-in follows right after the hold, and the splash is gone by about 3 s.
   const shown = samples.find((s) => (s.contentOpacity ?? 0) > 0.5);
