@@ -90,6 +90,8 @@ const logoAlone = (s: ShellSample) =>
 async function expectHoldThenReveal(page: Page): Promise<ShellSample> {
   const revealed = await shellStateAt(page, 3300);
   const samples = await shellSamples(page);
+  // The origin is the app's own mark: the probe's fallback (an observer's time) drifts with load.
+  expect(await page.evaluate(() => performance.getEntriesByName('app-mounted').length)).toBe(1);
   const mountedAt = revealed.mountedAt!;
   const since = (s: { t: number }) => s.t - mountedAt;
 
