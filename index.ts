@@ -2,12 +2,12 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { createElement, useEffect, useState } from 'react';
 import { AppRegistry, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import type * as AppRootModule from './src/app/AppRoot';
 import { installBackgroundMessageHandler } from './src/app/backgroundMessages';
 import { systemClock } from './src/platform/clock';
 import { systemContrast } from './src/platform/contrast';
+import { GestureRootView } from './src/platform/GestureRootView';
 import { consoleLog } from './src/platform/log';
 import { push } from './src/platform/push';
 
@@ -47,7 +47,7 @@ function LumSilks() {
     };
   }, [ready]);
   if (!ready) return null;
-  return createElement(GestureHandlerRootView, { style: styles.root }, createElement(loadAppRoot()));
+  return createElement(GestureRootView, { style: styles.root }, createElement(loadAppRoot()));
 }
 
 AppRegistry.registerComponent(APP_NAME, () => LumSilks);

@@ -10,7 +10,7 @@
  *   points of it. The machine's load is printed with the figures: on a busy machine the simulated
  *   times grow with it, the ratios less so.
  *
- *   npx tsx bench/lighthouse.ts [--loads 5]
+ *   npx tsx bench/lighthouse.ts [--loads 5] [--presets mobile]
  * Writes bench/results/lighthouse.json as well.
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -24,8 +24,12 @@ import { loadsArg, median } from './lib/common';
 import { writeResults } from './lib/runner';
 
 const LOADS = loadsArg(5);
-const PRESETS = ['mobile', 'desktop'] as const;
-type Preset = (typeof PRESETS)[number];
+const ALL_PRESETS = ['mobile', 'desktop'] as const;
+type Preset = (typeof ALL_PRESETS)[number];
+/** `--presets mobile` runs one preset only. */
+const presetsArg = process.argv.indexOf('--presets');
+const PRESETS: Preset[] =
+  presetsArg > 0 ? ALL_PRESETS.filter((p) => process.argv[presetsArg + 1].split(',').includes(p)) : [...ALL_PRESETS];
 
 interface Audit {
   performance: number;
@@ -134,7 +138,7 @@ async function main(): Promise<void> {
       row('  bytes', kib(a.bytes), kib(b.bytes), `${(a.bytes / b.bytes).toFixed(2)}×`);
       if (a.findings.length) console.log(`  the app's findings: ${a.findings.join('; ')}`);
     }
-    const m = figures.mobile;
+    const m = figures.mobile ?? figures.desktop;
     const tbtRatio = m.app.tbtMs / Math.max(m.blank.tbtMs, 1);
     console.log(
       `goals (mobile): TBT ≤ 1.3 × blank ${tbtRatio <= 1.3 ? 'within goal' : 'OVER GOAL'}; ` +

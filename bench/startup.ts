@@ -10,6 +10,8 @@
  *      mark when the app sets one, else the first render into #root), median of 7 cold loads.
  *      Goal: at most 1.3 × the blank app.
  *   3. The fonts of the export, by file, and what they weigh on the wire.
+ *   What the start-up script holds, by package and by our folder, beside the blank app's (read from
+ *   the source maps, which both exports are made with; the maps' comment lines are not counted).
  *   4. The root's mount to the revealed app (splash gone, content fully opaque), median of 7.
  *      2000 ms hold + 1000 ms reveal are fixed; goal: at most 100 ms over those 3000 ms.
  *
@@ -27,6 +29,7 @@ import { PROBE_SCRIPT } from '../e2e/harness/probes';
 import { ROOT } from '../e2e/harness/shop';
 import { exportBlankApp, exportWeb } from './lib/blankApp';
 import { loadsArg, median } from './lib/common';
+import { scriptContents, type ContentGroup } from './lib/scriptContents';
 
 const LOADS = loadsArg(7);
 const HOLD_AND_REVEAL_MS = 3000;
@@ -45,7 +48,7 @@ function scriptSizes(dist: string): Sizes & { onDemand: Sizes } {
   const startUp: Sizes = { files: 0, raw: 0, gzip: 0 };
   const onDemand: Sizes = { files: 0, raw: 0, gzip: 0 };
   for (const name of files) {
-    const body = readFileSync(join(dir, name));
+    const body = withoutMapComments(readFileSync(join(dir, name)));
     const into = atStart.has(name) ? startUp : onDemand;
     into.files += 1;
     into.raw += body.length;
@@ -53,6 +56,19 @@ function scriptSizes(dist: string): Sizes & { onDemand: Sizes } {
   }
   if (startUp.files === 0) throw new Error(`no start-up script of ${dist}/index.html found in ${dir}`);
   return { ...startUp, onDemand };
+}
+
+/** A script as exported without source maps: the comments that name the map and its id taken off. */
+function withoutMapComments(body: Buffer): Buffer {
+  return Buffer.from(body.toString('utf8').replace(/\n\/\/# (sourceMappingURL|debugId)=[^\n]*/g, ''));
+}
+
+/** What the start-up script proper (index-*.js) holds, by group. */
+function startUpContents(dist: string): Map<string, ContentGroup> {
+  const dir = join(dist, '_expo', 'static', 'js', 'web');
+  const script = readdirSync(dir).find((name) => /^index-[0-9a-f]+\.js$/.test(name));
+  if (!script) throw new Error(`no index script in ${dir}`);
+  return new Map(scriptContents(join(dir, script), join(dir, `${script}.map`)).groups.map((group) => [group.group, group]));
 }
 
 interface FontFile {
@@ -158,8 +174,8 @@ async function main(): Promise<void> {
     const appDist = join(work, 'app-dist');
     const baselineDist = join(work, 'baseline-dist');
     console.log('exporting the app and the blank app …');
-    await exportWeb(ROOT, appDist);
-    await exportBlankApp(work, baselineDist);
+    await exportWeb(ROOT, appDist, {}, { sourceMaps: true });
+    await exportBlankApp(work, baselineDist, { sourceMaps: true });
     // The blank app as the export was built before the tree shaking: the yardstick the older figures
     // were given against (the blank app loses half its script to the shaking, the app a tenth).
     const unshakenDist = join(work, 'baseline-unshaken-dist');
@@ -171,6 +187,11 @@ async function main(): Promise<void> {
     const unshakenSize = scriptSizes(unshakenDist);
     const unshakenRatio = appSize.gzip / unshakenSize.gzip;
     const fonts = fontSizes(appDist);
+    const appContents = startUpContents(appDist);
+    const baseContents = startUpContents(baselineDist);
+    const ours = [...appContents.values()].filter((g) => /^(src\/|index\.ts$)/.test(g.group));
+    const oursGzip = ours.reduce((sum, g) => sum + g.gzip, 0);
+    const largest = [...appContents.values()].filter((g) => !ours.includes(g)).slice(0, 14);
 
     const app = await serve(appDist);
     const base = await serve(baselineDist);
@@ -196,6 +217,9 @@ async function main(): Promise<void> {
     console.log(`                      app's chunks on demand ${kb(appSize.onDemand.gzip)} (${kb(appSize.onDemand.raw)} raw, ${appSize.onDemand.files} files)`);
     console.log(`                      ratio ${sizeRatio.toFixed(2)} (goal ≤ 1.15) ${verdict(sizeRatio <= 1.15)}`);
     console.log(`                      blank unshaken ${kb(unshakenSize.gzip)}: ratio ${unshakenRatio.toFixed(2)} (the yardstick of the older figures)`);
+    console.log(`start-up script holds (KB gzipped, estimated as each part's share of the script; app vs blank):`);
+    for (const g of largest) console.log(`  ${g.group.padEnd(44)} ${kb(g.gzip).padStart(7)}   ${kb(baseContents.get(g.group)?.gzip ?? 0).padStart(7)}`);
+    console.log(`  ${'our own code (src/, index.ts)'.padEnd(44)} ${kb(oursGzip).padStart(7)}`);
     console.log(`fonts                 ${fonts.map((f) => `${f.file} ${kb(f.bytes)}`).join(', ')}`);
     console.log(`                      in all ${kb(fonts.reduce((sum, f) => sum + f.bytes, 0))}, ${kb(fonts.reduce((sum, f) => sum + f.wire, 0))} on the wire`);
     console.log(`to the root's mount   app ${ms(appMount)}   blank ${ms(baseMount)}   (median of ${LOADS}, first render into #root)`);
@@ -210,6 +234,7 @@ async function main(): Promise<void> {
         {
           loads: LOADS,
           js: { app: appSize, baseline: baseSize, gzipRatio: sizeRatio, baselineUnshaken: unshakenSize, gzipRatioUnshaken: unshakenRatio },
+          startUpContents: { app: [...appContents.values()], baseline: [...baseContents.values()] },
           fonts,
           mountMs: { app: appMount, baseline: baseMount, ratio: mountRatio, appMark: marks.length ? median(marks) : null, appLoads, baseLoads },
           revealMs: { median: reveal, overhead: reveal - HOLD_AND_REVEAL_MS },

@@ -12,7 +12,7 @@ const visit = journey();
 interface DrawnIcon {
   family: string;
   code: string;
-  /** Dark pixels of the glyph drawn in the icon's own font, and in a font that lacks it. */
+  /** Dark pixels of the glyph drawn in the icon's own font, and in the browser's fallback for it. */
   ink: number;
   fallbackInk: number;
   /** The two drawings differ somewhere. */
@@ -49,7 +49,8 @@ const ICONS_IN_VIEW = String.raw`(() => {
       return dark;
     };
     const own = draw('32px "' + family + '"');
-    const fallback = draw('32px monospace');
+    // A family that does not exist falls back where a glyph missing from the icon font would.
+    const fallback = draw('32px "lum-no-such-font"');
     found.push({
       family,
       code: code.toString(16),

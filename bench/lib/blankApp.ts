@@ -14,10 +14,11 @@ const EXPO = join(ROOT, 'node_modules', '.bin', 'expo');
 /** The environment of the web export (the same as WEB_EXPORT_ENV in scripts/test-support.mjs). */
 export const WEB_EXPORT_ENV: Record<string, string> = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 
-export function exportWeb(projectDir: string, outputDir: string, env: Record<string, string> = {}): Promise<void> {
+/** `sourceMaps`: with the scripts' source maps beside them, for reading what a script holds. */
+export function exportWeb(projectDir: string, outputDir: string, env: Record<string, string> = {}, { sourceMaps = false } = {}): Promise<void> {
   return new Promise((done, fail) => {
     let output = '';
-    const child = spawn(EXPO, ['export', '--platform', 'web', '--output-dir', outputDir], {
+    const child = spawn(EXPO, ['export', '--platform', 'web', '--output-dir', outputDir, ...(sourceMaps ? ['--source-maps'] : [])], {
       cwd: projectDir,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...WEB_EXPORT_ENV, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -32,10 +33,10 @@ export function exportWeb(projectDir: string, outputDir: string, env: Record<str
  * Exports the blank app into `outputDir`, from a copy under `work` that reaches the project's
  * node_modules. `unshaken`: without the tree shaking, as the web export was once built.
  */
-export async function exportBlankApp(work: string, outputDir: string, { unshaken = false } = {}): Promise<void> {
+export async function exportBlankApp(work: string, outputDir: string, { unshaken = false, sourceMaps = false } = {}): Promise<void> {
   const baselineDir = join(work, unshaken ? 'baseline-unshaken' : 'baseline');
   cpSync(join(ROOT, 'bench', 'baseline'), baselineDir, { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(baselineDir, 'node_modules'), 'dir');
   const off: Record<string, string> = unshaken ? { EXPO_UNSTABLE_TREE_SHAKING: '0', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0' } : {};
-  await exportWeb(baselineDir, outputDir, { BASELINE_PROJECT_ROOT: ROOT, ...off });
+  await exportWeb(baselineDir, outputDir, { BASELINE_PROJECT_ROOT: ROOT, ...off }, { sourceMaps });
 }

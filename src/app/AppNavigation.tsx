@@ -9,16 +9,13 @@ import FontAwesome from '../ui/icons/FontAwesome';
 import Entypo from '../ui/icons/Entypo';
 
 import { ProductDetailScreen } from '../cart/ProductDetailScreen';
-import { WishlistScreen } from '../cart/WishlistScreen';
-import { CollectionScreen } from '../catalogue/CollectionScreen';
-import { ExploreScreen } from '../catalogue/ExploreScreen';
 import { HomeScreen } from '../catalogue/HomeScreen';
-import { OffersScreen } from '../info/OffersScreen';
 import { Colors } from '../theme';
 import { DRAWER_ROUTE, initialParamsOf, isTabBarVisible, stackRoutes, useRouteParams, type TabName } from '../screen/navigation';
 import type { BigImgParams, RouteName } from '../screen/routes';
 import { useServices } from '../screen/services';
 import { setTabBarTarget } from '../ui/screenFocus';
+import { CollectionScreen, ExploreScreen, OffersScreen, WishlistScreen } from './browseScreens';
 import { AccountScreen, CheckoutScreen, LoginScreen, OrdersScreen, ProfileScreen, RegisterScreen } from './offPathScreens';
 import { SareeLookupScreen } from './addressScreens';
 import { documentTitle } from './documentTitles';

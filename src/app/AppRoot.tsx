@@ -19,6 +19,7 @@ import { RootPanelsHost } from '../ui/RootPanels';
 import { AnimatedSplash } from './AnimatedSplash';
 import { AppNavigation } from './AppNavigation';
 import { createAppServices } from './createServices';
+import { preloadScreens } from './preloadScreens';
 
 const logo: number = require('../assets/images/logo.png');
 
@@ -73,6 +74,10 @@ export function AppShell({ services }: { services: Services }) {
     const hold = services.clock.after(SPLASH_HOLD_MS, () => setAppReady(true));
     return () => services.clock.cancel(hold);
   }, [services]);
+  // Once Home shows, the code of the screens it leads to comes in, off the start-up script.
+  useEffect(() => {
+    if (appReady) preloadScreens();
+  }, [appReady]);
 
   return (
     <SafeAreaProvider style={styles.window} initialMetrics={initialMetrics}>

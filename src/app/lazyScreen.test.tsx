@@ -31,3 +31,19 @@ it('code that cannot be loaded says so and loads again on "Try again"', async ()
   expect(await screen.findByText('Checkout')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(2);
 });
+
+it('fetched ahead, the first showing draws the screen at once; a failed fetch ahead is tried again on showing', async () => {
+  const load = jest.fn<Promise<typeof Checkout>, []>().mockResolvedValue(Checkout);
+  const Ahead = lazyScreen(load);
+  await Ahead.preload();
+  render(<Ahead />);
+  expect(screen.getByText('Checkout')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(1);
+
+  const flaky = jest.fn<Promise<typeof Checkout>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(Checkout);
+  const Later = lazyScreen(flaky);
+  await expect(Later.preload()).rejects.toThrow('offline');
+  render(<Later />);
+  expect(await screen.findByText('Checkout')).toBeTruthy();
+  expect(flaky).toHaveBeenCalledTimes(2);
+});

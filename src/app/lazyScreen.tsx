@@ -12,7 +12,7 @@ import { Colors, Typography } from '../theme';
  * Not React.lazy under Suspense: React holds a Suspense boundary's content back for a moment after
  * its fallback has shown, which made a screen's first opening 300 ms slower.
  */
-export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
+export function lazyScreen(load: () => Promise<ComponentType>): LazyScreenComponent {
   let loaded: ComponentType | undefined;
   const start = loadOnce(() => load().then((component) => (loaded = component)));
 
@@ -44,8 +44,15 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
       </View>
     );
   }
+  LazyScreen.preload = (): Promise<void> => start().then(() => undefined);
   return LazyScreen;
 }
+
+/**
+ * A screen loaded on its first showing, which can also be fetched ahead (`preload`): fetched ahead,
+ * its first showing draws it at once. A failed fetch ahead is forgotten; the showing tries again.
+ */
+export type LazyScreenComponent = ComponentType & { preload(): Promise<void> };
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -4,11 +4,18 @@
  * the map itself. Import it before AppNavigation, so the mocks are in place when the map loads.
  */
 jest.mock('../../catalogue/HomeScreen', () => require('./navigationProbes').probeModule('HomeScreen', 'Home'));
-jest.mock('../../catalogue/ExploreScreen', () => require('./navigationProbes').probeModule('ExploreScreen', 'Explore'));
-jest.mock('../../catalogue/CollectionScreen', () => require('./navigationProbes').probeModule('CollectionScreen', 'Collec'));
 jest.mock('../../cart/ProductDetailScreen', () => require('./navigationProbes').probeModule('ProductDetailScreen', 'BigImg'));
-jest.mock('../../cart/WishlistScreen', () => require('./navigationProbes').probeModule('WishlistScreen', 'Wish'));
-jest.mock('../../info/OffersScreen', () => require('./navigationProbes').probeModule('OffersScreen', 'Offers'));
+// The screens browsed to from Home load on demand.
+jest.mock('../browseScreens', () => {
+  const { probeModule } = require('./navigationProbes');
+  return {
+    ...probeModule('CollectionScreen', 'Collec'),
+    ...probeModule('ExploreScreen', 'Explore'),
+    ...probeModule('WishlistScreen', 'Wish'),
+    ...probeModule('OffersScreen', 'Offers'),
+    preloadBrowseScreens: () => Promise.resolve(),
+  };
+});
 // The information pages load on demand as well.
 jest.mock('../infoScreens', () => {
   const { probeModule } = require('./navigationProbes');

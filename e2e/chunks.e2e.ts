@@ -1,0 +1,51 @@
+/**
+ * The code that loads after the start: the screens browsed to from Home come as a chunk fetched
+ * once the app is revealed, and a chunk that cannot be fetched says so and offers a way on. In
+ * headless Chromium against the reference shop.
+ */
+import type { Page } from 'playwright-core';
+
+import { journey } from './harness/journey';
+import { tapText, waitUntil } from './harness/probes';
+import { button, shown } from './harness/steps';
+
+const visit = journey();
+const browseChunk = /\/_expo\/static\/js\/web\/browseChunk-[0-9a-f]+\.js$/;
+
+/** The scripts the page itself names: the start-up scripts. */
+const startUpScripts = (page: Page) => page.evaluate(() => Array.from(document.scripts, (script) => script.src).filter(Boolean));
+
+describe('the chunks loaded after the start', () => {
+  test('the screens browsed to from Home are not in the start-up scripts, come in after the reveal, and open at once', async () => {
+    const fetched: string[] = [];
+    const app = await visit.open({
+      beforeLoad: (page) => {
+        page.on('request', (request) => {
+          if (browseChunk.test(request.url())) fetched.push(request.url());
+        });
+        return Promise.resolve();
+      },
+    });
+    expect((await startUpScripts(app.page)).filter((src) => browseChunk.test(src))).toEqual([]);
+    await waitUntil(async () => fetched.length > 0, 'the browse chunk is fetched after the reveal');
+    await tapText(app.page, 'Explore', { exact: true });
+    await shown(app.page.getByText('EXPLORE', { exact: true })).waitFor();
+    expect(fetched).toHaveLength(1);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('a chunk that cannot be fetched gives a line and "Try again", which opens the screen once the shop is back', async () => {
+    const app = await visit.open({
+      beforeLoad: (page) => page.route(browseChunk, (route) => route.abort('connectionrefused')),
+    });
+    await tapText(app.page, 'Explore', { exact: true });
+    await shown(app.page.getByText('This page could not be loaded. Please check your connection.', { exact: true })).waitFor();
+    await app.page.unroute(browseChunk);
+    await button(app.page, 'Try again').click();
+    await shown(app.page.getByText('EXPLORE', { exact: true })).waitFor();
+    // The other screens of the same chunk open as well.
+    await tapText(app.page, 'Offers', { exact: true });
+    await shown(app.page.getByText('Discount to any saree on Mobile only deal', { exact: true })).waitFor();
+    expect(app.pageErrors).toEqual([]);
+  });
+});
