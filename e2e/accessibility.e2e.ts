@@ -12,7 +12,18 @@ import { seriousViolations, type AxeViolation } from './harness/axe';
 import { saree } from './harness/catalogue';
 import { journey } from './harness/journey';
 import { waitUntil } from './harness/probes';
-import { addToCart, button, field, install, openHistory, registerWithAddress, shown } from './harness/steps';
+import {
+  addToCart,
+  button,
+  field,
+  install,
+  openHistory,
+  openLogin,
+  registeredElsewhere,
+  registerWithAddress,
+  shown,
+  signIn,
+} from './harness/steps';
 
 const withPictures = (id: number, title: string, price: number) => ({ ...saree(id, title, price, 'silk'), pictures: 3 });
 
@@ -111,9 +122,7 @@ test('no serious or critical axe violation on any screen, reached by tapping', a
   }
   await shown(page.getByRole('menuitem', { name: 'Home' })).click();
 
-  await tab('Account').click();
-  await button(page, 'Sign In').click();
-  await field(page, 'Email').waitFor();
+  await openLogin(page);
   await axe.check(page, 'Login');
   await shown(page.getByRole('link', { name: 'REGISTER' })).click();
   await field(page, 'Phone').waitFor();
@@ -281,11 +290,12 @@ test('the keyboard: a saree opened with Enter, its pictures paged with the arrow
 });
 
 test('with more contrast asked for, the inactive tab label, "Success!" and the history labels reach 4.5:1', async () => {
+  const customer = await registeredElsewhere(visit.shop, 'Lakshmi');
   const { page } = await visit.open({ beforeLoad: (opened) => opened.emulateMedia({ contrast: 'more' }) });
   await shown(page.getByTestId('popular-grid').getByRole('button', { name: /^LS-70\d - ₹/ })).waitFor();
   expect(contrastRatio(await textColour(inactiveTabLabel(page)), '#ffffff')).toBeGreaterThanOrEqual(4.5);
 
-  await registerWithAddress(page, 'Lakshmi');
+  await signIn(page, customer);
   await addToCart(page, 'Silk Sarees', 'LS-703');
   await button(page, /^Cart, \d+ items?$/).click();
   await button(page, /^Pay +₹\d+$/).click();
