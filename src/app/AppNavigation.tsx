@@ -8,16 +8,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import FontAwesome from '../ui/icons/FontAwesome';
 import Entypo from '../ui/icons/Entypo';
 
-import { ProductDetailScreen } from '../cart/ProductDetailScreen';
 import { HomeScreen } from '../catalogue/HomeScreen';
 import { Colors } from '../theme';
-import { DRAWER_ROUTE, initialParamsOf, isTabBarVisible, stackRoutes, useRouteParams, type TabName } from '../screen/navigation';
+import { DRAWER_ROUTE, initialParamsOf, isTabBarVisible, stackRoutes, useRouteParams, whenPreparing, type TabName } from '../screen/navigation';
 import type { BigImgParams, RouteName } from '../screen/routes';
 import { useServices } from '../screen/services';
 import { setTabBarTarget } from '../ui/screenFocus';
 import { CollectionScreen, ExploreScreen, OffersScreen, WishlistScreen } from './browseScreens';
 import { AccountScreen, CheckoutScreen, LoginScreen, OrdersScreen, ProfileScreen, RegisterScreen } from './offPathScreens';
 import { SareeLookupScreen } from './addressScreens';
+import { detailScreen } from './detailScreen';
 import { documentTitle } from './documentTitles';
 import { DrawerMenu } from './DrawerMenu';
 import { AboutScreen, ContactScreen, FaqScreen } from './infoScreens';
@@ -41,6 +41,10 @@ export const IGNORED_NAVIGATION_WARNINGS: readonly RegExp[] = __DEV__
     ]
   : [];
 if (__DEV__) LogBox.ignoreLogs([...IGNORED_NAVIGATION_WARNINGS]);
+
+const ProductDetailScreen = detailScreen.Screen;
+// The detail's code comes along when its route is prepared (Home, idle, prepares it for its tiles).
+whenPreparing('BigImg', detailScreen.preload);
 
 /** The detail shows its record; opened from its address, it looks the record up first. */
 function DetailRoute() {

@@ -104,6 +104,14 @@ function planNavigation(root: NavigationState | undefined, route: RouteName, par
   return [{ ...CommonActions.reset(nextTabs as NavigationState), target: tabs.key }, jump];
 }
 
+/** What else the preparation of a route starts, as the shell sets it: the loading of its screen's code. */
+const preparations = new Map<RouteName, () => void>();
+
+/** Has `prepare(route)` also run `start` (the shell fetching a screen's code ahead of its showing). */
+export function whenPreparing(route: RouteName, start: () => void): void {
+  preparations.set(route, start);
+}
+
 /**
  * The action that builds, out of sight, the tab stack holding `route`, when that stack has not been
  * built yet and the route lives on another tab than the one shown; otherwise none.
@@ -165,6 +173,7 @@ export function useAppNavigator(): Navigator {
         else dispatchAll([DrawerActions.openDrawer()]);
       },
       prepare(route) {
+        preparations.get(route)?.();
         if (!container?.isReady()) return;
         const action = planPreparation(container.getRootState(), route);
         if (action) container.dispatch(action);
