@@ -7,7 +7,17 @@ import type { Page } from 'playwright-core';
 
 import { VIEWPORT, type OpenAppOptions } from './harness/browser';
 import { journey } from './harness/journey';
-import { WAIT_MS, eventually, readStore, shellSamples, shellState, shellStateAt, tapText, waitUntil } from './harness/probes';
+import {
+  WAIT_MS,
+  eventually,
+  readStore,
+  shellSamples,
+  shellState,
+  shellStateAt,
+  tapText,
+  waitUntil,
+  type ShellSample,
+} from './harness/probes';
 
 const ACTIVE = 'rgb(179, 28, 113)';
 const INACTIVE = 'rgb(145, 171, 201)';
@@ -43,9 +53,9 @@ async function tabBar(page: Page): Promise<{ label: string; colours: string[] }[
   }, TAB_LABELS);
 }
 
-/** Share of pixels outside the box (grown by `margin`) that are not white, from a screenshot. */
-async function nonWhiteOutside(page: Page, box: { x: number; y: number; width: number; height: number }, margin = 8) {
-  const shot = jpeg.decode(await page.screenshot({ type: 'jpeg', quality: 100 }), { useTArray: true });
+/** Share of pixels outside the box (grown by `margin`) that are not white, in a JPEG screenshot. */
+function nonWhiteOutside(jpegShot: Buffer, box: { x: number; y: number; width: number; height: number }, margin = 8) {
+  const shot = jpeg.decode(jpegShot, { useTArray: true });
   let outside = 0;
   let dirty = 0;
   let insideInk = 0;
@@ -67,39 +77,79 @@ async function nonWhiteOutside(page: Page, box: { x: number; y: number; width: n
 
 const visit = journey();
 
+/** The logo alone: present and opaque, the app built underneath but not seen. */
+const logoAlone = (s: ShellSample) =>
+  s.logoPresent && (s.logoOpacity ?? 0) >= 0.95 && s.contentOpacity !== null && s.contentOpacity <= 0.05;
+
+/**
+ * The splash's hold and reveal as the page itself recorded them, read once the reveal is due: every
+ * time is in the page's clock from the hold's start (the app's "app-mounted" mark), so neither the
+ * delay with which the test reaches the page nor a frame the busy page did not draw moves it.
+ * Returns the recorded frame nearest to the hold's middle.
+ */
+async function expectHoldThenReveal(page: Page): Promise<ShellSample> {
+  const revealed = await shellStateAt(page, 3300);
+  const samples = await shellSamples(page);
+  // The origin is the app's own mark: the probe's fallback (an observer's time) drifts with load.
+  expect(await page.evaluate(() => performance.getEntriesByName('app-mounted').length)).toBe(1);
+  const mountedAt = revealed.mountedAt!;
+  const since = (s: { t: number }) => s.t - mountedAt;
+
+  // The first frame the page can draw already shows the logo alone: no blank or bare app before it.
+  expect(revealed.firstRender).not.toBeNull();
+  expect([revealed.firstRender!].filter((s) => !logoAlone(s))).toEqual([]);
+
+  // Frame by frame, nothing of the app shows during the hold. A busy page draws fewer frames, so
+  // what is asked is a frame in every stretch of the hold, not a number of frames.
+  const holding = samples.filter((s) => since(s) >= 0 && since(s) < 1900);
+  const stretches = [0, 500, 1000, 1500].map((from) => holding.some((s) => since(s) >= from && since(s) < from + 500));
+  expect(stretches).toEqual([true, true, true, true]);
+  // (The first few frames that fail, with their times from the hold's start.)
+  expect(holding.filter((s) => !logoAlone(s)).slice(0, 3).map((s) => ({ ...s, t: Math.round(since(s)) }))).toEqual([]);
+
+  // The fade-in follows right after the hold, and the splash is gone by about 3 s.
+  const shown = samples.find((s) => (s.contentOpacity ?? 0) > 0.5);
+  expect(shown).toBeDefined();
+  expect(since(shown!)).toBeGreaterThanOrEqual(2000);
+  expect(since(shown!)).toBeLessThan(2700);
+  expect(revealed.logoGoneAt).not.toBeNull();
+  expect(since({ t: revealed.logoGoneAt! })).toBeLessThanOrEqual(3300);
+  expect(revealed.logoPresent).toBe(false);
+  expect(revealed.contentOpacity).toBeGreaterThan(0.99);
+
+  return holding.reduce((best, s) => (Math.abs(since(s) - 1000) < Math.abs(since(best) - 1000) ? s : best));
+}
+
+/**
+ * A screenshot taken during the hold, about 1 s in. The page may have drawn it at any moment before
+ * the screenshot returned; one that returned after the hold cannot show it and is taken again in a
+ * fresh start (the test's machine was too slow, not the app).
+ */
+async function openWithHoldScreenshot(opts: OpenAppOptions) {
+  for (let attempt = 1; ; attempt += 1) {
+    const app = await visit.open(opts);
+    await shellStateAt(app.page, 1000);
+    const shot = await app.page.screenshot({ type: 'jpeg', quality: 100 });
+    const after = await shellState(app.page);
+    if (after.t - after.mountedAt! < 1900) return { app, shot };
+    if (attempt === 3) throw new Error(`no screenshot returned within the hold in ${attempt} starts (the last at ${Math.round(after.t - after.mountedAt!)} ms)`);
+    await app.close();
+  }
+}
+
 describe('the app shell at 390×844', () => {
   test('holds the logo alone over white for 2 s, then reveals the app by about 3 s', async () => {
-    const app = await visit.open({ waitForReveal: false, recordSplashMs: 4000 });
-    const held = await shellStateAt(app.page, 1000);
-    expect(held.logoPresent).toBe(true);
-    expect(held.logoOpacity).toBeGreaterThan(0.95);
-    // The app is built underneath from the start, but not seen.
-    expect(held.contentOpacity).not.toBeNull();
-    expect(held.contentOpacity).toBeLessThan(0.05);
+    const { app, shot } = await openWithHoldScreenshot({ waitForReveal: false, recordSplashMs: 4000 });
+    const held = await expectHoldThenReveal(app.page);
     const box = held.logoBox!;
     expect(box.width).toBeCloseTo(140, 0);
     expect(box.height).toBeCloseTo(140, 0);
     expect(Math.abs(box.x + box.width / 2 - VIEWPORT.width / 2)).toBeLessThan(3);
     expect(Math.abs(box.y + box.height / 2 - VIEWPORT.height / 2)).toBeLessThan(3);
 
-    const pixels = await nonWhiteOutside(app.page, box);
+    const pixels = nonWhiteOutside(shot, box);
     expect(pixels.outside).toBeLessThan(0.001);
     expect(pixels.insideInk).toBeGreaterThan(500);
-
-    const revealed = await shellStateAt(app.page, 3300);
-    expect(revealed.logoPresent).toBe(false);
-    expect(revealed.contentOpacity).toBeGreaterThan(0.99);
-
-    // Frame by frame: nothing of the app shows before 2 s, and the fade-in follows right after.
-    const samples = await shellSamples(app.page);
-    const mountedAt = revealed.mountedAt!;
-    const holding = samples.filter((s) => s.t - mountedAt > 50 && s.t - mountedAt < 1900);
-    expect(holding.length).toBeGreaterThan(20);
-    expect(holding.filter((s) => !s.logoPresent || (s.logoOpacity ?? 0) < 0.95 || (s.contentOpacity ?? 0) > 0.05)).toEqual([]);
-    const shown = samples.find((s) => (s.contentOpacity ?? 0) > 0.5);
-    expect(shown).toBeDefined();
-    expect(shown!.t - mountedAt).toBeGreaterThanOrEqual(2000);
-    expect(shown!.t - mountedAt).toBeLessThan(2700);
   });
 
   test('the tab bar reads Home, Explore, Offers, Account, the active tab in the theme colour', async () => {
@@ -115,8 +165,8 @@ describe('the app shell at 390×844', () => {
   });
 
   test('the registration request leaves while the splash is still up, and its answer is stored', async () => {
-    const app = await visit.open({ waitForReveal: false, recordSplashMs: 4000 });
-    await shellStateAt(app.page, 3300);
+    const app = await visit.open({ waitForReveal: false });
+    const revealed = await shellStateAt(app.page, 3300);
     const timing = await app.page.evaluate(() =>
       performance
         .getEntriesByType('resource')
@@ -124,10 +174,8 @@ describe('the app shell at 390×844', () => {
         .map((entry) => ({ url: entry.name, startTime: entry.startTime })),
     );
     expect(timing).toHaveLength(1);
-    const samples = await shellSamples(app.page);
-    const gone = samples.find((s, i) => i > 0 && samples[i - 1].logoPresent && !s.logoPresent);
-    expect(gone).toBeDefined();
-    expect(timing[0].startTime).toBeLessThan(gone!.t);
+    expect(revealed.logoGoneAt).not.toBeNull();
+    expect(timing[0].startTime).toBeLessThan(revealed.logoGoneAt!);
 
     // A new installation: registration is the first thing asked of the server.
     expect(app.requests[0]).toMatch(/^\/app\/init\?id=.+/);
@@ -143,13 +191,8 @@ describe('the app shell at 390×844', () => {
     ['never answers', (page) => page.route(onlyApi, () => undefined)],
   ])('when the server %s', (_, cutOff) => {
     test('the reveal is still on time and nothing is stored', async () => {
-      const app = await visit.open({ waitForReveal: false, beforeLoad: cutOff });
-      const held = await shellStateAt(app.page, 1000);
-      expect(held.logoOpacity).toBeGreaterThan(0.95);
-      expect(held.contentOpacity).toBeLessThan(0.05);
-      const revealed = await shellStateAt(app.page, 3300);
-      expect(revealed.logoPresent).toBe(false);
-      expect(revealed.contentOpacity).toBeGreaterThan(0.99);
+      const app = await visit.open({ waitForReveal: false, recordSplashMs: 4000, beforeLoad: cutOff });
+      await expectHoldThenReveal(app.page);
 
       expect(app.requests.some((path) => path.startsWith('/app/init?id='))).toBe(true);
       const store = await readStore(app.page);

@@ -18,18 +18,26 @@ export interface ShellSample {
   logoOpacity: number | null;
   /** Effective opacity of the app content (measured on the tab bar), null when not found. */
   contentOpacity: number | null;
+  /** The logo's box on screen, when present. */
+  logoBox: { x: number; y: number; width: number; height: number } | null;
 }
 
 export interface ShellState extends ShellSample {
-  /** The logo's box on screen, when present. */
-  logoBox: { x: number; y: number; width: number; height: number } | null;
   /**
-   * When the root was mounted: the "app-mounted" mark if the app sets one, else the root's first
-   * render (the first node in #root that the page's own markup did not put there).
+   * When the root was mounted: the "app-mounted" mark if the app sets one (the start of the
+   * splash's hold), else the root's first render (the first node in #root that the page's own
+   * markup did not put there).
    */
   mountedAt: number | null;
   /** When the app content (under the splash) first held a text that is not blank; null until then. */
   contentTextAt: number | null;
+  /**
+   * The splash as the root's first render left it, read before the page could draw a frame: what
+   * the first frame shows. Null until the root has rendered.
+   */
+  firstRender: ShellSample | null;
+  /** When the logo, once seen, left the document (the end of the reveal); null while it has not. */
+  logoGoneAt: number | null;
 }
 
 declare global {
@@ -39,6 +47,8 @@ declare global {
       samples: ShellSample[];
       rootRenderedAt: number | null;
       contentTextAt: number | null;
+      firstRender: ShellSample | null;
+      logoGoneAt: number | null;
     };
   }
 }
@@ -47,7 +57,7 @@ declare global {
 export const PROBE_SCRIPT = String.raw`(() => {
   if (window.__shell) return;
   const TAB_LABELS = ['Home', 'Explore', 'Offers', 'Account'];
-  const shell = { samples: [], rootRenderedAt: null, contentTextAt: null };
+  const shell = { samples: [], rootRenderedAt: null, contentTextAt: null, firstRender: null, logoGoneAt: null };
   window.__shell = shell;
 
   const effectiveOpacity = (el) => {
@@ -112,7 +122,12 @@ export const PROBE_SCRIPT = String.raw`(() => {
   };
   shell.state = () => {
     const mark = performance.getEntriesByName('app-mounted')[0];
-    return Object.assign(sample(), { mountedAt: mark ? mark.startTime : shell.rootRenderedAt, contentTextAt: shell.contentTextAt });
+    return Object.assign(sample(), {
+      mountedAt: mark ? mark.startTime : shell.rootRenderedAt,
+      contentTextAt: shell.contentTextAt,
+      firstRender: shell.firstRender,
+      logoGoneAt: shell.logoGoneAt,
+    });
   };
 
   // The root's first render: the first time #root holds a node that the page's own markup (a
@@ -128,6 +143,8 @@ export const PROBE_SCRIPT = String.raw`(() => {
     if (markup === null || !root) return;
     if (Array.from(root.childNodes).some((node) => !markup.has(node))) {
       shell.rootRenderedAt = performance.now();
+      // Mutation callbacks run before the page draws again: this is what the first frame shows.
+      shell.firstRender = sample();
       watchRoot.disconnect();
       if (window.__shellRecord) record();
     }
@@ -143,11 +160,23 @@ export const PROBE_SCRIPT = String.raw`(() => {
   });
   watchText.observe(document, { childList: true, subtree: true, characterData: true });
 
+  // The end of the reveal as the moment the logo leaves the document, free of how often the page
+  // draws: frame samples alone would see it a dropped frame late.
+  let logoSeen = false;
+  const watchLogo = new MutationObserver(() => {
+    const present = document.querySelector('[data-testid="splash-logo"]') !== null;
+    if (present) logoSeen = true;
+    else if (logoSeen) {
+      shell.logoGoneAt = performance.now();
+      watchLogo.disconnect();
+    }
+  });
+  watchLogo.observe(document, { childList: true, subtree: true });
+
   const record = () => {
     const until = performance.now() + window.__shellRecord;
     const tick = () => {
       const s = sample();
-      delete s.logoBox;
       shell.samples.push(s);
       if (s.t < until) requestAnimationFrame(tick);
     };

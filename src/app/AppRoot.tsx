@@ -7,6 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { AlertHost } from '../platform/alerts/AlertHost';
 import { KeyboardProvider } from '../platform/KeyboardProvider';
 import type { Log } from '../platform/log';
+import { markMoment } from '../platform/marks';
 import { PaymentPanelHost } from '../platform/payment/PaymentPanelHost';
 import { getSettings, SettingsError } from '../settings';
 import { ServicesContext, type Services } from '../screen/services';
@@ -69,9 +70,11 @@ export function AppShell({ services }: { services: Services }) {
   useFontsFromTheStart(services.log);
 
   // resetAnimation, at the first mount (appReady starts false): hide the platform's launch screen
-  // now, and let the splash reveal after the hold.
+  // now, and let the splash reveal after the hold. The mark is the hold's start, the origin from
+  // which the splash's timeline is measured.
   useEffect(() => {
     SplashScreen.hideAsync().catch(() => undefined);
+    markMoment('app-mounted');
     const hold = services.clock.after(SPLASH_HOLD_MS, () => setAppReady(true));
     return () => services.clock.cancel(hold);
   }, [services]);
