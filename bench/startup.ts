@@ -191,6 +191,7 @@ async function main(): Promise<void> {
     const baseContents = startUpContents(baselineDist);
     const ours = [...appContents.values()].filter((g) => /^(src\/|index\.ts$)/.test(g.group));
     const oursGzip = ours.reduce((sum, g) => sum + g.gzip, 0);
+    const oursRaw = ours.reduce((sum, g) => sum + g.raw, 0);
     const largest = [...appContents.values()].filter((g) => !ours.includes(g)).slice(0, 14);
 
     const app = await serve(appDist);
@@ -217,9 +218,12 @@ async function main(): Promise<void> {
     console.log(`                      app's chunks on demand ${kb(appSize.onDemand.gzip)} (${kb(appSize.onDemand.raw)} raw, ${appSize.onDemand.files} files)`);
     console.log(`                      ratio ${sizeRatio.toFixed(2)} (goal ≤ 1.15) ${verdict(sizeRatio <= 1.15)}`);
     console.log(`                      blank unshaken ${kb(unshakenSize.gzip)}: ratio ${unshakenRatio.toFixed(2)} (the yardstick of the older figures)`);
-    console.log(`start-up script holds (KB gzipped, estimated as each part's share of the script; app vs blank):`);
-    for (const g of largest) console.log(`  ${g.group.padEnd(44)} ${kb(g.gzip).padStart(7)}   ${kb(baseContents.get(g.group)?.gzip ?? 0).padStart(7)}`);
-    console.log(`  ${'our own code (src/, index.ts)'.padEnd(44)} ${kb(oursGzip).padStart(7)}`);
+    // Minified bytes are exact and compare across the two scripts; the gzipped share is an estimate.
+    console.log(`start-up script holds           app: minified (≈ gzipped share)   blank: minified`);
+    for (const g of largest) {
+      console.log(`  ${g.group.padEnd(40)} ${kb(g.raw).padStart(7)} (≈ ${kb(g.gzip).padStart(6)})   ${kb(baseContents.get(g.group)?.raw ?? 0).padStart(7)}`);
+    }
+    console.log(`  ${'our own code (src/, index.ts)'.padEnd(40)} ${kb(oursRaw).padStart(7)} (≈ ${kb(oursGzip).padStart(6)})`);
     console.log(`fonts                 ${fonts.map((f) => `${f.file} ${kb(f.bytes)}`).join(', ')}`);
     console.log(`                      in all ${kb(fonts.reduce((sum, f) => sum + f.bytes, 0))}, ${kb(fonts.reduce((sum, f) => sum + f.wire, 0))} on the wire`);
     console.log(`to the root's mount   app ${ms(appMount)}   blank ${ms(baseMount)}   (median of ${LOADS}, first render into #root)`);

@@ -1,6 +1,6 @@
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -57,12 +57,16 @@ export function AppRoot() {
 
 /**
  * The app over the given collaborators: a white full-window view with the splash (the logo) over
- * the navigation tree, which is built underneath at once, fonts or no fonts. 2000 ms after the first
- * mount the splash reveals the tree, whatever the server requests started by the first screen are
- * doing.
+ * the navigation tree, which is built underneath as soon as the splash shows, fonts or no fonts.
+ * 2000 ms after the first mount the splash reveals the tree, whatever the server requests started
+ * by the first screen are doing.
  */
 export function AppShell({ services }: { services: Services }) {
   const [appReady, setAppReady] = useState(false);
+  // The navigation tree is built in a transition started at the splash's mount: React builds it in
+  // slices and gives the page back between them, rather than in one long task with the splash.
+  const [treeStarted, setTreeStarted] = useState(false);
+  useEffect(() => startTransition(() => setTreeStarted(true)), []);
   useFontsFromTheStart(services.log);
 
   // resetAnimation, at the first mount (appReady starts false): hide the platform's launch screen
@@ -85,7 +89,7 @@ export function AppShell({ services }: { services: Services }) {
       <KeyboardProvider>
         <ServicesContext.Provider value={services}>
           <AnimatedSplash isLoaded={appReady} logoImage={logo} logoWidth={140} logoHeight={140}>
-            <AppNavigation />
+            {treeStarted ? <AppNavigation /> : null}
           </AnimatedSplash>
           <RootPanelsHost />
           <PaymentPanelHost />

@@ -9,9 +9,6 @@ import { loadZoomView } from './zoomViewChunk';
 let loaded: ComponentType<ZoomViewProps> | undefined;
 const load = loadOnce(() => loadZoomView().then((component) => (loaded = component)));
 
-/** Fetches the view's code ahead (once the app is revealed), so that opening a saree does not wait on it. */
-export const preloadZoomView = (): Promise<void> => load().then(() => undefined);
-
 /**
  * The pan-and-zoom view, its code fetched once the detail is drawn (so that it is in by the time
  * the customer asks for it) and again when asked for after a failed fetch. A fetch that fails
