@@ -16,31 +16,13 @@
  */
 import { waitForReveal } from '../e2e/harness/probes';
 import type { Shop } from '../e2e/harness/shop';
+import { TILE, importCatalogue } from './lib/firstTap';
 import { runBrowserBenchmark } from './lib/runner';
 import { loadsArg, median, newPage, type StorageState } from './lib/common';
 
 const LOADS = loadsArg(7);
 const PAGER_DELAY_MS = 100;
-const TITLE = 'LS-401';
 
-/** A small catalogue: the measured saree has 4 pictures and is the first popular tile. */
-async function importCatalogue(shop: Shop): Promise<void> {
-  const product = (id: number, title: string, pictures: number, popular: boolean) => ({
-    id,
-    title,
-    price: 4800 + id,
-    category: 'silk',
-    description: 'Kanchipuram silk with a temple border',
-    details: 'Fabric-Silk;Length-6.3 m',
-    tag: 'red gold',
-    popular,
-    trends: !popular,
-    pictures,
-  });
-  await shop.importCatalogue({ products: [product(401, TITLE, 4, true), product(402, 'LS-402', 2, true), product(403, 'LS-403', 3, false)], dayPick: 403 });
-}
-
-const TILE = `[data-testid="popular-grid"] [aria-label^="${TITLE} - ₹"]`;
 const PICTURES = '[data-testid="detail-pictures"]';
 
 /** The pager's product pictures, in page order, drawn at least once. */
@@ -131,7 +113,7 @@ async function run(shop: Shop, storageState: StorageState): Promise<Run> {
 const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
 
 runBrowserBenchmark('detail-web', async (shop) => {
-  await importCatalogue(shop);
+  await importCatalogue(shop, 'Fabric-Silk;Length-6.3 m');
   // A warm-up load registers the installation; later runs start as a returning one.
   const { page, context } = await newPage();
   await page.goto(shop.url);

@@ -8,14 +8,14 @@ export const TITLE = 'LS-401';
 export const TILE = `[data-testid="popular-grid"] [aria-label^="${TITLE} - ₹"]`;
 
 /** A small catalogue: the tapped saree has 4 pictures and is the first popular tile. */
-export function importCatalogue(shop: Shop): Promise<void> {
+export function importCatalogue(shop: Shop, details = 'Fabric-Silk;Length-6.3 m;Blouse-Included;Wash-Dry clean only'): Promise<void> {
   const product = (id: number, title: string, pictures: number, popular: boolean) => ({
     id,
     title,
     price: 4800 + id,
     category: 'silk',
     description: 'Kanchipuram silk with a temple border',
-    details: 'Fabric-Silk;Length-6.3 m;Blouse-Included;Wash-Dry clean only',
+    details,
     tag: 'red gold',
     popular,
     trends: !popular,
