@@ -1,8 +1,9 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { loadOnce } from '../platform/loadOnce';
 import { Colors, Typography } from '../theme';
+import { SolidButton } from '../ui/SolidButton';
 
 /**
  * A screen whose code loads on its first showing, as a chunk of its own on the web, so that the
@@ -36,9 +37,7 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreenCompon
         {failed ? (
           <>
             <Text style={[Typography.FONT_16, styles.line]}>This page could not be loaded. Please check your connection.</Text>
-            <Pressable accessibilityRole="button" onPress={() => setFailed(false)} style={styles.retry}>
-              <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.retryText]}>Try again</Text>
-            </Pressable>
+            <SolidButton title="Try again" onPress={() => setFailed(false)} />
           </>
         ) : null}
       </View>
@@ -57,6 +56,4 @@ export type LazyScreenComponent = ComponentType & { preload(): Promise<void> };
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', padding: 24 },
   line: { color: Colors.GRAY_DARK, textAlign: 'center' },
-  retry: { marginTop: 16, backgroundColor: Colors.THEME, borderRadius: 6, paddingVertical: 10, paddingHorizontal: 24 },
-  retryText: { color: Colors.WHITE },
 });

@@ -1,8 +1,9 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { loadOnce } from '../platform/loadOnce';
 import { Colors, Typography } from '../theme';
+import { SolidButton } from '../ui/SolidButton';
 import type { ZoomViewProps } from './ZoomView';
 import { loadZoomView } from './zoomViewChunk';
 
@@ -42,9 +43,7 @@ export function LazyZoomView(props: ZoomViewProps) {
     <Modal visible animationType="fade" onRequestClose={onClose} transparent>
       <View style={styles.panel}>
         <Text style={[Typography.FONT_16, styles.line]}>The zoom could not be opened. Please check your connection.</Text>
-        <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
-          <Text style={[Typography.FONT_16, Typography.FONT_BOLD, styles.closeText]}>Close</Text>
-        </Pressable>
+        <SolidButton title="Close" onPress={onClose} />
       </View>
     </Modal>
   );
@@ -53,6 +52,4 @@ export function LazyZoomView(props: ZoomViewProps) {
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: 'rgba(0,0,0,0.85)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   line: { color: Colors.WHITE, textAlign: 'center' },
-  close: { marginTop: 16, backgroundColor: Colors.THEME, borderRadius: 6, paddingVertical: 10, paddingHorizontal: 24 },
-  closeText: { color: Colors.WHITE },
 });

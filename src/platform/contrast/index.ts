@@ -1,5 +1,5 @@
 /**
- * The system's contrast setting. The bundler picks index.native.ts or index.web.ts; this file is
+ * The system's contrast setting. The bundler picks index.android.ts, index.ios.ts or index.web.ts; this file is
  * what the type checker sees, and is never bundled.
  */
 import type { SystemContrast } from './types';
