@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { loadOnce } from '../platform/loadOnce';
-import { Colors, Typography } from '../theme';
+import { Accent, Typography } from '../theme';
 import { SolidButton } from '../ui/SolidButton';
 
 /**
@@ -55,5 +55,5 @@ export type LazyScreenComponent = ComponentType & { preload(): Promise<void> };
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  line: { color: Colors.GRAY_DARK, textAlign: 'center' },
+  line: { color: Accent.SECONDARY_TEXT, textAlign: 'center' },
 });

@@ -63,7 +63,8 @@ const SHOP_ACCENTS = {
   SCREEN_GREY: '#f4f4f4',
   /**
    * Secondary text where the shop named no colour of its own (the line under the login card, the
-   * account menu's address, a profile field that cannot be changed): a grey dark enough in either
+   * account menu's address, a profile field that cannot be changed, the line of a screen that could
+   * not be loaded): a grey dark enough in either
    * palette, on white and on the greys behind it.
    */
   SECONDARY_TEXT: '#636363',
@@ -107,6 +108,7 @@ export const TEXT_ON_BACKGROUND: readonly { what: string; text: Named; on: Named
   { what: 'the line under the login card', text: { accent: 'SECONDARY_TEXT' }, on: { accent: 'SCREEN_GREY' } },
   { what: "the account menu's address", text: { accent: 'SECONDARY_TEXT' }, on: { palette: 'WHITE' } },
   { what: 'a profile field that cannot be changed', text: { accent: 'SECONDARY_TEXT' }, on: { palette: 'GRAY_LIGHT' } },
+  { what: 'the line of a screen that could not be loaded', text: { accent: 'SECONDARY_TEXT' }, on: { palette: 'WHITE' } },
   { what: 'wishlist price', text: { palette: 'ORANGE' }, on: { palette: 'WHITE' } },
   { what: 'shop colour text', text: { palette: 'THEME' }, on: { palette: 'WHITE' } },
   { what: 'text on buttons', text: { palette: 'WHITE' }, on: { palette: 'THEME' } },
