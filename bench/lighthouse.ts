@@ -10,8 +10,13 @@
  *   points of it. The machine's load is printed with the figures: on a busy machine the simulated
  *   times grow with it, the ratios less so.
  *
- *   npx tsx bench/lighthouse.ts [--loads 5] [--presets mobile]
+ *   npx tsx bench/lighthouse.ts [--loads 5] [--presets mobile] [--tasks]
  * Writes bench/results/lighthouse.json as well.
+ *
+ * With --tasks, what Lighthouse itself says of each app run's main thread is printed as well: its
+ * long tasks (simulated at the preset's CPU, with the script they are laid to), the scripts'
+ * boot-up time, the main thread's work by kind and the LCP element with its phases. Which of our
+ * functions a task runs is for bench/startup-profile.ts, which traces with the source maps.
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -30,6 +35,46 @@ type Preset = (typeof ALL_PRESETS)[number];
 const presetsArg = process.argv.indexOf('--presets');
 const PRESETS: Preset[] =
   presetsArg > 0 ? ALL_PRESETS.filter((p) => process.argv[presetsArg + 1].split(',').includes(p)) : [...ALL_PRESETS];
+const TASKS = process.argv.includes('--tasks');
+
+const short = (url: unknown) => String(url ?? '').replace(/^https?:\/\/[^/]+/, '').replace(/^\/_expo\/static\/js\/web\//, '') || '(none)';
+const num = (value: unknown) => (typeof value === 'number' ? value : Number(value ?? NaN));
+
+/** Lighthouse's own account of a run's main thread: long tasks, boot-up, work by kind, the LCP element. */
+function taskLines(audits: LighthouseResult['lhr']['audits']): string[] {
+  const items = (id: string) => audits[id]?.details?.items ?? [];
+  const lines: string[] = [];
+  const metrics = items('metrics')[0] ?? {};
+  const moment = (name: string) => `${name.replace(/^observed/, '')} ${num(metrics[name]).toFixed(0)}`;
+  lines.push(
+    `observed (unthrottled) moments, ms: ${['observedFirstContentfulPaint', 'observedLargestContentfulPaint', 'observedTimeOrigin', 'observedDomContentLoaded', 'observedLoad', 'observedLastVisualChange'].map(moment).join(', ')}`,
+  );
+  lines.push(
+    `simulated moments, ms: FCP ${num(metrics.firstContentfulPaint).toFixed(0)}, LCP ${num(metrics.largestContentfulPaint).toFixed(0)}, TTI ${num(metrics.interactive).toFixed(0)}, TBT ${num(metrics.totalBlockingTime).toFixed(0)}, SI ${num(metrics.speedIndex).toFixed(0)}`,
+  );
+  lines.push('long tasks (simulated start and length, ms, the script they are laid to):');
+  for (const task of items('long-tasks')) {
+    lines.push(`  ${num(task.startTime).toFixed(0).padStart(6)} +${num(task.duration).toFixed(0).padStart(5)}  ${short(task.url)}`);
+  }
+  lines.push('boot-up time by script (total / evaluation / parse+compile, ms):');
+  for (const item of items('bootup-time')) {
+    lines.push(`  ${num(item.total).toFixed(0).padStart(6)} ${num(item.scripting).toFixed(0).padStart(6)} ${num(item.scriptParseCompile).toFixed(0).padStart(6)}  ${short(item.url)}`);
+  }
+  lines.push(
+    `main thread by kind, ms: ${items('mainthread-work-breakdown')
+      .map((item) => `${String(item.groupLabel ?? item.group)} ${num(item.duration).toFixed(0)}`)
+      .join(', ')}`,
+  );
+  for (const item of items('largest-contentful-paint-element')) {
+    const nested = (item as { items?: Record<string, unknown>[] }).items ?? [];
+    for (const part of nested) {
+      const node = part.node as { snippet?: string; nodeLabel?: string } | undefined;
+      if (node) lines.push(`LCP element: ${node.nodeLabel ?? ''} ${node.snippet ?? ''}`.slice(0, 300));
+      else if (part.phase) lines.push(`  LCP phase ${String(part.phase)}: ${num(part.timing).toFixed(0)} ms`);
+    }
+  }
+  return lines;
+}
 
 interface Audit {
   performance: number;
@@ -38,12 +83,18 @@ interface Audit {
   bytes: number;
   /** What Lighthouse found besides: each failing performance audit's title. */
   findings: string[];
+  /** With --tasks: Lighthouse's own account of the main thread, as printable lines. */
+  tasks?: string[];
+}
+
+interface AuditDetails {
+  items?: Record<string, unknown>[];
 }
 
 interface LighthouseResult {
   lhr: {
     categories: { performance: { score: number | null } };
-    audits: Record<string, { numericValue?: number; score: number | null; title: string; scoreDisplayMode: string }>;
+    audits: Record<string, { numericValue?: number; score: number | null; title: string; scoreDisplayMode: string; details?: AuditDetails }>;
     runtimeError?: { message: string };
   };
 }
@@ -101,6 +152,7 @@ async function main(): Promise<void> {
         lcpMs: value('largest-contentful-paint'),
         bytes: value('total-byte-weight'),
         findings,
+        ...(TASKS ? { tasks: taskLines(lhr.audits) } : {}),
       };
     };
 
@@ -137,6 +189,18 @@ async function main(): Promise<void> {
       row('  Largest Contentful P.', ms(a.lcpMs), ms(b.lcpMs), `${(a.lcpMs / b.lcpMs).toFixed(2)}×`);
       row('  bytes', kib(a.bytes), kib(b.bytes), `${(a.bytes / b.bytes).toFixed(2)}×`);
       if (a.findings.length) console.log(`  the app's findings: ${a.findings.join('; ')}`);
+    }
+    if (TASKS) {
+      for (const preset of PRESETS) {
+        const { runs } = figures[preset];
+        runs.app.forEach((run, i) => {
+          console.log(`\n${preset}, app run ${i + 1} (Performance ${run.performance}, TBT ${run.tbtMs.toFixed(0)} ms):`);
+          for (const line of run.tasks ?? []) console.log(`  ${line}`);
+        });
+        const last = runs.blank[runs.blank.length - 1];
+        console.log(`\n${preset}, the blank app's last run (Performance ${last.performance}, TBT ${last.tbtMs.toFixed(0)} ms):`);
+        for (const line of last.tasks ?? []) console.log(`  ${line}`);
+      }
     }
     const m = figures.mobile ?? figures.desktop;
     const tbtRatio = m.app.tbtMs / Math.max(m.blank.tbtMs, 1);

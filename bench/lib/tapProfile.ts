@@ -21,7 +21,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { type?: string } };
+  args?: { name?: string; data?: { type?: string; url?: string } };
 }
 
 interface CallFrame {
@@ -46,6 +46,7 @@ const CATEGORIES = [
   'v8',
   'v8.execute',
   'toplevel',
+  'loading',
 ].join(',');
 
 /** One tap's breakdown, in milliseconds. */
@@ -137,7 +138,15 @@ interface TaskSpan {
   line: string;
 }
 
-function mainThreadWork(events: TraceEvent[], from: number, to: number): { work: Record<string, number>; busy: number; tasks: TaskSpan[] } {
+/** An event's name with what it ran on: the event's type, or the script's file. */
+function describe(event: TraceEvent): string {
+  const data = event.args?.data;
+  if (data?.type) return `${event.name}:${data.type}`;
+  if (data?.url) return `${event.name}:${basename(data.url.split('?')[0])}`;
+  return event.name;
+}
+
+function mainThreadWork(events: TraceEvent[], from: number, to: number, minTaskMs: number): { work: Record<string, number>; busy: number; tasks: TaskSpan[] } {
   const renderer = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!renderer) throw new Error('no renderer main thread in the trace');
   const main = events
@@ -168,11 +177,11 @@ function mainThreadWork(events: TraceEvent[], from: number, to: number): { work:
     const end = task.ts + (task.dur ?? 0);
     const inside = main
       .filter((e) => e !== task && e.ts >= task.ts && e.ts < end && kindOf(e.name) !== 'other')
-      .map((e) => ({ what: e.args?.data?.type ? `${e.name}:${e.args.data.type}` : e.name, dur: (e.dur ?? 0) / 1000 }));
+      .map((e) => ({ what: describe(e), dur: (e.dur ?? 0) / 1000 }));
     const named = new Map<string, number>();
     for (const part of inside) named.set(part.what, Math.max(named.get(part.what) ?? 0, part.dur));
     const parts = [...named].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([what, dur]) => `${what} ${dur.toFixed(1)}`);
-    if ((task.dur ?? 0) < 1000) continue;
+    if ((task.dur ?? 0) < minTaskMs * 1000) continue;
     tasks.push({ start: task.ts, end, line: `${((task.ts - from) / 1000).toFixed(1).padStart(7)} +${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)}  ${parts.join(', ')}` });
   }
   return { work, busy: busy / 1000, tasks };
@@ -281,8 +290,16 @@ function scriptTime(profile: CpuProfile, from: number, to: number, webRoot: stri
   return { scripts, functions, ours, components, tasks };
 }
 
-/** Starts the trace and the profiler; the returned function stops both and gives the tap's breakdown. */
-export async function startTapProfile(cdp: CDPSession, webRoot: string): Promise<() => Promise<TapProfile>> {
+/** A trace and a CPU profile, as recorded between start and stop. */
+export interface Recording {
+  events: TraceEvent[];
+  profile: CpuProfile;
+  /** A user-timing mark's or other named event's time in the trace's clock (µs), or undefined. */
+  moment(name: string, type?: string): number | undefined;
+}
+
+/** Starts the trace and the profiler; the returned function stops both and gives what they recorded. */
+export async function startRecording(cdp: CDPSession): Promise<() => Promise<Recording>> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
   await cdp.send('Profiler.enable');
@@ -294,15 +311,28 @@ export async function startTapProfile(cdp: CDPSession, webRoot: string): Promise
     const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
     await cdp.send('Tracing.end');
     await complete;
-    const mark = (name: string) => events.find((e) => e.cat.includes('blink.user_timing') && e.name === name);
-    const down = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown') ?? mark('tap-down');
-    const painted = mark('tap-painted');
-    if (!down || !painted) throw new Error('the trace lacks the press or the painted frame');
-    const from = down.ts;
-    const to = painted.ts;
-    const { work, busy, tasks } = mainThreadWork(events, from, to);
-    const spanMs = (to - from) / 1000;
-    return { spanMs, work, idleMs: spanMs - busy, ...scriptTime(profile, from, to, webRoot, tasks) };
+    const moment = (name: string, type?: string) =>
+      events.find((e) => e.name === name && (type === undefined || e.args?.data?.type === type) && (type !== undefined || e.ph !== 'X'))?.ts;
+    return { events, profile, moment };
+  };
+}
+
+/** The breakdown of a recording between two moments (µs, the trace's clock); tasks from `minTaskMs` on are listed. */
+export function profileSpan(recording: Recording, from: number, to: number, webRoot: string, minTaskMs = 1): TapProfile {
+  const { work, busy, tasks } = mainThreadWork(recording.events, from, to, minTaskMs);
+  const spanMs = (to - from) / 1000;
+  return { spanMs, work, idleMs: spanMs - busy, ...scriptTime(recording.profile, from, to, webRoot, tasks) };
+}
+
+/** Starts the trace and the profiler; the returned function stops both and gives the tap's breakdown. */
+export async function startTapProfile(cdp: CDPSession, webRoot: string): Promise<() => Promise<TapProfile>> {
+  const stop = await startRecording(cdp);
+  return async () => {
+    const recording = await stop();
+    const from = recording.moment('EventDispatch', 'pointerdown') ?? recording.moment('tap-down');
+    const to = recording.moment('tap-painted');
+    if (from === undefined || to === undefined) throw new Error('the trace lacks the press or the painted frame');
+    return profileSpan(recording, from, to, webRoot);
   };
 }
 

@@ -6,7 +6,8 @@ import { Animated, StyleSheet } from 'react-native';
 import * as settingsModule from '../settings';
 import { SettingsError } from '../settings';
 import { createFakeServices } from '../screen/testing/fakeServices';
-import { AppRoot, AppShell } from './AppRoot';
+import { systemClock } from '../platform/clock';
+import { AppRoot, AppShell, loadNavigation } from './AppRoot';
 
 jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
@@ -77,8 +78,10 @@ describe('AppShell and the fonts', () => {
     loadFonts.mockReturnValue(new Promise(() => undefined));
     const services = createFakeServices();
     render(<AppShell services={services} />);
+    // A moment for the navigation code's steps, with the fonts still loading: Home is built and
+    // has started the registration.
+    await act(() => jest.advanceTimersByTimeAsync(10));
     await act(() => services.flush());
-    // No time has passed: Home is built and has started the registration.
     expect(services.server.requestsTo('/init').length).toBeGreaterThan(0);
     expect(loadFonts).toHaveBeenCalledTimes(1);
   });
@@ -88,9 +91,56 @@ describe('AppShell and the fonts', () => {
     const services = createFakeServices();
     services.server.offline = true;
     render(<AppShell services={services} />);
+    await act(() => jest.advanceTimersByTimeAsync(10));
     await act(() => services.flush());
     expect(services.log.lines).toContainEqual({ text: 'error', detail: new Error('font file unreachable') });
     expect(services.server.requestsTo('/init').length).toBeGreaterThan(0);
+  });
+});
+
+describe('loadNavigation', () => {
+  it('runs its steps in order, one task each, and gives the last module\'s navigation', async () => {
+    const ran: string[] = [];
+    const Navigation = () => null;
+    const steps = [() => ran.push('core'), () => ran.push('home'), () => ({ AppNavigation: Navigation })];
+    const loaded = loadNavigation(systemClock, steps);
+    expect(ran).toEqual([]);
+    await jest.advanceTimersToNextTimerAsync();
+    expect(ran).toEqual(['core']);
+    await jest.advanceTimersToNextTimerAsync();
+    expect(ran).toEqual(['core', 'home']);
+    await jest.advanceTimersToNextTimerAsync();
+    await expect(loaded).resolves.toBe(Navigation);
+  });
+
+  it('stops at a step that throws and gives its failure', async () => {
+    const ran: string[] = [];
+    const loaded = loadNavigation(systemClock, [
+      () => {
+        throw new Error('bad module');
+      },
+      () => ran.push('after'),
+    ]);
+    const settled = expect(loaded).rejects.toThrow('bad module');
+    await jest.runAllTimersAsync();
+    await settled;
+    expect(ran).toEqual([]);
+  });
+
+  it('leaves the navigation tree\'s code out of the root\'s first evaluation', async () => {
+    const evaluated: string[] = [];
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('./AppNavigation', () => {
+        evaluated.push('AppNavigation');
+        return { AppNavigation: () => null };
+      });
+      const root = require('./AppRoot') as typeof import('./AppRoot');
+      expect(evaluated).toEqual([]);
+      const loaded = root.loadNavigation(systemClock);
+      await jest.runAllTimersAsync();
+      await loaded;
+      expect(evaluated).toEqual(['AppNavigation']);
+    });
   });
 });
 

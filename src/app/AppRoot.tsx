@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 
 import { AlertHost } from '../platform/alerts/AlertHost';
 import { KeyboardProvider } from '../platform/KeyboardProvider';
+import type { Clock } from '../platform/clock';
 import type { Log } from '../platform/log';
 import { markMoment } from '../platform/marks';
 import { PaymentPanelHost } from '../platform/payment/PaymentPanelHost';
@@ -17,7 +18,7 @@ import FontAwesome from '../ui/icons/FontAwesome';
 import MaterialIcons from '../ui/icons/MaterialIcons';
 import { RootPanelsHost } from '../ui/RootPanels';
 import { AnimatedSplash } from './AnimatedSplash';
-import { AppNavigation } from './AppNavigation';
+import type * as AppNavigationModule from './AppNavigation';
 import { createAppServices } from './createServices';
 import { preloadScreens } from './preloadScreens';
 
@@ -36,6 +37,42 @@ const fonts = {
   ...FontAwesome.font,
   ...MaterialIcons.font,
 };
+
+/* eslint-disable @typescript-eslint/no-require-imports -- evaluated in steps, after the splash's mount */
+/**
+ * The navigation tree's code, in the order it is evaluated after the splash has mounted: each step
+ * a task of its own, with the page given back between them. Evaluated with the root, the whole
+ * tree's modules made the splash's mount one long task; each step here evaluates one part of it
+ * (the navigation library's core, Home with its rows, the drawer, the navigators and the rest), the
+ * modules of earlier steps being evaluated already.
+ */
+const NAVIGATION_STEPS: readonly (() => unknown)[] = [
+  () => require('../screen/navigation'),
+  () => require('../catalogue/HomeScreen'),
+  () => require('./DrawerMenu'),
+  () => require('./AppNavigation'),
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+type Navigation = typeof AppNavigationModule.AppNavigation;
+
+/** Runs the steps one task after another on the clock; gives the navigation tree's root component. */
+export function loadNavigation(clock: Clock, steps: readonly (() => unknown)[] = NAVIGATION_STEPS): Promise<Navigation> {
+  return new Promise((resolve, reject) => {
+    let last: unknown;
+    const run = (at: number) => {
+      try {
+        last = steps[at]();
+      } catch (failure) {
+        reject(failure);
+        return;
+      }
+      if (at + 1 < steps.length) clock.after(0, () => run(at + 1));
+      else resolve((last as typeof AppNavigationModule).AppNavigation);
+    };
+    clock.after(0, () => run(0));
+  });
+}
 
 type Boot = { services: Services } | { problem: SettingsError };
 
@@ -63,10 +100,25 @@ export function AppRoot() {
  */
 export function AppShell({ services }: { services: Services }) {
   const [appReady, setAppReady] = useState(false);
-  // The navigation tree is built in a transition started at the splash's mount: React builds it in
-  // slices and gives the page back between them, rather than in one long task with the splash.
-  const [treeStarted, setTreeStarted] = useState(false);
-  useEffect(() => startTransition(() => setTreeStarted(true)), []);
+  // The navigation tree's code is evaluated in steps after the splash's mount, then the tree is
+  // built in a transition: React builds it in slices and gives the page back between them, rather
+  // than in one long task with the splash.
+  const [Navigation, setNavigation] = useState<Navigation | null>(null);
+  useEffect(() => {
+    let live = true;
+    loadNavigation(services.clock).then(
+      (loaded) => live && startTransition(() => setNavigation(() => loaded)),
+      // A module that cannot be evaluated fails the render, as it did when loaded with the root.
+      (failure: unknown) =>
+        live &&
+        setNavigation(() => () => {
+          throw failure;
+        }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [services]);
   useFontsFromTheStart(services.log);
 
   // resetAnimation, at the first mount (appReady starts false): hide the platform's launch screen
@@ -89,7 +141,7 @@ export function AppShell({ services }: { services: Services }) {
       <KeyboardProvider>
         <ServicesContext.Provider value={services}>
           <AnimatedSplash isLoaded={appReady} logoImage={logo} logoWidth={140} logoHeight={140}>
-            {treeStarted ? <AppNavigation /> : null}
+            {Navigation ? <Navigation /> : null}
           </AnimatedSplash>
           <RootPanelsHost />
           <PaymentPanelHost />
