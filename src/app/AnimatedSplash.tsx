@@ -24,6 +24,8 @@ export interface AnimatedSplashProps {
   logoHeight?: number;
   /** The backdrop behind the logo and the status bar while the splash shows; none by default. */
   backgroundColor?: string;
+  /** Called once the reveal has ended and only the content remains (pass a stable function). */
+  onRevealed?: () => void;
   /** True or absent: the content is built at once, under the splash; false: once loaded. */
   preload?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -48,7 +50,7 @@ const interpolate = (progress: Animated.Value, { inputRange, outputRange, clampe
  * system asks for reduced motion, the reveal is an instant change at the same moment.
  */
 export function AnimatedSplash(props: AnimatedSplashProps) {
-  const { isLoaded, logoImage, backgroundColor, preload, style, children } = props;
+  const { isLoaded, logoImage, backgroundColor, preload, style, children, onRevealed } = props;
   const logoWidth = props.logoWidth || DEFAULT_LOGO;
   const logoHeight = props.logoHeight || DEFAULT_LOGO;
 
@@ -96,6 +98,10 @@ export function AnimatedSplash(props: AnimatedSplashProps) {
       if (finished) setAnimationDone(true);
     });
   }, [isLoaded, progress]);
+
+  useEffect(() => {
+    if (animationDone) onRevealed?.();
+  }, [animationDone, onRevealed]);
 
   const showContent = preload !== false || isLoaded;
 

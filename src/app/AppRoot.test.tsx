@@ -7,7 +7,10 @@ import * as settingsModule from '../settings';
 import { SettingsError } from '../settings';
 import { createFakeServices } from '../screen/testing/fakeServices';
 import { systemClock } from '../platform/clock';
+import { runOrHold } from '../screen/preparationHold';
+import { preloadScreens } from './preloadScreens';
 import { AppRoot, AppShell, loadNavigation } from './AppRoot';
+import type * as AppRootModule from './AppRoot';
 
 jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
@@ -15,6 +18,7 @@ jest.mock('expo-splash-screen', () => ({
 }));
 // The shop map has no native module under test; the contact page is not on the start path.
 jest.mock('../info/ContactScreen', () => ({ ContactScreen: () => null }));
+jest.mock('./preloadScreens', () => ({ preloadScreens: jest.fn() }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: jest.fn() }));
 const loadFonts = Font.loadAsync as jest.MockedFunction<typeof Font.loadAsync>;
 
@@ -70,6 +74,36 @@ describe('AppShell', () => {
     });
     expect(screen.queryByTestId('splash-logo')).toBeNull();
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppShell and the first tap\'s preparations', () => {
+  it('holds them and the screens\' code until the reveal has ended, then runs them', async () => {
+    const services = createFakeServices();
+    services.server.offline = true;
+    const { unmount } = render(<AppShell services={services} />);
+    const prepared = jest.fn();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    runOrHold('BigImg', prepared);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(900);
+    });
+    // Revealing: nothing prepared, nothing fetched.
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    expect(prepared).not.toHaveBeenCalled();
+    expect(preloadScreens).not.toHaveBeenCalled();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(200);
+    });
+    expect(screen.queryByTestId('splash-logo')).toBeNull();
+    expect(prepared).toHaveBeenCalledTimes(1);
+    expect(preloadScreens).toHaveBeenCalledTimes(1);
+    unmount();
   });
 });
 
@@ -130,16 +164,21 @@ describe('loadNavigation', () => {
   it('leaves the navigation tree\'s code out of the root\'s first evaluation', async () => {
     const evaluated: string[] = [];
     await jest.isolateModulesAsync(async () => {
+      jest.doMock('../screen/navigation', () => {
+        evaluated.push('navigation');
+        return {};
+      });
       jest.doMock('./AppNavigation', () => {
         evaluated.push('AppNavigation');
         return { AppNavigation: () => null };
       });
-      const root = require('./AppRoot') as typeof import('./AppRoot');
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated after its mocks
+      const root = require('./AppRoot') as typeof AppRootModule;
       expect(evaluated).toEqual([]);
       const loaded = root.loadNavigation(systemClock);
       await jest.runAllTimersAsync();
       await loaded;
-      expect(evaluated).toEqual(['AppNavigation']);
+      expect(evaluated).toEqual(['navigation', 'AppNavigation']);
     });
   });
 });

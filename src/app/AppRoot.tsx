@@ -1,6 +1,6 @@
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import type { Log } from '../platform/log';
 import { markMoment } from '../platform/marks';
 import { PaymentPanelHost } from '../platform/payment/PaymentPanelHost';
 import { getSettings, SettingsError } from '../settings';
+import { holdPreparations } from '../screen/preparationHold';
 import { ServicesContext, type Services } from '../screen/services';
 import { fontFiles } from '../theme/fontFiles';
 import Entypo from '../ui/icons/Entypo';
@@ -130,17 +131,25 @@ export function AppShell({ services }: { services: Services }) {
     const hold = services.clock.after(SPLASH_HOLD_MS, () => setAppReady(true));
     return () => services.clock.cancel(hold);
   }, [services]);
-  // Once Home shows, the code of the screens it leads to comes in, off the start-up script.
+  // Until the reveal has ended, routes are not prepared for the first tap (which cannot come
+  // sooner); then they are, and the code of the screens Home leads to comes in, off the start-up
+  // script.
+  const [revealed, setRevealed] = useState(false);
   useEffect(() => {
-    if (appReady) preloadScreens();
-  }, [appReady]);
+    if (revealed) {
+      preloadScreens();
+      return undefined;
+    }
+    return holdPreparations();
+  }, [revealed]);
+  const onRevealed = useCallback(() => setRevealed(true), []);
 
   return (
     <SafeAreaProvider style={styles.window} initialMetrics={initialMetrics}>
       {/* The forms' keyboard-aware scroll views need it on every platform, the web included. */}
       <KeyboardProvider>
         <ServicesContext.Provider value={services}>
-          <AnimatedSplash isLoaded={appReady} logoImage={logo} logoWidth={140} logoHeight={140}>
+          <AnimatedSplash isLoaded={appReady} onRevealed={onRevealed} logoImage={logo} logoWidth={140} logoHeight={140}>
             {Navigation ? <Navigation /> : null}
           </AnimatedSplash>
           <RootPanelsHost />

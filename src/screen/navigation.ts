@@ -11,6 +11,7 @@ import {
 } from '@react-navigation/native';
 import { createContext, createElement, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { runOrHold } from './preparationHold';
 import type { Navigator, ParamsOf, RouteName, RouteParams } from './routes';
 
 /** The tabs of `MainTabs`, in their order, and the single route of `MainDrawer` that holds them. */
@@ -173,10 +174,13 @@ export function useAppNavigator(): Navigator {
         else dispatchAll([DrawerActions.openDrawer()]);
       },
       prepare(route) {
-        preparations.get(route)?.();
-        if (!container?.isReady()) return;
-        const action = planPreparation(container.getRootState(), route);
-        if (action) container.dispatch(action);
+        const run = () => {
+          preparations.get(route)?.();
+          if (!container?.isReady()) return;
+          const action = planPreparation(container.getRootState(), route);
+          if (action) container.dispatch(action);
+        };
+        runOrHold(route, run);
       },
     };
   }, [standalone, container, screen]);
