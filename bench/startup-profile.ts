@@ -46,6 +46,8 @@ interface Run {
   moments: Record<string, number | null>;
   /** Each long task's part over 50 ms after the first contentful paint, summed. */
   blockingMs: number;
+  /** The largest contentful paint's candidates as the trace gives them: when, what kind, how large. */
+  lcp: string[];
 }
 
 async function run(shop: Shop): Promise<Run> {
@@ -81,7 +83,11 @@ async function run(shop: Shop): Promise<Run> {
     };
     const profile = profileSpan(recording, start, end, WEB_ROOT, LONG_TASK_MS);
     const blockingMs = blockingTime(recording.events, start + (fcp ?? 0) * 1000);
-    return { profile, moments, blockingMs };
+    const lcp = lcpCandidates.map((e) => {
+      const data = (e.args?.data ?? {}) as { type?: string; size?: number; url?: string; imageUrl?: string };
+      return `${(at(e.ts) ?? 0).toFixed(0)} ms: ${data.type ?? '?'} of ${data.size ?? '?'} px² ${(data.imageUrl ?? data.url ?? '').slice(-60)}`;
+    });
+    return { profile, moments, blockingMs, lcp };
   } finally {
     await context.close();
   }
@@ -106,6 +112,7 @@ runBrowserBenchmark('startup-profile', async (shop) => {
     for (const line of r.profile.tasks) console.log(`  ${line}`);
     console.log(`  moments: ${Object.entries(r.moments).map(([name, ms]) => `${name} ${ms === null ? '–' : ms.toFixed(0)}`).join('; ')}`);
     console.log(`  blocking time after the first contentful paint: ${r.blockingMs.toFixed(0)} ms`);
+    console.log(`  largest contentful paint candidates: ${r.lcp.join('; ')}`);
   });
   const rows = (title: string, entries: [string, number][]) => {
     console.log(title);

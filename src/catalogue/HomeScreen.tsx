@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Entypo from '../ui/icons/Entypo';
 
@@ -13,6 +13,12 @@ import { SkipToTabBar, useFocusOnShow } from '../ui/screenFocus';
 import { HomeModel } from './homeModel';
 import { ImageGrid } from './ImageGrid';
 import { OfflineBanner } from './OfflineBanner';
+
+/**
+ * A row drawn again only when its own model or its props change, not on each change of Home's
+ * state (the pick, the spinner, the offline banner): each redraw of a row rebuilds all its tiles.
+ */
+const Row = memo(ImageGrid);
 
 /** The first screen: the pick of the day over two sideways rows, popular and newly added. */
 export function HomeScreen() {
@@ -77,9 +83,9 @@ export function HomeScreen() {
         testID="home-rows"
       >
         {state.dCollLoaded ? <Text style={[Typography.TITLE, styles.rowTitle]}>Popular Designs</Text> : null}
-        <ImageGrid grid={model.popularGrid} showPbar={state.dCollLoaded} extraData={state.redraws} testID="popular-grid" />
+        <Row grid={model.popularGrid} showPbar={state.dCollLoaded} extraData={state.redraws} testID="popular-grid" />
         {state.tCollLoaded ? <Text style={[Typography.TITLE, styles.rowTitle]}>Newly Added</Text> : null}
-        <ImageGrid grid={model.trendsGrid} showPbar={state.tCollLoaded} extraData={state.redraws} testID="trends-grid" />
+        <Row grid={model.trendsGrid} showPbar={state.tCollLoaded} extraData={state.redraws} testID="trends-grid" />
       </RefreshableScroll>
     </View>
   );

@@ -4,9 +4,23 @@ import { createFakeServices } from '../screen/testing/fakeServices';
 import { CollectionScreen } from './CollectionScreen';
 import { ExploreScreen } from './ExploreScreen';
 import { HomeScreen } from './HomeScreen';
+import type * as ImageGridModule from './ImageGrid';
 import { STAY_TUNED_TEXT } from './collectionModel';
 import { product, products, recordingNavigator } from './testing/catalogueFixtures';
 import { renderScreen } from './testing/renderScreen';
+
+// The real rows, counted: how often Home draws them.
+const mockRowDraws = { count: 0 };
+jest.mock('./ImageGrid', () => {
+  const actual = jest.requireActual<typeof ImageGridModule>('./ImageGrid');
+  return {
+    ...actual,
+    ImageGrid: (props: Parameters<typeof actual.ImageGrid>[0]) => {
+      mockRowDraws.count += 1;
+      return actual.ImageGrid(props);
+    },
+  };
+});
 
 const registered = { Token: 'server-token', deviceID: 'instance-1' };
 
@@ -92,6 +106,17 @@ describe('HomeScreen', () => {
     await showHome(() => undefined);
     expectLabelled('button', 'Menu');
     expectLabelled('button', 'Pictures of the pick of the day');
+  });
+
+  test('its own changes (the page spinner going) do not draw the rows again; a row\'s change draws that row', async () => {
+    const { fake } = await showHome(() => undefined);
+    const drawn = mockRowDraws.count;
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByTestId('page-spinner')).toBeNull();
+    expect(mockRowDraws.count).toBe(drawn);
+    fireEvent.press(screen.getAllByLabelText('Add to wishlist')[0]);
+    await act(() => fake.flush());
+    expect(mockRowDraws.count).toBeGreaterThan(drawn);
   });
 
   test('a heart on a tile wishes its product without opening it', async () => {
