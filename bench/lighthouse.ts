@@ -17,8 +17,17 @@
  * long tasks (simulated at the preset's CPU, with the script they are laid to), the scripts'
  * boot-up time, the main thread's work by kind and the LCP element with its phases. Which of our
  * functions a task runs is for bench/startup-profile.ts, which traces with the source maps.
+ *
+ * With --against DIR, a second build of the app (another commit's `npm run export:web`, its dist/)
+ * is served the same way and audited in the same rounds, between the blank app and this one: a
+ * change's effect measured side by side, under the same load of the machine.
+ *
+ * With --hold MS, the app is served from a copy of the build whose page first loads a script that
+ * turns the splash's 2000 ms hold into MS (every 2000 ms timer, in fact): what the figures would be
+ * with a sooner reveal, without a setting in the app for it. The app as shipped is `--hold 2000`'s
+ * figures, or none of the option.
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -36,6 +45,25 @@ const presetsArg = process.argv.indexOf('--presets');
 const PRESETS: Preset[] =
   presetsArg > 0 ? ALL_PRESETS.filter((p) => process.argv[presetsArg + 1].split(',').includes(p)) : [...ALL_PRESETS];
 const TASKS = process.argv.includes('--tasks');
+const holdArg = process.argv.indexOf('--hold');
+const HOLD_MS = holdArg > 0 ? Number(process.argv[holdArg + 1]) : null;
+const againstArg = process.argv.indexOf('--against');
+const AGAINST = againstArg > 0 ? process.argv[againstArg + 1] : null;
+
+/** A copy of the build whose page shortens 2000 ms timers to `holdMs` before the app's script runs. */
+function buildWithHold(work: string, holdMs: number): string {
+  const dir = join(work, 'app-hold');
+  cpSync(WEB_ROOT, dir, { recursive: true });
+  writeFileSync(
+    join(dir, 'hold.js'),
+    `(() => { const later = window.setTimeout; window.setTimeout = function (fn, ms, ...rest) { return later.call(window, fn, ms === 2000 ? ${holdMs} : ms, ...rest); }; })();\n`,
+  );
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes('<head>')) throw new Error('the build\'s index.html has no <head>');
+  writeFileSync(page, html.replace('<head>', '<head><script src="/hold.js"></script>'));
+  return dir;
+}
 
 const short = (url: unknown) => String(url ?? '').replace(/^https?:\/\/[^/]+/, '').replace(/^\/_expo\/static\/js\/web\//, '') || '(none)';
 const num = (value: unknown) => (typeof value === 'number' ? value : Number(value ?? NaN));
@@ -123,10 +151,14 @@ async function main(): Promise<void> {
     const blankDist = join(work, 'blank-dist');
     await exportBlankApp(work, blankDist);
     await precompressWebBuild(blankDist);
-    const app = await startShop();
+    const appRoot = HOLD_MS === null ? null : buildWithHold(work, HOLD_MS);
+    if (appRoot) await precompressWebBuild(appRoot);
+    const app = await startShop(appRoot ? { env: { WEB_ROOT: appRoot } } : {});
     shops.push(app);
     const blank = await startShop({ env: { WEB_ROOT: blankDist } });
     shops.push(blank);
+    const other = AGAINST ? await startShop({ env: { WEB_ROOT: AGAINST } }) : null;
+    if (other) shops.push(other);
 
     chrome = await chromeLauncher.launch({
       chromePath,
@@ -157,13 +189,15 @@ async function main(): Promise<void> {
     };
 
     const load = [loadavg()[0]];
-    const figures: Record<string, { app: Audit; blank: Audit; runs: { app: Audit[]; blank: Audit[] } }> = {};
+    const figures: Record<string, { app: Audit; blank: Audit; against?: Audit; runs: { app: Audit[]; blank: Audit[]; against?: Audit[] } }> = {};
     for (const preset of PRESETS) {
       const appRuns: Audit[] = [];
       const blankRuns: Audit[] = [];
+      const otherRuns: Audit[] = [];
       for (let i = 0; i < LOADS; i += 1) {
         // Side by side, so that both see the same load of the machine.
         blankRuns.push(await audit(`${blank.url}/`, preset));
+        if (other) otherRuns.push(await audit(`${other.url}/`, preset));
         appRuns.push(await audit(`${app.url}/`, preset));
       }
       const summary = (runs: Audit[]): Audit => ({
@@ -173,7 +207,12 @@ async function main(): Promise<void> {
         bytes: median(runs.map((r) => r.bytes)),
         findings: [...new Set(runs.flatMap((r) => r.findings))],
       });
-      figures[preset] = { app: summary(appRuns), blank: summary(blankRuns), runs: { app: appRuns, blank: blankRuns } };
+      figures[preset] = {
+        app: summary(appRuns),
+        blank: summary(blankRuns),
+        ...(other ? { against: summary(otherRuns) } : {}),
+        runs: { app: appRuns, blank: blankRuns, ...(other ? { against: otherRuns } : {}) },
+      };
     }
     load.push(loadavg()[0]);
 
@@ -189,6 +228,13 @@ async function main(): Promise<void> {
       row('  Largest Contentful P.', ms(a.lcpMs), ms(b.lcpMs), `${(a.lcpMs / b.lcpMs).toFixed(2)}×`);
       row('  bytes', kib(a.bytes), kib(b.bytes), `${(a.bytes / b.bytes).toFixed(2)}×`);
       if (a.findings.length) console.log(`  the app's findings: ${a.findings.join('; ')}`);
+      const o = figures[preset].against;
+      if (o) {
+        console.log(
+          `  the build of ${AGAINST}, same rounds: Performance ${o.performance}, TBT ${ms(o.tbtMs)}, LCP ${ms(o.lcpMs)}, ${kib(o.bytes)} ` +
+            `(runs' TBT: app ${figures[preset].runs.app.map((r) => r.tbtMs.toFixed(0)).join(' ')}; that build ${(figures[preset].runs.against ?? []).map((r) => r.tbtMs.toFixed(0)).join(' ')})`,
+        );
+      }
     }
     if (TASKS) {
       for (const preset of PRESETS) {
@@ -208,8 +254,9 @@ async function main(): Promise<void> {
       `goals (mobile): TBT ≤ 1.3 × blank ${tbtRatio <= 1.3 ? 'within goal' : 'OVER GOAL'}; ` +
         `Performance within 10 points ${m.blank.performance - m.app.performance <= 10 ? 'within goal' : 'OVER GOAL'}`,
     );
+    if (HOLD_MS !== null) console.log(`(the app served with its splash's hold at ${HOLD_MS} ms instead of 2000 ms: a measurement, not the app as shipped)`);
     console.log(`(medians of ${LOADS} runs each; machine load ${load.map((l) => l.toFixed(1)).join(' → ')} on ${cpus().length} cores)`);
-    writeResults('lighthouse', { loads: LOADS, load, ...figures });
+    writeResults(HOLD_MS === null ? 'lighthouse' : `lighthouse-hold-${HOLD_MS}`, { loads: LOADS, load, holdMs: HOLD_MS ?? 2000, ...figures });
   } finally {
     chrome?.kill();
     for (const shop of shops) await shop.stop();
