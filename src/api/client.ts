@@ -5,8 +5,8 @@ import type { KeyValueStore } from '../platform/keyValueStore';
 import { loadOnce } from '../platform/loadOnce';
 import type { Log } from '../platform/log';
 import { APP_HEADERS } from '../shared/headers';
-import { loadSchemas } from './schemaLoader';
-import type { LoadSchemas, Schemas } from './schemaLoader/types';
+import { loadSchemas } from '../platform/schemaLoader';
+import type { LoadSchemas, Schemas } from '../platform/schemaLoader/types';
 import { sessionHeaders } from './sessionHeaders';
 
 /**

@@ -1,3 +1,4 @@
+import { loadOnce } from '../loadOnce';
 import type { LoadSchemas } from './types';
 
 /**
@@ -5,4 +6,4 @@ import type { LoadSchemas } from './types';
  * request (the worker precaches it). Every use of them goes through here: a module that two
  * chunks import would be moved into the common script, which loads at start.
  */
-export const loadSchemas = (() => import('../../shared/schemas')) satisfies LoadSchemas;
+export const loadSchemas = loadOnce(() => import('../../shared/schemas')) satisfies LoadSchemas;
