@@ -234,7 +234,7 @@ describe('the answer schemas, loaded with the first request', () => {
   };
 
   it.each([
-    ['a good answer', { body: [{ id: 1 }] }, 1, { kind: 'offline', message: 'The app could not load what it needs to read the answer' }],
+    ['a good answer', { body: [{ id: 1 }] }, 1, { kind: 'offline', message: 'Part of the app could not be loaded' }],
     ['a refusal', { status: 409, body: { error: 'sold', code: 'sold' } }, 1, { kind: 'status', status: 409, code: 'sold' }],
     ['a body that is not JSON', { text: '<html>' }, 1, { kind: 'malformed' }],
     ['a body of the wrong shape', { body: { products: [] } }, 0, { kind: 'malformed', response: { status: 200, data: { products: [] } } }],

@@ -124,7 +124,7 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
 export const TIMEOUT_MESSAGE = 'The shop did not answer in time';
 
 /** A request whose answer arrived but whose schema could not be loaded fails as offline, with this message. */
-export const SCHEMAS_UNLOADED_MESSAGE = 'The app could not load what it needs to read the answer';
+export const SCHEMAS_UNLOADED_MESSAGE = 'Part of the app could not be loaded';
 
 /** The message of a 2xx answer that is not JSON, or not of the endpoint's shape. */
 export const MALFORMED_ANSWER_MESSAGE = 'The shop sent an answer the app could not read';
