@@ -11,6 +11,9 @@ import { button, shown } from './harness/steps';
 
 const visit = journey();
 const browseChunk = /\/_expo\/static\/js\/web\/browseChunk-[0-9a-f]+\.js$/;
+const schemasChunk = /\/_expo\/static\/js\/web\/schemas-[0-9a-f]+\.js$/;
+const rowTiles = (page: Page) => page.getByTestId('popular-grid').getByRole('button', { name: /- ₹/ });
+const UNEXPECTED = 'Unexpected failure occured. Please try again by closing the app or check your internet connection.';
 
 /** The scripts the page itself names: the start-up scripts. */
 const startUpScripts = (page: Page) => page.evaluate(() => Array.from(document.scripts, (script) => script.src).filter(Boolean));
@@ -46,6 +49,26 @@ describe('the chunks loaded after the start', () => {
     // The other screens of the same chunk open as well.
     await tapText(app.page, 'Offers', { exact: true });
     await shown(app.page.getByText('Discount to any saree on Mobile only deal', { exact: true })).waitFor();
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('the answers\' schemas are no start-up script: unfetched, the feeds fail as offline, and Refresh fills the rows once they come', async () => {
+    const app = await visit.open();
+    const { page } = app;
+    await rowTiles(page).first().waitFor();
+    expect((await startUpScripts(page)).filter((src) => schemasChunk.test(src))).toEqual([]);
+
+    await page.route(schemasChunk, (route) => route.abort('connectionrefused'));
+    await page.reload();
+    const alert = page.getByRole('alert');
+    await alert.getByText(UNEXPECTED).waitFor();
+    expect(await alert.getByRole('heading').textContent()).toBe('Part of the app could not be loaded');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    expect(await rowTiles(page).count()).toBe(0);
+
+    await page.unroute(schemasChunk);
+    await button(page, 'Refresh').click();
+    await rowTiles(page).first().waitFor();
     expect(app.pageErrors).toEqual([]);
   });
 });

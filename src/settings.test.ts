@@ -95,6 +95,15 @@ describe('loadSettings', () => {
     expect(problemOf({ appVersion: undefined })).toBe('Setting appVersion is missing');
   });
 
+  it.each([
+    [{ mapLatitude: undefined }, 'Setting mapLatitude is missing'],
+    [{ requestTimeoutSeconds: undefined }, 'accepted'],
+    [{ shopCity: ['Chennai'] }, 'Setting shopCity Invalid input: expected string, received array'],
+    [{ mapLongitude: Infinity }, 'Setting mapLongitude Invalid input'],
+  ])('reads an absent or odd value %j as: %s', (patch, problem) => {
+    expect(problemOf(patch)).toBe(problem);
+  });
+
   it("gives zod's own English message for a setting of the wrong type", () => {
     expect(problemOf({ shopPhone: 5 })).toBe('Setting shopPhone Invalid input: expected string, received number');
   });
@@ -106,6 +115,7 @@ describe('loadSettings', () => {
 
   it('refuses what is not a settings record', () => {
     expect(() => loadSettings(undefined)).toThrow(SettingsError);
+    expect(() => loadSettings([])).toThrow('Setting settings Invalid input: expected object, received array');
   });
 });
 

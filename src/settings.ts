@@ -1,6 +1,5 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
-import { z } from 'zod/mini';
 
 /** The shop's settings, typed. Values come from app.config.ts (environment variables, demo defaults). */
 export interface Settings {
@@ -106,100 +105,158 @@ function baseUrlProblem(value: string, anyHttpHost: boolean): string | null {
   return null;
 }
 
-// zod/mini leaves the built-in messages out unless a locale is set: a setting of the wrong type
-// reads "Invalid input: expected string, received number", as with the full zod.
-if (!z.config().localeError) z.config(z.locales.en());
+/** A setting's value that cannot be used. */
+class Problem {
+  constructor(readonly message: string) {}
+}
 
-const text = z.string().check(z.trim(), z.minLength(1, 'must not be empty'));
-const httpsAddress = z.string().check(z.regex(/^https:\/\/[a-z0-9.-]+(?::\d{1,5})?(?:[/?#]\S*)?$/i, 'must be an https address'));
-const phoneNumber = z.string().check(z.regex(/^\+?[0-9][0-9 ()-]{4,}$/, 'must be a phone number'));
-const decimal = (min: number, max: number) =>
-  z.pipe(
-    z.union([z.number(), z.pipe(z.string().check(z.trim(), z.regex(/^-?\d+(?:\.\d+)?$/, 'must be a number')), z.transform(Number))]),
-    z.number().check(z.minimum(min, `must be from ${min} to ${max}`), z.maximum(max, `must be from ${min} to ${max}`)),
-  );
+/** The type's name as the error texts give it: "number", "NaN", "Infinity", "array", "null", a class's name. */
+function typeName(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? 'number' : String(value);
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'object') {
+    const proto: unknown = Object.getPrototypeOf(value);
+    const named = proto !== Object.prototype && proto !== null && typeof (value as { constructor?: unknown }).constructor === 'function';
+    return named ? (value as { constructor: { name: string } }).constructor.name || 'object' : 'object';
+  }
+  return typeof value;
+}
 
-function settingsSchema(webOrigin: string | undefined) {
-  const apiBaseUrl = z.pipe(
-    z.string(),
-    z.transform((value: string, ctx) => {
-      const fromPage = value === '' && webOrigin !== undefined;
-      const address = fromPage ? `${webOrigin}/app` : value;
-      const problem = value === '' && !fromPage ? 'must be set' : baseUrlProblem(address, fromPage);
-      if (problem) {
-        ctx.issues.push({ code: 'custom', message: problem, input: value });
-        return z.NEVER;
-      }
-      return address;
-    }),
-  );
-  return z
-    .object({
-      apiBaseUrl,
-      paymentGateway: z.enum(['razorpay', 'test'], 'must be "razorpay" or "test"'),
-      razorpayKeyId: z.string(),
-      playStoreUrl: httpsAddress,
-      appStoreUrl: httpsAddress,
-      shopCity: text,
-      shopSinceYear: z.string().check(z.regex(/^\d{4}$/, 'must be a year')),
-      shopPhone: phoneNumber,
-      shopChatNumber: phoneNumber,
-      supportEmail: z.string().check(z.regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'must be an e-mail address')),
-      shopAddress: text,
-      facebookUrl: httpsAddress,
-      facebookHandle: text,
-      instagramUrl: httpsAddress,
-      instagramHandle: text,
-      pinterestUrl: httpsAddress,
-      pinterestHandle: text,
-      mapLatitude: decimal(-90, 90),
-      mapLongitude: decimal(-180, 180),
-      mapAddressLine: text,
-      requestTimeoutSeconds: z._default(decimal(1, 600), 20),
-      appVersion: text,
-      courierPages: z.pipe(
-        z._default(z.string(), ''),
-        z.transform((value: string, ctx) => {
-          const { pages, problems } = parseCourierPages(value);
-          if (problems.length > 0) {
-            ctx.issues.push({ code: 'custom', message: `must be name=https://…{id} pairs, not "${problems[0]}"`, input: value });
-            return z.NEVER;
-          }
-          return pages as ReadonlyMap<string, string>;
-        }),
-      ),
-      webUrl: z.optional(z.string().check(z.regex(/^(?:|https?:\/\/[^\s/?#@]+(?:\/[^\s?#]*)?)$/i, 'must be an http or https address'))),
-      linkHost: z.optional(
-        z.string().check(z.regex(/^(?:|[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)+)$/i, 'must be a host name such as shop.example.in')),
-      ),
-    })
-    .check(
-      z.superRefine((settings, ctx) => {
-        if (settings.paymentGateway === 'razorpay' && !/^rzp_(?:live|test)_[A-Za-z0-9]+$/.test(settings.razorpayKeyId)) {
-          ctx.addIssue({ code: 'custom', path: ['razorpayKeyId'], message: 'must be a Razorpay key id (rzp_live_… or rzp_test_…)' });
-        }
-      }),
-    );
+const wrongType = (expected: string, value: unknown): Problem =>
+  value === undefined ? new Problem('is missing') : new Problem(`Invalid input: expected ${expected}, received ${typeName(value)}`);
+
+/** Reads one setting's raw value, or throws a Problem. */
+type Reader<T> = (value: unknown) => T;
+
+const string: Reader<string> = (value) => {
+  if (typeof value !== 'string') throw wrongType('string', value);
+  return value;
+};
+
+const matching =
+  (pattern: RegExp, problem: string): Reader<string> =>
+  (value) => {
+    const read = string(value);
+    if (!pattern.test(read)) throw new Problem(problem);
+    return read;
+  };
+
+/** A text that is not blank, trimmed. */
+const text: Reader<string> = (value) => {
+  const read = string(value).trim();
+  if (read === '') throw new Problem('must not be empty');
+  return read;
+};
+
+const optional =
+  <T>(read: Reader<T>): Reader<T | undefined> =>
+  (value) =>
+    value === undefined ? undefined : read(value);
+
+const httpsAddress = matching(/^https:\/\/[a-z0-9.-]+(?::\d{1,5})?(?:[/?#]\S*)?$/i, 'must be an https address');
+const phoneNumber = matching(/^\+?[0-9][0-9 ()-]{4,}$/, 'must be a phone number');
+
+/** A number, or its decimal text (blanks around it allowed), within min to max. */
+const decimal =
+  (min: number, max: number): Reader<number> =>
+  (value) => {
+    if (value === undefined) throw new Problem('is missing');
+    let number: number | undefined;
+    if (typeof value === 'number' && Number.isFinite(value)) number = value;
+    else if (typeof value === 'string' && /^-?\d+(?:\.\d+)?$/.test(value.trim())) number = Number(value.trim());
+    if (number === undefined) throw new Problem('Invalid input');
+    if (number < min || number > max) throw new Problem(`must be from ${min} to ${max}`);
+    return number;
+  };
+
+function apiBaseUrlReader(webOrigin: string | undefined): Reader<string> {
+  return (value) => {
+    const given = string(value);
+    const fromPage = given === '' && webOrigin !== undefined;
+    const address = fromPage ? `${webOrigin}/app` : given;
+    const problem = given === '' && !fromPage ? 'must be set' : baseUrlProblem(address, fromPage);
+    if (problem) throw new Problem(problem);
+    return address;
+  };
+}
+
+const courierPagesReader: Reader<ReadonlyMap<string, string>> = (value) => {
+  const { pages, problems } = parseCourierPages(value === undefined ? '' : string(value));
+  if (problems.length > 0) throw new Problem(`must be name=https://…{id} pairs, not "${problems[0]}"`);
+  return pages;
+};
+
+type Checked = Omit<Settings, 'webUrl' | 'linkHost'> & { webUrl: string | undefined; linkHost: string | undefined };
+
+/** Each setting's reader, in the order they are checked: the first one at fault is the one named. */
+function readers(webOrigin: string | undefined): { [K in keyof Checked]: Reader<Checked[K]> } {
+  return {
+    apiBaseUrl: apiBaseUrlReader(webOrigin),
+    paymentGateway: (value) => {
+      if (value !== 'razorpay' && value !== 'test') throw new Problem('must be "razorpay" or "test"');
+      return value;
+    },
+    razorpayKeyId: string,
+    playStoreUrl: httpsAddress,
+    appStoreUrl: httpsAddress,
+    shopCity: text,
+    shopSinceYear: matching(/^\d{4}$/, 'must be a year'),
+    shopPhone: phoneNumber,
+    shopChatNumber: phoneNumber,
+    supportEmail: matching(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'must be an e-mail address'),
+    shopAddress: text,
+    facebookUrl: httpsAddress,
+    facebookHandle: text,
+    instagramUrl: httpsAddress,
+    instagramHandle: text,
+    pinterestUrl: httpsAddress,
+    pinterestHandle: text,
+    mapLatitude: decimal(-90, 90),
+    mapLongitude: decimal(-180, 180),
+    mapAddressLine: text,
+    requestTimeoutSeconds: (value) => (value === undefined ? 20 : decimal(1, 600)(value)),
+    appVersion: text,
+    courierPages: courierPagesReader,
+    webUrl: optional(matching(/^(?:|https?:\/\/[^\s/?#@]+(?:\/[^\s?#]*)?)$/i, 'must be an http or https address')),
+    linkHost: optional(matching(/^(?:|[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)+)$/i, 'must be a host name such as shop.example.in')),
+  };
+}
+
+function readAll(raw: unknown, webOrigin: string | undefined): Checked {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    const problem = wrongType('object', raw);
+    throw new SettingsError('settings', problem.message);
+  }
+  const given = raw as Record<string, unknown>;
+  const read: Partial<Record<keyof Checked, unknown>> = {};
+  for (const [name, reader] of Object.entries(readers(webOrigin)) as [keyof Checked, Reader<unknown>][]) {
+    try {
+      read[name] = reader(given[name]);
+    } catch (error) {
+      if (error instanceof Problem) throw new SettingsError(name, error.message);
+      throw error;
+    }
+  }
+  const settings = read as Checked;
+  if (settings.paymentGateway === 'razorpay' && !/^rzp_(?:live|test)_[A-Za-z0-9]+$/.test(settings.razorpayKeyId)) {
+    throw new SettingsError('razorpayKeyId', 'must be a Razorpay key id (rzp_live_… or rzp_test_…)');
+  }
+  return settings;
 }
 
 /**
  * Validates the raw settings (texts from app.config.ts, and the app's version as `appVersion`).
  * An empty apiBaseUrl means, on the web, the page's own origin followed by /app.
- * Throws a SettingsError naming the first setting at fault.
+ * Throws a SettingsError naming the first setting at fault. Checked by hand rather than with the
+ * wire contract's schema library: the settings are read as the page starts, and that library is
+ * loaded only with the first answer to check.
  */
 export function loadSettings(raw: unknown, opts: LoadSettingsOptions = {}): Settings {
-  const result = settingsSchema(opts.webOrigin).safeParse(raw);
-  if (result.success) {
-    const { webUrl, linkHost, ...settings } = result.data;
-    // By default the page's own origin on the web, the API's origin on the phone.
-    const web = webUrl || opts.webOrigin || settings.apiBaseUrl.replace(/\/app$/, '');
-    return { ...settings, webUrl: web.replace(/\/+$/, ''), linkHost: linkHost ?? '' };
-  }
-  const issue = result.error.issues[0];
-  const setting = issue.path.length > 0 ? issue.path.map(String).join('.') : 'settings';
-  const given = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>)[String(issue.path[0])] : raw;
-  const missing = issue.code === 'invalid_type' && given === undefined;
-  throw new SettingsError(setting, missing ? 'is missing' : issue.message);
+  const { webUrl, linkHost, ...settings } = readAll(raw, opts.webOrigin);
+  // By default the page's own origin on the web, the API's origin on the phone.
+  const web = webUrl || opts.webOrigin || settings.apiBaseUrl.replace(/\/app$/, '');
+  return { ...settings, webUrl: web.replace(/\/+$/, ''), linkHost: linkHost ?? '' };
 }
 
 let cached: Settings | undefined;

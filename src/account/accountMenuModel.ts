@@ -1,7 +1,6 @@
 import { isRequestFailure } from '../api/client';
 import { endpoints } from '../api/endpoints';
 import { startDeviceRegistration } from '../api/registration';
-import { ignoredAnswerSchema } from '../shared/schemas';
 import { Model } from '../screen/model';
 import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';
@@ -119,7 +118,7 @@ export class AccountMenuModel extends Model<AccountMenuState> {
     this.wipes += 1;
     // The server ends the old token first: its request reads the keys before the wipe below. Not
     // waited for; a server without the endpoint (404) or out of reach leaves only a log line.
-    this.services.api.create(endpoints.logout, {}, ignoredAnswerSchema).catch((failure: unknown) => {
+    this.services.api.create(endpoints.logout, {}, (s) => s.ignoredAnswerSchema).catch((failure: unknown) => {
       if (isRequestFailure(failure) && failure.kind === 'status' && failure.status === 404) return;
       this.services.log.log('logout err ', failure);
     });

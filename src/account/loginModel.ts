@@ -1,6 +1,6 @@
 import { endpoints } from '../api/endpoints';
 import { startDeviceRegistration } from '../api/registration';
-import { signInResponseSchema, type SignInResponse } from '../shared/schemas';
+import type { SignInResponse } from '../shared/schemas';
 import { Model } from '../screen/model';
 import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';
@@ -99,7 +99,7 @@ export class LoginModel extends Model<LoginState> {
     this.view()?.hideKeyboard();
     const { email, password, fcmToken } = this.state;
     try {
-      const answer = await this.services.api.create(endpoints.login, { email, pwd: password, ftoken: fcmToken }, signInResponseSchema);
+      const answer = await this.services.api.create(endpoints.login, { email, pwd: password, ftoken: fcmToken }, (s) => s.signInResponseSchema);
       this.setState({ userData: answer });
       if (isAccepted(answer.success)) {
         // Not waited for: the ordered store gives the account menu's read the new record.

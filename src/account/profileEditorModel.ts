@@ -1,7 +1,7 @@
 import { endpoints } from '../api/endpoints';
 import { isRequestFailure } from '../api/client';
 import { getFeed } from '../api/savedFeeds';
-import { countryListSchema, ignoredAnswerSchema, placeListSchema, type Country, type Place } from '../shared/schemas';
+import type { Country, Place } from '../shared/schemas';
 import { Model } from '../screen/model';
 import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';
@@ -162,7 +162,7 @@ export class ProfileEditorModel extends Model<ProfileEditorState> {
   readonly getCntry = async (): Promise<Country[] | null> => {
     this.setState({ isAdLoading: true });
     try {
-      return (await getFeed(this.services, endpoints.country, countryListSchema)).data;
+      return (await getFeed(this.services, endpoints.country, (s) => s.countryListSchema)).data;
     } catch (failure) {
       this.services.log.log('getCntry err ', failure);
       return null;
@@ -176,7 +176,7 @@ export class ProfileEditorModel extends Model<ProfileEditorState> {
     const asked = ++this.statesAsked;
     this.setState({ isAdLoading: true });
     try {
-      const { data: states } = await getFeed(this.services, endpoints.states(countryId), placeListSchema);
+      const { data: states } = await getFeed(this.services, endpoints.states(countryId), (s) => s.placeListSchema);
       // A late list of a country chosen before must not fill the pickers of the one chosen since.
       if (asked !== this.statesAsked) return false;
       this.setState({ states });
@@ -194,7 +194,7 @@ export class ProfileEditorModel extends Model<ProfileEditorState> {
     const asked = ++this.citiesAsked;
     this.setState({ isAdLoading: true });
     try {
-      const { data: cities } = await getFeed(this.services, endpoints.cities(stateId), placeListSchema);
+      const { data: cities } = await getFeed(this.services, endpoints.cities(stateId), (s) => s.placeListSchema);
       if (asked !== this.citiesAsked) return;
       this.setState({ cities });
       this.after(CITY_LOOKUP_DELAY_MS, () => this.cityHandler(this.state.citySelID));
@@ -303,7 +303,7 @@ export class ProfileEditorModel extends Model<ProfileEditorState> {
             token,
           };
     try {
-      await api.create(endpoints.updateUser(held.email), body, ignoredAnswerSchema);
+      await api.create(endpoints.updateUser(held.email), body, (s) => s.ignoredAnswerSchema);
     } catch (failure) {
       log.log('err ', failure);
       this.setState({ isLoading: false });

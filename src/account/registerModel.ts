@@ -1,6 +1,5 @@
 import { isRequestFailure } from '../api/client';
 import { endpoints } from '../api/endpoints';
-import { ignoredAnswerSchema } from '../shared/schemas';
 import { Model } from '../screen/model';
 import type { Navigator } from '../screen/routes';
 import type { Services } from '../screen/services';
@@ -151,7 +150,7 @@ export class RegisterModel extends Model<RegisterState> {
     // Pasted text may carry invisible direction marks, which the shop refuses: they go before sending.
     const name = withoutDirectionMarks(this.state.name);
     try {
-      await this.services.api.create(endpoints.signup, { email, pwd: password, username: name, phone, ftoken: fcmToken }, ignoredAnswerSchema);
+      await this.services.api.create(endpoints.signup, { email, pwd: password, username: name, phone, ftoken: fcmToken }, (s) => s.ignoredAnswerSchema);
       // Not waited for: the ordered store gives the account menu's read the new record.
       void this.storeData({ email, username: name, phone });
       this.navigator.navigate('Profile');

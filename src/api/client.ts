@@ -2,9 +2,19 @@ import type { z } from 'zod/mini';
 
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import { loadOnce } from '../platform/loadOnce';
 import type { Log } from '../platform/log';
 import { APP_HEADERS } from '../shared/headers';
+import { loadSchemas } from '../platform/schemaLoader';
+import type { LoadSchemas, Schemas } from '../platform/schemaLoader/types';
 import { sessionHeaders } from './sessionHeaders';
+
+/**
+ * Names an endpoint's answer schema in the wire contract (`(s) => s.productFeedSchema`). The
+ * contract's module is loaded with the first request rather than imported, so that on the web it
+ * and its library stay out of the start-up script.
+ */
+export type SchemaPick<S extends z.ZodMiniType> = (schemas: Schemas) => S;
 
 /** The answer a failure carries: its status and its body, parsed from JSON (the text when it is not JSON). */
 export interface FailedResponse {
@@ -60,10 +70,12 @@ export interface MalformedFailure {
 export type RequestFailure = OfflineFailure | TimeoutFailure | StatusFailure | MalformedFailure;
 
 export interface ApiClient {
-  /** GET; completes with the answer checked against `schema`, or fails with a RequestFailure. */
-  getAll<S extends z.ZodMiniType>(path: string, schema: S): Promise<z.infer<S>>;
+  /** GET; completes with the answer checked against the schema `pick` names, or fails with a RequestFailure. */
+  getAll<S extends z.ZodMiniType>(path: string, pick: SchemaPick<S>): Promise<z.infer<S>>;
   /** POST of a JSON body; a failure is logged once ("error ") without the body, then rejected. */
-  create<S extends z.ZodMiniType>(path: string, body: Record<string, unknown>, schema: S): Promise<z.infer<S>>;
+  create<S extends z.ZodMiniType>(path: string, body: Record<string, unknown>, pick: SchemaPick<S>): Promise<z.infer<S>>;
+  /** The schema `pick` names, for an answer kept from earlier; rejects when the contract cannot be loaded. */
+  schema<S extends z.ZodMiniType>(pick: SchemaPick<S>): Promise<S>;
 }
 
 /** The failures this client made: only these are RequestFailures, not any record with a message. */
@@ -103,11 +115,16 @@ export interface ApiClientOptions {
   timeoutMs?: number;
   /** The timer of the time limit. */
   clock?: Pick<Clock, 'after' | 'cancel'>;
+  /** Loads the wire contract's answer schemas; the platform's loader unless a test gives another. */
+  loadSchemas?: LoadSchemas;
 }
 
 /** The time limit of a request unless the settings give another. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
 export const TIMEOUT_MESSAGE = 'The shop did not answer in time';
+
+/** A request whose answer arrived but whose schema could not be loaded fails as offline, with this message. */
+export const SCHEMAS_UNLOADED_MESSAGE = 'Part of the app could not be loaded';
 
 /** The message of a 2xx answer that is not JSON, or not of the endpoint's shape. */
 export const MALFORMED_ANSWER_MESSAGE = 'The shop sent an answer the app could not read';
@@ -178,15 +195,22 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   const timeoutMs = options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const clock = options.clock ?? { after: (ms: number, fn: () => void) => setTimeout(fn, ms), cancel: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle) };
 
+  // A failed load is tried again by the next request.
+  const schemas = loadOnce(options.loadSchemas ?? loadSchemas);
+
   const addressOf = (path: string): string => `${base}/${path.replace(/^\/+/, '')}`;
 
   async function request<S extends z.ZodMiniType>(
     method: HttpRequest['method'],
     path: string,
-    schema: S,
+    pick: SchemaPick<S>,
     body?: Record<string, unknown>,
     signal?: AbortSignal,
   ): Promise<z.infer<S>> {
+    // Fetched while the request travels; awaited only once a 2xx answer needs it.
+    const loading = schemas().then(pick);
+    loading.catch(() => undefined);
+
     let headers: Record<string, string>;
     let payload: string | undefined;
     try {
@@ -222,6 +246,13 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     // The message may be shown to the customer (Home's alert title): a plain sentence, never the
     // schema's own wording.
     if (!parsed.json) throw malformed(MALFORMED_ANSWER_MESSAGE, { status, data: parsed.value });
+    let schema: S;
+    try {
+      schema = await loading;
+    } catch {
+      // As a lost answer: the page is most likely offline, and the next request tries again.
+      throw offline(SCHEMAS_UNLOADED_MESSAGE);
+    }
     const checked = schema.safeParse(parsed.value);
     if (!checked.success) throw malformed(MALFORMED_ANSWER_MESSAGE, { status, data: parsed.value });
     return checked.data;
@@ -250,14 +281,15 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   }
 
   return {
-    getAll: (path, schema) => guarded((signal) => request('GET', path, schema, undefined, signal)),
-    async create(path, body, schema) {
+    getAll: (path, pick) => guarded((signal) => request('GET', path, pick, undefined, signal)),
+    async create(path, body, pick) {
       try {
-        return await guarded((signal) => request('POST', path, schema, body, signal));
+        return await guarded((signal) => request('POST', path, pick, body, signal));
       } catch (error) {
         log.log('error ', error);
         throw error;
       }
     },
+    schema: async (pick) => pick(await schemas()),
   };
 }

@@ -2,7 +2,6 @@ import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Log } from '../platform/log';
 import type { Push } from '../platform/push/types';
 import { keys } from '../storage/keys';
-import { initResponseSchema } from '../shared/schemas';
 import type { ApiClient } from './client';
 import { endpoints } from './endpoints';
 
@@ -73,7 +72,7 @@ export async function startDeviceRegistration(
     }
     let serverToken: string;
     try {
-      const answer = await api.getAll(endpoints.init(instanceId), initResponseSchema);
+      const answer = await api.getAll(endpoints.init(instanceId), (s) => s.initResponseSchema);
       serverToken = answer.Token;
     } catch (failure) {
       continuations.onRequestEnded?.();

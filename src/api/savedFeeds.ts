@@ -2,7 +2,7 @@ import type { z } from 'zod/mini';
 
 import type { Log } from '../platform/log';
 import type { FeedCache } from '../storage/feedCache';
-import { isRequestFailure, type ApiClient } from './client';
+import { isRequestFailure, type ApiClient, type SchemaPick } from './client';
 
 /** Failure kinds that mean the shop could not be reached at all (no network, or too slow a one). */
 const NETWORK_KINDS: ReadonlySet<string> = new Set(['offline', 'timeout']);
@@ -30,20 +30,22 @@ export interface FeedDeps {
  * A catalogue feed: fresh from the server, kept as the last good answer; when the request fails
  * for want of a network, the saved answer (checked with the same schema). Any other failure, or
  * no saved answer, fails as the request did. `stored` gives what is kept of a fresh answer, in a
- * form `schema` reads again.
+ * form the schema reads again.
  */
 export async function getFeed<S extends z.ZodMiniType>(
   deps: FeedDeps,
   path: string,
-  schema: S,
+  pick: SchemaPick<S>,
   stored: (data: z.infer<S>) => unknown = (data) => data,
 ): Promise<FeedAnswer<z.infer<S>>> {
   let data: z.infer<S>;
   try {
-    data = await deps.api.getAll(path, schema);
+    data = await deps.api.getAll(path, pick);
   } catch (failure) {
     if (!failedForWantOfNetwork(failure)) throw failure;
-    const saved = await deps.feeds.read(path, schema);
+    // Without the schema a saved answer cannot be checked, so it is not shown.
+    const schema = await deps.api.schema(pick).catch(() => undefined);
+    const saved = schema && (await deps.feeds.read(path, schema));
     if (saved === undefined) throw failure;
     return { data: saved.data, savedAt: saved.savedAt, failure };
   }

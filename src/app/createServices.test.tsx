@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { productListSchema } from '../shared/schemas';
 import { razorpayCheckout } from '../platform/payment';
 import { PaymentPanelHost } from '../platform/payment/PaymentPanelHost';
 import { testSettings } from '../screen/testing/fakeServices';
@@ -21,7 +20,7 @@ describe('createAppServices', () => {
     }) as unknown as typeof fetch;
     const services = createAppServices({ ...testSettings, apiBaseUrl: 'https://lum.example/app' });
     void services.kv.setItem('Token', 'server-1');
-    const [product] = await services.api.getAll('/daypick', productListSchema);
+    const [product] = await services.api.getAll('/daypick', (s) => s.productListSchema);
     await services.ls.storeData('lum_cart', 'cart', { ...product, iCart: true });
     expect(sent).toEqual([{ url: 'https://lum.example/app/daypick', headers: expect.objectContaining({ Token: 'server-1', Sid: '' }) }]);
     expect(await AsyncStorage.getItem('lum_cart')).toBe('[{"id":3,"iCart":true}]');

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../api/client';
 import { getFeed, type FeedAnswer } from '../api/savedFeeds';
-import { productFeedSchema, type Product, type ProductFeed } from '../shared/schemas';
+import type { Product, ProductFeed } from '../shared/schemas';
 import type { Log } from '../platform/log';
 import type { FeedCache } from '../storage/feedCache';
 
@@ -15,7 +15,7 @@ function logSkipped(log: Log, path: string, feed: ProductFeed): void {
  * with its place in the list; the rest of the list shows.
  */
 export async function getProducts(services: { api: ApiClient; log: Log }, path: string): Promise<Product[]> {
-  const feed = await services.api.getAll(path, productFeedSchema);
+  const feed = await services.api.getAll(path, (s) => s.productFeedSchema);
   logSkipped(services.log, path, feed);
   return feed.products;
 }
@@ -28,7 +28,7 @@ export async function loadProducts(
   services: { api: ApiClient; feeds: FeedCache; log: Log },
   path: string,
 ): Promise<FeedAnswer<Product[]>> {
-  const answer = await getFeed(services, path, productFeedSchema, (feed) => feed.products);
+  const answer = await getFeed(services, path, (s) => s.productFeedSchema, (feed) => feed.products);
   if (answer.savedAt === undefined) logSkipped(services.log, path, answer.data);
   return { ...answer, data: answer.data.products };
 }

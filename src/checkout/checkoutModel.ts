@@ -1,6 +1,6 @@
 import { endpoints } from '../api/endpoints';
 import { getFeed } from '../api/savedFeeds';
-import { countryListSchema, type Country, type Product } from '../shared/schemas';
+import type { Country, Product } from '../shared/schemas';
 import { readUserRecord, recordText } from '../account';
 import { Model } from '../screen/model';
 import type { Navigator } from '../screen/routes';
@@ -132,7 +132,7 @@ export class CheckoutModel extends Model<CheckoutState> {
    * is asked for again at the next focus and at Pay: without it no address can be priced.
    */
   private loadCountries(): Promise<boolean> {
-    this.countries ??= getFeed(this.services, endpoints.country, countryListSchema).then(
+    this.countries ??= getFeed(this.services, endpoints.country, (s) => s.countryListSchema).then(
       ({ data: ctry }) => {
         this.setState({ ctry });
         return true;

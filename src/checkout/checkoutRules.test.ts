@@ -86,7 +86,7 @@ describe('what a refused order tells the customer', () => {
   const failureOf = async (answer: FakeAnswer): Promise<unknown> => {
     const fake = createFakeServices();
     fake.server.on('POST', '/order', answer);
-    return fake.api.create('/order', {}, z.unknown()).then(
+    return fake.api.create('/order', {}, () => z.unknown()).then(
       () => {
         throw new Error('the order was not refused');
       },
@@ -129,7 +129,7 @@ describe('after a failed order', () => {
   ])('%s: sent again under its number %s', async (_name, answer, unclear) => {
     const fake = createFakeServices();
     fake.server.on('POST', '/order', answer);
-    const failure = await fake.api.create('/order', {}, z.object({ success: z.literal(true) })).then(
+    const failure = await fake.api.create('/order', {}, () => z.object({ success: z.literal(true) })).then(
       () => undefined,
       (error: unknown) => error,
     );
@@ -141,7 +141,7 @@ describe("the shop's word on a reported success", () => {
   const failure = async (answer: FakeAnswer) => {
     const fake = createFakeServices();
     fake.server.on('POST', '/RestController.php', answer);
-    return fake.api.create('/RestController.php', {}, z.unknown()).then(
+    return fake.api.create('/RestController.php', {}, () => z.unknown()).then(
       () => undefined,
       (error: unknown) => error,
     );

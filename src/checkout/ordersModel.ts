@@ -1,5 +1,5 @@
 import { endpoints } from '../api/endpoints';
-import { orderRowListSchema, productListSchema, type OrderRow } from '../shared/schemas';
+import type { OrderRow } from '../shared/schemas';
 import { Model } from '../screen/model';
 import type { TimerHandle } from '../platform/clock';
 import { sareeIdText } from '../screen/paths';
@@ -51,7 +51,7 @@ export class OrdersModel extends Model<OrdersState> {
       return;
     }
     try {
-      const rows = await this.services.api.getAll(endpoints.orders(phNum), orderRowListSchema);
+      const rows = await this.services.api.getAll(endpoints.orders(phNum), (s) => s.orderRowListSchema);
       this.setState({ orderList: newestFirst(rows), isNoOrders: rows.length === 0, loadFailed: false });
     } catch (failure) {
       this.services.log.log('err ', failure);
@@ -68,7 +68,7 @@ export class OrdersModel extends Model<OrdersState> {
   readonly openSaree = async (code: string): Promise<void> => {
     for (const category of ['silk', 'semisilk', 'design', 'fancy']) {
       try {
-        const found = (await this.services.api.getAll(endpoints.category(category), productListSchema)).find((p) => p.title === code);
+        const found = (await this.services.api.getAll(endpoints.category(category), (s) => s.productListSchema)).find((p) => p.title === code);
         if (found) {
           // Its address is /saree/<id>, as when opened from any list.
           this.navigator?.navigate('BigImg', { data: found, id: sareeIdText(found.id), parent: 'Orders', pageFrom: 'others' });

@@ -6,7 +6,7 @@
  */
 import { endpoints } from '../api/endpoints';
 import type { OrderBody } from '../shared/requestSchemas';
-import { ignoredAnswerSchema, orderAnswerSchema, type Product } from '../shared/schemas';
+import type { Product } from '../shared/schemas';
 import { isRequestFailure } from '../api/client';
 import { readUserRecord, writeUserRecord } from '../account';
 import type { PaymentGateway, PaymentOutcome } from '../platform/payment/types';
@@ -99,7 +99,7 @@ export class Purchase extends Model<PurchaseState> {
     this.setState({ phase: 'placing', orderID: body.orderNumber });
     let gatewayOrderId: string | undefined;
     try {
-      gatewayOrderId = (await this.services.api.create(endpoints.order, { ...body }, orderAnswerSchema)).razorpayOrderId;
+      gatewayOrderId = (await this.services.api.create(endpoints.order, { ...body }, (s) => s.orderAnswerSchema)).razorpayOrderId;
     } catch (failure) {
       this.unclear = isUnclearFailure(failure) ? body : undefined;
       this.setState({ phase: 'idle' });
@@ -139,7 +139,7 @@ export class Purchase extends Model<PurchaseState> {
     try {
       // The gateway's signature of the payment goes with a success, for the shop to check.
       const signature = 'paymentId' in outcome ? outcome.signature : undefined;
-      const answer = await this.services.api.create(endpoints.paymentStatus(body.orderNumber), { ...paymentStatusBodyOf(txnID, gatewayStatus, body.produtCodes, signature) }, ignoredAnswerSchema);
+      const answer = await this.services.api.create(endpoints.paymentStatus(body.orderNumber), { ...paymentStatusBodyOf(txnID, gatewayStatus, body.produtCodes, signature) }, (s) => s.ignoredAnswerSchema);
       if (gatewayStatus === 'txn_success') verdict = reportVerdict({ answer });
     } catch (failure) {
       this.services.log.log('err ', isRequestFailure(failure) ? failure.message : failure);

@@ -134,6 +134,9 @@ export const orderRowListSchema = z.array(orderRowSchema);
  */
 export const orderAnswerSchema = z.looseObject({ razorpayOrderId: z.optional(z.string().check(z.minLength(1), z.maxLength(100))) });
 
+/** Answer of the test gateway's `/test-payments/pay`: the payment id the shop issued. */
+export const testPaymentIssuedSchema = z.object({ paymentId: z.string().check(z.regex(/^pay_test_[A-Za-z0-9_-]+$/)) });
+
 /** Answers the app does not read beyond success. */
 export const ignoredAnswerSchema = z.unknown();
 

@@ -1,6 +1,5 @@
 import { z } from 'zod/mini';
 
-import { productListSchema } from '../../shared/schemas';
 import { createFakeServices } from './fakeServices';
 
 describe('createFakeServices', () => {
@@ -8,7 +7,7 @@ describe('createFakeServices', () => {
     const fake = createFakeServices();
     fake.server.on('GET', '/daypick', { body: [{ id: 1 }] });
     const seen: unknown[] = [];
-    void fake.api.getAll('/daypick', productListSchema).then(async (list) => {
+    void fake.api.getAll('/daypick', (s) => s.productListSchema).then(async (list) => {
       seen.push(list);
       await fake.ls.storeData('lum_cart', 'cart', { ...list[0], iCart: true });
     });
@@ -21,7 +20,7 @@ describe('createFakeServices', () => {
     const fake = createFakeServices();
     const gate = fake.server.hold('GET', '/popular');
     const outcome: string[] = [];
-    void fake.api.getAll('/popular', productListSchema).then(() => outcome.push('answered'));
+    void fake.api.getAll('/popular', (s) => s.productListSchema).then(() => outcome.push('answered'));
     await fake.flush();
     expect([outcome, gate.waiting]).toEqual([[], 1]);
     gate.release({ body: [] });
@@ -32,9 +31,9 @@ describe('createFakeServices', () => {
   it('the route added last wins; a text route without "?" ignores the query; unknown routes get 404', async () => {
     const fake = createFakeServices();
     fake.server.on('GET', '/init', { body: { Token: 'a' } }).on('GET', 'init?id=x', { body: { Token: 'b' } });
-    expect(await fake.api.getAll('init?id=x', z.unknown())).toEqual({ Token: 'b' });
-    expect(await fake.api.getAll('init?id=y', z.unknown())).toEqual({ Token: 'a' });
-    await expect(fake.api.getAll('/nowhere', z.unknown())).rejects.toMatchObject({ response: { status: 404 } });
+    expect(await fake.api.getAll('init?id=x', () => z.unknown())).toEqual({ Token: 'b' });
+    expect(await fake.api.getAll('init?id=y', () => z.unknown())).toEqual({ Token: 'a' });
+    await expect(fake.api.getAll('/nowhere', () => z.unknown())).rejects.toMatchObject({ response: { status: 404 } });
   });
 
   it('seeds the store and the settings', async () => {

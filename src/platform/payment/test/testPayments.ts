@@ -4,11 +4,10 @@
  * from the shop server (`POST /test-payments/pay`, beside /app), so the server can recognise them.
  * TestPaymentPanel draws the panel; gateway.ts builds the gateway and puts the panel on screen.
  */
-import { z } from 'zod/mini';
-
 import { APP_HEADERS } from '../../../shared/headers';
 import type { Clock } from '../../clock';
 import { createListeners } from '../../listeners';
+import { loadSchemas } from '../../schemaLoader';
 import { PAYMENT_CANCELLED, PAYMENT_PAGE_NOT_LOADED, TEST_DECLINED, TEST_NO_PAYMENT_ID, TEST_PAYMENT_FAILED, TEST_SHOP_UNREACHABLE } from '../texts';
 import type { PaymentGateway, PaymentOptions, PaymentOrder, PaymentOutcome } from '../types';
 
@@ -87,8 +86,6 @@ export function createTestPaymentPanel(issue: TestPaymentIssuer): TestPaymentPan
   };
 }
 
-const issuedSchema = z.object({ paymentId: z.string().check(z.regex(/^pay_test_[A-Za-z0-9_-]+$/)) });
-
 export interface TestPaymentIssuerOptions {
   /** The API's base address (path /app); the test payments live beside it. */
   apiBaseUrl: string;
@@ -117,6 +114,11 @@ export function createTestPaymentIssuer(options: TestPaymentIssuerOptions): Test
   const clock = options.clock ?? { after: (ms: number, fn: () => void) => setTimeout(fn, ms), cancel: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle) };
   const timeoutMs = options.timeoutMs ?? TEST_PAYMENT_TIMEOUT_MS;
   const ask = async (orderNumber: string, amount: number, signal: AbortSignal | undefined): Promise<PaymentOutcome> => {
+    // The answer's schema comes with the wire contract, fetched while the request travels.
+    const schema = Promise.resolve()
+      .then(loadSchemas)
+      .then((schemas) => schemas.testPaymentIssuedSchema);
+    schema.catch(() => undefined);
     let answer: { status: number; text(): Promise<string> };
     try {
       const headers = { ...APP_HEADERS, ...(await options.headers()) };
@@ -131,6 +133,12 @@ export function createTestPaymentIssuer(options: TestPaymentIssuerOptions): Test
       body = undefined;
     }
     if (answer.status === 201) {
+      let issuedSchema: Awaited<typeof schema>;
+      try {
+        issuedSchema = await schema;
+      } catch {
+        return { description: TEST_SHOP_UNREACHABLE };
+      }
       const issued = issuedSchema.safeParse(body);
       if (issued.success) return { paymentId: issued.data.paymentId };
       return { description: TEST_NO_PAYMENT_ID };
