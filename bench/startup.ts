@@ -10,8 +10,9 @@
  *      mark when the app sets one, else the first render into #root), median of 7 cold loads.
  *      Goal: at most 1.3 × the blank app.
  *   3. The fonts of the export, by file, and what they weigh on the wire.
- *   What the start-up script holds, by package and by our folder, beside the blank app's (read from
- *   the source maps, which both exports are made with; the maps' comment lines are not counted).
+ *   What the start-up scripts hold together (every script index.html loads), by package and by our
+ *   folder, beside the blank app's (read from the source maps, which both exports are made with; the
+ *   maps' comment lines are not counted), and whether the animation library is among them.
  *   4. The root's mount to the revealed app (splash gone, content fully opaque), median of 7.
  *      2000 ms hold + 1000 ms reveal are fixed; goal: at most 100 ms over those 3000 ms.
  *
@@ -39,12 +40,17 @@ interface Sizes {
   gzip: number;
 }
 
+/** The names of the scripts index.html loads at start-up. */
+function startUpScripts(dist: string): Set<string> {
+  const page = readFileSync(join(dist, 'index.html'), 'utf8');
+  return new Set([...page.matchAll(/<script[^>]*\ssrc="[^"]*\/([^"/]+\.js)"/g)].map((match) => match[1]));
+}
+
 /** The start-up scripts (those index.html loads) and, apart, the chunks loaded on demand. */
 function scriptSizes(dist: string): Sizes & { onDemand: Sizes } {
   const dir = join(dist, '_expo', 'static', 'js', 'web');
   const files = readdirSync(dir).filter((name) => name.endsWith('.js'));
-  const page = readFileSync(join(dist, 'index.html'), 'utf8');
-  const atStart = new Set([...page.matchAll(/<script[^>]*\ssrc="[^"]*\/([^"/]+\.js)"/g)].map((match) => match[1]));
+  const atStart = startUpScripts(dist);
   const startUp: Sizes = { files: 0, raw: 0, gzip: 0 };
   const onDemand: Sizes = { files: 0, raw: 0, gzip: 0 };
   for (const name of files) {
@@ -63,13 +69,28 @@ function withoutMapComments(body: Buffer): Buffer {
   return Buffer.from(body.toString('utf8').replace(/\n\/\/# (sourceMappingURL|debugId)=[^\n]*/g, ''));
 }
 
-/** What the start-up script proper (index-*.js) holds, by group. */
+/**
+ * What the start-up scripts hold together, by group: every script index.html loads (the runtime,
+ * `__common`, where the export puts what two chunks share, and the index), each read through its map.
+ */
 function startUpContents(dist: string): Map<string, ContentGroup> {
   const dir = join(dist, '_expo', 'static', 'js', 'web');
-  const script = readdirSync(dir).find((name) => /^index-[0-9a-f]+\.js$/.test(name));
-  if (!script) throw new Error(`no index script in ${dir}`);
-  return new Map(scriptContents(join(dir, script), join(dir, `${script}.map`)).groups.map((group) => [group.group, group]));
+  const groups = new Map<string, ContentGroup>();
+  for (const script of startUpScripts(dist)) {
+    if (!existsSync(join(dir, script))) continue;
+    for (const { group, raw, gzip } of scriptContents(join(dir, script), join(dir, `${script}.map`)).groups) {
+      const sum = groups.get(group) ?? { group, raw: 0, gzip: 0 };
+      groups.set(group, { group, raw: sum.raw + raw, gzip: sum.gzip + gzip });
+    }
+  }
+  if (groups.size === 0) throw new Error(`no start-up script of ${dist}/index.html found in ${dir}`);
+  return new Map([...groups.values()].sort((x, y) => y.raw - x.raw).map((group) => [group.group, group]));
 }
+
+/** The animation library's packages, which only the zoom view's chunk should hold on the web. */
+const ANIMATION_PACKAGES = ['react-native-reanimated', 'react-native-worklets'];
+const animationAtStartUp = (contents: Map<string, ContentGroup>) =>
+  ANIMATION_PACKAGES.map((name) => contents.get(name)).filter((g): g is ContentGroup => g !== undefined);
 
 interface FontFile {
   file: string;
@@ -219,11 +240,19 @@ async function main(): Promise<void> {
     console.log(`                      ratio ${sizeRatio.toFixed(2)} (goal ≤ 1.15) ${verdict(sizeRatio <= 1.15)}`);
     console.log(`                      blank unshaken ${kb(unshakenSize.gzip)}: ratio ${unshakenRatio.toFixed(2)} (the yardstick of the older figures)`);
     // Minified bytes are exact and compare across the two scripts; the gzipped share is an estimate.
-    console.log(`start-up script holds           app: minified (≈ gzipped share)   blank: minified`);
+    console.log(`start-up scripts hold           app: minified (≈ gzipped share)   blank: minified`);
     for (const g of largest) {
       console.log(`  ${g.group.padEnd(40)} ${kb(g.raw).padStart(7)} (≈ ${kb(g.gzip).padStart(6)})   ${kb(baseContents.get(g.group)?.raw ?? 0).padStart(7)}`);
     }
     console.log(`  ${'our own code (src/, index.ts)'.padEnd(40)} ${kb(oursRaw).padStart(7)} (≈ ${kb(oursGzip).padStart(6)})`);
+    for (const [who, contents] of [['app', appContents], ['blank', baseContents]] as const) {
+      const animation = animationAtStartUp(contents);
+      console.log(
+        animation.length
+          ? `  ${who}: the animation library IS in the start-up scripts: ${animation.map((g) => `${g.group} ${kb(g.raw)} (≈ ${kb(g.gzip)})`).join(', ')}`
+          : `  ${who}: the animation library (${ANIMATION_PACKAGES.join(', ')}) is not in the start-up scripts`,
+      );
+    }
     console.log(`fonts                 ${fonts.map((f) => `${f.file} ${kb(f.bytes)}`).join(', ')}`);
     console.log(`                      in all ${kb(fonts.reduce((sum, f) => sum + f.bytes, 0))}, ${kb(fonts.reduce((sum, f) => sum + f.wire, 0))} on the wire`);
     console.log(`to the root's mount   app ${ms(appMount)}   blank ${ms(baseMount)}   (median of ${LOADS}, first render into #root)`);
@@ -239,6 +268,7 @@ async function main(): Promise<void> {
           loads: LOADS,
           js: { app: appSize, baseline: baseSize, gzipRatio: sizeRatio, baselineUnshaken: unshakenSize, gzipRatioUnshaken: unshakenRatio },
           startUpContents: { app: [...appContents.values()], baseline: [...baseContents.values()] },
+          animationAtStartUp: { app: animationAtStartUp(appContents).map((g) => g.group), baseline: animationAtStartUp(baseContents).map((g) => g.group) },
           fonts,
           mountMs: { app: appMount, baseline: baseMount, ratio: mountRatio, appMark: marks.length ? median(marks) : null, appLoads, baseLoads },
           revealMs: { median: reveal, overhead: reveal - HOLD_AND_REVEAL_MS },

@@ -184,6 +184,40 @@ describe('account', () => {
     expect(Object.keys(JSON.parse(stored.loggedUser))).toHaveLength(11);
   });
 
+  test('an error text opens its row to its full height, pushing the button down, and closes it again when mended', async () => {
+    const page = await openAccount();
+    await button(page, 'Sign In').click();
+    const loginTop = async () => (await button(page, 'LOGIN').boundingBox())!.y;
+    const before = await loginTop();
+    /** The error text's height and how much of it its row shows, unclipped and opaque. */
+    const errorShown = () =>
+      page.evaluate(() => {
+        const text = Array.from(document.querySelectorAll('[role="alert"]')).find((el) => el.textContent === 'Please enter a valid email address');
+        if (!text) return null;
+        let row: Element = text;
+        while (row.parentElement && getComputedStyle(row).overflow !== 'hidden') row = row.parentElement;
+        return { height: text.getBoundingClientRect().height, shown: row.getBoundingClientRect().height, opacity: Number(getComputedStyle(row).opacity) };
+      });
+
+    await field(page, 'Password').fill('long-enough');
+    await field(page, 'Email').fill('not-an-address');
+    await field(page, 'Password').focus();
+    await eventually(async () => {
+      const error = await errorShown();
+      expect(error).not.toBeNull();
+      expect(error!.shown).toBeGreaterThanOrEqual(error!.height);
+      expect(error!.opacity).toBe(1);
+    });
+    expect(await loginTop()).toBeGreaterThan(before);
+
+    await field(page, 'Email').fill('someone@example.com');
+    await field(page, 'Password').focus();
+    await eventually(async () => {
+      await expect(page.getByText('Please enter a valid email address').count()).resolves.toBe(0);
+      expect(await loginTop()).toBe(before);
+    });
+  });
+
   test('on the web the password fields are password inputs, and the fields carry autocomplete hints', async () => {
     const page = await openAccount();
     await button(page, 'Sign In').click();

@@ -7,7 +7,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { journey } from './harness/journey';
-import { moments, noteMoments, readStore, waitUntil } from './harness/probes';
+import { eventually, moments, noteMoments, readStore, waitUntil } from './harness/probes';
 import { button, shown } from './harness/steps';
 
 /** The catalogue of these journeys: LS-401 has 4 pictures, LS-402 one. */
@@ -148,6 +148,45 @@ describe('product detail', () => {
     await waitUntil(async () => (await pictureEdges(page))[0].x === 0);
     expect(await button(page, 'Previous picture').count()).toBe(0);
     await button(page, 'Next picture').waitFor();
+  });
+
+  test('the description fades in and the bottom bar slides up into place; with reduced motion both are there at once', async () => {
+    interface Motion {
+      /** The description's opacity. */
+      opacity: number;
+      /** How far the bar is below its place. */
+      barOffset: number;
+      cartInWindow: boolean;
+    }
+    /** Read in the first animation frame in which the bar is drawn, or at once with `now`. */
+    const motion = async (page: Page, description: string, now = false): Promise<Motion> => {
+      const read = ({ description, now }: { description: string; now: boolean }) => {
+        const text = Array.from(document.querySelectorAll('div')).find((el) => el.textContent === description && el.childElementCount === 0);
+        const cart = Array.from(document.querySelectorAll('[role="button"]')).find((el) => el.textContent === 'Add to Cart');
+        const bar = cart?.parentElement;
+        if (!text || !cart || !bar) return now ? null : false;
+        return {
+          opacity: Number(getComputedStyle(text).opacity),
+          barOffset: new DOMMatrix(getComputedStyle(bar).transform).m42,
+          cartInWindow: cart.getBoundingClientRect().bottom <= window.innerHeight,
+        };
+      };
+      if (now) return (await page.evaluate(read, { description, now })) as Motion;
+      const handle = await page.waitForFunction(read, { description, now }, { polling: 'raf' });
+      return (await handle.jsonValue()) as Motion;
+    };
+
+    const page = await openHome();
+    await tile(page, 'LS-401').click();
+    const first = await motion(page, 'Kanchipuram silk with a temple border');
+    expect(first.opacity).toBeLessThan(0.5);
+    expect(first.barOffset).toBeGreaterThan(100);
+    await eventually(async () => expect(await motion(page, 'Kanchipuram silk with a temple border', true)).toEqual({ opacity: 1, barOffset: 8, cartInWindow: true }));
+
+    const still = await openHome();
+    await still.emulateMedia({ reducedMotion: 'reduce' });
+    await tile(still, 'LS-402').click();
+    expect(await motion(still, 'Semi silk in leaf green')).toEqual({ opacity: 1, barOffset: 8, cartInWindow: true });
   });
 
   test('the product details are listed one entry a line', async () => {

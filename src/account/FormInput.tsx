@@ -1,19 +1,11 @@
-import { useEffect, useImperativeHandle, useRef, useState, type ComponentProps, type Ref } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type Ref } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, TextInput, type TextInputProps, type TextStyle } from 'react-native';
-import Animated, {
-  Easing,
-  FadeIn,
-  FadeOut,
-  LinearTransition,
-  ReduceMotion,
-  useAnimatedStyle,
-  useSharedValue,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
 import FontAwesome from '../ui/icons/FontAwesome';
 import Entypo from '../ui/icons/Entypo';
 
+import { ComingText } from '../ui/motion/ComingText';
+import { GlidingView } from '../ui/motion/GlidingView';
+import { ShakeView } from '../ui/motion/ShakeView';
 import { Accent, Colors, Typography } from '../theme';
 
 export interface FormInputHandle {
@@ -42,14 +34,6 @@ export type FormInputProps = PassedThrough &
 
 export const FORM_ERROR_COLOUR = Accent.FORM_ERROR;
 
-// Layout changes (an error text coming or going) ease in and out. Reanimated's transitions work on
-// the web and on Android's New Architecture, where the toolkit's layout animation does nothing; like
-// every animation here they follow the system's reduced-motion setting.
-export const formLayout = LinearTransition.duration(220).easing(Easing.inOut(Easing.ease)).reduceMotion(ReduceMotion.System);
-const errorIn = FadeIn.duration(180).reduceMotion(ReduceMotion.System);
-const errorOut = FadeOut.duration(140).reduceMotion(ReduceMotion.System);
-const SHAKE_STEP = { duration: 50, easing: Easing.inOut(Easing.ease), reduceMotion: ReduceMotion.System } as const;
-
 // The return key keeps the focus in the field (the web's text input reads the older setting).
 const keepFocusOnReturn: Partial<TextInputProps> = Platform.OS === 'web' ? { blurOnSubmit: false } : { submitBehavior: 'submit' };
 
@@ -61,25 +45,6 @@ const keepFocusOnReturn: Partial<TextInputProps> = Platform.OS === 'web' ? { blu
 export function FormInput(props: FormInputProps) {
   const { errorMessage, ref, iconSet, icon, placeholder, label, ...field } = props;
   const [focused, setFocused] = useState(false);
-  const offset = useSharedValue(0);
-  const shakeStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      shake() {
-        offset.value = withSequence(
-          withTiming(-10, SHAKE_STEP),
-          withTiming(10, SHAKE_STEP),
-          withTiming(-8, SHAKE_STEP),
-          withTiming(8, SHAKE_STEP),
-          withTiming(-4, SHAKE_STEP),
-          withTiming(0, SHAKE_STEP),
-        );
-      },
-    }),
-    [offset],
-  );
 
   const announced = useRef<string | undefined>(undefined);
   useEffect(() => {
@@ -91,8 +56,9 @@ export function FormInput(props: FormInputProps) {
   }, [errorMessage]);
 
   return (
-    <Animated.View layout={formLayout} style={styles.container}>
-      <Animated.View style={[styles.box, focused && styles.boxFocused, shakeStyle]}>
+    // The field and what sits below it ease into place as an error text comes or goes.
+    <GlidingView style={styles.container}>
+      <ShakeView ref={ref} style={[styles.box, focused && styles.boxFocused]}>
         {iconSet === 'entypo' ? (
           <Entypo name={icon} size={18} color={Colors.GRAY_DARK} style={styles.icon} />
         ) : (
@@ -115,18 +81,9 @@ export function FormInput(props: FormInputProps) {
           }}
           style={[Typography.FONT_16, styles.input]}
         />
-      </Animated.View>
-      {errorMessage ? (
-        <Animated.Text
-          entering={errorIn}
-          exiting={errorOut}
-          accessibilityRole="alert"
-          style={[Typography.FONT_14, styles.error]}
-        >
-          {errorMessage}
-        </Animated.Text>
-      ) : null}
-    </Animated.View>
+      </ShakeView>
+      <ComingText text={errorMessage} style={[Typography.FONT_14, styles.error]} />
+    </GlidingView>
   );
 }
 

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Dimensions, Keyboard, Pressable, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
-import Animated from 'react-native-reanimated';
 
+import { KeyboardAwareScrollView } from '../platform/KeyboardProvider/scroll';
 import { AppHeader } from '../ui/AppHeader';
+import { GlidingView } from '../ui/motion/GlidingView';
 import { Main } from '../ui/Main';
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator } from '../screen/navigation';
@@ -12,7 +12,7 @@ import { Typography } from '../theme';
 import { BusyButton } from './BusyButton';
 import { FormFrame } from './FormFrame';
 import { formStyles } from './formStyles';
-import { FormInput, formLayout, type FormInputHandle } from './FormInput';
+import { FormInput, type FormInputHandle } from './FormInput';
 import { LOGIN_EMAIL_ERROR, LOGIN_PASSWORD_ERROR, LoginModel } from './loginModel';
 
 /** Signs an existing customer in with e-mail address and password. */
@@ -76,17 +76,17 @@ export function LoginScreen() {
                 errorMessage={passwordValid ? undefined : LOGIN_PASSWORD_ERROR}
               />
               {/* It glides, with the fields above, as an error text comes or goes: a press is not lost to a jump. */}
-              <Animated.View layout={formLayout}>
+              <GlidingView>
                 <BusyButton title="LOGIN" busy={isLoading} onPress={submit} />
-              </Animated.View>
+              </GlidingView>
             </FormFrame>
           </View>
-          <Animated.View layout={formLayout} style={formStyles.footer}>
+          <GlidingView style={formStyles.footer}>
             <Text style={[Typography.FONT_14, formStyles.footerText]}>Don&apos;t have an account?</Text>
             <Pressable accessibilityRole="link" hitSlop={8} onPress={() => navigator.navigate('Register')}>
               <Text style={[Typography.FONT_14, Typography.FONT_BOLD, formStyles.link]}>REGISTER</Text>
             </Pressable>
-          </Animated.View>
+          </GlidingView>
         </KeyboardAwareScrollView>
       </Main>
     </View>

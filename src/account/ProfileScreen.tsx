@@ -1,7 +1,7 @@
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Keyboard, Platform, StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
+import { KeyboardAwareScrollView } from '../platform/KeyboardProvider/scroll';
 import type { Country, Place } from '../shared/schemas';
 import { AppHeader } from '../ui/AppHeader';
 import { Main } from '../ui/Main';

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Dimensions, Keyboard, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
-import Animated from 'react-native-reanimated';
 
+import { KeyboardAwareScrollView } from '../platform/KeyboardProvider/scroll';
 import { AppHeader } from '../ui/AppHeader';
+import { GlidingView } from '../ui/motion/GlidingView';
 import { Main } from '../ui/Main';
 import { useModel, useModelInstance } from '../screen/model';
 import { useAppNavigator } from '../screen/navigation';
@@ -12,7 +12,7 @@ import { Typography } from '../theme';
 import { BusyButton } from './BusyButton';
 import { FormFrame } from './FormFrame';
 import { formStyles } from './formStyles';
-import { FormInput, formLayout, type FormInputHandle, type FormInputProps } from './FormInput';
+import { FormInput, type FormInputHandle, type FormInputProps } from './FormInput';
 import { EMAIL_TAKEN_ERROR, PHONE_TAKEN_ERROR, REGISTER_ERRORS, RegisterModel, type RegisterField } from './registerModel';
 
 /** How a field of the form looks: all but what the model gives it. */
@@ -85,9 +85,9 @@ export function RegisterScreen() {
                 return <FormInput key={field} ref={handles[field]} {...look} value={state[field]} onChangeText={onChangeText} onBlur={onBlur} errorMessage={error(field)} />;
               })}
               {/* It glides, with the fields above, as an error text comes or goes: a press is not lost to a jump. */}
-              <Animated.View layout={formLayout}>
+              <GlidingView>
                 <BusyButton title="REGISTER" busy={state.isLoading} onPress={submit} />
-              </Animated.View>
+              </GlidingView>
             </FormFrame>
           </View>
         </KeyboardAwareScrollView>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -9,12 +9,8 @@ import {
   View,
   useWindowDimensions,
   type ListRenderItem,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
   type ViewToken,
 } from 'react-native';
-import Animated, { ReduceMotion, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import FontAwesome from '../ui/icons/FontAwesome';
 import Entypo from '../ui/icons/Entypo';
@@ -29,6 +25,8 @@ import type { BigImgParams } from '../screen/routes';
 import { useServices } from '../screen/services';
 import { BackgroundImage } from '../ui/BackgroundImage';
 import { IconButton } from '../ui/IconButton';
+import { FadeInText } from '../ui/motion/FadeInText';
+import { SlideUpView } from '../ui/motion/SlideUpView';
 import { useFocusOnShow } from '../ui/screenFocus';
 import { Colors, Typography } from '../theme';
 import { ProductDetailModel, type Pager } from './productDetailModel';
@@ -236,7 +234,9 @@ function ProductDetail({ params }: { params: BigImgParams }) {
 
         <View style={styles.texts}>
           {rest ? (
-            <FadingText style={[Typography.FONT_18, styles.description]}>{data.description ?? ''}</FadingText>
+            <FadeInText durationMs={FADE_MS} style={[Typography.FONT_18, styles.description]}>
+              {data.description ?? ''}
+            </FadeInText>
           ) : (
             <Text style={[Typography.FONT_18, styles.description, styles.unseen]}>{data.description ?? ''}</Text>
           )}
@@ -255,7 +255,12 @@ function ProductDetail({ params }: { params: BigImgParams }) {
 
       {rest ? (
         <>
-          <SlidingBar style={[styles.bar, { height: BAR_HEIGHT + BAR_REST + insets.bottom, paddingBottom: BAR_REST + insets.bottom }]}>
+          <SlideUpView
+            fromY={BAR_START}
+            toY={BAR_REST}
+            durationMs={SLIDE_MS}
+            style={[styles.bar, { height: BAR_HEIGHT + BAR_REST + insets.bottom, paddingBottom: BAR_REST + insets.bottom }]}
+          >
             <Pressable
               onPress={model._cartSelect}
               accessibilityRole="button"
@@ -286,36 +291,13 @@ function ProductDetail({ params }: { params: BigImgParams }) {
             >
               <FontAwesome name="search-plus" size={22} color={state.isZoom ? Colors.WHITE : Colors.THEME} />
             </IconButton>
-          </SlidingBar>
+          </SlideUpView>
 
           <LazyZoomView visible={state.showOverlay} uri={state.overlayImg} label={`${data.title ?? ''}, zoomed`} onClose={model._closeOverlay} />
         </>
       ) : null}
     </View>
   );
-}
-
-/** The description, fading in from its first drawing (at once with reduced motion). */
-function FadingText({ style, children }: { style: StyleProp<TextStyle>; children: ReactNode }) {
-  const opacity = useSharedValue(0);
-  useEffect(() => {
-    opacity.value = withTiming(1, { duration: FADE_MS, reduceMotion: ReduceMotion.System });
-    // Once, when first drawn; the shared value lives as long as the view.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const fadeIn = useAnimatedStyle(() => ({ opacity: opacity.value }));
-  return <Animated.Text style={[style, fadeIn]}>{children}</Animated.Text>;
-}
-
-/** The bottom bar, sliding up to rest a little below its place from its first drawing. */
-function SlidingBar({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
-  const offset = useSharedValue(BAR_START);
-  useEffect(() => {
-    offset.value = withTiming(BAR_REST, { duration: SLIDE_MS, reduceMotion: ReduceMotion.System });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const slideUp = useAnimatedStyle(() => ({ transform: [{ translateY: offset.value }] }));
-  return <Animated.View style={[style, slideUp]}>{children}</Animated.View>;
 }
 
 const styles = StyleSheet.create({

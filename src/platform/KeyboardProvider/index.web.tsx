@@ -1,6 +1,5 @@
 import type { KeyboardProviderComponent } from './types';
 
-// The web has no keyboard to follow: the provider only gives the forms' scroll views their context,
-// so it stands around each form's screen, in the chunk that holds the forms (form.web.tsx). At the
-// root it would bring the animation library into the start-up script.
+// The web has no keyboard to follow, and its forms scroll in a plain scroll view (scroll.web.tsx) that
+// needs no provider. The package's provider would bring the animation library along.
 export const KeyboardProvider = (({ children }) => children) satisfies KeyboardProviderComponent;
