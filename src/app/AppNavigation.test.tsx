@@ -5,6 +5,7 @@ import { Dimensions, StyleSheet, type ScaledSize } from 'react-native';
 
 import type { Product } from '../shared/schemas';
 import type { NavigateArgs, RouteName } from '../screen/routes';
+import { holdPreparations } from '../screen/preparationHold';
 import { ServicesContext } from '../screen/services';
 import { createFakeServices } from '../screen/testing/fakeServices';
 import { probe, probes } from './testing/navigationProbes';
@@ -234,6 +235,14 @@ describe('drawer', () => {
     go('Home', 'About');
     act(() => probe('About').navigator.openDrawer());
     expect(StyleSheet.flatten(drawerPanel().props.style).width).toBe(300);
+  });
+
+  it('draws its menu only once the start-up lets preparations go', () => {
+    const letGo = holdPreparations();
+    renderApp();
+    expect(screen.queryByText('About us', { includeHiddenElements: true })).toBeNull();
+    act(() => letGo());
+    expect(screen.getByText('About us', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('holds the drawer menu, whose rows lead to the Home tab', () => {

@@ -1,8 +1,8 @@
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DefaultTheme, NavigationContainer, type LinkingOptions, type NavigationState, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { memo, useMemo, useState, type ComponentType } from 'react';
+import { memo, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Dimensions, LogBox, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import FontAwesome from '../ui/icons/FontAwesome';
@@ -12,6 +12,7 @@ import { HomeScreen } from '../catalogue/HomeScreen';
 import { Colors } from '../theme';
 import { DRAWER_ROUTE, initialParamsOf, isTabBarVisible, stackRoutes, useRouteParams, whenPreparing, type TabName } from '../screen/navigation';
 import type { BigImgParams, RouteName } from '../screen/routes';
+import { runOrHold } from '../screen/preparationHold';
 import { useServices } from '../screen/services';
 import { setTabBarTarget } from '../ui/screenFocus';
 import { CollectionScreen, ExploreScreen, OffersScreen, WishlistScreen } from './browseScreens';
@@ -190,13 +191,24 @@ export function MainTabs() {
 
 const Drawer = createDrawerNavigator();
 
+/**
+ * The drawer's menu, drawn once the start-up lets preparations go (the splash's reveal has ended):
+ * nobody can open the drawer sooner, and drawn at start the menu and its picture wait on the first
+ * picture's way.
+ */
+function DrawerContent(props: DrawerContentComponentProps) {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => runOrHold('drawer menu', () => setDrawn(true)), []);
+  return drawn ? <DrawerMenu {...props} /> : null;
+}
+
 /** The side drawer around the tabs; its width is three quarters of the window when it is built. */
 export function MainDrawer() {
   const [width] = useState(() => (Dimensions.get('window').width * 3) / 4);
   return (
     <Drawer.Navigator
       screenOptions={{ headerShown: false, drawerStyle: { width, backgroundColor: '#eee' } }}
-      drawerContent={(props) => <DrawerMenu {...props} />}
+      drawerContent={(props) => <DrawerContent {...props} />}
     >
       <Drawer.Screen name={DRAWER_ROUTE} component={MainTabs} />
     </Drawer.Navigator>

@@ -1,7 +1,5 @@
-import type { RouteName } from './routes';
-
-/** Preparations asked for while they are held, by route: they run once the last hold is let go. */
-const held = new Map<RouteName, () => void>();
+/** Preparations asked for while they are held, by what they prepare: they run once the last hold is let go. */
+const held = new Map<string, () => void>();
 let holds = 0;
 
 /**
@@ -25,8 +23,8 @@ export function holdPreparations(): () => void {
   };
 }
 
-/** Runs a route's preparation now, or once no hold is left; asked again while held, it runs once. */
-export function runOrHold(route: RouteName, run: () => void): void {
-  if (holds > 0) held.set(route, run);
+/** Runs a preparation (a route's, by its name) now, or once no hold is left; asked again while held, it runs once. */
+export function runOrHold(what: string, run: () => void): void {
+  if (holds > 0) held.set(what, run);
   else run();
 }
