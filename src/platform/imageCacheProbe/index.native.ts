@@ -15,6 +15,4 @@ export const imageCacheProbe = {
       return false;
     }
   },
-  /** The image view reports the start of a load itself on the phone. */
-  viewReportsLoadStart: true,
 } satisfies ImageCacheProbe;

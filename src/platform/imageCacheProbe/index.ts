@@ -8,5 +8,4 @@ export const imageCacheProbe: ImageCacheProbe = {
   isImageCached: () => {
     throw new Error('The image cache probe is not available on this platform');
   },
-  viewReportsLoadStart: false,
 };

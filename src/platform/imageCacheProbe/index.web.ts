@@ -24,6 +24,4 @@ async function isImageCached(uri: string): Promise<boolean> {
 
 export const imageCacheProbe = {
   isImageCached,
-  /** The web image view does not report the start of a load; the component does it. */
-  viewReportsLoadStart: false,
 } satisfies ImageCacheProbe;

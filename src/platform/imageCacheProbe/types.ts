@@ -2,6 +2,4 @@
 export interface ImageCacheProbe {
   /** Whether the picture at `uri` is held locally; false when the device cannot tell. */
   isImageCached(uri: string): Promise<boolean>;
-  /** Whether the platform's image view reports the start of a load itself. */
-  viewReportsLoadStart: boolean;
 }
