@@ -146,7 +146,7 @@ export function AppShell({ services }: { services: Services }) {
 
   return (
     <SafeAreaProvider style={styles.window} initialMetrics={initialMetrics}>
-      {/* The forms' keyboard-aware scroll views need it on every platform, the web included. */}
+      {/* The phones' keyboard-aware form scroll views need it; on the web it only draws its children. */}
       <KeyboardProvider>
         <ServicesContext.Provider value={services}>
           <AnimatedSplash isLoaded={appReady} onRevealed={onRevealed} logoImage={logo} logoWidth={140} logoHeight={140}>
