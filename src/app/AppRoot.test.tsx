@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
+import * as React from 'react';
+import * as ReactNative from 'react-native';
 import { Animated, StyleSheet } from 'react-native';
 
 import * as settingsModule from '../settings';
@@ -9,7 +11,7 @@ import { createFakeServices } from '../screen/testing/fakeServices';
 import { systemClock } from '../platform/clock';
 import { runOrHold } from '../screen/preparationHold';
 import { preloadScreens } from './preloadScreens';
-import { AppRoot, AppShell, loadNavigation } from './AppRoot';
+import { AppRoot, AppShell, loadNavigation, runInSteps, STOP_STEPS } from './AppRoot';
 import type * as AppRootModule from './AppRoot';
 
 jest.mock('expo-splash-screen', () => ({
@@ -35,8 +37,12 @@ beforeEach(() => {
   jest.spyOn(Animated, 'timing').mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
 });
 
+let afterCleanup = () => undefined as void;
+
 afterEach(() => {
   jest.restoreAllMocks();
+  afterCleanup();
+  afterCleanup = () => undefined;
 });
 
 describe('AppShell', () => {
@@ -161,37 +167,68 @@ describe('loadNavigation', () => {
     expect(ran).toEqual([]);
   });
 
-  it('leaves the navigation tree\'s code out of the root\'s first evaluation', async () => {
+  it('ends the run at a step that returns STOP_STEPS, and gives null', async () => {
+    const ran: string[] = [];
+    const done = runInSteps(systemClock, [() => ran.push('services'), () => STOP_STEPS, () => ran.push('after')]);
+    await jest.runAllTimersAsync();
+    await expect(done).resolves.toBeNull();
+    expect(ran).toEqual(['services']);
+  });
+
+  it('leaves the collaborators\', the hosts\' and the navigation tree\'s code out of the root\'s first evaluation and render', async () => {
     const evaluated: string[] = [];
     await jest.isolateModulesAsync(async () => {
-      jest.doMock('../screen/navigation', () => {
-        evaluated.push('navigation');
-        return {};
-      });
-      jest.doMock('./AppNavigation', () => {
-        evaluated.push('AppNavigation');
-        return { AppNavigation: () => null };
-      });
+      const services = createFakeServices();
+      const modules: Record<string, object> = {
+        '../screen/navigation': {},
+        '../catalogue/HomeScreen': {},
+        './DrawerMenu': {},
+        './AppNavigation': { AppNavigation: () => null },
+        './createServices': { startServices: () => ({ services }) },
+        './RootHosts': { RootHosts: () => null, loadFonts: jest.fn() },
+        // The renderer's own React and React Native, not fresh copies.
+        react: React,
+        'react-native': ReactNative,
+      };
+      for (const [path, exports] of Object.entries(modules)) {
+        jest.doMock(path, () => {
+          evaluated.push(path.replace(/.*\//, ''));
+          return exports;
+        });
+      }
+      // (Mocks made here outlast the isolation: the later tests need the real modules.)
+      afterCleanup = () => Object.keys(modules).forEach((path) => jest.dontMock(path));
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated after its mocks
       const root = require('./AppRoot') as typeof AppRootModule;
-      expect(evaluated).toEqual([]);
-      const loaded = root.loadNavigation(systemClock);
-      await jest.runAllTimersAsync();
-      await loaded;
-      expect(evaluated).toEqual(['navigation', 'AppNavigation']);
+      render(<root.AppRoot />);
+      // The first render is the splash alone; each part comes in a task of its own, in this order.
+      expect(screen.getByTestId('splash-logo')).toBeTruthy();
+      const framework = ['react', 'react-native'];
+      expect(evaluated.filter((name) => !framework.includes(name))).toEqual([]);
+      await act(() => jest.advanceTimersByTimeAsync(50));
+      expect(evaluated.filter((name) => !framework.includes(name))).toEqual([
+        'createServices',
+        'RootHosts',
+        'navigation',
+        'HomeScreen',
+        'DrawerMenu',
+        'AppNavigation',
+      ]);
     });
   });
 });
 
 describe('AppRoot', () => {
-  it('shows what is wrong with a setting instead of the app', () => {
+  it('shows what is wrong with a setting instead of the app, and builds nothing of the app', async () => {
     jest.spyOn(settingsModule, 'getSettings').mockImplementation(() => {
       throw new SettingsError('apiBaseUrl', 'is missing');
     });
     render(<AppRoot />);
+    await act(() => jest.runAllTimersAsync());
     expect(screen.getByText('LUM Connect cannot start')).toBeTruthy();
     expect(screen.getByText('Setting apiBaseUrl is missing')).toBeTruthy();
     expect(screen.queryByTestId('splash-logo')).toBeNull();
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
+    expect(loadFonts).not.toHaveBeenCalled();
   });
 });
