@@ -11,7 +11,7 @@ import { createFakeServices } from '../screen/testing/fakeServices';
 import { systemClock } from '../platform/clock';
 import { runOrHold } from '../screen/preparationHold';
 import { preloadScreens } from './preloadScreens';
-import { AppRoot, AppShell, loadNavigation, runInSteps, STOP_STEPS } from './AppRoot';
+import { AppRoot, AppShell, loadNavigation } from './AppRoot';
 import type * as AppRootModule from './AppRoot';
 
 jest.mock('expo-splash-screen', () => ({
@@ -165,14 +165,6 @@ describe('loadNavigation', () => {
     await jest.runAllTimersAsync();
     await settled;
     expect(ran).toEqual([]);
-  });
-
-  it('ends the run at a step that returns STOP_STEPS, and gives null', async () => {
-    const ran: string[] = [];
-    const done = runInSteps(systemClock, [() => ran.push('services'), () => STOP_STEPS, () => ran.push('after')]);
-    await jest.runAllTimersAsync();
-    await expect(done).resolves.toBeNull();
-    expect(ran).toEqual(['services']);
   });
 
   it('leaves the collaborators\', the hosts\' and the navigation tree\'s code out of the root\'s first evaluation and render', async () => {

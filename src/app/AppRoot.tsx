@@ -9,6 +9,7 @@ import { markMoment } from '../platform/marks';
 import type { SettingsError } from '../settings';
 import { holdPreparations } from '../screen/preparationHold';
 import { ServicesContext, type Services } from '../screen/services';
+import { runInSteps, STOP_STEPS } from '../screen/steps';
 import { AnimatedSplash } from './AnimatedSplash';
 import type * as AppNavigationModule from './AppNavigation';
 import type * as CreateServicesModule from './createServices';
@@ -43,33 +44,6 @@ const loadPreloadScreens = () => require('./preloadScreens') as typeof PreloadSc
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 type Navigation = typeof AppNavigationModule.AppNavigation;
-
-/** Returned by a step to end the run there: what follows it is not wanted. */
-export const STOP_STEPS = Symbol('stop the steps');
-
-/**
- * Runs the steps one task after another on the clock, from the next task on; gives what the last
- * one returned, or null when a step returned STOP_STEPS. A step that throws ends the run with its
- * failure.
- */
-export function runInSteps(clock: Clock, steps: readonly (() => unknown)[]): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const run = (at: number) => {
-      let last: unknown;
-      try {
-        last = steps[at]();
-      } catch (failure) {
-        reject(failure);
-        return;
-      }
-      if (last === STOP_STEPS) resolve(null);
-      else if (at + 1 < steps.length) clock.after(0, () => run(at + 1));
-      else resolve(last);
-    };
-    if (steps.length === 0) resolve(null);
-    else clock.after(0, () => run(0));
-  });
-}
 
 /** Runs the navigation steps; gives the navigation tree's root component. */
 export function loadNavigation(clock: Clock, steps: readonly (() => unknown)[] = NAVIGATION_STEPS): Promise<Navigation> {

@@ -49,9 +49,14 @@ function focusElement(element: HTMLElement, frames = RETRY_FRAMES): void {
 }
 
 export const focus = {
-  moveTo(target) {
+  moveTo(target, afterDrawing = false) {
     const element = elementOf(target);
-    if (element?.focus) focusElement(element);
+    if (!element?.focus) return;
+    // Made at once, a move asked for while a screen is drawn has the browser lay out the whole page
+    // there and then, inside the already long task that changed it; in the next frame the layout
+    // is the frame's own.
+    if (afterDrawing) requestAnimationFrame(() => focusElement(element));
+    else focusElement(element);
   },
   moveInto(target) {
     const element = elementOf(target);
