@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { createElement, startTransition, useEffect, useState } from 'react';
 import { AppRegistry, StyleSheet } from 'react-native';
 
+import type * as ReactNative from 'react-native';
 import type * as AppRootModule from './src/app/AppRoot';
 import { installBackgroundMessageHandler } from './src/app/backgroundMessages';
 import { systemClock } from './src/platform/clock';
@@ -29,11 +30,20 @@ const contrastKnown = systemContrast.settle(systemClock);
 
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the palette is chosen, in steps */
 /**
- * The root's code, evaluated in two tasks after the palette is known: the splash's own (with the
- * platform's animation and image views under it), then the root's. Then the root is rendered, in a
+ * The root's code, evaluated in a few tasks after the palette is known: the splash's own (with the
+ * platform's animation and list views under it), then the root's. Then the root is rendered, in a
  * task of its own. Together they were one long task before the logo showed.
  */
 const ROOT_STEPS: readonly (() => unknown)[] = [
+  // The platform's views the splash's animation module brings with it, a few at a time.
+  () => {
+    const { ScrollView } = require('react-native') as typeof ReactNative;
+    return ScrollView;
+  },
+  () => {
+    const { FlatList } = require('react-native') as typeof ReactNative;
+    return FlatList;
+  },
   () => require('./src/app/AnimatedSplash'),
   () => (require('./src/app/AppRoot') as typeof AppRootModule).AppRoot,
 ];

@@ -177,7 +177,10 @@ describe('loadNavigation', () => {
         './DrawerMenu': {},
         './AppNavigation': { AppNavigation: () => null },
         './createServices': { startServices: () => ({ services }) },
-        './RootHosts': { RootHosts: () => null, loadFonts: jest.fn() },
+        './appFonts': { loadFonts: jest.fn() },
+        './RootHosts': { RootHosts: () => null },
+        '../catalogue/homeModel': {},
+        '../catalogue/ImageGrid': {},
         // The renderer's own React and React Native, not fresh copies.
         react: React,
         'react-native': ReactNative,
@@ -200,8 +203,11 @@ describe('loadNavigation', () => {
       await act(() => jest.advanceTimersByTimeAsync(50));
       expect(evaluated.filter((name) => !framework.includes(name))).toEqual([
         'createServices',
+        'appFonts',
         'RootHosts',
         'navigation',
+        'homeModel',
+        'ImageGrid',
         'HomeScreen',
         'DrawerMenu',
         'AppNavigation',

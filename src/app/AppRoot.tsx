@@ -11,6 +11,7 @@ import { holdPreparations } from '../screen/preparationHold';
 import { ServicesContext, type Services } from '../screen/services';
 import { runInSteps, STOP_STEPS } from '../screen/steps';
 import { AnimatedSplash } from './AnimatedSplash';
+import type * as AppFontsModule from './appFonts';
 import type * as AppNavigationModule from './AppNavigation';
 import type * as CreateServicesModule from './createServices';
 import type * as PreloadScreensModule from './preloadScreens';
@@ -31,6 +32,8 @@ export const SPLASH_HOLD_MS = 2000;
  */
 const NAVIGATION_STEPS: readonly (() => unknown)[] = [
   () => require('../screen/navigation'),
+  () => require('../catalogue/homeModel'),
+  () => require('../catalogue/ImageGrid'),
   () => require('../catalogue/HomeScreen'),
   () => require('./DrawerMenu'),
   () => require('./AppNavigation'),
@@ -40,6 +43,7 @@ const NAVIGATION_STEPS: readonly (() => unknown)[] = [
 const startAppServices = (): CreateServicesModule.Started =>
   (require('./createServices') as typeof CreateServicesModule).startServices();
 const loadRootHosts = () => require('./RootHosts') as typeof RootHostsModule;
+const loadAppFonts = () => require('./appFonts') as typeof AppFontsModule;
 const loadPreloadScreens = () => require('./preloadScreens') as typeof PreloadScreensModule;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -72,7 +76,7 @@ export function AppShell({ services }: { services: Services }) {
 
 /**
  * The shell's first render is the splash and little else, so that the logo is on screen in a short
- * task. Then, one task each: the collaborators (`start`), the root's hosts and the fonts' load, and
+ * task. Then, one task each: the collaborators (`start`), the fonts' load, the root's hosts, and
  * the navigation tree's code; then the tree is built in a transition, which React builds in slices,
  * giving the page back between them.
  */
@@ -98,9 +102,12 @@ function Shell({ clock, start }: { clock: Clock; start: () => CreateServicesModu
         return null;
       },
       () => {
-        const hosts = loadRootHosts();
-        if (started) hosts.loadFonts(started.log);
-        if (live) setHosts(() => hosts.RootHosts);
+        if (started) loadAppFonts().loadFonts(started.log);
+        return null;
+      },
+      () => {
+        const { RootHosts } = loadRootHosts();
+        if (live) setHosts(() => RootHosts);
         return null;
       },
       ...NAVIGATION_STEPS,
