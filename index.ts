@@ -3,7 +3,6 @@ import * as SplashScreen from 'expo-splash-screen';
 import { createElement, startTransition, useEffect, useState } from 'react';
 import { AppRegistry, StyleSheet } from 'react-native';
 
-import type * as ReactNative from 'react-native';
 import type * as AppRootModule from './src/app/AppRoot';
 import { installBackgroundMessageHandler } from './src/app/backgroundMessages';
 import { systemClock } from './src/platform/clock';
@@ -36,14 +35,8 @@ const contrastKnown = systemContrast.settle(systemClock);
  */
 const ROOT_STEPS: readonly (() => unknown)[] = [
   // The platform's views the splash's animation module brings with it, a few at a time.
-  () => {
-    const { ScrollView } = require('react-native') as typeof ReactNative;
-    return ScrollView;
-  },
-  () => {
-    const { FlatList } = require('react-native') as typeof ReactNative;
-    return FlatList;
-  },
+  () => require('./src/app/listViews'),
+  () => require('./src/app/flatListView'),
   () => require('./src/app/AnimatedSplash'),
   () => (require('./src/app/AppRoot') as typeof AppRootModule).AppRoot,
 ];
