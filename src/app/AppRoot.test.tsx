@@ -203,14 +203,14 @@ describe('loadNavigation', () => {
       await act(() => jest.advanceTimersByTimeAsync(50));
       expect(evaluated.filter((name) => !framework.includes(name))).toEqual([
         'createServices',
-        'appFonts',
-        'RootHosts',
         'navigation',
         'homeModel',
         'ImageGrid',
         'HomeScreen',
+        'appFonts',
         'DrawerMenu',
         'AppNavigation',
+        'RootHosts',
       ]);
     });
   });

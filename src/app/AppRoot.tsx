@@ -35,9 +35,13 @@ const NAVIGATION_STEPS: readonly (() => unknown)[] = [
   () => require('../catalogue/homeModel'),
   () => require('../catalogue/ImageGrid'),
   () => require('../catalogue/HomeScreen'),
+  // (HOME_STEPS: the steps up to here, Home's.)
   () => require('./DrawerMenu'),
   () => require('./AppNavigation'),
 ];
+
+/** How many of the navigation steps are Home's screen and what it draws. */
+const HOME_STEPS = 4;
 
 /** The collaborators' code (the server's client, the stores, the platform's adapters) and the settings. */
 const startAppServices = (): CreateServicesModule.Started =>
@@ -76,9 +80,10 @@ export function AppShell({ services }: { services: Services }) {
 
 /**
  * The shell's first render is the splash and little else, so that the logo is on screen in a short
- * task. Then, one task each: the collaborators (`start`), the fonts' load, the root's hosts, and
- * the navigation tree's code; then the tree is built in a transition, which React builds in slices,
- * giving the page back between them.
+ * task. Then, one task each: the collaborators (`start`), the navigation tree's code with the
+ * fonts' load once Home's is in; then the tree is built in a transition, which React builds in
+ * slices, giving the page back between them, and the root's hosts come in meanwhile. (Home's
+ * registration request is as early as when all of it was evaluated with the root.)
  */
 function Shell({ clock, start }: { clock: Clock; start: () => CreateServicesModule.Started }) {
   const [appReady, setAppReady] = useState(false);
@@ -101,22 +106,26 @@ function Shell({ clock, start }: { clock: Clock; start: () => CreateServicesModu
         setServices(started);
         return null;
       },
+      ...NAVIGATION_STEPS.slice(0, HOME_STEPS),
+      // The icon modules are in by now (Home draws icons): the load starts before any icon is drawn.
       () => {
         if (started) loadAppFonts().loadFonts(started.log);
         return null;
       },
-      () => {
+      ...NAVIGATION_STEPS.slice(HOME_STEPS),
+    ];
+    // The hosts come once the tree is being built: nothing in them shows under the splash.
+    const hostsLater = () =>
+      clock.after(0, () => {
         const { RootHosts } = loadRootHosts();
         if (live) setHosts(() => RootHosts);
-        return null;
-      },
-      ...NAVIGATION_STEPS,
-    ];
+      });
     runInSteps(clock, steps).then(
       (last) => {
         if (!live || last === null) return;
         const loaded = (last as typeof AppNavigationModule).AppNavigation;
         startTransition(() => setNavigation(() => loaded));
+        hostsLater();
       },
       // A module that cannot be evaluated fails the render, as it did when loaded with the root.
       (failure: unknown) =>

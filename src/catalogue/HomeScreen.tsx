@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Entypo from '../ui/icons/Entypo';
 
@@ -25,10 +25,7 @@ export function HomeScreen() {
   const services = useServices();
   const navigator = useAppNavigator();
   const model = useModelInstance(() => new HomeModel(services, navigator));
-  // The model's changes render at once (a store's updates always do); drawn from the deferred
-  // copy, the screen's new content is built in slices that give the page back between them, rather
-  // than in one long task each time a feed arrives.
-  const state = useDeferredValue(useModel(model));
+  const state = useModel(model);
   const { width, height } = useWindowDimensions();
 
   useEffect(() => {

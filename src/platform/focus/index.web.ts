@@ -1,3 +1,4 @@
+import { systemClock } from '../clock';
 import type { Focus, FocusTarget } from './types';
 
 /** In the browser a view's ref is its element. */
@@ -53,9 +54,9 @@ export const focus = {
     const element = elementOf(target);
     if (!element?.focus) return;
     // Made at once, a move asked for while a screen is drawn has the browser lay out the whole page
-    // there and then, inside the already long task that changed it; in the next frame the layout
-    // is the frame's own.
-    if (afterDrawing) requestAnimationFrame(() => focusElement(element));
+    // there and then, inside the already long task that changed it. Made once the next frame has
+    // been drawn, it finds the page laid out already.
+    if (afterDrawing) requestAnimationFrame(() => systemClock.after(0, () => focusElement(element)));
     else focusElement(element);
   },
   moveInto(target) {
