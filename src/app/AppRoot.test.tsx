@@ -201,6 +201,8 @@ describe('loadNavigation', () => {
       const framework = ['react', 'react-native'];
       expect(evaluated.filter((name) => !framework.includes(name))).toEqual([]);
       await act(() => jest.advanceTimersByTimeAsync(50));
+      // (The hosts once the tree built in that act has been committed.)
+      await act(() => jest.advanceTimersByTimeAsync(10));
       expect(evaluated.filter((name) => !framework.includes(name))).toEqual([
         'createServices',
         'navigation',

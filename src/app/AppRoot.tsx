@@ -82,8 +82,8 @@ export function AppShell({ services }: { services: Services }) {
  * The shell's first render is the splash and little else, so that the logo is on screen in a short
  * task. Then, one task each: the collaborators (`start`), the navigation tree's code with the
  * fonts' load once Home's is in; then the tree is built in a transition, which React builds in
- * slices, giving the page back between them, and the root's hosts come in meanwhile. (Home's
- * registration request is as early as when all of it was evaluated with the root.)
+ * slices, giving the page back between them; then the root's hosts. (Home's registration request
+ * is as early as when all of it was evaluated with the root.)
  */
 function Shell({ clock, start }: { clock: Clock; start: () => CreateServicesModule.Started }) {
   const [appReady, setAppReady] = useState(false);
@@ -114,18 +114,11 @@ function Shell({ clock, start }: { clock: Clock; start: () => CreateServicesModu
       },
       ...NAVIGATION_STEPS.slice(HOME_STEPS),
     ];
-    // The hosts come once the tree is being built: nothing in them shows under the splash.
-    const hostsLater = () =>
-      clock.after(0, () => {
-        const { RootHosts } = loadRootHosts();
-        if (live) setHosts(() => RootHosts);
-      });
     runInSteps(clock, steps).then(
       (last) => {
         if (!live || last === null) return;
         const loaded = (last as typeof AppNavigationModule).AppNavigation;
         startTransition(() => setNavigation(() => loaded));
-        hostsLater();
       },
       // A module that cannot be evaluated fails the render, as it did when loaded with the root.
       (failure: unknown) =>
@@ -138,6 +131,23 @@ function Shell({ clock, start }: { clock: Clock; start: () => CreateServicesModu
       live = false;
     };
   }, [clock, start]);
+
+  // The hosts come once the tree has been built (nothing of theirs shows under the splash, and
+  // their stores keep what is asked of them until then): an update while the tree is being built
+  // would have React start building it again.
+  const built = Navigation !== null;
+  useEffect(() => {
+    if (!built) return undefined;
+    let live = true;
+    const later = clock.after(0, () => {
+      const { RootHosts } = loadRootHosts();
+      if (live) setHosts(() => RootHosts);
+    });
+    return () => {
+      live = false;
+      clock.cancel(later);
+    };
+  }, [built, clock]);
 
   // resetAnimation, at the first mount (appReady starts false): hide the platform's launch screen
   // now, and let the splash reveal after the hold. The mark is the hold's start, the origin from
