@@ -174,7 +174,6 @@ describe('loadNavigation', () => {
       const modules: Record<string, object> = {
         '../screen/navigation': {},
         '../catalogue/HomeScreen': {},
-        './DrawerMenu': {},
         './AppNavigation': { AppNavigation: () => null },
         './createServices': { startServices: () => ({ services }) },
         './appFonts': { loadFonts: jest.fn() },
@@ -210,7 +209,6 @@ describe('loadNavigation', () => {
         'ImageGrid',
         'HomeScreen',
         'appFonts',
-        'DrawerMenu',
         'AppNavigation',
         'RootHosts',
       ]);
