@@ -43,13 +43,12 @@ const fonts = {
  * The navigation tree's code, in the order it is evaluated after the splash has mounted: each step
  * a task of its own, with the page given back between them. Evaluated with the root, the whole
  * tree's modules made the splash's mount one long task; each step here evaluates one part of it
- * (the navigation library's core, Home with its rows, the drawer, the navigators and the rest), the
+ * (the navigation library's core, Home with its rows, the navigators and the rest), the
  * modules of earlier steps being evaluated already.
  */
 const NAVIGATION_STEPS: readonly (() => unknown)[] = [
   () => require('../screen/navigation'),
   () => require('../catalogue/HomeScreen'),
-  () => require('./DrawerMenu'),
   () => require('./AppNavigation'),
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
