@@ -19,11 +19,10 @@ import FontAwesome from '../ui/icons/FontAwesome';
 import MaterialIcons from '../ui/icons/MaterialIcons';
 import { RootPanelsHost } from '../ui/RootPanels';
 import { AnimatedSplash } from './AnimatedSplash';
+import { splashLogo } from './AnimatedSplashLogo';
 import type * as AppNavigationModule from './AppNavigation';
 import { createAppServices } from './createServices';
 import { preloadScreens } from './preloadScreens';
-
-const logo: number = require('../assets/images/logo.png');
 
 /** How long the splash holds before its reveal starts, from the first mount. */
 export const SPLASH_HOLD_MS = 2000;
@@ -148,7 +147,7 @@ export function AppShell({ services }: { services: Services }) {
       {/* The phones' keyboard-aware form scroll views need it; on the web it only draws its children. */}
       <KeyboardProvider>
         <ServicesContext.Provider value={services}>
-          <AnimatedSplash isLoaded={appReady} onRevealed={onRevealed} logoImage={logo} logoWidth={140} logoHeight={140}>
+          <AnimatedSplash isLoaded={appReady} onRevealed={onRevealed} logoImage={splashLogo} logoWidth={140} logoHeight={140}>
             {Navigation ? <Navigation /> : null}
           </AnimatedSplash>
           <RootPanelsHost />
