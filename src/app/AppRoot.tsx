@@ -11,13 +11,12 @@ import { holdPreparations } from '../screen/preparationHold';
 import { ServicesContext, type Services } from '../screen/services';
 import { runInSteps, STOP_STEPS } from '../screen/steps';
 import { AnimatedSplash } from './AnimatedSplash';
+import { splashLogo } from './AnimatedSplashLogo';
 import type * as AppFontsModule from './appFonts';
 import type * as AppNavigationModule from './AppNavigation';
 import type * as CreateServicesModule from './createServices';
 import type * as PreloadScreensModule from './preloadScreens';
 import type * as RootHostsModule from './RootHosts';
-
-const logo: number = require('../assets/images/logo.png');
 
 /** How long the splash holds before its reveal starts, from the first mount. */
 export const SPLASH_HOLD_MS = 2000;
@@ -176,7 +175,7 @@ function Shell({ clock, start }: { clock: Clock; start: () => CreateServicesModu
       {/* The phones' keyboard-aware form scroll views need it; on the web it only draws its children. */}
       <KeyboardProvider>
         <ServicesContext.Provider value={services}>
-          <AnimatedSplash isLoaded={appReady} onRevealed={onRevealed} logoImage={logo} logoWidth={140} logoHeight={140}>
+          <AnimatedSplash isLoaded={appReady} onRevealed={onRevealed} logoImage={splashLogo} logoWidth={140} logoHeight={140}>
             {Navigation && services ? <Navigation /> : null}
           </AnimatedSplash>
           {Hosts ? <Hosts /> : null}

@@ -68,8 +68,7 @@ it('installs the background message handler first, and loads the app in its gest
 
   await act(async () => mockContrast.answer(true));
   const { HIGH_CONTRAST_COLORS } = require('../theme/colors') as typeof Colours;
-  // (The root's code is evaluated in steps, each in a task of its own.)
-  expect(await screen.findByText(`inactive tab ${HIGH_CONTRAST_COLORS.TINACTIVE}`)).toBeOnTheScreen();
+  expect(screen.getByText(`inactive tab ${HIGH_CONTRAST_COLORS.TINACTIVE}`)).toBeOnTheScreen();
   const { GestureHandlerRootView } = require('react-native-gesture-handler') as typeof GestureHandler;
   expect(view.UNSAFE_getByType(GestureHandlerRootView)).toBeTruthy();
 });
