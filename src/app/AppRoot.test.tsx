@@ -174,6 +174,9 @@ describe('loadNavigation', () => {
       const modules: Record<string, object> = {
         '../screen/navigation': {},
         '../catalogue/HomeScreen': {},
+        './stackNavigatorModule': {},
+        './tabNavigatorModule': {},
+        './drawerNavigatorModule': {},
         './AppNavigation': { AppNavigation: () => null },
         './createServices': { startServices: () => ({ services }) },
         './appFonts': { loadFonts: jest.fn() },
@@ -209,6 +212,9 @@ describe('loadNavigation', () => {
         'ImageGrid',
         'HomeScreen',
         'appFonts',
+        'stackNavigatorModule',
+        'tabNavigatorModule',
+        'drawerNavigatorModule',
         'AppNavigation',
         'RootHosts',
       ]);

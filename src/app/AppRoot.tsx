@@ -35,6 +35,9 @@ const NAVIGATION_STEPS: readonly (() => unknown)[] = [
   () => require('../catalogue/ImageGrid'),
   () => require('../catalogue/HomeScreen'),
   // (HOME_STEPS: the steps up to here, Home's.)
+  () => require('./stackNavigatorModule'),
+  () => require('./tabNavigatorModule'),
+  () => require('./drawerNavigatorModule'),
   () => require('./AppNavigation'),
 ];
 
