@@ -12,6 +12,7 @@ import { button, shown } from './harness/steps';
 const visit = journey();
 const browseChunk = /\/_expo\/static\/js\/web\/browseChunk-[0-9a-f]+\.js$/;
 const schemasChunk = /\/_expo\/static\/js\/web\/schemas-[0-9a-f]+\.js$/;
+const feedCacheChunk = /\/_expo\/static\/js\/web\/feedCache-[0-9a-f]+\.js$/;
 const rowTiles = (page: Page) => page.getByTestId('popular-grid').getByRole('button', { name: /- ₹/ });
 const UNEXPECTED = 'Unexpected failure occured. Please try again by closing the app or check your internet connection.';
 
@@ -49,6 +50,30 @@ describe('the chunks loaded after the start', () => {
     // The other screens of the same chunk open as well.
     await tapText(app.page, 'Offers', { exact: true });
     await shown(app.page.getByText('Discount to any saree on Mobile only deal', { exact: true })).waitFor();
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test("a first visit fetches what the pick of the day waits for at once: the schemas and the pick's picture by the page, the feeds' keeper before the first feed", async () => {
+    const app = await visit.open();
+    const { page } = app;
+    await rowTiles(page).first().waitFor();
+    const picture = page.getByTestId('pick-of-the-day').locator('img[src*="/media/"]');
+    await picture.waitFor();
+    const address = await picture.evaluate((img) => (img as HTMLImageElement).currentSrc);
+    const fetches = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => ({
+        url: entry.name,
+        by: (entry as PerformanceResourceTiming).initiatorType,
+        at: entry.startTime,
+      })),
+    );
+    const of = (match: (url: string) => boolean) => fetches.filter((f) => match(f.url));
+    // One fetch each, made by the page's own hints: the app's requests took what they brought.
+    expect(of((url) => url === address).map((f) => f.by)).toEqual(['link']);
+    expect(of((url) => schemasChunk.test(url)).map((f) => f.by)).toEqual(['link']);
+    const [keeper] = of((url) => feedCacheChunk.test(url));
+    const [dayPick] = of((url) => new URL(url).pathname === '/app/daypick');
+    expect(keeper.at).toBeLessThan(dayPick.at);
     expect(app.pageErrors).toEqual([]);
   });
 
