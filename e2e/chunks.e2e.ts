@@ -53,13 +53,10 @@ describe('the chunks loaded after the start', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  test("a first visit fetches what the pick of the day waits for at once: the schemas and the pick's picture by the page, the feeds' keeper before the first feed", async () => {
+  test("a first visit's page asks for the answers' schemas and the feeds' keeper itself, once each, before the first feed", async () => {
     const app = await visit.open();
     const { page } = app;
     await rowTiles(page).first().waitFor();
-    const picture = page.getByTestId('pick-of-the-day').locator('img[src*="/media/"]');
-    await picture.waitFor();
-    const address = await picture.evaluate((img) => (img as HTMLImageElement).currentSrc);
     const fetches = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((entry) => ({
         url: entry.name,
@@ -67,13 +64,13 @@ describe('the chunks loaded after the start', () => {
         at: entry.startTime,
       })),
     );
-    const of = (match: (url: string) => boolean) => fetches.filter((f) => match(f.url));
-    // One fetch each, made by the page's own hints: the app's requests took what they brought.
-    expect(of((url) => url === address).map((f) => f.by)).toEqual(['link']);
-    expect(of((url) => schemasChunk.test(url)).map((f) => f.by)).toEqual(['link']);
-    const [keeper] = of((url) => feedCacheChunk.test(url));
-    const [dayPick] = of((url) => new URL(url).pathname === '/app/daypick');
-    expect(keeper.at).toBeLessThan(dayPick.at);
+    const of = (pattern: RegExp) => fetches.filter((f) => pattern.test(new URL(f.url).pathname));
+    // Fetched by the page's hints alone: the app's own script for each took what they brought.
+    expect(of(schemasChunk).map((f) => f.by)).toEqual(['link']);
+    expect(of(feedCacheChunk).map((f) => f.by)).toEqual(['link']);
+    const [dayPick] = of(/^\/app\/daypick$/);
+    expect(of(feedCacheChunk)[0].at).toBeLessThan(dayPick.at);
+    expect(of(schemasChunk)[0].at).toBeLessThan(of(/^\/app\/init$/)[0].at);
     expect(app.pageErrors).toEqual([]);
   });
 

@@ -87,7 +87,7 @@ export function ensurePostgres(log = console.log) {
 }
 
 /** Everything the web build is made from. */
-const SOURCES = ['src', 'public', 'scripts/web-offline.mjs', 'index.ts', 'index.js', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
+const SOURCES = ['src', 'public', 'scripts/web-offline.mjs', 'scripts/page-hints.mjs', 'index.ts', 'index.js', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

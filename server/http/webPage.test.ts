@@ -39,9 +39,8 @@ function meta(html: string, key: string): string | undefined {
 
 describe('the web page', () => {
   let shop: ShopClient;
-  let database: Awaited<ReturnType<typeof testDatabase>>;
   beforeAll(async () => {
-    database = await testDatabase(mkdtempSync(join(tmpdir(), 'shop-page-db-')));
+    const database = await testDatabase(mkdtempSync(join(tmpdir(), 'shop-page-db-')));
     const data = await openShopStore(database.location);
     expect(await data.catalogue.importCatalogue(catalogue)).toBe(3);
     await data.close();
@@ -109,33 +108,6 @@ describe('the web page', () => {
     expect(meta(home.body, 'og:title')).toBe('Tavorin Textiles');
     expect(meta(home.body, 'og:description')).toContain('SS-9 – ₹4200');
     expect(meta(home.body, 'og:image')).toMatch(/\/media\/preview\/.+\.png$/);
-  });
-
-  it("has Home's page fetch the pick's picture at the very address the app asks for, and follows a new pick at once", async () => {
-    const preloads = (html: string) => [...html.matchAll(/<link rel="preload" as="image" href="([^"]*)" fetchpriority="high" \/>/g)].map((m) => m[1]);
-    const pickPicture = async () => {
-      const token = (await shop.get('/init?id=page-test')).body as { Token: string };
-      return ((await shop.get('/daypick', token.Token)).body as { imgURL: string }[])[0].imgURL;
-    };
-    const home = await get('/');
-    expect(preloads(home.body)).toEqual([await pickPicture()]);
-    expect(preloads(home.body)[0]).toMatch(/^https:\/\/shop\.example\.in\/media\//);
-    // In the head, before the title, so that the browser finds it first.
-    expect(home.body.indexOf('rel="preload"')).toBeLessThan(home.body.indexOf('<title>'));
-
-    const data = await openShopStore(database.location);
-    try {
-      await data.catalogue.setDayPick('1');
-    } finally {
-      await data.close();
-    }
-    const next = await get('/');
-    expect(next.headers['cache-control']).toBe('no-cache');
-    expect(preloads(next.body)).toEqual([await pickPicture()]);
-    expect(preloads(next.body)).not.toEqual(preloads(home.body));
-
-    // Other pages open on other pictures: none is fetched for them.
-    for (const url of ['/explore', '/saree/1', '/category/silk']) expect(preloads((await get(url)).body)).toEqual([]);
   });
 
   it('answers an unknown saree 404 with the page, so the app still shows its message', async () => {

@@ -16,7 +16,6 @@ import { parsePreviewName, previewName, renderPreview } from '../catalogue/previ
 import type { ProductRow, ShopStore } from '../store';
 import { SHOP_NAME } from '../../src/shared/shop';
 import { HttpError } from './errors';
-import { productRecord } from './productLists';
 
 const APP_NAME = 'LUM Connect';
 const SHOP_DESCRIPTION = `${SHOP_NAME}, Kanchipuram: silk, semi silk, cotton and fancy sarees. See the pick of the day, keep a wishlist and order online.`;
@@ -60,18 +59,12 @@ export interface PageTags {
   image?: string;
   /** Canonical absolute address of the page. */
   url: string;
-  /**
-   * A picture the app shows first on this page, asked for by the page itself (high priority) so
-   * that it is not left to the end of the app's own requests. The exact address the app will ask.
-   */
-  preloadImage?: string;
 }
 
 /** The head's tags for a page; every value escaped. */
 export function headTags(tags: PageTags): string {
   const meta = (attr: 'name' | 'property', key: string, value: string) => `<meta ${attr}="${key}" content="${escapeHtml(value)}" />`;
   return [
-    ...(tags.preloadImage ? [`<link rel="preload" as="image" href="${escapeHtml(tags.preloadImage)}" fetchpriority="high" />`] : []),
     `<title>${escapeHtml(tags.documentTitle ?? tags.title)}</title>`,
     meta('name', 'description', tags.description),
     `<link rel="canonical" href="${escapeHtml(tags.url)}" />`,
@@ -213,15 +206,12 @@ export function registerWebPages(app: FastifyInstance, opts: WebPageOptions): ((
   app.get('/', async (request, reply) => {
     const origin = originOf(request);
     const pick = await store.catalogue.dayPick();
-    // Home opens on the pick's picture, at the address its list gives the app.
-    const pickPicture = pick && productRecord(pick, origin, pick.pk).imgURL;
     return send(reply, 200, {
       title: SHOP_NAME,
       documentTitle: `Home – ${APP_NAME}`,
       description: pick ? brief(`The pick of the day: ${pick.title} – ₹${price(pick)}. ${pick.description}`) : SHOP_DESCRIPTION,
       image: imageOf(pick, origin),
       url: `${origin}/`,
-      preloadImage: typeof pickPicture === 'string' && pickPicture !== '' ? pickPicture : undefined,
     });
   });
 
