@@ -53,7 +53,7 @@ describe('the chunks loaded after the start', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  test("a first visit's page asks for the answers' schemas and the feeds' keeper itself, once each, before the first feed", async () => {
+  test("a first visit's page asks for the feeds' keeper itself, once, before the first feed", async () => {
     const app = await visit.open();
     const { page } = app;
     await rowTiles(page).first().waitFor();
@@ -65,12 +65,10 @@ describe('the chunks loaded after the start', () => {
       })),
     );
     const of = (pattern: RegExp) => fetches.filter((f) => pattern.test(new URL(f.url).pathname));
-    // Fetched by the page's hints alone: the app's own script for each took what they brought.
-    expect(of(schemasChunk).map((f) => f.by)).toEqual(['link']);
+    // Fetched by the page's hint alone: the app's own script for it took what the hint brought.
     expect(of(feedCacheChunk).map((f) => f.by)).toEqual(['link']);
     const [dayPick] = of(/^\/app\/daypick$/);
     expect(of(feedCacheChunk)[0].at).toBeLessThan(dayPick.at);
-    expect(of(schemasChunk)[0].at).toBeLessThan(of(/^\/app\/init$/)[0].at);
     expect(app.pageErrors).toEqual([]);
   });
 

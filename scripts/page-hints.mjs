@@ -1,6 +1,7 @@
-// Hints written into the exported page: the chunks that every first visit fetches right after the
-// start-up script (the answer schemas, which the first request waits for) are asked for by the page
-// itself, alongside that script, instead of once it has run.
+// Hints written into the exported page: small chunks that every first visit fetches while a feed's
+// answer is being handled (the feed cache's code) are asked for by the page itself, so that no fetch
+// of code stands between the first feed's answer and its pictures. Not the answer schemas: fetched
+// beside the start-up script, their 31 KB made the root's mount later on a slow link.
 //   node scripts/page-hints.mjs [dir]   (default dist/)
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -9,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CHUNKS_DIR = '_expo/static/js/web';
 /** The chunks fetched on every first visit, by the name their import gives them. */
-export const EARLY_CHUNKS = ['schemas', 'feedCache'];
+export const EARLY_CHUNKS = ['feedCache'];
 
 /** The page's address of the chunk named `name` (its file is `name-<hash>.js`). */
 function chunkAddress(dir, name) {

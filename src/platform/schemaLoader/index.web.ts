@@ -2,8 +2,8 @@ import { loadOnce } from '../loadOnce';
 import type { LoadSchemas } from './types';
 
 /**
- * On the web the schemas and their library are a chunk of their own, which the page preloads
- * (scripts/page-hints.mjs) and the first request waits for (the worker precaches it). Every use of them goes through here: a module that two
+ * On the web the schemas and their library are a chunk of their own, fetched with the first
+ * request (the worker precaches it). Every use of them goes through here: a module that two
  * chunks import would be moved into the common script, which loads at start.
  */
 export const loadSchemas = loadOnce(() => import('../../shared/schemas')) satisfies LoadSchemas;
