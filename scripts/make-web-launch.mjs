@@ -1,9 +1,12 @@
 #!/usr/bin/env node
 // Puts a small copy of the shop logo into the web page template (public/index.html), so that the
 // page shows the logo on white from its first paint, before the script has loaded. The copy is the
-// app's logo scaled down by area averaging.
-//   node scripts/make-web-launch.mjs
+// app's logo scaled down by area averaging. The web's splash draws the same picture from the page
+// (src/app/AnimatedSplashLogo.web.ts), so it is the only logo the web has.
+//   node scripts/make-web-launch.mjs           writes the copy
+//   node scripts/make-web-launch.mjs --check   fails when the copy was made from another logo
 import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -227,11 +230,28 @@ function encodeIndexedPng(size, { palette, indices }) {
   ]);
 }
 
-const scaled = downscale(decodePng(readFileSync(logoFile)), SIZE);
-const candidates = [encodePng(SIZE, scaled), encodeIndexedPng(SIZE, quantize(scaled))];
-const png = candidates.reduce((p, q) => (q.length < p.length ? q : p));
+const source = readFileSync(logoFile);
+// The logo the copy was made from, by its digest: a changed logo.png needs a new copy.
+const digest = `sha256-${createHash('sha256').update(source).digest('base64')}`;
 const page = readFileSync(pageFile, 'utf8');
 const marker = /(<img id="launch-logo"[^>]*?src=")[^"]*(")/;
 if (!marker.test(page)) throw new Error('public/index.html has no <img id="launch-logo" src="...">');
-writeFileSync(pageFile, page.replace(marker, `$1data:image/png;base64,${png.toString('base64')}$2`));
+
+if (process.argv.includes('--check')) {
+  const made = /<img id="launch-logo"[^>]*?data-logo="([^"]*)"/.exec(page)?.[1];
+  if (made !== digest) {
+    console.error('the launch logo in public/index.html was not made from src/assets/images/logo.png: run node scripts/make-web-launch.mjs');
+    process.exit(1);
+  }
+  process.exit(0);
+}
+
+const scaled = downscale(decodePng(source), SIZE);
+const candidates = [encodePng(SIZE, scaled), encodeIndexedPng(SIZE, quantize(scaled))];
+const png = candidates.reduce((p, q) => (q.length < p.length ? q : p));
+const withPicture = page.replace(marker, `$1data:image/png;base64,${png.toString('base64')}$2`);
+const withDigest = /(<img id="launch-logo"[^>]*?data-logo=")[^"]*(")/.test(withPicture)
+  ? withPicture.replace(/(<img id="launch-logo"[^>]*?data-logo=")[^"]*(")/, `$1${digest}$2`)
+  : withPicture.replace('<img id="launch-logo"', `<img id="launch-logo" data-logo="${digest}"`);
+writeFileSync(pageFile, withDigest);
 console.log(`launch logo: ${SIZE}x${SIZE}, ${png.length} bytes`);

@@ -157,6 +157,9 @@ export async function exportWeb(opts = {}) {
   // The shipped fonts must hold every glyph the code names (scripts/icon-fonts.mts).
   const fonts = await run('icon-fonts', join(BIN, 'tsx'), ['scripts/icon-fonts.mts', '--check'], { echo: opts.echo });
   if (fonts.code !== 0) return fonts;
+  // The page's launch logo, which the web's splash draws too, must be made from the app's logo.
+  const launch = await run('web-launch', process.execPath, ['scripts/make-web-launch.mjs', '--check'], { echo: opts.echo });
+  if (launch.code !== 0) return launch;
   const result = await run('web-export', join(BIN, 'expo'), ['export', '--platform', 'web'], {
     env: { EXPO_OFFLINE: '1', CI: '1', ...WEB_EXPORT_ENV },
     ...opts,

@@ -1,5 +1,6 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+
+import { readAppConfig } from './platform/appConfig';
 
 /** The shop's settings, typed. Values come from app.config.ts (environment variables, demo defaults). */
 export interface Settings {
@@ -264,7 +265,7 @@ let cached: Settings | undefined;
 /** The app's settings, read once from the Expo config (and, on the web, the page's origin). */
 export function getSettings(): Settings {
   if (!cached) {
-    const config = Constants.expoConfig;
+    const config = readAppConfig();
     const extra: unknown = config?.extra?.settings;
     const raw = { ...(typeof extra === 'object' && extra !== null ? extra : {}), appVersion: config?.version };
     const webOrigin = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : undefined;

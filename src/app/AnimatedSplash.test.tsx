@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Animated, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, Animated, Easing, StyleSheet, Text } from 'react-native';
 
 import { AnimatedSplash, type AnimatedSplashProps } from './AnimatedSplash';
-import { splashFrame } from './splashFrames';
+import { splashFrame, splashKeyframes, type SplashValue } from './splashFrames';
 
 jest.useFakeTimers();
 
@@ -31,6 +31,34 @@ describe('splashFrame', () => {
     expect(splashFrame(-10).logoScale).toBeCloseTo(1.2, 6);
     expect(splashFrame(110)).toMatchObject({ contentOpacity: 1, logoOpacity: 0 });
     expect(splashFrame(193).contentScale).toBeCloseTo(0.95, 6);
+  });
+});
+
+describe('splashKeyframes', () => {
+  /** A keyframe's cubic-bezier() as a function, evaluated by the toolkit's own Bezier code. */
+  const easingOf = (css: string) => {
+    const [x1, y1, x2, y2] = css.match(/-?[\d.]+/g)!.map(Number);
+    return Easing.bezier(x1, y1, x2, y2);
+  };
+  const eased = Easing.inOut(Easing.ease);
+
+  // What a Web Animation draws at time t: the keyframes around t, the first's easing between them.
+  it.each<[string, SplashValue[]]>([
+    ['the content', ['contentOpacity', 'contentScale']],
+    ['the logo', ['logoOpacity', 'logoScale']],
+  ])("%s's keyframes draw the phones' reveal at every moment", (_name, values) => {
+    const keyframes = splashKeyframes(values);
+    expect(keyframes[0].offset).toBe(0);
+    expect(keyframes.at(-1)!.offset).toBe(1);
+    for (let t = 0; t <= 1; t += 0.005) {
+      const i = Math.max(0, keyframes.findIndex((k, j) => k.offset <= t && t <= (keyframes[j + 1]?.offset ?? 1)));
+      const [from, to] = [keyframes[i], keyframes[i + 1] ?? keyframes[i]];
+      const local = to === from ? 0 : easingOf(from.easing!)((t - from.offset) / (to.offset - from.offset));
+      const phone = splashFrame(100 * eased(t));
+      for (const value of values) {
+        expect([t, value, from.frame[value] + (to.frame[value] - from.frame[value]) * local]).toEqual([t, value, expect.closeTo(phone[value], 3)]);
+      }
+    }
   });
 });
 

@@ -1,40 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  AccessibilityInfo,
-  Animated,
-  Easing,
-  Platform,
-  StatusBar,
-  StyleSheet,
-  View,
-  type ImageSourcePropType,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { useCallback, useState } from 'react';
+import { Animated, Easing, StatusBar, StyleSheet, View } from 'react-native';
 
+import { REVEAL_MS, logoSize, splashStyles as styles, useReveal, type AnimatedSplashProps } from './AnimatedSplashShared';
 import { SPLASH_CURVES, type SplashCurve } from './splashFrames';
 
-export interface AnimatedSplashProps {
-  /** The reveal starts when this changes from false to true. */
-  isLoaded: boolean;
-  logoImage: ImageSourcePropType;
-  /** 150 when absent or 0. */
-  logoWidth?: number;
-  /** 150 when absent or 0. */
-  logoHeight?: number;
-  /** The backdrop behind the logo and the status bar while the splash shows; none by default. */
-  backgroundColor?: string;
-  /** Called once the reveal has ended and only the content remains (pass a stable function). */
-  onRevealed?: () => void;
-  /** True or absent: the content is built at once, under the splash; false: once loaded. */
-  preload?: boolean;
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-}
-
-const REVEAL_MS = 1000;
-const DEFAULT_LOGO = 150;
-const useNativeDriver = Platform.OS !== 'web';
+export type { AnimatedSplashProps } from './AnimatedSplashShared';
 
 const interpolate = (progress: Animated.Value, { inputRange, outputRange, clamped }: SplashCurve) =>
   progress.interpolate({
@@ -48,14 +18,13 @@ const interpolate = (progress: Animated.Value, { inputRange, outputRange, clampe
  * shrinks a little, then swells and fades out, while the app fades in and settles from a slight zoom.
  * After the reveal only the content remains. The content takes no touches until then. When the
  * system asks for reduced motion, the reveal is an instant change at the same moment.
+ * (The phones' reveal, on the native animation driver; the web's is AnimatedSplash.web.tsx.)
  */
 export function AnimatedSplash(props: AnimatedSplashProps) {
   const { isLoaded, logoImage, backgroundColor, preload, style, children, onRevealed } = props;
-  const logoWidth = props.logoWidth || DEFAULT_LOGO;
-  const logoHeight = props.logoHeight || DEFAULT_LOGO;
+  const logo = logoSize(props);
 
   const [progress] = useState(() => new Animated.Value(0));
-  const [animationDone, setAnimationDone] = useState(false);
   const [curves] = useState(() => ({
     contentOpacity: interpolate(progress, SPLASH_CURVES.contentOpacity),
     contentScale: interpolate(progress, SPLASH_CURVES.contentScale),
@@ -63,45 +32,23 @@ export function AnimatedSplash(props: AnimatedSplashProps) {
     logoOpacity: interpolate(progress, SPLASH_CURVES.logoOpacity),
   }));
 
-  // Asked at once: the answer is in long before the hold ends.
-  const reduceMotion = useRef(false);
-  useEffect(() => {
-    let current = true;
-    AccessibilityInfo.isReduceMotionEnabled()
-      .then((reduce) => {
-        if (current) reduceMotion.current = reduce;
-      })
-      .catch(() => undefined);
-    return () => {
-      current = false;
-    };
-  }, []);
-
-  // The value `isLoaded` had at the last comparison; a splash created loaded never reveals.
-  const wasLoaded = useRef(isLoaded);
-  useEffect(() => {
-    const turnedTrue = !wasLoaded.current && isLoaded;
-    wasLoaded.current = isLoaded;
-    if (!turnedTrue) return;
-    if (reduceMotion.current) {
-      // With reduced motion the reveal is one change, at the same moment.
-      progress.setValue(100);
-      setAnimationDone(true);
-      return;
-    }
-    Animated.timing(progress, {
-      toValue: 100,
-      duration: REVEAL_MS,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver,
-    }).start(({ finished }) => {
-      if (finished) setAnimationDone(true);
-    });
-  }, [isLoaded, progress]);
-
-  useEffect(() => {
-    if (animationDone) onRevealed?.();
-  }, [animationDone, onRevealed]);
+  const play = useCallback(
+    (end: () => void) => {
+      const reveal = Animated.timing(progress, {
+        toValue: 100,
+        duration: REVEAL_MS,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: true,
+      });
+      reveal.start(({ finished }) => {
+        if (finished) end();
+      });
+      return () => reveal.stop();
+    },
+    [progress],
+  );
+  const jump = useCallback(() => progress.setValue(100), [progress]);
+  const animationDone = useReveal(isLoaded, onRevealed, play, jump);
 
   const showContent = preload !== false || isLoaded;
 
@@ -131,8 +78,8 @@ export function AnimatedSplash(props: AnimatedSplashProps) {
             resizeMode="contain"
             accessibilityIgnoresInvertColors
             style={{
-              width: logoWidth,
-              height: logoHeight,
+              width: logo.width,
+              height: logo.height,
               opacity: curves.logoOpacity,
               transform: [{ scale: curves.logoScale }],
             }}
@@ -143,9 +90,3 @@ export function AnimatedSplash(props: AnimatedSplashProps) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  centre: { alignItems: 'center', justifyContent: 'center' },
-  untouchable: { pointerEvents: 'none' },
-});

@@ -237,19 +237,20 @@ describe('drawer', () => {
     expect(StyleSheet.flatten(drawerPanel().props.style).width).toBe(300);
   });
 
-  it('draws its menu only once the start-up lets preparations go', () => {
+  it('fetches and draws its menu only once the start-up lets preparations go', async () => {
     const letGo = holdPreparations();
     renderApp();
+    await act(() => Promise.resolve());
     expect(screen.queryByText('About us', { includeHiddenElements: true })).toBeNull();
     act(() => letGo());
-    expect(screen.getByText('About us', { includeHiddenElements: true })).toBeTruthy();
+    expect(await screen.findByText('About us', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  it('holds the drawer menu, whose rows lead to the Home tab', () => {
+  it('holds the drawer menu, whose rows lead to the Home tab', async () => {
     renderApp();
     go('Home', 'Explore');
     act(() => probe('Explore').navigator.openDrawer());
-    fireEvent.press(screen.getByText('About us'));
+    fireEvent.press(await screen.findByText('About us'));
     expect(shown('About')).toBe(true);
     expect(tabBarShows()).toBe(true);
   });

@@ -1,8 +1,8 @@
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { createDrawerNavigator, getDrawerStatusFromState, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DefaultTheme, NavigationContainer, type LinkingOptions, type NavigationState, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { memo, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { memo, useMemo, useState, type ComponentType } from 'react';
 import { Dimensions, LogBox, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import FontAwesome from '../ui/icons/FontAwesome';
@@ -12,7 +12,6 @@ import { HomeScreen } from '../catalogue/HomeScreen';
 import { Colors } from '../theme';
 import { DRAWER_ROUTE, initialParamsOf, isTabBarVisible, stackRoutes, useRouteParams, whenPreparing, type TabName } from '../screen/navigation';
 import type { BigImgParams, RouteName } from '../screen/routes';
-import { runOrHold } from '../screen/preparationHold';
 import { useServices } from '../screen/services';
 import { setTabBarTarget } from '../ui/screenFocus';
 import { CollectionScreen, ExploreScreen, OffersScreen, WishlistScreen } from './browseScreens';
@@ -20,11 +19,12 @@ import { AccountScreen, CheckoutScreen, LoginScreen, OrdersScreen, ProfileScreen
 import { SareeLookupScreen } from './addressScreens';
 import { detailScreen } from './detailScreen';
 import { documentTitle } from './documentTitles';
-import { DrawerMenu } from './DrawerMenu';
 import { AboutScreen, ContactScreen, FaqScreen } from './infoScreens';
 import { appLinking } from './linking';
 import { openedLinks } from './openedLinks';
-import { PushBanner } from './PushBanner';
+import { lateComponent } from './lateComponent';
+import { loadLateParts } from './lateParts';
+import { PushBannerSlot } from './pushBannerSlot';
 
 /*
  * Two development warnings of the navigation library that this tree triggers on purpose:
@@ -191,15 +191,15 @@ export function MainTabs() {
 
 const Drawer = createDrawerNavigator();
 
+const LateDrawerMenu = lateComponent('drawer menu', () => loadLateParts().then((m) => m.DrawerMenu));
+
 /**
- * The drawer's menu, drawn once the start-up lets preparations go (the splash's reveal has ended):
- * nobody can open the drawer sooner, and drawn at start the menu and its picture wait on the first
- * picture's way.
+ * The drawer's menu, fetched and drawn once the start-up lets preparations go (the splash's reveal
+ * has ended): nobody can open the drawer sooner, and drawn at start the menu and its picture wait
+ * on the first picture's way. A menu that could not be fetched is tried again as the drawer opens.
  */
 function DrawerContent(props: DrawerContentComponentProps) {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => runOrHold('drawer menu', () => setDrawn(true)), []);
-  return drawn ? <DrawerMenu {...props} /> : null;
+  return <LateDrawerMenu {...props} retryKey={getDrawerStatusFromState(props.state)} />;
 }
 
 /** The side drawer around the tabs; its width is three quarters of the window when it is built. */
@@ -231,7 +231,7 @@ export function AppNavigation({ linking }: { linking?: LinkingOptions<object> })
   return (
     <NavigationContainer theme={theme} linking={links} documentTitle={titles}>
       <MainDrawer />
-      <PushBanner />
+      <PushBannerSlot />
     </NavigationContainer>
   );
 }

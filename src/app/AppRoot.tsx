@@ -19,11 +19,10 @@ import FontAwesome from '../ui/icons/FontAwesome';
 import MaterialIcons from '../ui/icons/MaterialIcons';
 import { RootPanelsHost } from '../ui/RootPanels';
 import { AnimatedSplash } from './AnimatedSplash';
+import { splashLogo } from './AnimatedSplashLogo';
 import type * as AppNavigationModule from './AppNavigation';
 import { createAppServices } from './createServices';
 import { preloadScreens } from './preloadScreens';
-
-const logo: number = require('../assets/images/logo.png');
 
 /** How long the splash holds before its reveal starts, from the first mount. */
 export const SPLASH_HOLD_MS = 2000;
@@ -44,13 +43,12 @@ const fonts = {
  * The navigation tree's code, in the order it is evaluated after the splash has mounted: each step
  * a task of its own, with the page given back between them. Evaluated with the root, the whole
  * tree's modules made the splash's mount one long task; each step here evaluates one part of it
- * (the navigation library's core, Home with its rows, the drawer, the navigators and the rest), the
+ * (the navigation library's core, Home with its rows, the navigators and the rest), the
  * modules of earlier steps being evaluated already.
  */
 const NAVIGATION_STEPS: readonly (() => unknown)[] = [
   () => require('../screen/navigation'),
   () => require('../catalogue/HomeScreen'),
-  () => require('./DrawerMenu'),
   () => require('./AppNavigation'),
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -149,7 +147,7 @@ export function AppShell({ services }: { services: Services }) {
       {/* The phones' keyboard-aware form scroll views need it; on the web it only draws its children. */}
       <KeyboardProvider>
         <ServicesContext.Provider value={services}>
-          <AnimatedSplash isLoaded={appReady} onRevealed={onRevealed} logoImage={logo} logoWidth={140} logoHeight={140}>
+          <AnimatedSplash isLoaded={appReady} onRevealed={onRevealed} logoImage={splashLogo} logoWidth={140} logoHeight={140}>
             {Navigation ? <Navigation /> : null}
           </AnimatedSplash>
           <RootPanelsHost />

@@ -1,5 +1,4 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StatusBar } from 'expo-status-bar';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import MaterialIcons from './icons/MaterialIcons';
 import { HeaderBadges, type HeaderBadgesHandle } from './HeaderBadges';
 import type { HeaderRecount } from './headerRecount';
 import { IconButton } from './IconButton';
+import { LightStatusBar } from './LightStatusBar';
 import { SkipToTabBar, useFocusOnShow } from './screenFocus';
 
 /** The bar's ref: `recount` and `_updateHeaderCnt` both ask the badges to recount; nothing happens when the bar shows none. */
@@ -59,7 +59,7 @@ export function AppHeader({ title, showBack, showCart = true, height, navigation
 
   return (
     <View role="banner" style={[styles.bar, { height: fixed.height + top }]}>
-      <StatusBar style="light" />
+      <LightStatusBar />
       <LinearGradient colors={[Colors.THEME, GRADIENT_END]} locations={[0, 0.7]} style={StyleSheet.absoluteFill} />
       <View style={[styles.content, { paddingTop: top }]}>
         <View style={[styles.side, styles.start]}>

@@ -38,6 +38,9 @@ jest.mock('../offPathScreens', () => {
   };
 });
 
+// What the shell draws after the start-up comes from its chunk at once.
+jest.mock('../lateParts', () => ({ loadLateParts: () => Promise.resolve(jest.requireActual('../lateChunk')) }));
+
 jest.mock('../addressScreens', () => require('./navigationProbes').probeModule('SareeLookupScreen', 'BigImg'));
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test has moved on.

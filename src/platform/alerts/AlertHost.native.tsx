@@ -6,3 +6,8 @@ function NativeAlertHost(): null {
 }
 
 export const AlertHost = NativeAlertHost satisfies AlertHostComponent;
+
+/** Nothing to fetch: the system's alerts need no code of ours. */
+export function preloadAlertHost(): Promise<void> {
+  return Promise.resolve();
+}

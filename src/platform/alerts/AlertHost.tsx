@@ -9,3 +9,8 @@ export type { AlertHostProps } from './AlertHost.types';
 export const AlertHost: AlertHostComponent = () => {
   throw new Error('AlertHost is not available on this platform');
 };
+
+/** Fetches ahead what draws the alerts, where that is code of its own (the web's modal). */
+export function preloadAlertHost(): Promise<void> {
+  return Promise.resolve();
+}

@@ -3,10 +3,9 @@ import { Linking } from 'react-native';
 import type { Links } from './types';
 
 /**
- * Opens outside links with the system (a new tab on the web). One file serves both platforms: the
- * toolkit's Linking does the same job on each. canOpenURL is not asked first: on Android 11 and
+ * Opens outside links with the system, on the phone (the web has index.web.ts, a new tab). canOpenURL is not asked first: on Android 11 and
  * later it answers false for any app not declared in the manifest's <queries>, even when openURL
- * would work, and on the web it always answers true. A failed open resolves false.
+ * would work. A failed open resolves false.
  */
 function createLinks(linking: Pick<typeof Linking, 'openURL'>): Links {
   return {
