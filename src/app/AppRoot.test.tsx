@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
+import * as React from 'react';
+import * as ReactNative from 'react-native';
 import { Animated, StyleSheet } from 'react-native';
 
 import * as settingsModule from '../settings';
@@ -35,8 +37,12 @@ beforeEach(() => {
   jest.spyOn(Animated, 'timing').mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
 });
 
+let afterCleanup = () => undefined as void;
+
 afterEach(() => {
   jest.restoreAllMocks();
+  afterCleanup();
+  afterCleanup = () => undefined;
 });
 
 describe('AppShell', () => {
@@ -161,37 +167,66 @@ describe('loadNavigation', () => {
     expect(ran).toEqual([]);
   });
 
-  it('leaves the navigation tree\'s code out of the root\'s first evaluation', async () => {
+  it('leaves the collaborators\', the hosts\' and the navigation tree\'s code out of the root\'s first evaluation and render', async () => {
     const evaluated: string[] = [];
     await jest.isolateModulesAsync(async () => {
-      jest.doMock('../screen/navigation', () => {
-        evaluated.push('navigation');
-        return {};
-      });
-      jest.doMock('./AppNavigation', () => {
-        evaluated.push('AppNavigation');
-        return { AppNavigation: () => null };
-      });
+      const services = createFakeServices();
+      const modules: Record<string, object> = {
+        '../screen/navigation': {},
+        '../catalogue/HomeScreen': {},
+        './AppNavigation': { AppNavigation: () => null },
+        './createServices': { startServices: () => ({ services }) },
+        './appFonts': { loadFonts: jest.fn() },
+        './RootHosts': { RootHosts: () => null },
+        '../catalogue/homeModel': {},
+        '../catalogue/ImageGrid': {},
+        // The renderer's own React and React Native, not fresh copies.
+        react: React,
+        'react-native': ReactNative,
+      };
+      for (const [path, exports] of Object.entries(modules)) {
+        jest.doMock(path, () => {
+          evaluated.push(path.replace(/.*\//, ''));
+          return exports;
+        });
+      }
+      // (Mocks made here outlast the isolation: the later tests need the real modules.)
+      afterCleanup = () => Object.keys(modules).forEach((path) => jest.dontMock(path));
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated after its mocks
       const root = require('./AppRoot') as typeof AppRootModule;
-      expect(evaluated).toEqual([]);
-      const loaded = root.loadNavigation(systemClock);
-      await jest.runAllTimersAsync();
-      await loaded;
-      expect(evaluated).toEqual(['navigation', 'AppNavigation']);
+      render(<root.AppRoot />);
+      // The first render is the splash alone; each part comes in a task of its own, in this order.
+      expect(screen.getByTestId('splash-logo')).toBeTruthy();
+      const framework = ['react', 'react-native'];
+      expect(evaluated.filter((name) => !framework.includes(name))).toEqual([]);
+      await act(() => jest.advanceTimersByTimeAsync(50));
+      // (The hosts once the tree built in that act has been committed.)
+      await act(() => jest.advanceTimersByTimeAsync(10));
+      expect(evaluated.filter((name) => !framework.includes(name))).toEqual([
+        'createServices',
+        'navigation',
+        'homeModel',
+        'ImageGrid',
+        'HomeScreen',
+        'appFonts',
+        'AppNavigation',
+        'RootHosts',
+      ]);
     });
   });
 });
 
 describe('AppRoot', () => {
-  it('shows what is wrong with a setting instead of the app', () => {
+  it('shows what is wrong with a setting instead of the app, and builds nothing of the app', async () => {
     jest.spyOn(settingsModule, 'getSettings').mockImplementation(() => {
       throw new SettingsError('apiBaseUrl', 'is missing');
     });
     render(<AppRoot />);
+    await act(() => jest.runAllTimersAsync());
     expect(screen.getByText('LUM Connect cannot start')).toBeTruthy();
     expect(screen.getByText('Setting apiBaseUrl is missing')).toBeTruthy();
     expect(screen.queryByTestId('splash-logo')).toBeNull();
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
+    expect(loadFonts).not.toHaveBeenCalled();
   });
 });

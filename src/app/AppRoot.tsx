@@ -1,42 +1,25 @@
-import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { startTransition, useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../platform/alerts/AlertHost';
 import { KeyboardProvider } from '../platform/KeyboardProvider';
-import type { Clock } from '../platform/clock';
-import type { Log } from '../platform/log';
+import { systemClock, type Clock } from '../platform/clock';
 import { markMoment } from '../platform/marks';
-import { PaymentPanelHost } from '../platform/payment/PaymentPanelHost';
-import { getSettings, SettingsError } from '../settings';
+import type { SettingsError } from '../settings';
 import { holdPreparations } from '../screen/preparationHold';
 import { ServicesContext, type Services } from '../screen/services';
-import { fontFiles } from '../theme/fontFiles';
-import Entypo from '../ui/icons/Entypo';
-import FontAwesome from '../ui/icons/FontAwesome';
-import MaterialIcons from '../ui/icons/MaterialIcons';
-import { RootPanelsHost } from '../ui/RootPanels';
+import { runInSteps, STOP_STEPS } from '../screen/steps';
 import { AnimatedSplash } from './AnimatedSplash';
 import { splashLogo } from './AnimatedSplashLogo';
+import type * as AppFontsModule from './appFonts';
 import type * as AppNavigationModule from './AppNavigation';
-import { createAppServices } from './createServices';
-import { preloadScreens } from './preloadScreens';
+import type * as CreateServicesModule from './createServices';
+import type * as PreloadScreensModule from './preloadScreens';
+import type * as RootHostsModule from './RootHosts';
 
 /** How long the splash holds before its reveal starts, from the first mount. */
 export const SPLASH_HOLD_MS = 2000;
-
-// The icon fonts load with the text faces, while the splash shows: loaded on first use instead, a
-// screen opened later draws empty glyphs for a moment, or none at all when the shop is out of reach.
-// (The phone's builds also carry the two text faces in themselves: see the expo-font plugin's
-// settings in app.config.ts.)
-const fonts = {
-  ...fontFiles.text,
-  ...Entypo.font,
-  ...FontAwesome.font,
-  ...MaterialIcons.font,
-};
 
 /* eslint-disable @typescript-eslint/no-require-imports -- evaluated in steps, after the splash's mount */
 /**
@@ -48,47 +31,38 @@ const fonts = {
  */
 const NAVIGATION_STEPS: readonly (() => unknown)[] = [
   () => require('../screen/navigation'),
+  () => require('../catalogue/homeModel'),
+  () => require('../catalogue/ImageGrid'),
   () => require('../catalogue/HomeScreen'),
+  // (HOME_STEPS: the steps up to here, Home's.)
   () => require('./AppNavigation'),
 ];
+
+/** How many of the navigation steps are Home's screen and what it draws. */
+const HOME_STEPS = 4;
+
+/** The collaborators' code (the server's client, the stores, the platform's adapters) and the settings. */
+const startAppServices = (): CreateServicesModule.Started =>
+  (require('./createServices') as typeof CreateServicesModule).startServices();
+const loadRootHosts = () => require('./RootHosts') as typeof RootHostsModule;
+const loadAppFonts = () => require('./appFonts') as typeof AppFontsModule;
+const loadPreloadScreens = () => require('./preloadScreens') as typeof PreloadScreensModule;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 type Navigation = typeof AppNavigationModule.AppNavigation;
 
-/** Runs the steps one task after another on the clock; gives the navigation tree's root component. */
+/** Runs the navigation steps; gives the navigation tree's root component. */
 export function loadNavigation(clock: Clock, steps: readonly (() => unknown)[] = NAVIGATION_STEPS): Promise<Navigation> {
-  return new Promise((resolve, reject) => {
-    let last: unknown;
-    const run = (at: number) => {
-      try {
-        last = steps[at]();
-      } catch (failure) {
-        reject(failure);
-        return;
-      }
-      if (at + 1 < steps.length) clock.after(0, () => run(at + 1));
-      else resolve((last as typeof AppNavigationModule).AppNavigation);
-    };
-    clock.after(0, () => run(0));
-  });
+  return runInSteps(clock, steps).then((last) => (last as typeof AppNavigationModule).AppNavigation);
 }
 
-type Boot = { services: Services } | { problem: SettingsError };
-
-function boot(): Boot {
-  try {
-    return { services: createAppServices(getSettings()) };
-  } catch (error) {
-    if (error instanceof SettingsError) return { problem: error };
-    throw error;
-  }
-}
-
-/** The root component: the app with its real collaborators, or the settings problem that stops it. */
+/**
+ * The root component: the splash at once, then the app with its real collaborators, or the
+ * settings problem that stops it. The collaborators' code, like the navigation tree's, is
+ * evaluated after the splash has mounted.
+ */
 export function AppRoot() {
-  const [started] = useState(boot);
-  if ('problem' in started) return <SettingsProblem problem={started.problem} />;
-  return <AppShell services={started.services} />;
+  return <Shell clock={systemClock} start={startAppServices} />;
 }
 
 /**
@@ -98,15 +72,52 @@ export function AppRoot() {
  * by the first screen are doing.
  */
 export function AppShell({ services }: { services: Services }) {
+  const [start] = useState(() => () => ({ services }));
+  return <Shell clock={services.clock} start={start} />;
+}
+
+/**
+ * The shell's first render is the splash and little else, so that the logo is on screen in a short
+ * task. Then, one task each: the collaborators (`start`), the navigation tree's code with the
+ * fonts' load once Home's is in; then the tree is built in a transition, which React builds in
+ * slices, giving the page back between them; then the root's hosts. (Home's registration request
+ * is as early as when all of it was evaluated with the root.)
+ */
+function Shell({ clock, start }: { clock: Clock; start: () => CreateServicesModule.Started }) {
   const [appReady, setAppReady] = useState(false);
-  // The navigation tree's code is evaluated in steps after the splash's mount, then the tree is
-  // built in a transition: React builds it in slices and gives the page back between them, rather
-  // than in one long task with the splash.
+  const [services, setServices] = useState<Services | null>(null);
+  const [problem, setProblem] = useState<SettingsError | null>(null);
+  const [Hosts, setHosts] = useState<ComponentType | null>(null);
   const [Navigation, setNavigation] = useState<Navigation | null>(null);
   useEffect(() => {
     let live = true;
-    loadNavigation(services.clock).then(
-      (loaded) => live && startTransition(() => setNavigation(() => loaded)),
+    let started: Services | null = null;
+    const steps: (() => unknown)[] = [
+      () => {
+        const outcome = start();
+        if (!live) return STOP_STEPS;
+        if ('problem' in outcome) {
+          setProblem(outcome.problem);
+          return STOP_STEPS;
+        }
+        started = outcome.services;
+        setServices(started);
+        return null;
+      },
+      ...NAVIGATION_STEPS.slice(0, HOME_STEPS),
+      // The icon modules are in by now (Home draws icons): the load starts before any icon is drawn.
+      () => {
+        if (started) loadAppFonts().loadFonts(started.log);
+        return null;
+      },
+      ...NAVIGATION_STEPS.slice(HOME_STEPS),
+    ];
+    runInSteps(clock, steps).then(
+      (last) => {
+        if (!live || last === null) return;
+        const loaded = (last as typeof AppNavigationModule).AppNavigation;
+        startTransition(() => setNavigation(() => loaded));
+      },
       // A module that cannot be evaluated fails the render, as it did when loaded with the root.
       (failure: unknown) =>
         live &&
@@ -117,8 +128,24 @@ export function AppShell({ services }: { services: Services }) {
     return () => {
       live = false;
     };
-  }, [services]);
-  useFontsFromTheStart(services.log);
+  }, [clock, start]);
+
+  // The hosts come once the tree has been built (nothing of theirs shows under the splash, and
+  // their stores keep what is asked of them until then): an update while the tree is being built
+  // would have React start building it again.
+  const built = Navigation !== null;
+  useEffect(() => {
+    if (!built) return undefined;
+    let live = true;
+    const later = clock.after(0, () => {
+      const { RootHosts } = loadRootHosts();
+      if (live) setHosts(() => RootHosts);
+    });
+    return () => {
+      live = false;
+      clock.cancel(later);
+    };
+  }, [built, clock]);
 
   // resetAnimation, at the first mount (appReady starts false): hide the platform's launch screen
   // now, and let the splash reveal after the hold. The mark is the hold's start, the origin from
@@ -126,33 +153,32 @@ export function AppShell({ services }: { services: Services }) {
   useEffect(() => {
     SplashScreen.hideAsync().catch(() => undefined);
     markMoment('app-mounted');
-    const hold = services.clock.after(SPLASH_HOLD_MS, () => setAppReady(true));
-    return () => services.clock.cancel(hold);
-  }, [services]);
+    const hold = clock.after(SPLASH_HOLD_MS, () => setAppReady(true));
+    return () => clock.cancel(hold);
+  }, [clock]);
   // Until the reveal has ended, routes are not prepared for the first tap (which cannot come
   // sooner); then they are, and the code of the screens Home leads to comes in, off the start-up
   // script.
   const [revealed, setRevealed] = useState(false);
   useEffect(() => {
     if (revealed) {
-      preloadScreens();
+      loadPreloadScreens().preloadScreens();
       return undefined;
     }
     return holdPreparations();
   }, [revealed]);
   const onRevealed = useCallback(() => setRevealed(true), []);
 
+  if (problem) return <SettingsProblem problem={problem} />;
   return (
     <SafeAreaProvider style={styles.window} initialMetrics={initialMetrics}>
       {/* The phones' keyboard-aware form scroll views need it; on the web it only draws its children. */}
       <KeyboardProvider>
         <ServicesContext.Provider value={services}>
           <AnimatedSplash isLoaded={appReady} onRevealed={onRevealed} logoImage={splashLogo} logoWidth={140} logoHeight={140}>
-            {Navigation ? <Navigation /> : null}
+            {Navigation && services ? <Navigation /> : null}
           </AnimatedSplash>
-          <RootPanelsHost />
-          <PaymentPanelHost />
-          <AlertHost />
+          {Hosts ? <Hosts /> : null}
         </ServicesContext.Provider>
       </KeyboardProvider>
     </SafeAreaProvider>
@@ -168,19 +194,6 @@ const initialMetrics: Metrics = initialWindowMetrics ?? {
   frame: { x: 0, y: 0, width: Dimensions.get('window').width, height: Dimensions.get('window').height },
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
 };
-
-/**
- * Starts loading the fonts in the root's first render, before any screen below it is built: the
- * screens do not wait for them, and the splash covers the change of faces. Started this early, the
- * icons drawn under the splash share this one load rather than each starting its own; on the web
- * the faces are declared at once, so an icon shows its glyph as soon as the file arrives.
- */
-function useFontsFromTheStart(log: Log): void {
-  useState(() => {
-    Font.loadAsync(fonts).catch((failure: unknown) => log.log('error', failure));
-    return null;
-  });
-}
 
 /** A plain full-screen message in place of the app when a setting is missing or malformed. */
 export function SettingsProblem({ problem }: { problem: SettingsError }) {

@@ -13,7 +13,7 @@ import { razorpayCheckout } from '../platform/payment';
 import type { PaymentGateway } from '../platform/payment/types';
 import { push } from '../platform/push';
 import { createTestGateway } from '../platform/payment/test';
-import type { Settings } from '../settings';
+import { getSettings, SettingsError, type Settings } from '../settings';
 import { loadFeedCache } from '../storage/feedCacheLoader';
 import { keys } from '../storage/keys';
 import { createLazyFeedCache } from '../storage/lazyFeedCache';
@@ -50,4 +50,17 @@ export function createAppServices(settings: Settings): Services {
     log,
     settings,
   };
+}
+
+/** The collaborators over the app's settings, or the settings' problem that stops the app. */
+export type Started = { services: Services } | { problem: SettingsError };
+
+/** Reads the settings and builds the collaborators over them. */
+export function startServices(): Started {
+  try {
+    return { services: createAppServices(getSettings()) };
+  } catch (error) {
+    if (error instanceof SettingsError) return { problem: error };
+    throw error;
+  }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useDeferredValue, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -83,7 +83,9 @@ const keyOf = (record: Product) => `${typeof record.id}:${String(record.id)}`;
 
 /** The product grid: one sideways row, or rows of tiles scrolling down, paged 6 at a time. */
 export function ImageGrid({ grid, showPbar, extraData, testID }: ImageGridProps) {
-  const state = useModel(grid);
+  // Tiles are built from the deferred copy of the grid's state: a new page of them is built in
+  // slices, the page given back between them.
+  const state = useDeferredValue(useModel(grid));
   const { width, height } = useWindowDimensions();
   const list = useRef<FlatList<Product>>(null);
   useWheelScrollsSideways(list, state.isHorizontal);
