@@ -12,6 +12,7 @@ import { button, shown } from './harness/steps';
 const visit = journey();
 const browseChunk = /\/_expo\/static\/js\/web\/browseChunk-[0-9a-f]+\.js$/;
 const schemasChunk = /\/_expo\/static\/js\/web\/schemas-[0-9a-f]+\.js$/;
+const feedCacheChunk = /\/_expo\/static\/js\/web\/feedCache-[0-9a-f]+\.js$/;
 const rowTiles = (page: Page) => page.getByTestId('popular-grid').getByRole('button', { name: /- ₹/ });
 const UNEXPECTED = 'Unexpected failure occured. Please try again by closing the app or check your internet connection.';
 
@@ -49,6 +50,25 @@ describe('the chunks loaded after the start', () => {
     // The other screens of the same chunk open as well.
     await tapText(app.page, 'Offers', { exact: true });
     await shown(app.page.getByText('Discount to any saree on Mobile only deal', { exact: true })).waitFor();
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test("a first visit's page asks for the feeds' keeper itself, once, before the first feed", async () => {
+    const app = await visit.open();
+    const { page } = app;
+    await rowTiles(page).first().waitFor();
+    const fetches = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => ({
+        url: entry.name,
+        by: (entry as PerformanceResourceTiming).initiatorType,
+        at: entry.startTime,
+      })),
+    );
+    const of = (pattern: RegExp) => fetches.filter((f) => pattern.test(new URL(f.url).pathname));
+    // Fetched by the page's hint alone: the app's own script for it took what the hint brought.
+    expect(of(feedCacheChunk).map((f) => f.by)).toEqual(['link']);
+    const [dayPick] = of(/^\/app\/daypick$/);
+    expect(of(feedCacheChunk)[0].at).toBeLessThan(dayPick.at);
     expect(app.pageErrors).toEqual([]);
   });
 

@@ -2,19 +2,21 @@
  * Cuts the fonts the app ships down to what it draws:
  *   - each icon font to the glyphs of src/ui/icons/glyphNames.ts, as TTF for the phone and WOFF2
  *     for the web, with the glyph maps the icon components use (src/ui/icons/glyphMaps.ts);
- *   - Open Sans, for the web only, to the Latin letters, punctuation and the rupee sign, as WOFF2
- *     (a character outside them is drawn in the browser's own face; the phone keeps the whole face).
+ *   - Open Sans, for the web only, to Latin and Latin-1, punctuation and the rupee sign, as WOFF2
+ *     (a character outside them is drawn in the browser's own face; the phone keeps the whole face);
+ *     a character of the app's own texts that the face has but the cut would lack is an error.
  *
  *   npx tsx scripts/icon-fonts.mts           writes the files (npm run icon-fonts)
  *   npx tsx scripts/icon-fonts.mts --check   fails when a file is missing or out of date, or a glyph
  *                                           named in glyphNames.ts is missing from its font
  */
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import * as hb from 'harfbuzzjs';
 import subsetFont from 'subset-font';
+import ts from 'typescript';
 
 import { ICON_GLYPHS, type IconFontName } from '../src/ui/icons/glyphNames.ts';
 
@@ -24,33 +26,60 @@ const OPEN_SANS = join(ROOT, 'node_modules', '@expo-google-fonts', 'open-sans');
 export const FONTS_DIR = join(ROOT, 'src', 'assets', 'fonts');
 const GLYPH_MAPS = join(ROOT, 'src', 'ui', 'icons', 'glyphMaps.ts');
 
-/** Latin (Google Fonts' "latin" range), Latin Extended-A for names, and the rupee sign. */
+/**
+ * What the shop's texts and its customers' input are written in: Latin and Latin-1, the typographic
+ * punctuation (dashes, quotes, bullet, ellipsis, primes), the rupee and euro signs. Anything else is
+ * drawn by the browser in a face of the system's.
+ */
 const TEXT_RANGES: [number, number][] = [
-  [0x0000, 0x00ff],
-  [0x0100, 0x017f],
-  [0x02bb, 0x02bc],
-  [0x02c6, 0x02c6],
-  [0x02da, 0x02da],
-  [0x02dc, 0x02dc],
-  [0x0304, 0x0304],
-  [0x0308, 0x0308],
-  [0x0329, 0x0329],
-  [0x2000, 0x206f],
+  [0x0020, 0x007e],
+  [0x00a0, 0x00ff],
+  [0x0152, 0x0153],
+  [0x2010, 0x2027],
+  [0x2030, 0x203a],
+  [0x2044, 0x2044],
   [0x20ac, 0x20ac],
   [0x20b9, 0x20b9],
   [0x2122, 0x2122],
-  [0x2191, 0x2191],
-  [0x2193, 0x2193],
   [0x2212, 0x2212],
-  [0x2215, 0x2215],
-  [0xfeff, 0xfeff],
-  [0xfffd, 0xfffd],
 ];
 
 const TEXT_FACES = [
   { file: 'OpenSans-Regular.woff2', source: join(OPEN_SANS, '400Regular', 'OpenSans_400Regular.ttf') },
   { file: 'OpenSans-Bold.woff2', source: join(OPEN_SANS, '700Bold', 'OpenSans_700Bold.ttf') },
 ];
+
+/** The source files whose texts the app draws: its code, and the demo catalogue the server fills a shop with. */
+const TEXT_SOURCES = [join(ROOT, 'src'), join(ROOT, 'server', 'catalogue')];
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+let appCharacters: Set<number> | undefined;
+
+/** Every character of the strings and JSX texts of the app's sources (comments aside). */
+function appTextCharacters(): Set<number> {
+  if (appCharacters) return appCharacters;
+  const found = new Set<number>();
+  const take = (text: string) => {
+    for (const ch of text) found.add(ch.codePointAt(0) as number);
+  };
+  for (const file of TEXT_SOURCES.flatMap(sourceFiles)) {
+    const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+    const visit = (node: ts.Node): void => {
+      if (ts.isStringLiteralLike(node) || ts.isTemplateLiteralToken(node) || ts.isJsxText(node)) take(node.text);
+      node.forEachChild(visit);
+    };
+    visit(source);
+  }
+  appCharacters = found;
+  return found;
+}
 
 const mapConstant = (font: IconFontName) => `${font.replace(/([a-z])([A-Z])/g, '$1_$2').toUpperCase()}_GLYPHS`;
 
@@ -100,7 +129,19 @@ async function build(): Promise<Map<string, Buffer>> {
   );
   const text = TEXT_RANGES.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i))).join('');
   for (const face of TEXT_FACES) {
-    out.set(join(FONTS_DIR, face.file), await subsetFont(readFileSync(face.source), text, { targetFormat: 'woff2', noHinting: true }));
+    const source = readFileSync(face.source);
+    // Without the layout closure: the alternates and ligatures of other characters stay out.
+    const options = { noHinting: true, noLayoutClosure: true } as const;
+    const cut = await subsetFont(source, text, { targetFormat: 'woff2', ...options });
+    // The same cut as TTF, which the shaping library reads.
+    const whole = codePointsOf(source);
+    const held = codePointsOf(await subsetFont(source, text, { targetFormat: 'truetype', ...options }));
+    const lost = [...appTextCharacters()].filter((code) => whole.has(code) && !held.has(code));
+    if (lost.length) {
+      const names = lost.map((code) => `U+${code.toString(16).toUpperCase().padStart(4, '0')} ${String.fromCodePoint(code)}`);
+      throw new Error(`the cut ${face.file} lacks characters of the app's own texts: ${names.join(', ')} (TEXT_RANGES in scripts/icon-fonts.mts)`);
+    }
+    out.set(join(FONTS_DIR, face.file), cut);
   }
   return out;
 }

@@ -5,6 +5,7 @@ import { createWriteStream, existsSync, mkdirSync, readdirSync, statSync } from 
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writePageHints } from './page-hints.mjs';
 import { precompressWebBuild } from './precompress.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -86,7 +87,7 @@ export function ensurePostgres(log = console.log) {
 }
 
 /** Everything the web build is made from. */
-const SOURCES = ['src', 'public', 'scripts/web-offline.mjs', 'index.ts', 'index.js', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
+const SOURCES = ['src', 'public', 'scripts/web-offline.mjs', 'scripts/page-hints.mjs', 'index.ts', 'index.js', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -164,6 +165,14 @@ export async function exportWeb(opts = {}) {
     ...opts,
   });
   if (result.code !== 0) return result;
+  let hintsLine;
+  try {
+    // Before the worker is made: it precaches the page as it stands.
+    hintsLine = `page hints: ${writePageHints(join(ROOT, 'dist')).length} early chunk(s) preloaded\n`;
+    if (opts.echo) process.stdout.write(hintsLine);
+  } catch (error) {
+    return { ...result, code: 1, output: `${result.output}writing the page's hints failed: ${error}\n` };
+  }
   let shellLine;
   try {
     // Loaded here only: the worker's builder is heavy, and only an export needs it.
@@ -178,7 +187,7 @@ export async function exportWeb(opts = {}) {
     const done = await precompressWebBuild(join(ROOT, 'dist'));
     const line = `compressed copies: ${done.written} written, ${done.removed} removed\n`;
     if (opts.echo) process.stdout.write(line);
-    return { ...result, output: result.output + shellLine + line, ms: Date.now() - result.startedAt };
+    return { ...result, output: result.output + hintsLine + shellLine + line, ms: Date.now() - result.startedAt };
   } catch (error) {
     return { ...result, code: 1, output: `${result.output}compressing the web build failed: ${error}\n` };
   }

@@ -77,7 +77,24 @@ function drawIcon(logo, size, logoShare) {
       icon.data[o + 3] = 255;
     }
   }
-  return PNG.sync.write(icon);
+  return smallestPng(icon);
+}
+
+/** Encodings tried for an icon, every one lossless: RGB (the icons are opaque), zlib at its best. */
+const PNG_ENCODINGS = [
+  { deflateStrategy: 0, filterType: -1 },
+  { deflateStrategy: 0, filterType: 2 },
+  { deflateStrategy: 1, filterType: -1 },
+];
+
+/** The smallest of the lossless encodings of an opaque picture (first visits fetch the manifest's icon). */
+function smallestPng(picture) {
+  let best;
+  for (const encoding of PNG_ENCODINGS) {
+    const bytes = PNG.sync.write(picture, { colorType: 2, inputColorType: 6, deflateLevel: 9, ...encoding });
+    if (best === undefined || bytes.length < best.length) best = bytes;
+  }
+  return best;
 }
 
 /** The web manifest of the installable app. */

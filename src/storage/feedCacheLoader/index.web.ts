@@ -1,4 +1,4 @@
 import type { LoadFeedCache } from './types';
 
-/** On the web a chunk of its own, fetched at the first feed that arrives (the worker precaches it). */
+/** On the web a chunk of its own (the worker precaches it), which the page preloads (scripts/page-hints.mjs). */
 export const loadFeedCache = (() => import('../feedCache')) satisfies LoadFeedCache;
