@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { useAppNavigator } from '../screen/navigation';
 import type { Navigator } from '../screen/routes';
 import MaterialIcons from './icons/MaterialIcons';
 import { HeaderBadges, type HeaderBadgesHandle } from './HeaderBadges';
+import { HeaderGradient } from './HeaderGradient';
 import type { HeaderRecount } from './headerRecount';
 import { IconButton } from './IconButton';
 import { LightStatusBar } from './LightStatusBar';
@@ -60,7 +60,7 @@ export function AppHeader({ title, showBack, showCart = true, height, navigation
   return (
     <View role="banner" style={[styles.bar, { height: fixed.height + top }]}>
       <LightStatusBar />
-      <LinearGradient colors={[Colors.THEME, GRADIENT_END]} locations={[0, 0.7]} style={StyleSheet.absoluteFill} />
+      <HeaderGradient from={Colors.THEME} to={GRADIENT_END} until={0.7} />
       <View style={[styles.content, { paddingTop: top }]}>
         <View style={[styles.side, styles.start]}>
           {showBack ? (
