@@ -24,7 +24,7 @@ function takeFocus(target: FocusTarget | null): void {
   queueMicrotask(() => {
     movedFrom = null;
   });
-  focus.moveTo(target);
+  focus.moveTo(target, true);
 }
 
 /**

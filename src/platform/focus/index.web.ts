@@ -1,3 +1,4 @@
+import { systemClock } from '../clock';
 import type { Focus, FocusTarget } from './types';
 
 /** In the browser a view's ref is its element. */
@@ -49,9 +50,14 @@ function focusElement(element: HTMLElement, frames = RETRY_FRAMES): void {
 }
 
 export const focus = {
-  moveTo(target) {
+  moveTo(target, afterDrawing = false) {
     const element = elementOf(target);
-    if (element?.focus) focusElement(element);
+    if (!element?.focus) return;
+    // Made at once, a move asked for while a screen is drawn has the browser lay out the whole page
+    // there and then, inside the already long task that changed it. Made once the next frame has
+    // been drawn, it finds the page laid out already.
+    if (afterDrawing) requestAnimationFrame(() => systemClock.after(0, () => focusElement(element)));
+    else focusElement(element);
   },
   moveInto(target) {
     const element = elementOf(target);

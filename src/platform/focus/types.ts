@@ -9,8 +9,12 @@ export type KeyHandler = (key: string, shift: boolean) => boolean;
 
 /** Moves the focus of the screen reader and of the keyboard. */
 export interface Focus {
-  /** Puts the focus on the element (made focusable by script if it is not); nothing when it is not drawn. */
-  moveTo(target: FocusTarget | null): void;
+  /**
+   * Puts the focus on the element (made focusable by script if it is not); nothing when it is not
+   * drawn. `afterDrawing`: the move is asked for while a screen is being drawn (a ref given as it
+   * mounts, a screen showing), and may wait for the drawing's frame.
+   */
+  moveTo(target: FocusTarget | null, afterDrawing?: boolean): void;
   /** Puts the focus on the first control inside the element, or on the element itself when it holds none. */
   moveInto(target: FocusTarget | null): void;
   /** The element with the keyboard's focus now, to give it back later; null where that cannot be told. */
