@@ -6,8 +6,7 @@ import { runOrHold } from '../screen/preparationHold';
 /**
  * A part of the shell that nobody can see or use before the start-up is over (the drawer's menu): its
  * code is fetched once the splash has revealed the app, as a chunk of its own on the web, and it
- * draws nothing until then. A failed
- * fetch is tried again the next time the part is drawn with `retryKey` changed (the drawer opened).
+ * draws nothing until then. A failed fetch is tried again when `retryKey` changes (the drawer opens).
  */
 export function lateComponent<P extends object>(what: string, load: () => Promise<ComponentType<P>>): LateComponent<P> {
   const start = loadOnce(load);
