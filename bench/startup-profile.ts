@@ -10,10 +10,11 @@
  *   effect or React phase. Then the start-up's moments (first contentful paint, the root's mount,
  *   the reveal, the splash gone, the largest contentful paint) and the blocking time: each task's
  *   part over 50 ms, after the first contentful paint, summed (as Total Blocking Time counts it,
- *   but measured, not simulated). Tracing slows the page a little.
+ *   but measured, not simulated; at another --rate, each task taken 4/rate times as long, as the
+ *   simulation takes it). Tracing slows the page a little.
  *
  *   npx expo export --platform web --source-maps --output-dir /tmp/maps   (with WEB_EXPORT_ENV)
- *   E2E_WEB_ROOT=/tmp/maps npx tsx bench/startup-profile.ts [--loads 3] [--rate 4]
+ *   E2E_WEB_ROOT=/tmp/maps npx tsx bench/startup-profile.ts [--loads 3] [--rate 4] [--min-task 50] [--by-function]
  * Without the source maps the script time is named by bundle file only.
  * Writes bench/results/startup-profile.json as well.
  */
@@ -27,7 +28,13 @@ import { meanOf, profileSpan, startRecording, type TapProfile } from './lib/tapP
 
 const LOADS = loadsArg(3);
 const RATE = process.argv.includes('--rate') ? Number(process.argv[process.argv.indexOf('--rate') + 1]) : 4;
-const LONG_TASK_MS = 50;
+/**
+ * `--min-task MS` lists shorter tasks too: at `--rate 1`, 12.5 ms is what Lighthouse's simulation
+ * (which takes each task 4× as long) counts as a long task.
+ */
+const LONG_TASK_MS = process.argv.includes('--min-task') ? Number(process.argv[process.argv.indexOf('--min-task') + 1]) : 50;
+/** `--by-function`: each task's script time by the function that ran, not by component or phase. */
+const BY_FUNCTION = process.argv.includes('--by-function');
 const QUIET_MS = 2000;
 
 /** Notes the end of the page's last long task, so that the run can wait for a quiet page. */
@@ -81,7 +88,7 @@ async function run(shop: Shop): Promise<Run> {
       'the reveal ends (mount + 3000)': mounted === null ? null : mounted + 3000,
       'largest contentful paint (last candidate)': lcpCandidates.length ? at(lcpCandidates[lcpCandidates.length - 1].ts) : null,
     };
-    const profile = profileSpan(recording, start, end, WEB_ROOT, LONG_TASK_MS);
+    const profile = profileSpan(recording, start, end, WEB_ROOT, LONG_TASK_MS, BY_FUNCTION);
     const blockingMs = blockingTime(recording.events, start + (fcp ?? 0) * 1000);
     const lcp = lcpCandidates.map((e) => {
       const data = (e.args?.data ?? {}) as { type?: string; size?: number; url?: string; imageUrl?: string };
@@ -93,12 +100,15 @@ async function run(shop: Shop): Promise<Run> {
   }
 }
 
-/** The renderer's top-level tasks after `from`, each one's part over 50 ms, summed (ms). */
+/**
+ * The renderer's top-level tasks after `from`, each one's part over 50 ms, summed (ms); at another
+ * rate than 4×, each task taken as long as it would be at 4× (as Lighthouse's simulation does).
+ */
 function blockingTime(events: Parameters<typeof profileSpan>[0]['events'], from: number): number {
   const renderer = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   return events
     .filter((e) => renderer && e.pid === renderer.pid && e.tid === renderer.tid && e.name === 'RunTask' && e.ph === 'X' && e.ts >= from)
-    .reduce((sum, e) => sum + Math.max(0, (e.dur ?? 0) / 1000 - LONG_TASK_MS), 0);
+    .reduce((sum, e) => sum + Math.max(0, ((e.dur ?? 0) / 1000) * (4 / RATE) - 50), 0);
 }
 
 runBrowserBenchmark('startup-profile', async (shop) => {

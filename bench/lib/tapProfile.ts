@@ -209,7 +209,7 @@ function sourceName(source: string): string {
   return src >= 0 ? source.slice(src) : source;
 }
 
-function scriptTime(profile: CpuProfile, from: number, to: number, webRoot: string, spans: TaskSpan[]) {
+function scriptTime(profile: CpuProfile, from: number, to: number, webRoot: string, spans: TaskSpan[], byFunction: boolean) {
   const perSpan = spans.map(() => ({} as Record<string, number>));
   const byId = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
   const parents = new Map<number, number>();
@@ -278,7 +278,7 @@ function scriptTime(profile: CpuProfile, from: number, to: number, webRoot: stri
     }
     add(components, label ?? phase ?? here.source, ms);
     const span = spans.findIndex((t) => at >= t.start && at < t.end);
-    if (span >= 0) add(perSpan[span], label ?? phase ?? here.source, ms);
+    if (span >= 0) add(perSpan[span], byFunction ? `${here.name} ${here.source}:${here.line}` : (label ?? phase ?? here.source), ms);
   }
     const tasks = spans.flatMap((span, i) => [
     span.line,
@@ -317,11 +317,15 @@ export async function startRecording(cdp: CDPSession): Promise<() => Promise<Rec
   };
 }
 
-/** The breakdown of a recording between two moments (µs, the trace's clock); tasks from `minTaskMs` on are listed. */
-export function profileSpan(recording: Recording, from: number, to: number, webRoot: string, minTaskMs = 1): TapProfile {
+/**
+ * The breakdown of a recording between two moments (µs, the trace's clock); tasks from `minTaskMs`
+ * on are listed, each with its script time by component, effect or phase, or with `byFunction` by
+ * the function that ran (its own time, not its callees').
+ */
+export function profileSpan(recording: Recording, from: number, to: number, webRoot: string, minTaskMs = 1, byFunction = false): TapProfile {
   const { work, busy, tasks } = mainThreadWork(recording.events, from, to, minTaskMs);
   const spanMs = (to - from) / 1000;
-  return { spanMs, work, idleMs: spanMs - busy, ...scriptTime(recording.profile, from, to, webRoot, tasks) };
+  return { spanMs, work, idleMs: spanMs - busy, ...scriptTime(recording.profile, from, to, webRoot, tasks, byFunction) };
 }
 
 /** Starts the trace and the profiler; the returned function stops both and gives the tap's breakdown. */
