@@ -1,6 +1,6 @@
 import type { z } from 'zod/mini';
 
-import type { Clock } from '../platform/clock';
+import { systemClock, type Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { loadOnce } from '../platform/loadOnce';
 import type { Log } from '../platform/log';
@@ -193,7 +193,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   const { kv, log } = options;
   const send: HttpFetch = options.fetch ?? ((url, request) => fetch(url, request));
   const timeoutMs = options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
-  const clock = options.clock ?? { after: (ms: number, fn: () => void) => setTimeout(fn, ms), cancel: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle) };
+  const clock = options.clock ?? systemClock;
 
   // A failed load is tried again by the next request.
   const schemas = loadOnce(options.loadSchemas ?? loadSchemas);

@@ -2,7 +2,7 @@ import { memo, useEffect } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Entypo from '../ui/icons/Entypo';
 
-import { useModel, useModelInstance } from '../screen/model';
+import { useModelInstance } from '../screen/model';
 import { useAppNavigator, useInView, useOnFocus } from '../screen/navigation';
 import { useServices } from '../screen/services';
 import { Colors, Spacing, Typography } from '../theme';
@@ -11,7 +11,7 @@ import { IconButton } from '../ui/IconButton';
 import { RefreshableScroll } from '../ui/RefreshableScroll';
 import { SkipToTabBar, useFocusOnShow } from '../ui/screenFocus';
 import { HomeModel } from './homeModel';
-import { ImageGrid } from './ImageGrid';
+import { ImageGrid, useModelInTransition } from './ImageGrid';
 import { OfflineBanner } from './OfflineBanner';
 
 /**
@@ -25,7 +25,8 @@ export function HomeScreen() {
   const services = useServices();
   const navigator = useAppNavigator();
   const model = useModelInstance(() => new HomeModel(services, navigator));
-  const state = useModel(model);
+  // Drawn in transitions: the answers' arrival is no long task with their reading.
+  const state = useModelInTransition(model);
   const { width, height } = useWindowDimensions();
 
   useEffect(() => {

@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
+import { Text } from 'react-native';
 
 import type { Product } from '../shared/schemas';
+import { Model } from '../screen/model';
 import { createFakeServices } from '../screen/testing/fakeServices';
-import { ImageGrid } from './ImageGrid';
+import { ImageGrid, useModelInTransition } from './ImageGrid';
 import { ImageGridModel } from './imageGridModel';
 import { products, recordingNavigator } from './testing/catalogueFixtures';
 
@@ -109,5 +112,38 @@ describe('ImageGrid end reports', () => {
     events.contentSize(ROW.width - 20);
     events.endReached();
     expect(grid.getState().offset).toBe(1);
+  });
+});
+
+describe('a view that draws its model in transitions', () => {
+  class Counter extends Model<{ count: number }> {
+    constructor() {
+      super({ count: 0 });
+    }
+    readonly add = () => this.setState({ count: this.getState().count + 1 });
+  }
+  function Shown({ model }: { model: Counter }) {
+    return <Text>{`count ${useModelInTransition(model).count}`}</Text>;
+  }
+  /** Changes the model after the view's render, before its effects subscribe. */
+  function ChangesAtMount({ model }: { model: Counter }) {
+    useLayoutEffect(() => model.add(), [model]);
+    return null;
+  }
+
+  it('draws each change, and one made before it subscribed', async () => {
+    const model = new Counter();
+    render(
+      <>
+        <Shown model={model} />
+        <ChangesAtMount model={model} />
+      </>,
+    );
+    expect(await screen.findByText('count 1')).toBeTruthy();
+    await act(async () => {
+      model.add();
+      model.add();
+    });
+    expect(screen.getByText('count 3')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useMemo, useRef } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import type { Product } from '../shared/schemas';
-import { useModel } from '../screen/model';
+import type { Model } from '../screen/model';
 import { CachedImage } from '../platform/CachedImage';
 import { Colors, Typography } from '../theme';
 import { BackgroundImage } from '../ui/BackgroundImage';
@@ -23,6 +23,23 @@ import type { ImageGridModel } from './imageGridModel';
 import { useWheelScrollsSideways } from './sidewaysWheel';
 
 const loaderPicture: number = require('../assets/images/loader.webp');
+
+/**
+ * A model's state, each change drawn in a transition: React renders it in slices, giving the page
+ * back between them, and runs the commit's effects in a task of their own. `useModel` draws a
+ * change at once, in the task that made it (an answer's reading), as one block of work. For views
+ * whose changes may wait a frame: the grids and Home.
+ */
+export function useModelInTransition<S extends object>(model: Model<S>): S {
+  const [state, setState] = useState(model.getState);
+  useEffect(() => {
+    const follow = () => startTransition(() => setState(model.getState));
+    // A change made between the first render and the subscription.
+    follow();
+    return model.subscribe(follow);
+  }, [model]);
+  return state;
+}
 
 export interface ImageGridProps {
   grid: ImageGridModel;
@@ -83,9 +100,9 @@ const keyOf = (record: Product) => `${typeof record.id}:${String(record.id)}`;
 
 /** The product grid: one sideways row, or rows of tiles scrolling down, paged 6 at a time. */
 export function ImageGrid({ grid, showPbar, extraData, testID }: ImageGridProps) {
-  // Tiles are built from the deferred copy of the grid's state: a new page of them is built in
-  // slices, the page given back between them.
-  const state = useDeferredValue(useModel(grid));
+  // Tiles are built in transitions: a new page of them is built in slices, the page given back
+  // between them.
+  const state = useModelInTransition(grid);
   const { width, height } = useWindowDimensions();
   const list = useRef<FlatList<Product>>(null);
   useWheelScrollsSideways(list, state.isHorizontal);

@@ -231,12 +231,9 @@ export class HomeModel extends Model<HomeState> {
 
   /** Both grids take the wish marks again (on every focus). */
   readonly updateWishIcon = (): void => {
-    try {
-      void this.popularGrid.updateCollection();
-      void this.trendsGrid.updateCollection();
-    } catch (failure) {
-      this.services.log.log('err', failure);
-    }
+    // Each reload reports its own failures.
+    void this.popularGrid.updateCollection();
+    void this.trendsGrid.updateCollection();
   };
 
   /** Pull to refresh: the three feeds again; the indicator is held 2 s whatever the requests do. */

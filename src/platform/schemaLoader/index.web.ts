@@ -7,4 +7,4 @@ import type { LoadSchemas } from './types';
  * of them goes through here: a module that two chunks import would be moved into the common script,
  * which loads at start.
  */
-export const loadSchemas = loadOnce(() => import('./schemas').then((chunk) => chunk.evaluateSchemas())) satisfies LoadSchemas;
+export const loadSchemas = loadOnce(() => import('./schemas').then((chunk) => chunk.evaluate())) satisfies LoadSchemas;

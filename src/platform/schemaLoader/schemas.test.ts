@@ -1,6 +1,6 @@
 import * as shared from '../../shared/schemas';
 import { systemClock } from '../clock';
-import { evaluateSchemas, SCHEMA_STEPS } from './schemas';
+import { evaluate, SCHEMA_STEPS } from './schemas';
 
 jest.useFakeTimers();
 
@@ -8,7 +8,7 @@ describe('the web schemas chunk, evaluated in steps', () => {
   it("evaluates nothing in the caller's task, then one step per task, and hands the schemas over in a task after the last", async () => {
     const ran: string[] = [];
     let handedOver = false;
-    const done = evaluateSchemas(systemClock, [() => ran.push('zod'), () => ran.push('library'), () => shared]).then((schemas) => {
+    const done = evaluate(systemClock, [() => ran.push('zod'), () => ran.push('library'), () => shared]).then((schemas) => {
       handedOver = true;
       return schemas;
     });
@@ -36,20 +36,20 @@ describe('the web schemas chunk, evaluated in steps', () => {
         return shared;
       },
     ];
-    const failed = expect(evaluateSchemas(systemClock, steps)).rejects.toThrow('evaluation failed');
+    const failed = expect(evaluate(systemClock, steps)).rejects.toThrow('evaluation failed');
     await jest.runAllTimersAsync();
     await failed;
     expect(ran).toEqual(['first']);
 
     fail = false;
-    const retried = evaluateSchemas(systemClock, steps);
+    const retried = evaluate(systemClock, steps);
     await jest.runAllTimersAsync();
     await expect(retried).resolves.toBe(shared);
     expect(ran).toEqual(['first', 'first', 'last']);
   });
 
   it("ends with the shared contract's module, whose schemas read answers", async () => {
-    const done = evaluateSchemas(systemClock, SCHEMA_STEPS);
+    const done = evaluate(systemClock, SCHEMA_STEPS);
     await jest.runAllTimersAsync();
     const schemas = await done;
     expect(schemas.productFeedSchema).toBe(shared.productFeedSchema);

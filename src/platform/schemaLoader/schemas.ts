@@ -25,7 +25,7 @@ export const SCHEMA_STEPS: readonly (() => unknown)[] = [
  * (the answers already in) runs apart from the last step. A step that throws rejects with its
  * failure; the loader forgets a failed load, so the next request runs the steps again.
  */
-export function evaluateSchemas(clock: Clock = systemClock, steps: readonly (() => unknown)[] = SCHEMA_STEPS): Promise<Schemas> {
+export function evaluate(clock: Clock = systemClock, steps: readonly (() => unknown)[] = SCHEMA_STEPS): Promise<Schemas> {
   return new Promise((resolve, reject) => {
     const run = (at: number) => {
       try {
