@@ -184,8 +184,9 @@ describe('Home', () => {
     await visit.shop.cli('revoke', deviceID);
     await page.reload();
     await page.getByText('Error occured due to token expiry, Select Logout or Clear History in Account page.').waitFor();
-    // The pick area keeps only its placeholder: no spinner and no pictures button.
-    expect(await page.getByTestId('pick-spinner').count()).toBe(0);
+    // The pick area keeps only its placeholder: no spinner and no pictures button. (Home draws
+    // its state in a transition, which may commit a frame after the alert shows.)
+    await page.getByTestId('pick-spinner').waitFor({ state: 'detached' });
     expect(await page.getByRole('button', { name: 'Pictures of the pick of the day' }).count()).toBe(0);
     await page.getByRole('button', { name: 'OK' }).click();
     expect(await page.getByRole('tab', { name: /Account/ }).getAttribute('aria-selected')).toBe('true');
