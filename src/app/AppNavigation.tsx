@@ -2,7 +2,7 @@ import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps, type Bo
 import { createDrawerNavigator, getDrawerStatusFromState, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DefaultTheme, NavigationContainer, type LinkingOptions, type NavigationState, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { memo, useMemo, useState, type ComponentType } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Dimensions, LogBox, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import FontAwesome from '../ui/icons/FontAwesome';
@@ -53,8 +53,19 @@ function DetailRoute() {
   return params.data === undefined ? <SareeLookupScreen /> : <ProductDetailScreen />;
 }
 
+/**
+ * Home, drawn in a transition of its own once the navigators around it are in: built at once with
+ * them, the first commit of the tree (its elements, its effects, the page's first layout of it) was
+ * one long task.
+ */
+function HomeRoute() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
+  return shown ? <HomeScreen /> : null;
+}
+
 const SCREENS: Readonly<Record<RouteName, ComponentType>> = {
-  Home: HomeScreen,
+  Home: HomeRoute,
   About: AboutScreen,
   Contact: ContactScreen,
   Feedback: FaqScreen,
