@@ -54,18 +54,23 @@ function DetailRoute() {
 }
 
 /**
- * Home, drawn in a transition of its own once the navigators around it are in: built at once with
- * them, the first commit of the tree (its elements, its effects, the page's first layout of it) was
- * one long task.
+ * The component drawn in a transition of its own once the navigator around it is in. The tree's
+ * first build is a commit per level (the drawer, the tabs, Home's stack, Home) rather than one:
+ * built at once, its elements, their effects and the page's first styling and layout of them
+ * (which a navigator's first measurement of its frame forces) were one long task.
  */
-function HomeRoute() {
-  const [shown, setShown] = useState(false);
-  useEffect(() => startTransition(() => setShown(true)), []);
-  return shown ? <HomeScreen /> : null;
+function afterItsNavigator(Component: ComponentType, name: string): ComponentType {
+  function DrawnAfterItsNavigator() {
+    const [shown, setShown] = useState(false);
+    useEffect(() => startTransition(() => setShown(true)), []);
+    return shown ? <Component /> : null;
+  }
+  DrawnAfterItsNavigator.displayName = `AfterItsNavigator(${name})`;
+  return DrawnAfterItsNavigator;
 }
 
 const SCREENS: Readonly<Record<RouteName, ComponentType>> = {
-  Home: HomeRoute,
+  Home: afterItsNavigator(HomeScreen, 'Home'),
   About: AboutScreen,
   Contact: ContactScreen,
   Feedback: FaqScreen,
@@ -101,7 +106,7 @@ function createStack(tab: StackTab): ComponentType {
   return TabStack;
 }
 
-const HomeStack = createStack('Home');
+const HomeStack = afterItsNavigator(createStack('Home'), 'HomeStack');
 const ExploreStack = createStack('Explore');
 const ProfileStack = createStack('Profile');
 
@@ -201,6 +206,7 @@ export function MainTabs() {
 }
 
 const Drawer = createDrawerNavigator();
+const TabsAfterTheDrawer = afterItsNavigator(MainTabs, 'MainTabs');
 
 const LateDrawerMenu = lateComponent('drawer menu', () => loadLateParts().then((m) => m.DrawerMenu));
 
@@ -221,7 +227,7 @@ export function MainDrawer() {
       screenOptions={{ headerShown: false, drawerStyle: { width, backgroundColor: '#eee' } }}
       drawerContent={(props) => <DrawerContent {...props} />}
     >
-      <Drawer.Screen name={DRAWER_ROUTE} component={MainTabs} />
+      <Drawer.Screen name={DRAWER_ROUTE} component={TabsAfterTheDrawer} />
     </Drawer.Navigator>
   );
 }
