@@ -10,7 +10,7 @@ import Entypo from '../ui/icons/Entypo';
 
 import { HomeScreen } from '../catalogue/HomeScreen';
 import { Colors } from '../theme';
-import { DRAWER_ROUTE, initialParamsOf, isTabBarVisible, stackRoutes, useRouteParams, whenPreparing, type TabName } from '../screen/navigation';
+import { DRAWER_ROUTE, initialParamsOf, isTabBarVisible, stackRoutes, useBuiltOutOfSight, useRouteParams, whenPreparing, type TabName } from '../screen/navigation';
 import type { BigImgParams, RouteName } from '../screen/routes';
 import { useServices } from '../screen/services';
 import { setTabBarTarget } from '../ui/screenFocus';
@@ -94,6 +94,7 @@ function createStack(tab: StackTab): ComponentType {
   const Stack = createNativeStackNavigator();
   const routes = stackRoutes(tab);
   function TabStack() {
+    if (!useBuiltOutOfSight()) return null;
     return (
       <Stack.Navigator initialRouteName={routes[0]} screenOptions={{ headerShown: false }}>
         {routes.map((route) => (

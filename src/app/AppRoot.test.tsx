@@ -107,8 +107,10 @@ describe('AppShell and the first tap\'s preparations', () => {
       await jest.advanceTimersByTimeAsync(200);
     });
     expect(screen.queryByTestId('splash-logo')).toBeNull();
-    expect(prepared).toHaveBeenCalledTimes(1);
     expect(preloadScreens).toHaveBeenCalledTimes(1);
+    // The held preparations go one task each, from the next task on.
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(prepared).toHaveBeenCalledTimes(1);
     unmount();
   });
 });

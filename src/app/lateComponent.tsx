@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 
 import { loadOnce } from '../platform/loadOnce';
 import { runOrHold } from '../screen/preparationHold';
@@ -21,7 +21,8 @@ export function lateComponent<P extends object>(what: string, load: () => Promis
       let live = true;
       runOrHold(name, () => {
         start().then(
-          (component) => live && setPart(() => component),
+          // Drawn in a transition, which React splits into short tasks: nobody waits for it.
+          (component) => live && startTransition(() => setPart(() => component)),
           () => undefined,
         );
       });

@@ -9,7 +9,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { createContext, createElement, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, createElement, startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { runOrHold } from './preparationHold';
 import type { Navigator, ParamsOf, RouteName, RouteParams } from './routes';
@@ -174,13 +174,14 @@ export function useAppNavigator(): Navigator {
         else dispatchAll([DrawerActions.openDrawer()]);
       },
       prepare(route) {
-        const run = () => {
-          preparations.get(route)?.();
+        // The screen's code is asked for apart from the stack's build: each is a task's worth.
+        const start = preparations.get(route);
+        if (start) runOrHold(`${route} code`, start);
+        runOrHold(route, () => {
           if (!container?.isReady()) return;
           const action = planPreparation(container.getRootState(), route);
           if (action) container.dispatch(action);
-        };
-        runOrHold(route, run);
+        });
       },
     };
   }, [standalone, container, screen]);
@@ -229,6 +230,26 @@ export function useShownYet(): boolean {
     return screen.addListener('focus', () => setShown(true));
   }, [shown, screen]);
   return shown || !screen || screen.isFocused();
+}
+
+/**
+ * Whether the calling screen (a tab's stack) may build its navigator yet. Shown, it builds at once.
+ * Built out of sight (its tab prepared for the first tap), it draws nothing in the navigation's
+ * update, which React makes in one piece, and builds in a transition of its own right after: React
+ * splits that into short tasks, and the stack's own state reaches the container in a later one.
+ */
+export function useBuiltOutOfSight(): boolean {
+  const standalone = useContext(StandaloneContext);
+  const navigation = useContext(NavigationContext);
+  const screen = standalone ? undefined : navigation;
+  const [built, setBuilt] = useState(() => !screen || screen.isFocused());
+  useEffect(() => {
+    if (built || !screen) return undefined;
+    startTransition(() => setBuilt(true));
+    // Shown before the transition is done: at once.
+    return screen.addListener('focus', () => setBuilt(true));
+  }, [built, screen]);
+  return built || !screen || screen.isFocused();
 }
 
 /**

@@ -4,10 +4,8 @@
  * from the answers' schemas, which the app runs at start-up, so that their checks stay out of the
  * app's start-up script.
  */
-import { z } from 'zod/mini';
-
-// The refusals name their rule in English, whichever module sets up zod first.
-if (!z.config().localeError) z.config(z.locales.en());
+// zod as the answers' schemas set it up: the refusals name their rule in English.
+import { z } from './schemasLibrary';
 
 // The server refuses a body that fails these with 400 and the name of the first field at fault;
 // the app's own form rules are at least as strict.

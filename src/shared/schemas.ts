@@ -3,11 +3,7 @@
  * these schemas, the reference server validates every body with them. Product records keep fields
  * this file does not know, and `id` keeps its JSON type.
  */
-import { z } from 'zod/mini';
-
-// zod/mini leaves the built-in messages ("Invalid input: expected string, received number") out
-// unless a locale is set; set the English one, as the full zod does, when none is set yet.
-if (!z.config().localeError) z.config(z.locales.en());
+import { z } from './schemasLibrary';
 
 const idValue = z.union([z.string(), z.number()]);
 const text = z.string();
