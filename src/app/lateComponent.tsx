@@ -21,8 +21,14 @@ export function lateComponent<P extends object>(what: string, load: () => Promis
       let live = true;
       runOrHold(name, () => {
         start().then(
-          // Drawn in a transition, which React splits into short tasks: nobody waits for it.
-          (component) => live && startTransition(() => setPart(() => component)),
+          (component) => {
+            // Drawn in its turn after the preparations still waiting (a stack built out of sight:
+            // drawn with it, the two made one long task), in a transition, which React splits
+            // into short tasks: nobody waits for it.
+            runOrHold(`${name} drawn`, () => {
+              if (live) startTransition(() => setPart(() => component));
+            });
+          },
           () => undefined,
         );
       });
