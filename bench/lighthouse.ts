@@ -14,7 +14,8 @@
  * Writes bench/results/lighthouse.json as well.
  *
  * With --tasks, what Lighthouse itself says of each app run's main thread is printed as well: its
- * long tasks (simulated at the preset's CPU, with the script they are laid to), the scripts'
+ * long tasks (simulated at the preset's CPU, with the script they are laid to), its tasks of 10 ms
+ * or more as they ran (unthrottled: about a quarter of their simulated length), the scripts'
  * boot-up time, the main thread's work by kind and the LCP element with its phases. Which of our
  * functions a task runs is for bench/startup-profile.ts, which traces with the source maps.
  *
@@ -83,6 +84,12 @@ function taskLines(audits: LighthouseResult['lhr']['audits']): string[] {
   lines.push('long tasks (simulated start and length, ms, the script they are laid to):');
   for (const task of items('long-tasks')) {
     lines.push(`  ${num(task.startTime).toFixed(0).padStart(6)} +${num(task.duration).toFixed(0).padStart(5)}  ${short(task.url)}`);
+  }
+  // The page's own tasks as they ran (unthrottled), to be laid beside the simulated ones above:
+  // each simulated task is about 4 times as long as its observed one.
+  lines.push('observed tasks of 10 ms or more (start and length, unthrottled, ms):');
+  for (const task of items('main-thread-tasks')) {
+    if (num(task.duration) >= 10) lines.push(`  ${num(task.startTime).toFixed(0).padStart(6)} +${num(task.duration).toFixed(1).padStart(6)}`);
   }
   lines.push('boot-up time by script (total / evaluation / parse+compile, ms):');
   for (const item of items('bootup-time')) {

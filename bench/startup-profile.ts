@@ -14,7 +14,7 @@
  *   simulation takes it). Tracing slows the page a little.
  *
  *   npx expo export --platform web --source-maps --output-dir /tmp/maps   (with WEB_EXPORT_ENV)
- *   E2E_WEB_ROOT=/tmp/maps npx tsx bench/startup-profile.ts [--loads 3] [--rate 4] [--min-task 50] [--by-function]
+ *   E2E_WEB_ROOT=/tmp/maps npx tsx bench/startup-profile.ts [--loads 3] [--rate 4] [--min-task 50] [--by-function] [--invalidations]
  * Without the source maps the script time is named by bundle file only.
  * Writes bench/results/startup-profile.json as well.
  */
@@ -35,6 +35,12 @@ const RATE = process.argv.includes('--rate') ? Number(process.argv[process.argv.
 const LONG_TASK_MS = process.argv.includes('--min-task') ? Number(process.argv[process.argv.indexOf('--min-task') + 1]) : 50;
 /** `--by-function`: each task's script time by the function that ran, not by component or phase. */
 const BY_FUNCTION = process.argv.includes('--by-function');
+/**
+ * `--invalidations`: the trace records style invalidations, as Lighthouse's does. Style
+ * recalculations then take several times as long (a navigator's first measurement of its frame
+ * forces one inside a commit), as Lighthouse sees and counts them.
+ */
+const INVALIDATIONS = process.argv.includes('--invalidations');
 const QUIET_MS = 2000;
 
 /** Notes the end of the page's last long task, so that the run can wait for a quiet page. */
@@ -65,7 +71,7 @@ async function run(shop: Shop): Promise<Run> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-    const stop = await startRecording(cdp);
+    const stop = await startRecording(cdp, INVALIDATIONS);
     await page.goto(shop.url, { waitUntil: 'commit' });
     await page.waitForSelector('[data-testid="splash-logo"]', { state: 'attached', timeout: 60_000 });
     await page.waitForSelector('[data-testid="splash-logo"]', { state: 'detached', timeout: 60_000 });

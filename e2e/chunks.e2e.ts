@@ -16,8 +16,12 @@ const feedCacheChunk = /\/_expo\/static\/js\/web\/feedCache-[0-9a-f]+\.js$/;
 const rowTiles = (page: Page) => page.getByTestId('popular-grid').getByRole('button', { name: /- ₹/ });
 const UNEXPECTED = 'Unexpected failure occured. Please try again by closing the app or check your internet connection.';
 
-/** The scripts the page itself names: the start-up scripts. */
-const startUpScripts = (page: Page) => page.evaluate(() => Array.from(document.scripts, (script) => script.src).filter(Boolean));
+/**
+ * The scripts the page itself names: the start-up scripts, which it defers. (A chunk being fetched
+ * has a script element of its own in the page until it has loaded, without the attribute.)
+ */
+const startUpScripts = (page: Page) =>
+  page.evaluate(() => Array.from(document.querySelectorAll<HTMLScriptElement>('script[src][defer]'), (script) => script.src));
 
 describe('the chunks loaded after the start', () => {
   test('the screens browsed to from Home are not in the start-up scripts, come in after the reveal, and open at once', async () => {

@@ -298,13 +298,18 @@ export interface Recording {
   moment(name: string, type?: string): number | undefined;
 }
 
-/** Starts the trace and the profiler; the returned function stops both and gives what they recorded. */
-export async function startRecording(cdp: CDPSession): Promise<() => Promise<Recording>> {
+/**
+ * Starts the trace and the profiler; the returned function stops both and gives what they recorded.
+ * With `invalidations`, the trace records style invalidations too, as Lighthouse's does: that makes
+ * the page's style recalculations several times slower, and Lighthouse counts them so.
+ */
+export async function startRecording(cdp: CDPSession, invalidations = false): Promise<() => Promise<Recording>> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES.split(',') }, transferMode: 'ReportEvents' });
+  const categories = [...CATEGORIES.split(','), ...(invalidations ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : [])];
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReportEvents' });
   await cdp.send('Profiler.start');
   return async () => {
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };

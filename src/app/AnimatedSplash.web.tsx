@@ -16,14 +16,24 @@ interface Animatable {
 const toKeyframes = (frames: SplashKeyframe[], values: (frame: SplashKeyframe['frame']) => Keyframe): Keyframe[] =>
   frames.map(({ offset, frame, easing }) => ({ offset, ...values(frame), ...(easing ? { easing } : null) }));
 
-const CONTENT_KEYFRAMES = toKeyframes(splashKeyframes(['contentOpacity', 'contentScale']), (frame) => ({
-  opacity: frame.contentOpacity,
-  transform: `scale(${frame.contentScale})`,
-}));
-const LOGO_KEYFRAMES = toKeyframes(splashKeyframes(['logoOpacity', 'logoScale']), (frame) => ({
-  opacity: frame.logoOpacity,
-  transform: `scale(${frame.logoScale})`,
-}));
+/**
+ * The reveal's keyframes, worked out when it first starts rather than as the module loads: the
+ * module loads in the task that draws the splash, and the keyframes wait 2 s to be used.
+ */
+let revealKeyframes: { content: Keyframe[]; logo: Keyframe[] } | null = null;
+function keyframesOfReveal() {
+  revealKeyframes ??= {
+    content: toKeyframes(splashKeyframes(['contentOpacity', 'contentScale']), (frame) => ({
+      opacity: frame.contentOpacity,
+      transform: `scale(${frame.contentScale})`,
+    })),
+    logo: toKeyframes(splashKeyframes(['logoOpacity', 'logoScale']), (frame) => ({
+      opacity: frame.logoOpacity,
+      transform: `scale(${frame.logoScale})`,
+    })),
+  };
+  return revealKeyframes;
+}
 const START = splashFrame(0);
 /** The reveal's first frame, drawn as plain styles until it starts (the logo's is its plain size). */
 const still = StyleSheet.create({ content: { opacity: START.contentOpacity, transform: [{ scale: START.contentScale }] } });
@@ -66,13 +76,14 @@ export function AnimatedSplash(props: AnimatedSplashProps) {
 
   const play = useCallback(
     (end: () => void) => {
-      for (const [box, keyframes] of [
-        [content, CONTENT_KEYFRAMES],
-        [logoBox, LOGO_KEYFRAMES],
+      const keyframes = keyframesOfReveal();
+      for (const [box, frames] of [
+        [content, keyframes.content],
+        [logoBox, keyframes.logo],
       ] as const) {
         const element = box.current as unknown as Partial<Animatable> | null;
         // Held at its end until the clock says the reveal is over and the plain styles take over.
-        if (element?.animate) running.current.push(element.animate(keyframes, { duration: REVEAL_MS, fill: 'forwards' }));
+        if (element?.animate) running.current.push(element.animate(frames, { duration: REVEAL_MS, fill: 'forwards' }));
       }
       const timer = clock.after(REVEAL_MS, end);
       return () => {

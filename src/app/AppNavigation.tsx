@@ -2,7 +2,7 @@ import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps, type Bo
 import { createDrawerNavigator, getDrawerStatusFromState, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DefaultTheme, NavigationContainer, type LinkingOptions, type NavigationState, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { memo, useMemo, useState, type ComponentType } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Dimensions, LogBox, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import FontAwesome from '../ui/icons/FontAwesome';
@@ -53,8 +53,24 @@ function DetailRoute() {
   return params.data === undefined ? <SareeLookupScreen /> : <ProductDetailScreen />;
 }
 
+/**
+ * The component drawn in a transition of its own once the navigator around it is in. The tree's
+ * first build is a commit per level (the drawer, the tabs, Home's stack, Home) rather than one:
+ * built at once, its elements, their effects and the page's first styling and layout of them
+ * (which a navigator's first measurement of its frame forces) were one long task.
+ */
+function afterItsNavigator(Component: ComponentType, name: string): ComponentType {
+  function DrawnAfterItsNavigator() {
+    const [shown, setShown] = useState(false);
+    useEffect(() => startTransition(() => setShown(true)), []);
+    return shown ? <Component /> : null;
+  }
+  DrawnAfterItsNavigator.displayName = `AfterItsNavigator(${name})`;
+  return DrawnAfterItsNavigator;
+}
+
 const SCREENS: Readonly<Record<RouteName, ComponentType>> = {
-  Home: HomeScreen,
+  Home: afterItsNavigator(HomeScreen, 'Home'),
   About: AboutScreen,
   Contact: ContactScreen,
   Feedback: FaqScreen,
@@ -91,7 +107,7 @@ function createStack(tab: StackTab): ComponentType {
   return TabStack;
 }
 
-const HomeStack = createStack('Home');
+const HomeStack = afterItsNavigator(createStack('Home'), 'HomeStack');
 const ExploreStack = createStack('Explore');
 const ProfileStack = createStack('Profile');
 
@@ -191,6 +207,7 @@ export function MainTabs() {
 }
 
 const Drawer = createDrawerNavigator();
+const TabsAfterTheDrawer = afterItsNavigator(MainTabs, 'MainTabs');
 
 const LateDrawerMenu = lateComponent('drawer menu', () => loadLateParts().then((m) => m.DrawerMenu));
 
@@ -211,7 +228,7 @@ export function MainDrawer() {
       screenOptions={{ headerShown: false, drawerStyle: { width, backgroundColor: '#eee' } }}
       drawerContent={(props) => <DrawerContent {...props} />}
     >
-      <Drawer.Screen name={DRAWER_ROUTE} component={MainTabs} />
+      <Drawer.Screen name={DRAWER_ROUTE} component={TabsAfterTheDrawer} />
     </Drawer.Navigator>
   );
 }

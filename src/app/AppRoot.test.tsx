@@ -120,8 +120,9 @@ describe('AppShell and the fonts', () => {
     loadFonts.mockReturnValue(new Promise(() => undefined));
     const services = createFakeServices();
     render(<AppShell services={services} />);
-    // A moment for the navigation code's steps, with the fonts still loading: Home is built and
-    // has started the registration.
+    // A moment for the navigation code's steps, with the fonts still loading, and one for Home
+    // (drawn once the navigators are in): Home is built and has started the registration.
+    await act(() => jest.advanceTimersByTimeAsync(10));
     await act(() => jest.advanceTimersByTimeAsync(10));
     await act(() => services.flush());
     expect(services.server.requestsTo('/init').length).toBeGreaterThan(0);
@@ -133,6 +134,7 @@ describe('AppShell and the fonts', () => {
     const services = createFakeServices();
     services.server.offline = true;
     render(<AppShell services={services} />);
+    await act(() => jest.advanceTimersByTimeAsync(10));
     await act(() => jest.advanceTimersByTimeAsync(10));
     await act(() => services.flush());
     expect(services.log.lines).toContainEqual({ text: 'error', detail: new Error('font file unreachable') });
@@ -176,6 +178,11 @@ describe('loadNavigation', () => {
       const modules: Record<string, object> = {
         '../screen/navigation': {},
         '../catalogue/HomeScreen': {},
+        '../ui/icons/FontAwesome': {},
+        '../catalogue/HeartIcon': {},
+        '../platform/CachedImage': {},
+        './navigationElementsModule': {},
+        './linking': { prepareCollation: () => undefined, prepareAddressReading: () => undefined },
         './stackNavigatorModule': {},
         './tabNavigatorModule': {},
         './drawerNavigatorModule': {},
@@ -211,12 +218,17 @@ describe('loadNavigation', () => {
         'createServices',
         'navigation',
         'homeModel',
+        'FontAwesome',
+        'HeartIcon',
+        'CachedImage',
         'ImageGrid',
         'HomeScreen',
         'appFonts',
+        'navigationElementsModule',
         'stackNavigatorModule',
         'tabNavigatorModule',
         'drawerNavigatorModule',
+        'linking',
         'AppNavigation',
         'RootHosts',
       ]);

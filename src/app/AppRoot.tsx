@@ -15,6 +15,7 @@ import { splashLogo } from './AnimatedSplashLogo';
 import type * as AppFontsModule from './appFonts';
 import type * as AppNavigationModule from './AppNavigation';
 import type * as CreateServicesModule from './createServices';
+import type * as LinkingModule from './linking';
 import type * as PreloadScreensModule from './preloadScreens';
 import type * as RootHostsModule from './RootHosts';
 
@@ -32,21 +33,30 @@ export const SPLASH_HOLD_MS = 2000;
 const NAVIGATION_STEPS: readonly (() => unknown)[] = [
   () => require('../screen/navigation'),
   () => require('../catalogue/homeModel'),
+  // Home's rows: the icons, the picture and the grid.
+  () => require('../ui/icons/FontAwesome'),
+  () => require('../catalogue/HeartIcon'),
+  () => require('../platform/CachedImage'),
   () => require('../catalogue/ImageGrid'),
   () => require('../catalogue/HomeScreen'),
   // (HOME_STEPS: the steps up to here, Home's.)
+  () => require('./navigationElementsModule'),
   () => require('./stackNavigatorModule'),
   () => require('./tabNavigatorModule'),
   () => require('./drawerNavigatorModule'),
+  // The container reads the page's address as it is first drawn: that reading's one-time work.
+  () => loadLinking().prepareCollation(),
+  () => loadLinking().prepareAddressReading(),
   () => require('./AppNavigation'),
 ];
 
 /** How many of the navigation steps are Home's screen and what it draws. */
-const HOME_STEPS = 4;
+const HOME_STEPS = 7;
 
 /** The collaborators' code (the server's client, the stores, the platform's adapters) and the settings. */
 const startAppServices = (): CreateServicesModule.Started =>
   (require('./createServices') as typeof CreateServicesModule).startServices();
+const loadLinking = () => require('./linking') as typeof LinkingModule;
 const loadRootHosts = () => require('./RootHosts') as typeof RootHostsModule;
 const loadAppFonts = () => require('./appFonts') as typeof AppFontsModule;
 const loadPreloadScreens = () => require('./preloadScreens') as typeof PreloadScreensModule;

@@ -3,7 +3,7 @@ import { findFocusedRoute, getStateFromPath } from '@react-navigation/native';
 import { appPathOf } from '../screen/outsidePaths';
 import { sareePath } from '../screen/paths';
 import { documentTitle } from './documentTitles';
-import { linkingScreens, pathOfState } from './linking';
+import { appLinking, linkingScreens, pathOfState, prepareAddressReading } from './linking';
 
 const stateOf = (path: string) => getStateFromPath(path, { screens: linkingScreens });
 
@@ -48,6 +48,15 @@ describe('addresses', () => {
   ])('gives the %s tab its own address %s before its stack was ever built', (tab, path) => {
     // The tab bar writes each tab's link from the tab route alone, with no nested state.
     expect(pathOfState({ routes: [{ name: 'drawer', state: { routes: [{ name: tab }] } }] })).toBe(path);
+  });
+
+  it('keeps one config object for every linking option, the one whose address reading is prepared ahead', () => {
+    // The library builds its address matchers once per config object: a new object per option
+    // would make the container build them again as it is first drawn.
+    prepareAddressReading();
+    const config = appLinking().config;
+    expect(appLinking({ linkHost: 'shop.example' }).config).toBe(config);
+    expect(getStateFromPath('/saree/12', config)).toEqual(stateOf('/saree/12'));
   });
 
   it('leaves an unknown path to the default state (Home)', () => {

@@ -1,5 +1,6 @@
 import {
   getPathFromState as pathFromState,
+  getStateFromPath,
   type LinkingOptions,
   type NavigationState,
   type PartialState,
@@ -35,6 +36,29 @@ export const linkingScreens = {
     },
   },
 } as PathConfigMap<Record<string, object | undefined>>;
+
+/**
+ * The one config object of the container's linking option: the library works out its matchers for
+ * the addresses once per config object, so it is the same object each time (see
+ * prepareAddressReading).
+ */
+const linkingConfig = { screens: linkingScreens };
+
+/*
+ * The container reads the address it opens on while it is first drawn, in one task. Its first
+ * reading does two pieces of one-time work, which are done ahead here, each as a step of its own
+ * (AppRoot): the first comparison of strings by locale sets up the collator (about 10 ms on a fast
+ * machine; the library compares route names that way), and the matchers of every route's address
+ * are built for the config object.
+ */
+/** The locale collator's setup, ahead of the container's first reading of the address. */
+export function prepareCollation(): void {
+  'a'.localeCompare('b');
+}
+/** The address matchers for the linking config, built ahead of the container's first reading. */
+export function prepareAddressReading(): void {
+  getStateFromPath('/', linkingConfig);
+}
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type AnyRoute = AnyState['routes'][number];
@@ -101,7 +125,7 @@ export function appLinking(
   const { linkHost, getInitialURL, subscribe } = options;
   return {
     prefixes: [`${APP_SCHEME}://`, ...(linkHost ? [`https://${linkHost}`] : [])],
-    config: { screens: linkingScreens },
+    config: linkingConfig,
     getPathFromState: (state) => pathOfState(state),
     ...(getInitialURL ? { getInitialURL } : {}),
     ...(subscribe ? { subscribe } : {}),
