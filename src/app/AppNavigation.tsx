@@ -54,10 +54,11 @@ function DetailRoute() {
 }
 
 /**
- * The component drawn in a transition of its own once the navigator around it is in. The tree's
- * first build is a commit per level (the drawer, the tabs, Home's stack, Home) rather than one:
- * built at once, its elements, their effects and the page's first styling and layout of them
- * (which a navigator's first measurement of its frame forces) were one long task.
+ * The component drawn in a transition of its own once the navigators around it are in: Home, whose
+ * first commit with them (its elements, their effects and the page's first styling and layout of
+ * them, which a navigator's first measurement of its frame forces) was one long task. (The tabs and
+ * Home's stack drawn so too made the first tap to a saree slower: they stay in the navigators'
+ * commit.)
  */
 function afterItsNavigator(Component: ComponentType, name: string): ComponentType {
   function DrawnAfterItsNavigator() {
@@ -107,7 +108,7 @@ function createStack(tab: StackTab): ComponentType {
   return TabStack;
 }
 
-const HomeStack = afterItsNavigator(createStack('Home'), 'HomeStack');
+const HomeStack = createStack('Home');
 const ExploreStack = createStack('Explore');
 const ProfileStack = createStack('Profile');
 
@@ -207,7 +208,6 @@ export function MainTabs() {
 }
 
 const Drawer = createDrawerNavigator();
-const TabsAfterTheDrawer = afterItsNavigator(MainTabs, 'MainTabs');
 
 const LateDrawerMenu = lateComponent('drawer menu', () => loadLateParts().then((m) => m.DrawerMenu));
 
@@ -228,7 +228,7 @@ export function MainDrawer() {
       screenOptions={{ headerShown: false, drawerStyle: { width, backgroundColor: '#eee' } }}
       drawerContent={(props) => <DrawerContent {...props} />}
     >
-      <Drawer.Screen name={DRAWER_ROUTE} component={TabsAfterTheDrawer} />
+      <Drawer.Screen name={DRAWER_ROUTE} component={MainTabs} />
     </Drawer.Navigator>
   );
 }
