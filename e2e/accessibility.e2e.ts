@@ -242,6 +242,14 @@ test('the keyboard: a saree opened with Enter, its pictures paged with the arrow
   await button(page, 'Back').focus();
   await page.keyboard.press('Enter');
   await waitUntil(async () => /^LS-702 - ₹/.test((await focused(page))?.name ?? ''), 'the tile that opened the saree has the focus again');
+  // Space opens it as well, without scrolling the grid.
+  const gridOffset = () => grid.evaluate((element) => element.scrollTop);
+  const offsetBefore = await gridOffset();
+  await page.keyboard.press(' ');
+  await waitUntil(async () => (await focused(page))?.name === 'Back', 'Space opened the saree');
+  await page.keyboard.press('Enter');
+  await waitUntil(async () => /^LS-702 - ₹/.test((await focused(page))?.name ?? ''), 'the tile has the focus once more');
+  expect(await gridOffset()).toBe(offsetBefore);
   await button(page, 'Go back').click();
 
   // The drawer holds the keyboard, and Escape gives the focus back to the menu button.

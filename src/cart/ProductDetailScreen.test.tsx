@@ -20,8 +20,15 @@ const saree = (over: Partial<Product> = {}): Product => ({
   ...over,
 });
 
-async function renderDetail(params: BigImgParams, storage: Record<string, string> = {}, { settled = true } = {}) {
+type FakeServices = ReturnType<typeof createFakeServices>;
+
+async function renderDetail(
+  params: BigImgParams,
+  storage: Record<string, string> = {},
+  { settled = true, watch = (_fake: FakeServices) => {} } = {},
+) {
   const fake = createFakeServices({ storage });
+  watch(fake);
   const navigator: jest.Mocked<Navigator> = { navigate: jest.fn(), goBack: jest.fn(), openDrawer: jest.fn() };
   const tree = (current: BigImgParams) => (
     <ServicesContext.Provider value={fake}>
@@ -64,7 +71,11 @@ describe('ProductDetailScreen', () => {
   });
 
   it('draws the back button and the texts first; the pager, the details and the bar a frame later', async () => {
-    await renderDetail({ data: saree() }, {}, { settled: false });
+    let reads: jest.SpyInstance | undefined;
+    const { fake } = await renderDetail({ data: saree() }, {}, { settled: false, watch: (services) => (reads = jest.spyOn(services.ls, 'getData')) });
+    await act(() => fake.flush());
+    // The stored lists set only the bar's buttons: they are read with the bar, not before the first frame.
+    expect(reads).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
     expect(screen.getByText('Code: LS-007')).toBeOnTheScreen();
     expect(screen.getByText('Price: ₹950')).toBeOnTheScreen();
@@ -76,6 +87,7 @@ describe('ProductDetailScreen', () => {
     expect(screen.getByText('PRODUCT DETAILS:')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Add to Cart' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Next picture' })).toBeOnTheScreen();
+    expect(new Set(reads?.mock.calls.map(([key]) => key))).toEqual(new Set(['lum_cart', 'lum_wishList']));
   });
 
   it('the cart button tells what is stored, in its label and its colour', async () => {

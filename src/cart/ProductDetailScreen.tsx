@@ -88,10 +88,16 @@ function ProductDetail({ params }: { params: BigImgParams }) {
   // bottom bar and the zoom come in the frame after, and the animations start with them.
   const rest = useAfterFirstPaint();
 
+  // The stored lists set only the bottom bar's buttons, which come with the rest: they are read
+  // then, and afresh on each later showing.
   useEffect(() => {
-    if (rest) model.mount();
+    if (!rest) return;
+    model.mount();
+    model.initSet();
   }, [model, rest]);
-  useOnFocus(model.initSet);
+  useOnFocus(() => {
+    if (rest) model.initSet();
+  });
   const backButton = useFocusOnShow();
 
   // The arrow keys page the pictures while the focus is in them. An arrow that the last (or first)

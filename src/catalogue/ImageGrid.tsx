@@ -2,7 +2,6 @@ import { startTransition, useCallback, useEffect, useMemo, useRef, useState } fr
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -18,6 +17,7 @@ import type { Model } from '../screen/model';
 import { CachedImage } from '../platform/CachedImage';
 import { Colors, Typography } from '../theme';
 import { BackgroundImage } from '../ui/BackgroundImage';
+import { TapArea } from '../ui/TapArea';
 import { HeartIcon } from './HeartIcon';
 import type { ImageGridModel } from './imageGridModel';
 import { useWheelScrollsSideways } from './sidewaysWheel';
@@ -121,9 +121,8 @@ export function ImageGrid({ grid, showPbar, extraData, testID }: ImageGridProps)
     ({ item }) => (
       // The tile and its heart are two controls side by side: a button inside a button is one control to a screen reader.
       <View style={[styles.tile, tileSize, state.isHorizontal ? styles.tileBorder : styles.tileVertical]}>
-        <Pressable
+        <TapArea
           onPress={() => grid._showBigImg(item)}
-          accessibilityRole="button"
           accessibilityLabel={`${item.title ?? ''} - ₹${item.price ?? ''}`}
           style={styles.fill}
         >
@@ -148,7 +147,7 @@ export function ImageGrid({ grid, showPbar, extraData, testID }: ImageGridProps)
               {`- ₹${item.price ?? ''}`}
             </Text>
           </View>
-        </Pressable>
+        </TapArea>
         {showPbar ? (
           <View style={styles.heart}>
             <HeartIcon isSelect={item.iWish} handler={grid._handleiWish} id={item} />
