@@ -13,6 +13,8 @@ const visit = journey();
 const browseChunk = /\/_expo\/static\/js\/web\/browseChunk-[0-9a-f]+\.js$/;
 const schemasChunk = /\/_expo\/static\/js\/web\/schemas-[0-9a-f]+\.js$/;
 const feedCacheChunk = /\/_expo\/static\/js\/web\/feedCache-[0-9a-f]+\.js$/;
+const detailChunk = /\/_expo\/static\/js\/web\/ProductDetailScreen-[0-9a-f]+\.js$/;
+const startUpBundle = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 const rowTiles = (page: Page) => page.getByTestId('popular-grid').getByRole('button', { name: /- ₹/ });
 const UNEXPECTED = 'Unexpected failure occured. Please try again by closing the app or check your internet connection.';
 
@@ -40,6 +42,26 @@ describe('the chunks loaded after the start', () => {
     await shown(app.page.getByText('EXPLORE', { exact: true })).waitFor();
     expect(fetched).toHaveLength(1);
     expect(app.pageErrors).toEqual([]);
+  });
+
+  test("the start-up script and the saree's screen ask to be compiled as they load, not function by function at a first tap", async () => {
+    const detail: string[] = [];
+    const app = await visit.open({
+      beforeLoad: (page) => {
+        page.on('request', (request) => {
+          if (detailChunk.test(request.url())) detail.push(request.url());
+        });
+        return Promise.resolve();
+      },
+    });
+    const startUp = (await startUpScripts(app.page)).filter((src) => startUpBundle.test(src));
+    expect(startUp).toHaveLength(1);
+    await waitUntil(async () => detail.length > 0, "the saree's screen is fetched ahead of a tap");
+    const firstLines = await app.page.evaluate(
+      (urls) => Promise.all(urls.map((url) => fetch(url).then(async (answer) => (await answer.text()).split('\n', 1)[0]))),
+      [...startUp, detail[0]],
+    );
+    expect(firstLines).toEqual(['//# allFunctionsCalledOnLoad', '//# allFunctionsCalledOnLoad']);
   });
 
   test('a chunk that cannot be fetched gives a line and "Try again", which opens the screen once the shop is back', async () => {

@@ -3,7 +3,7 @@
 // of code stands between the first feed's answer and its pictures. Not the answer schemas: fetched
 // beside the start-up script, their 31 KB made the root's mount later on a slow link.
 //   node scripts/page-hints.mjs [dir]   (default dist/)
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,7 +35,36 @@ export function writePageHints(dir, chunks = EARLY_CHUNKS) {
   return addresses;
 }
 
+/**
+ * The scripts whose functions the engine compiles as the script loads, not at each function's
+ * first call: the start-up script and the saree's screen, which a first tap on a tile runs
+ * through. Compiled at their first call, the functions that the tap is the first to use cost
+ * that tap about 40 ms on a phone 4 times slower than this machine; compiled with the script, the
+ * work is done on the browser's script-streaming thread while the file downloads.
+ */
+export const EAGER_CHUNKS = ['index', 'ProductDetailScreen'];
+const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Puts the engine's hint at the head of each script, and one empty line at the head of its source
+ * map's lines so that the map still matches. Run again, it changes nothing. Resolves with the addresses.
+ */
+export function writeCompileHints(dir, chunks = EAGER_CHUNKS) {
+  const addresses = chunks.map((name) => chunkAddress(dir, name));
+  for (const address of addresses) {
+    const file = join(dir, address);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(EAGER_HINT)) continue;
+    writeFileSync(file, EAGER_HINT + code);
+    const mapFile = `${file}.map`;
+    if (!existsSync(mapFile)) continue;
+    const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+    writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+  }
+  return addresses;
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const done = writePageHints(resolve(process.argv[2] ?? join(ROOT, 'dist')));
-  console.log(`page hints: ${done.join(', ')}`);
+  const dir = resolve(process.argv[2] ?? join(ROOT, 'dist'));
+  console.log(`page hints: ${writePageHints(dir).join(', ')}; compiled on load: ${writeCompileHints(dir).join(', ')}`);
 }

@@ -5,7 +5,7 @@ import { createWriteStream, existsSync, mkdirSync, readdirSync, statSync } from 
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { writePageHints } from './page-hints.mjs';
+import { writeCompileHints, writePageHints } from './page-hints.mjs';
 import { precompressWebBuild } from './precompress.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -168,7 +168,8 @@ export async function exportWeb(opts = {}) {
   let hintsLine;
   try {
     // Before the worker is made: it precaches the page as it stands.
-    hintsLine = `page hints: ${writePageHints(join(ROOT, 'dist')).length} early chunk(s) preloaded\n`;
+    const dist = join(ROOT, 'dist');
+    hintsLine = `page hints: ${writePageHints(dist).length} early chunk(s) preloaded, ${writeCompileHints(dist).length} script(s) compiled on load\n`;
     if (opts.echo) process.stdout.write(hintsLine);
   } catch (error) {
     return { ...result, code: 1, output: `${result.output}writing the page's hints failed: ${error}\n` };
