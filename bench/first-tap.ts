@@ -10,8 +10,13 @@
  * Goal: at most 200 ms at 4× slowdown. The machine's load is printed beside the figures.
  *
  *   npm run export:web
- *   npx tsx bench/first-tap.ts [--loads 9]
+ *   npx tsx bench/first-tap.ts [--loads 9] [--against DIR]
  * Writes bench/results/first-tap.json as well.
+ *
+ * At 4× the figure swings by half from one run to the next with the machine's state, more than most
+ * changes move it. With --against DIR, a second build (another commit's dist/) is served by a shop
+ * of its own and tapped in turn with this one, run by run: the two medians and the median of the
+ * runs' differences are printed, each pair made under the same load.
  *
  * With --profile, the 4× taps are traced instead (bench/lib/tapProfile.ts) and the mean breakdown
  * of the span is printed: the main thread's work by kind, the script's time by source. Tracing
@@ -20,9 +25,10 @@
  *   E2E_WEB_ROOT=/tmp/maps npx tsx bench/first-tap.ts --profile
  */
 import { cpus, loadavg } from 'node:os';
+import { resolve } from 'node:path';
 
 import { waitForReveal } from '../e2e/harness/probes';
-import { WEB_ROOT, type Shop } from '../e2e/harness/shop';
+import { WEB_ROOT, startShop, type Shop } from '../e2e/harness/shop';
 import { loadsArg, median, newPage, type StorageState } from './lib/common';
 import { TILE, WATCH, importCatalogue } from './lib/firstTap';
 import { runBrowserBenchmark } from './lib/runner';
@@ -33,6 +39,7 @@ const RATES = [1, 4];
 const GOAL_MS = 200;
 const PROFILE = process.argv.includes('--profile');
 const PROFILE_RATE = process.argv.includes('--rate') ? Number(process.argv[process.argv.indexOf('--rate') + 1]) : 4;
+const AGAINST = process.argv.includes('--against') ? process.argv[process.argv.indexOf('--against') + 1] : null;
 
 interface Run {
   paintedMs: number;
@@ -83,8 +90,8 @@ function printProfile(runs: Run[]): void {
   for (const line of profiles[profiles.length - 1]?.tasks ?? []) console.log(`  ${line}`);
 }
 
-runBrowserBenchmark('first-tap', async (shop) => {
-  const loadBefore = loadavg()[0];
+/** A shop with the small catalogue, and the state of an installation that has been there once. */
+async function returningTo(shop: Shop): Promise<StorageState> {
   await importCatalogue(shop);
   // A warm-up load registers the installation; the runs start as a returning one.
   const { page, context } = await newPage();
@@ -92,6 +99,12 @@ runBrowserBenchmark('first-tap', async (shop) => {
   await page.waitForSelector(TILE, { timeout: 30_000 });
   const returning = await context.storageState();
   await context.close();
+  return returning;
+}
+
+runBrowserBenchmark('first-tap', async (shop) => {
+  const loadBefore = loadavg()[0];
+  const returning = await returningTo(shop);
 
   if (PROFILE) {
     const runs: Run[] = [];
@@ -100,19 +113,51 @@ runBrowserBenchmark('first-tap', async (shop) => {
     return { profiled: runs.map((r) => r.profile) };
   }
 
-  const results: Record<string, { paintedMs: number; inpMs: number | null; runs: Run[] }> = {};
-  for (const rate of RATES) {
-    const runs: Run[] = [];
-    for (let i = 0; i < LOADS; i += 1) runs.push(await run(shop, returning, rate));
-    const inps = runs.map((r) => r.inpMs).filter((v): v is number => v !== null);
-    results[`${rate}x`] = { paintedMs: median(runs.map((r) => r.paintedMs)), inpMs: inps.length ? median(inps) : null, runs };
+  const other = AGAINST ? await startShop({ env: { WEB_ROOT: resolve(AGAINST) } }) : null;
+  try {
+    const otherReturning = other ? await returningTo(other) : null;
+    const results: Record<string, { paintedMs: number; inpMs: number | null; runs: Run[]; against?: { paintedMs: number; runs: Run[]; medianDifferenceMs: number } }> = {};
+    for (const rate of RATES) {
+      const runs: Run[] = [];
+      const otherRuns: Run[] = [];
+      for (let i = 0; i < LOADS; i += 1) {
+        // In turn, each build first every other time.
+        const mine = async () => {
+          runs.push(await run(shop, returning, rate));
+        };
+        const theirs = async () => {
+          if (other && otherReturning) otherRuns.push(await run(other, otherReturning, rate));
+        };
+        if (i % 2 === 0) {
+          await mine();
+          await theirs();
+        } else {
+          await theirs();
+          await mine();
+        }
+      }
+      const inps = runs.map((r) => r.inpMs).filter((v): v is number => v !== null);
+      results[`${rate}x`] = { paintedMs: median(runs.map((r) => r.paintedMs)), inpMs: inps.length ? median(inps) : null, runs };
+      if (other) {
+        results[`${rate}x`].against = {
+          paintedMs: median(otherRuns.map((r) => r.paintedMs)),
+          runs: otherRuns,
+          medianDifferenceMs: median(runs.map((r, i) => r.paintedMs - otherRuns[i].paintedMs)),
+        };
+      }
+    }
+    const load = [loadBefore, loadavg()[0]];
+    for (const rate of RATES) {
+      const r = results[`${rate}x`];
+      const goal = rate === 4 ? `  (goal ≤ ${GOAL_MS} ms: ${r.paintedMs <= GOAL_MS ? 'within goal' : 'OVER GOAL'})` : '';
+      console.log(`tile tap → detail's code painted, CPU ${rate}×: ${ms(r.paintedMs)}   interaction to next paint ${ms(r.inpMs)}${goal}`);
+      if (r.against) {
+        console.log(`  the build of ${AGAINST}, in turn: ${ms(r.against.paintedMs)}   this build − that one, median of the pairs: ${r.against.medianDifferenceMs.toFixed(0)} ms`);
+      }
+    }
+    console.log(`(medians of ${LOADS} runs, page clock; machine load ${load.map((l) => l.toFixed(1)).join(' → ')} on ${cpus().length} cores)`);
+    return { loads: LOADS, load, against: AGAINST, ...results };
+  } finally {
+    await other?.stop();
   }
-  const load = [loadBefore, loadavg()[0]];
-  for (const rate of RATES) {
-    const r = results[`${rate}x`];
-    const goal = rate === 4 ? `  (goal ≤ ${GOAL_MS} ms: ${r.paintedMs <= GOAL_MS ? 'within goal' : 'OVER GOAL'})` : '';
-    console.log(`tile tap → detail's code painted, CPU ${rate}×: ${ms(r.paintedMs)}   interaction to next paint ${ms(r.inpMs)}${goal}`);
-  }
-  console.log(`(medians of ${LOADS} runs, page clock; machine load ${load.map((l) => l.toFixed(1)).join(' → ')} on ${cpus().length} cores)`);
-  return { loads: LOADS, load, ...results };
 });
