@@ -9,7 +9,7 @@ import { markMoment } from '../platform/marks';
 import type { SettingsError } from '../settings';
 import { holdPreparations } from '../screen/preparationHold';
 import { ServicesContext, type Services } from '../screen/services';
-import { runInSteps, STOP_STEPS } from '../screen/steps';
+import { runInSteps, STOP_STEPS } from '../platform/steps';
 import { AnimatedSplash } from './AnimatedSplash';
 import { splashLogo } from './AnimatedSplashLogo';
 import type * as AppFontsModule from './appFonts';

@@ -1,4 +1,5 @@
 import { systemClock, type Clock } from '../clock';
+import { runInSteps } from '../steps';
 import type { Schemas } from './types';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- evaluated in steps, after the chunk has loaded */
@@ -26,15 +27,9 @@ export const SCHEMA_STEPS: readonly (() => unknown)[] = [
  * failure; the loader forgets a failed load, so the next request runs the steps again.
  */
 export function evaluate(clock: Clock = systemClock, steps: readonly (() => unknown)[] = SCHEMA_STEPS): Promise<Schemas> {
-  return new Promise((resolve, reject) => {
-    const run = (at: number) => {
-      try {
-        const done = steps[at]();
-        clock.after(0, at + 1 < steps.length ? () => run(at + 1) : () => resolve(done as Schemas));
-      } catch (failure) {
-        reject(failure);
-      }
-    };
-    clock.after(0, () => run(0));
+  let last: unknown;
+  const kept = steps.map((step) => () => {
+    last = step();
   });
+  return runInSteps(clock, [...kept, () => last as Schemas]) as Promise<Schemas>;
 }

@@ -1,4 +1,4 @@
-import { systemClock } from '../platform/clock';
+import { systemClock } from './clock';
 import { runInSteps, STOP_STEPS } from './steps';
 
 jest.useFakeTimers();

@@ -1,4 +1,4 @@
-import type { Clock } from '../platform/clock';
+import type { Clock } from './clock';
 
 /** Returned by a step to end the run there: what follows it is not wanted. */
 export const STOP_STEPS = Symbol('stop the steps');
