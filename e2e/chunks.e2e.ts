@@ -25,17 +25,23 @@ const UNEXPECTED = 'Unexpected failure occured. Please try again by closing the 
 const startUpScripts = (page: Page) =>
   page.evaluate(() => Array.from(document.querySelectorAll<HTMLScriptElement>('script[src][defer]'), (script) => script.src));
 
+/** Opens the app, noting the addresses of its requests for a chunk that `chunk` matches. */
+async function openNoting(chunk: RegExp) {
+  const fetched: string[] = [];
+  const app = await visit.open({
+    beforeLoad: (page) => {
+      page.on('request', (request) => {
+        if (chunk.test(request.url())) fetched.push(request.url());
+      });
+      return Promise.resolve();
+    },
+  });
+  return { app, fetched };
+}
+
 describe('the chunks loaded after the start', () => {
   test('the screens browsed to from Home are not in the start-up scripts, come in after the reveal, and open at once', async () => {
-    const fetched: string[] = [];
-    const app = await visit.open({
-      beforeLoad: (page) => {
-        page.on('request', (request) => {
-          if (browseChunk.test(request.url())) fetched.push(request.url());
-        });
-        return Promise.resolve();
-      },
-    });
+    const { app, fetched } = await openNoting(browseChunk);
     expect((await startUpScripts(app.page)).filter((src) => browseChunk.test(src))).toEqual([]);
     await waitUntil(async () => fetched.length > 0, 'the browse chunk is fetched after the reveal');
     await tapText(app.page, 'Explore', { exact: true });
@@ -45,15 +51,7 @@ describe('the chunks loaded after the start', () => {
   });
 
   test("the start-up script and the saree's screen ask to be compiled as they load, not function by function at a first tap", async () => {
-    const detail: string[] = [];
-    const app = await visit.open({
-      beforeLoad: (page) => {
-        page.on('request', (request) => {
-          if (detailChunk.test(request.url())) detail.push(request.url());
-        });
-        return Promise.resolve();
-      },
-    });
+    const { app, fetched: detail } = await openNoting(detailChunk);
     const startUp = (await startUpScripts(app.page)).filter((src) => startUpBundle.test(src));
     expect(startUp).toHaveLength(1);
     await waitUntil(async () => detail.length > 0, "the saree's screen is fetched ahead of a tap");
