@@ -47,7 +47,7 @@ const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
  * Puts the engine's hint at the head of each script, and one empty line at the head of its source
- * map's lines so that the map still matches. Run again, it changes nothing. Resolves with the addresses.
+ * map's lines so that the map still matches. Run again, it changes nothing. Gives the addresses.
  */
 export function writeCompileHints(dir, chunks = EAGER_CHUNKS) {
   const addresses = chunks.map((name) => chunkAddress(dir, name));

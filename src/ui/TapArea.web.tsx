@@ -1,7 +1,7 @@
 import { type ComponentType, type KeyboardEvent, type MouseEvent } from 'react';
 import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
-import type { TapAreaProps } from './TapArea.types';
+import type { TapAreaComponent, TapAreaProps } from './TapArea.types';
 
 /** The browser's toolkit passes a view's mouse and key handlers on to its element. */
 const ElementView = View as unknown as ComponentType<
@@ -16,7 +16,7 @@ const isActivationKey = (key: string) => key === 'Enter' || key === ' ' || key =
  * slow phone, tens of milliseconds between the tap and the screen it opens, for states a tile
  * never draws. The keys are a pressable's: Enter or Space, pressed on the area, act on release.
  */
-export function TapArea({ onPress, accessibilityLabel, style, children }: TapAreaProps) {
+function WebTapArea({ onPress, accessibilityLabel, style, children }: TapAreaProps) {
   const onClick = (event: MouseEvent) => {
     event.stopPropagation();
     // An Alt-click is left to the browser, as the toolkit's pressable leaves it.
@@ -51,6 +51,8 @@ export function TapArea({ onPress, accessibilityLabel, style, children }: TapAre
     </ElementView>
   );
 }
+
+export const TapArea = WebTapArea satisfies TapAreaComponent;
 
 const styles = StyleSheet.create({
   // A pressable's own: the pointer shows a link's hand, and a tap is not held back for a double tap.
