@@ -28,7 +28,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { VIEWPORT, closeBrowser, getBrowser } from '../e2e/harness/browser';
 import { PROBE_SCRIPT } from '../e2e/harness/probes';
 import { ROOT } from '../e2e/harness/shop';
-import { writeCompileHints, writePageHints } from '../scripts/page-hints.mjs';
+import { writeBuildHints } from '../scripts/page-hints.mjs';
 import { exportBlankApp, exportWeb } from './lib/blankApp';
 import { loadsArg, median } from './lib/common';
 import { scriptContents, type ContentGroup } from './lib/scriptContents';
@@ -197,9 +197,8 @@ async function main(): Promise<void> {
     const baselineDist = join(work, 'baseline-dist');
     console.log('exporting the app and the blank app …');
     await exportWeb(ROOT, appDist, {}, { sourceMaps: true });
-    // Finished as `npm run export:web` finishes the app's build.
-    writePageHints(appDist);
-    writeCompileHints(appDist);
+    // With the hints that `npm run export:web` writes into the app's build.
+    writeBuildHints(appDist);
     await exportBlankApp(work, baselineDist, { sourceMaps: true });
     // The blank app as the export was built before the tree shaking: the yardstick the older figures
     // were given against (the blank app loses half its script to the shaking, the app a tenth).

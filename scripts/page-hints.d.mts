@@ -3,3 +3,4 @@ export const EARLY_CHUNKS: string[];
 export function writePageHints(dir: string, chunks?: string[]): string[];
 export const EAGER_CHUNKS: string[];
 export function writeCompileHints(dir: string, chunks?: string[]): string[];
+export function writeBuildHints(dir: string): { preloaded: string[]; compiledOnLoad: string[] };

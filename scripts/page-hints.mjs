@@ -64,7 +64,12 @@ export function writeCompileHints(dir, chunks = EAGER_CHUNKS) {
   return addresses;
 }
 
+/** Every hint the build writes into an export, in one place for the build and the benchmarks alike. */
+export function writeBuildHints(dir) {
+  return { preloaded: writePageHints(dir), compiledOnLoad: writeCompileHints(dir) };
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const dir = resolve(process.argv[2] ?? join(ROOT, 'dist'));
-  console.log(`page hints: ${writePageHints(dir).join(', ')}; compiled on load: ${writeCompileHints(dir).join(', ')}`);
+  const { preloaded, compiledOnLoad } = writeBuildHints(resolve(process.argv[2] ?? join(ROOT, 'dist')));
+  console.log(`page hints: ${preloaded.join(', ')}; compiled on load: ${compiledOnLoad.join(', ')}`);
 }

@@ -5,7 +5,7 @@ import { createWriteStream, existsSync, mkdirSync, readdirSync, statSync } from 
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { writeCompileHints, writePageHints } from './page-hints.mjs';
+import { writeBuildHints } from './page-hints.mjs';
 import { precompressWebBuild } from './precompress.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -165,11 +165,12 @@ export async function exportWeb(opts = {}) {
     ...opts,
   });
   if (result.code !== 0) return result;
+  const dist = join(ROOT, 'dist');
   let hintsLine;
   try {
     // Before the worker is made: it precaches the page as it stands.
-    const dist = join(ROOT, 'dist');
-    hintsLine = `page hints: ${writePageHints(dist).length} early chunk(s) preloaded, ${writeCompileHints(dist).length} script(s) compiled on load\n`;
+    const hints = writeBuildHints(dist);
+    hintsLine = `page hints: ${hints.preloaded.length} early chunk(s) preloaded, ${hints.compiledOnLoad.length} script(s) compiled on load\n`;
     if (opts.echo) process.stdout.write(hintsLine);
   } catch (error) {
     return { ...result, code: 1, output: `${result.output}writing the page's hints failed: ${error}\n` };
@@ -178,14 +179,14 @@ export async function exportWeb(opts = {}) {
   try {
     // Loaded here only: the worker's builder is heavy, and only an export needs it.
     const { makeOfflineShell } = await import('./web-offline.mjs');
-    const shell = await makeOfflineShell(join(ROOT, 'dist'));
+    const shell = await makeOfflineShell(dist);
     shellLine = `service worker and manifest: ${shell.count} files precached (${Math.round(shell.size / 1024)} KB)\n`;
     if (opts.echo) process.stdout.write(shellLine);
   } catch (error) {
     return { ...result, code: 1, output: `${result.output}making the service worker and manifest failed: ${error}\n` };
   }
   try {
-    const done = await precompressWebBuild(join(ROOT, 'dist'));
+    const done = await precompressWebBuild(dist);
     const line = `compressed copies: ${done.written} written, ${done.removed} removed\n`;
     if (opts.echo) process.stdout.write(line);
     return { ...result, output: result.output + hintsLine + shellLine + line, ms: Date.now() - result.startedAt };
